@@ -1,0 +1,47 @@
+// Set-up shared by the start, test and bench commands: dependencies from the lock file, and
+// Chromium from Debian's packages when the browser tests need it and it is missing.
+import { execFileSync, spawnSync } from "node:child_process";
+import { existsSync, statSync } from "node:fs";
+import { delimiter, join } from "node:path";
+
+export const root = new URL("..", import.meta.url).pathname;
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { stdio: "inherit", cwd: root, ...options });
+  if (result.status !== 0) {
+    console.error(`\n${command} ${args.join(" ")} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+export function ensureDependencies() {
+  const marker = join(root, "node_modules", ".package-lock.json");
+  const lock = join(root, "package-lock.json");
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log("Installing dependencies from the lock file...");
+  run("npm", ["ci", "--no-audit", "--no-fund"]);
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    const candidate = join(dir, name);
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+/** The Chromium to drive: the CHROMIUM_PATH setting, else chromium on PATH, installed from Debian when missing. */
+export function ensureChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = onPath("chromium") ?? onPath("chromium-browser");
+  if (found) return found;
+  if (process.getuid?.() !== 0) {
+    console.error("Chromium is missing: install Debian's chromium package or set CHROMIUM_PATH.");
+    process.exit(1);
+  }
+  console.log("Installing Chromium from Debian's packages...");
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  run("apt-get", ["update"], { env });
+  run("apt-get", ["install", "-y", "chromium"], { env });
+  return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
+}

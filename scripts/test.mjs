@@ -1,0 +1,11 @@
+// The whole test run: lint and format check, type check, unit and integration tests in Node,
+// then the browser tests in Chromium against a fresh build.
+import { ensureChromium, ensureDependencies, run } from "./setup.mjs";
+
+ensureDependencies();
+run("npx", ["biome", "check", "."]);
+run("npx", ["tsc", "--noEmit", "-p", "."]);
+run("npx", ["vitest", "run"]);
+run("npx", ["vite", "build", "--logLevel", "warn"]);
+process.env.CHROMIUM_PATH = ensureChromium();
+run("npx", ["vitest", "run", "--config", "vitest.e2e.config.ts"]);

@@ -1,0 +1,123 @@
+// What the application needs of the phone it runs on. One interface, three hosts: the browser,
+// Node (tests) and a native WebView shell that injects its bridge objects.
+
+/** A value bound to a statement parameter. */
+export type SqlValue = string | number | null;
+
+/** The local SQL store as the native bridge offers it: one held result at a time. */
+export interface DbInterface {
+  /** Runs one statement with its bound parameters; a query's result is held until the next call. Never throws. */
+  Execute(sql: string, params?: readonly SqlValue[]): void;
+  getRows(): number;
+  getCols(): number;
+  getColumnName(col: number): string;
+  getData(row: number, col: number): string;
+}
+
+/** Device services of the native bridge. */
+export interface AndroidCall {
+  showToast(message: string): void;
+  getIMEI(): string;
+  getTimeZone(): string;
+  /** 1 when a connection is available for sending, -1 a mobile network, 0 none. */
+  whichNetAvailable(): number;
+}
+
+export interface SendSMS {
+  /** True when the phone accepted the message for sending. */
+  sendSMSMessage(destination: string, text: string): boolean;
+}
+
+export interface Preferences {
+  get(key: string): string | undefined;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export interface AlertRequest {
+  message: string;
+  title: string;
+  button: string;
+  onDismiss?: () => void;
+}
+
+export interface ConfirmRequest {
+  message: string;
+  title: string;
+  /** The cancelling button first. */
+  buttons: readonly [string, string];
+  /** The 1-based index of the pressed button. */
+  onPress: (index: 1 | 2) => void;
+}
+
+/** Dialogs never hold up the code that follows them; reactions run when a button is pressed. */
+export interface Dialogs {
+  alert(request: AlertRequest): void;
+  confirm(request: ConfirmRequest): void;
+}
+
+export interface PushMessage {
+  message: string;
+  notify_id: string;
+  soundname?: string;
+  foreground: boolean;
+}
+
+export type PushEvent =
+  | { event: "registered"; regid: string }
+  | { event: "message"; payload: PushMessage }
+  | { event: "error"; message: string };
+
+export interface PhotoRequest {
+  source: "camera" | "library";
+  /** The picture is scaled to fit these bounds and encoded as JPEG at this quality (0 to 100). */
+  targetWidth: number;
+  targetHeight: number;
+  quality: number;
+  /** Receives the Base64 JPEG data without the data-address prefix. */
+  onSuccess: (base64: string) => void;
+  onFail: (message: string) => void;
+}
+
+export interface InAppBrowser {
+  close(): void;
+}
+
+export interface InAppBrowserRequest {
+  url: string;
+  /** Reports the address of each page that has loaded. */
+  onLoad: (url: string) => void;
+  /** The window was closed, by the user or by `close`. */
+  onExit: () => void;
+}
+
+export interface WindowSize {
+  width: number;
+  height: number;
+  /** 0 in portrait, 90 or -90 in landscape. */
+  orientation: number;
+}
+
+export interface Host {
+  readonly db: DbInterface;
+  readonly device: AndroidCall;
+  readonly sms: SendSMS;
+  readonly prefs: Preferences;
+  readonly dialogs: Dialogs;
+  /** The platform's name ("Android", "browser") and the operating system's version text ("4.4.2"). */
+  platformName(): string;
+  osVersion(): string;
+  windowSize(): WindowSize;
+  onOrientationChange(handler: () => void): void;
+  onBackKey(handler: () => void): void;
+  /** Whether the page is showing; settings screens send their changes when it is hidden. */
+  onVisibilityChange(handler: (visible: boolean) => void): void;
+  registerPush(senderId: string, onEvent: (event: PushEvent) => void): void;
+  playSound(name: string): void;
+  openSystemBrowser(url: string): void;
+  openInAppBrowser(request: InAppBrowserRequest): InAppBrowser;
+  composeEmail(to: string, subject: string, body: string): void;
+  share(message: string, subject: string, url: string): void;
+  getPicture(request: PhotoRequest): void;
+  closeApp(): void;
+}

@@ -1,0 +1,76 @@
+// The shapes every exchange with the service shares. The stand-in service builds its replies
+// from the same types, so both sides speak one envelope.
+
+/** One record of a reply's `result`; field types vary by operation and are read through `rowText`/`rowInt`. */
+export type ResultRow = Record<string, unknown>;
+
+/** Element 0 of the JSON array the service answers with. */
+export interface Envelope {
+  status_code: number | string;
+  /** Some operations send an empty text instead of an empty array: it means no rows. */
+  result: ResultRow[] | "";
+  usr_msg?: string;
+}
+
+export type Reply = Envelope[];
+
+export type ServiceModule =
+  "AndroidNotify" | "AppManager" | "GeneralSettings" | "NetManager" | "Profile" | "Reg";
+
+/** The gateway path and the body field that names the stored procedure. */
+export const GATEWAY_PATH = "APISecurity/directSPCall";
+
+/** What a call came to: the server answered (whatever its status), or nothing usable came back. */
+export type ServiceOutcome = ServiceReply | TransportFailure;
+
+export interface ServiceReply {
+  kind: "reply";
+  /** True when `status_code` is 200, as a number or as the text "200". */
+  ok: boolean;
+  status: number | string;
+  rows: ResultRow[];
+  usrMsg: string | undefined;
+}
+
+export type TransportFailureReason = "no-connection" | "not-json" | "malformed";
+
+export interface TransportFailure {
+  kind: "failure";
+  reason: TransportFailureReason;
+}
+
+export function isHandled(status: unknown): boolean {
+  return status === 200 || status === "200";
+}
+
+/** A row's field as text; absent and null read as "". */
+export function rowText(row: ResultRow | undefined, key: string): string {
+  const value = row?.[key];
+  return value === undefined || value === null ? "" : String(value);
+}
+
+/** A row's field as a whole number, compared by value ("4" counts as 4); NaN when it is not one. */
+export function rowInt(row: ResultRow | undefined, key: string): number {
+  const text = rowText(row, key).trim();
+  return text === "" ? Number.NaN : Number.parseInt(text, 10);
+}
+
+/** Turns parsed JSON into a typed outcome; anything that is not an array holding an envelope is malformed. */
+export function readEnvelope(json: unknown): ServiceOutcome {
+  const first = Array.isArray(json) ? json[0] : undefined;
+  if (typeof first !== "object" || first === null || !("status_code" in first)) {
+    return { kind: "failure", reason: "malformed" };
+  }
+  const envelope = first as Envelope;
+  const result = envelope.result;
+  const rows = Array.isArray(result)
+    ? result.filter((r): r is ResultRow => typeof r === "object" && r !== null)
+    : [];
+  return {
+    kind: "reply",
+    ok: isHandled(envelope.status_code),
+    status: envelope.status_code,
+    rows,
+    usrMsg: typeof envelope.usr_msg === "string" ? envelope.usr_msg : undefined,
+  };
+}
