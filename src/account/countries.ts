@@ -1,0 +1,9 @@
+import type { App } from "../shell/app.ts";
+
+// The country and region lists. Not built yet: named seams that start-up calls.
+
+/** Downloads the country list. */
+export function getCountryList(_app: App): void {}
+
+/** Downloads the regions of a country (0 for none chosen). */
+export function getRegionList(_app: App, _countryId: number): void {}

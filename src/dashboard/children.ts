@@ -1,0 +1,4 @@
+import type { App } from "../shell/app.ts";
+
+/** Marks a child slot (1 or 2) as the current child in the child chooser. Not built yet: a seam. */
+export function markChooserChild(_app: App, _slot: 1 | 2): void {}

@@ -1,0 +1,40 @@
+import type { DbInterface, SqlValue } from "./host/types.ts";
+
+/** One row of a query: column name to the cell's value as text. */
+export type StoreRow = Record<string, string>;
+
+/**
+ * The local store as the application sees it: statements with bound values, and queries read
+ * whole through the bridge's single held result before anything else runs.
+ */
+export class LocalStore {
+  constructor(private readonly db: DbInterface) {}
+
+  /** Runs one insert, insert-or-replace, update or delete; nothing is returned or inspected. */
+  execute(sql: string, params: readonly SqlValue[] = []): void {
+    this.db.Execute(sql, params);
+  }
+
+  /** Runs one select and returns every row; an empty list when nothing matched. */
+  getJSONArray(sql: string, params: readonly SqlValue[] = []): StoreRow[] {
+    this.db.Execute(sql, params);
+    const rows: StoreRow[] = [];
+    const rowCount = this.db.getRows();
+    const colCount = this.db.getCols();
+    const names: string[] = [];
+    for (let col = 0; col < colCount; col++) names.push(this.db.getColumnName(col));
+    for (let row = 0; row < rowCount; row++) {
+      const record: StoreRow = {};
+      for (let col = 0; col < colCount; col++) record[names[col]!] = this.db.getData(row, col);
+      rows.push(record);
+    }
+    return rows;
+  }
+}
+
+/** A stored text as a whole number ("1" counts as 1); undefined when empty or not a number. */
+export function storedInt(value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === "") return undefined;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : undefined;
+}

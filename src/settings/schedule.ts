@@ -1,0 +1,13 @@
+import type { App } from "../shell/app.ts";
+import { defineSlice } from "../shell/slice.ts";
+
+/** The daily schedule hours of the current child, whole hours 1 to 24 (midnight is 24). */
+export const scheduleHours = defineSlice(() => ({
+  wakeupTime: 8,
+  lunchTime: 12,
+  dinnerTime: 20,
+  sleepTime: 22,
+}));
+
+/** Fetches a child's schedule from the server without opening its screen. Not built yet: a seam. */
+export function fetchScheduleInBackground(_app: App, _childId: number): void {}

@@ -1,0 +1,43 @@
+import type { Host } from "../platform/host/types.ts";
+import { type Fetch, ServiceClient } from "../platform/service/client.ts";
+import type { Settings } from "../platform/settings.ts";
+import { LocalStore } from "../platform/store.ts";
+import { type Clock, systemClock } from "./clock.ts";
+import { Prefs } from "./prefs.ts";
+import { createSession, type Session } from "./session.ts";
+import { createViewState, type ViewState } from "./view.ts";
+
+/** Everything an operation works on. One per run; tests build a fresh one each. */
+export interface App {
+  readonly settings: Settings;
+  readonly host: Host;
+  readonly store: LocalStore;
+  readonly service: ServiceClient;
+  readonly prefs: Prefs;
+  readonly session: Session;
+  readonly view: ViewState;
+  readonly clock: Clock;
+  /** The subsystems' own state, see `defineSlice`. */
+  readonly slices: Map<symbol, unknown>;
+}
+
+export interface AppDeps {
+  settings: Settings;
+  host: Host;
+  fetch: Fetch;
+  clock?: Clock;
+}
+
+export function createApp({ settings, host, fetch, clock = systemClock }: AppDeps): App {
+  return {
+    settings,
+    host,
+    store: new LocalStore(host.db),
+    service: new ServiceClient(settings, fetch),
+    prefs: new Prefs(host.prefs),
+    session: createSession(),
+    view: createViewState(),
+    clock,
+    slices: new Map(),
+  };
+}

@@ -1,0 +1,4 @@
+import type { App } from "./app.ts";
+
+/** Registers this phone for push messages. Not built yet: a seam that start-up calls. */
+export function pushNotificationReg(_app: App): void {}

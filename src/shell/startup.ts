@@ -1,0 +1,194 @@
+import { getCountryList, getRegionList } from "../account/countries.ts";
+import { showParentDashboard } from "../dashboard/appDashboard.ts";
+import { markChooserChild } from "../dashboard/children.ts";
+import { openRateUsReminder } from "../info/rateUs.ts";
+import type { StoreRow } from "../platform/store.ts";
+import { storedInt } from "../platform/store.ts";
+import { getSMSVerifyNumber, resumeVerification } from "../registration/smsVerification.ts";
+import { createApplicationSettingsStore, loadApplicationList } from "../settings/lib_applicationSettings.ts";
+import { fetchScheduleInBackground, scheduleHours } from "../settings/schedule.ts";
+import type { App } from "./app.ts";
+import { addDays, dayMonthYear, isOnOrAfter, parseDayMonthYear } from "./dates.ts";
+import {
+  checkDeviceAlreadyRegisterWithApp,
+  directLogin,
+  getAccountDate,
+  getSocialLinks,
+} from "./deviceRecognition.ts";
+import { showScreen } from "./navigation.ts";
+import { FATHER_PICTURE, MOTHER_PICTURE } from "./pictures.ts";
+import { stopRateUstimer } from "./poll.ts";
+import { pushNotificationReg } from "./push.ts";
+import { isId, parentPlace } from "./session.ts";
+
+/** The rating reminder opens this long after start-up. */
+const REMINDER_DELAY_MS = 5000;
+
+/** The start-up routine, run once when the host reports that it is ready. */
+export function onDeviceReady(app: App): void {
+  const { session, view, prefs, host } = app;
+  // Popups are declared by the views and need no preparation here.
+  app.service.authorise();
+  const size = host.windowSize();
+  session.deviceHeight.value = size.height;
+  session.deviceWidth.value = size.width;
+  if (!prefs.isOne("isFirstRun")) showScreen(app, "TCPage1");
+  pushNotificationReg(app);
+  session.imei.value = host.device.getIMEI();
+  view.boardingSeparator.value = false;
+
+  const login = app.store.getJSONArray(
+    "SELECT actv, display_name, acc_id, parent_id, acc_name, mobile_no FROM LOGIN_DETAILS WHERE imei = ?",
+    [session.imei.value],
+  )[0];
+  if (login === undefined) {
+    checkDeviceAlreadyRegisterWithApp(app);
+    directLogin(app);
+    getSMSVerifyNumber(app);
+  } else if (storedInt(login.actv) === 1) {
+    restoreSession(app, login);
+  } else if (storedInt(login.actv) === 0) {
+    showScreen(app, "signUpProgressPage");
+    resumeVerification(app, login);
+  }
+
+  if (hasRole(app)) view.boardingSeparator.value = true;
+  const accDate = prefs.text("accDate");
+  if (accDate !== undefined) view.accountCreationDate.value = accDate.split(".")[0] ?? "";
+  else if (isId(session.acc_id.value)) getAccountDate(app);
+  markChooserChild(app, 1);
+  getSocialLinks(app);
+  getCountryList(app);
+  getRegionList(app, 0);
+  session.timezone.value = host.device.getTimeZone();
+  const today = app.clock.now();
+  session.todayDate.value = dayMonthYear(today);
+  session.nextDate.value = dayMonthYear(addDays(today, 3));
+  checkRatingReminder(app, today);
+}
+
+function hasRole(app: App): boolean {
+  return app.prefs.isOne("parent1") || app.prefs.isOne("parent2");
+}
+
+/** Restores a signed-in parent from the local sign-in row. */
+function restoreSession(app: App, login: StoreRow): void {
+  const { session, prefs, view } = app;
+  session.accountEmail.value = prefs.text("accEmail") ?? "";
+  const place = parentPlace(session, !prefs.isOne("parent1") && prefs.isOne("parent2") ? 2 : 1);
+  place.name.value = login.display_name ?? "";
+  place.email.value = login.acc_name ?? "";
+  place.mobile.value = login.mobile_no ?? "";
+  if (prefs.isOne("parent1") || prefs.isOne("parent2")) {
+    place.country.value = prefs.number("countryCode") ?? 0;
+    place.city.value = prefs.number("cityCode") ?? 0;
+  }
+  session.acc_id.value = storedInt(login.acc_id) ?? null;
+  session.parent_id.value = storedInt(login.parent_id) ?? null;
+  view.parentNameHeader.value = place.name.value;
+  createApplicationSettingsStore(app);
+  fetchLocalChildData(app);
+  const picture = prefs.text("profilePic");
+  if (picture !== undefined) view.headerPicture.value = picture;
+  else if (prefs.isOne("parent1")) view.headerPicture.value = FATHER_PICTURE;
+  else if (prefs.isOne("parent2")) view.headerPicture.value = MOTHER_PICTURE;
+}
+
+/** Restores the children of the signed-in account from the local store and opens the home screen. */
+export function fetchLocalChildData(app: App): void {
+  const { session, prefs } = app;
+  const accId = session.acc_id.value;
+  if (!isId(accId)) return;
+  const rows = app.store.getJSONArray("SELECT * FROM CHILD_MASTER WHERE acc_id = ?", [accId]);
+  if (rows.length === 0) {
+    showInitialDashboard(app);
+    return;
+  }
+  const column = (name: string) => rows.map((row) => row[name] ?? "");
+  session.childId.value = column("child_id").map((id) => storedInt(id) ?? 0);
+  session.childName.value = column("child_name");
+  session.childEmail.value = column("email_id");
+  session.childMob.value = column("mob_no");
+  session.childPic.value = column("profile_pic");
+  session.childOS.value = column("os");
+  session.childCount.value = rows.length;
+  session.child_id.value = session.childId.value[0] ?? null;
+  session.child_Name.value = session.childName.value[0] ?? "";
+  session.child_OS.value = session.childOS.value[0] ?? "";
+  prefs.set("child1Pic", session.childPic.value[0] ?? "");
+  if (rows.length > 1) prefs.set("child2Pic", session.childPic.value[1] ?? "");
+  showParentDashboard(app);
+  restoreSchedule(app);
+  const childId = session.child_id.value;
+  const hasApplications =
+    isId(childId) &&
+    app.store.getJSONArray("SELECT m_sys_cd FROM APPLICATION_SETTINGS WHERE child_id = ?", [childId]).length >
+      0;
+  if (!hasApplications && session.child_OS.value !== "IOS") loadApplicationList(app);
+}
+
+/** The current child's schedule from the store, fetched in the background when missing or never derived. */
+function restoreSchedule(app: App): void {
+  const childId = app.session.child_id.value;
+  if (!isId(childId)) return;
+  const row = app.store.getJSONArray(
+    "SELECT wakeup_time, sleep_time, lunch_time, dinner_time FROM GENERAL_SETTINGS WHERE child_id = ?",
+    [childId],
+  )[0];
+  if (row === undefined) {
+    fetchScheduleInBackground(app, childId);
+    return;
+  }
+  const hours = scheduleHours(app);
+  hours.wakeupTime = storedInt(row.wakeup_time) ?? hours.wakeupTime;
+  hours.sleepTime = storedInt(row.sleep_time) ?? hours.sleepTime;
+  hours.lunchTime = storedInt(row.lunch_time) ?? hours.lunchTime;
+  hours.dinnerTime = storedInt(row.dinner_time) ?? hours.dinnerTime;
+  if (app.prefs.text("initialTimings") === undefined) fetchScheduleInBackground(app, childId);
+}
+
+/** Opens the rating popup 5 seconds after start-up once its reminder date has come, until rated or postponed. */
+function checkRatingReminder(app: App, today: Date): void {
+  const row = app.store.getJSONArray("SELECT date, tag FROM RATEUS_DETAILS WHERE m_sys_cd = 1")[0];
+  if (row === undefined || storedInt(row.tag) !== 0) return;
+  const due = parseDayMonthYear(row.date ?? "");
+  if (due === undefined || !isOnOrAfter(today, due)) return;
+  app.clock.setTimeout(() => openRateUsReminder(app), REMINDER_DELAY_MS);
+}
+
+/** The home action: the welcome screen when there is no current child, else the dashboard. */
+export function goToHome(app: App): void {
+  if (isId(app.session.child_id.value)) showParentDashboard(app);
+  else showInitialDashboard(app);
+}
+
+/** Opens the welcome screen of an account without children. */
+export function showInitialDashboard(app: App): void {
+  const { view, session, prefs } = app;
+  view.parentNameHeader.value = prefs.isOne("parent1") ? session.parentName.value : session.p2name.value;
+  showScreen(app, "initialDashboard");
+  view.headerPicture.value = prefs.text("profilePic") ?? FATHER_PICTURE;
+}
+
+/** Opens the boarding screen; its separator line shows only when a role is stored. */
+export function showAppBoarding(app: App): void {
+  showScreen(app, "appBoarding");
+  app.view.boardingSeparator.value = hasRole(app);
+}
+
+/** "Accept" on the terms screen. */
+export function AcceptTC(app: App): void {
+  app.prefs.set("isFirstRun", 1);
+  showAppBoarding(app);
+}
+
+/** "Exit" on the terms screen: the timer stops and the application closes. */
+export function RejectTC(app: App): void {
+  closeApplication(app);
+}
+
+/** Every way of closing the application stops the 30-second timer first. */
+export function closeApplication(app: App): void {
+  stopRateUstimer(app);
+  app.host.closeApp();
+}

@@ -1,0 +1,65 @@
+import { describe, expect, it } from "vitest";
+import { fetchOutside, ServiceClient } from "../../src/platform/service/client.ts";
+import { fakeFetch, TEST_SETTINGS } from "../support/app.ts";
+
+function client(respond?: Parameters<typeof fakeFetch>[0]) {
+  const service = fakeFetch(respond);
+  const serviceClient = new ServiceClient(TEST_SETTINGS, service.fetch);
+  serviceClient.authorise();
+  return { serviceClient, ...service };
+}
+
+describe("service client", () => {
+  it("sends a gateway call as POST JSON with the procedure and its fields, authorised", async () => {
+    const { serviceClient, sent } = client();
+    await serviceClient.procedure("sp_GetParentActions", { p_acc_id: null, p_parent_id: 4, p_usr_id: 1 });
+    expect(sent[0]!.url).toBe("http://service.test/ZelvanApi/APISecurity/directSPCall");
+    expect(sent[0]!.body).toEqual({
+      sp_Name: "sp_GetParentActions",
+      p_acc_id: null,
+      p_parent_id: 4,
+      p_usr_id: 1,
+    });
+    expect(sent[0]!.headers["Content-Type"]).toBe("application/json; charset=utf-8");
+    expect(sent[0]!.headers.Authorization).toBe(`Basic ${btoa("zelvan-api-user1:secret-passwd")}`);
+  });
+
+  it("sends a versioned operation under the version segment", async () => {
+    const { serviceClient, sent } = client();
+    await serviceClient.operation("Reg", "signUp", { p_email: "a@b.c" });
+    expect(sent[0]!.url).toBe("http://service.test/ZelvanApi/V1/Reg/signUp");
+  });
+
+  it("carries no authorisation before start-up turns it on", async () => {
+    const service = fakeFetch();
+    await new ServiceClient(TEST_SETTINGS, service.fetch).procedure("sp_X", {});
+    expect(service.sent[0]!.headers.Authorization).toBeUndefined();
+  });
+
+  it.each([
+    ["number 200", [{ status_code: 200, result: [{ a: 1 }] }], { ok: true, rows: [{ a: 1 }] }],
+    ["text 200", [{ status_code: "200", result: [{ a: 1 }] }], { ok: true, rows: [{ a: 1 }] }],
+    ["empty-text result", [{ status_code: 200, result: "" }], { ok: true, rows: [] }],
+    ["refusal", [{ status_code: 500, result: [], usr_msg: "No" }], { ok: false, rows: [], usrMsg: "No" }],
+  ])("reads a reply with %s", async (_name, body, expected) => {
+    const outcome = await client(() => body).serviceClient.procedure("sp_X", {});
+    expect(outcome).toMatchObject({ kind: "reply", ...expected });
+  });
+
+  it.each([
+    ["no connection", () => Promise.reject(new TypeError("Failed to fetch")), "no-connection"],
+    ["text that is not JSON", () => "<html>Bad gateway</html>", "not-json"],
+    ["JSON that is not an envelope", () => ({ status_code: 200 }), "malformed"],
+    ["an empty array", () => [], "malformed"],
+  ])("turns %s into a transport failure", async (_name, respond, reason) => {
+    const outcome = await client(respond).serviceClient.operation("Reg", "SMS", {});
+    expect(outcome).toEqual({ kind: "failure", reason });
+  });
+
+  it("never sends the service's header to outside services", async () => {
+    const service = fakeFetch(() => ({ results: [] }));
+    const outcome = await fetchOutside(service.fetch, "http://geo.test/json?latlng=1,2");
+    expect(outcome).toEqual({ kind: "reply", httpStatus: 200, json: { results: [] } });
+    expect(service.sent[0]!.headers.Authorization).toBeUndefined();
+  });
+});

@@ -1,0 +1,81 @@
+import { createNodeHost, type NodeHostOptions } from "../../src/platform/host/node.ts";
+import type { Settings } from "../../src/platform/settings.ts";
+import { type App, createApp } from "../../src/shell/app.ts";
+
+export const TEST_SETTINGS: Settings = {
+  baseURL: "http://service.test/ZelvanApi/",
+  versionApi: "V1",
+  apiUser: "zelvan-api-user1",
+  apiPassword: "secret-passwd",
+  forgotPasswordIP: "http://service.test/reset",
+  pushSenderId: "123456789012",
+  facebook: {
+    appId: "fb",
+    authURL: "http://fb.test/dialog",
+    graphURL: "http://fb.test/me",
+    redirectURL: "http://fb.test/ok",
+  },
+  google: {
+    clientId: "g",
+    clientSecret: "g-secret",
+    authURL: "http://g.test/auth",
+    tokenURL: "http://g.test/token",
+    tokenInfoURL: "http://g.test/tokeninfo",
+    peopleURL: "http://g.test/people/",
+    redirectURL: "http://g.test/ok",
+  },
+  geocoding: { key: "k", geocodeURL: "http://geo.test/json", mapsURL: "http://maps.test/" },
+  links: {
+    support: "http://site.test/support",
+    website: "http://site.test/",
+    terms: "http://site.test/terms",
+    privacy: "http://site.test/privacy",
+    pamperOffer1: "http://site.test/p1",
+    pamperOffer2: "http://site.test/p2",
+  },
+  browserHost: {
+    smsCarrierURL: "http://service.test/carrier/sms",
+    pushChannelURL: "http://service.test/push",
+  },
+};
+
+export interface SentRequest {
+  url: string;
+  headers: Record<string, string>;
+  body: Record<string, unknown>;
+}
+
+/** What the fake service answers for a request: a reply body, or a thrown failure for no connection. */
+export type Responder = (request: SentRequest) => unknown | Promise<unknown>;
+
+/** A fetch that records every request and answers through `respond`; by default, an empty 200 reply. */
+export function fakeFetch(respond: Responder = () => [{ status_code: 200, result: [] }]) {
+  const sent: SentRequest[] = [];
+  const fetch = async (url: string, init: RequestInit) => {
+    const request: SentRequest = {
+      url,
+      headers: { ...(init.headers as Record<string, string>) },
+      body: typeof init.body === "string" && init.body.startsWith("{") ? JSON.parse(init.body) : {},
+    };
+    sent.push(request);
+    const answer = await respond(request);
+    return new Response(typeof answer === "string" ? answer : JSON.stringify(answer));
+  };
+  return { fetch, sent };
+}
+
+/** The name of the operation a request calls: its procedure, or its module and operation. */
+export function operationOf(request: SentRequest): string {
+  if (typeof request.body.sp_Name === "string") return request.body.sp_Name;
+  return request.url.replace(/^.*\/V1\//, "");
+}
+
+export function makeApp(
+  options: { host?: NodeHostOptions; respond?: Responder; prefs?: Record<string, string> } = {},
+) {
+  const host = createNodeHost(options.host);
+  for (const [key, value] of Object.entries(options.prefs ?? {})) host.preferences.set(key, value);
+  const service = fakeFetch(options.respond);
+  const app: App = createApp({ settings: TEST_SETTINGS, host, fetch: service.fetch });
+  return { app, host, sent: service.sent };
+}
