@@ -1,13 +1,31 @@
-import { defineConfig } from "vite";
+import { readFileSync } from "node:fs";
+import { defineConfig, type Plugin } from "vite";
 
-// The application is a static site: settings.json beside it is read at start, never compiled in.
+const SETTINGS_FILE = "public/settings.json";
+
+/** Ships the deployment settings beside the built application; they are read at start, never compiled in. */
+function deploymentSettings(): Plugin {
+  return {
+    name: "deployment-settings",
+    configureServer(server) {
+      server.middlewares.use("/settings.json", (_request, response) => {
+        response.setHeader("Content-Type", "application/json");
+        response.end(readFileSync(SETTINGS_FILE));
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: "settings.json", source: readFileSync(SETTINGS_FILE) });
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
+  // The pictures, icons and sounds keep their runtime addresses ("img/dad.png").
+  publicDir: "src/assets",
+  plugins: [deploymentSettings()],
   build: { outDir: "dist", target: "es2022", sourcemap: false },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  server: {
-    headers: {},
-  },
   test: {
     include: ["tests/**/*.test.{ts,tsx}", "standin/**/*.test.ts"],
     environment: "node",

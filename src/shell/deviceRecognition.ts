@@ -13,3 +13,6 @@ export function getAccountDate(_app: App): void {}
 
 /** Fetches the service's outside links. */
 export function getSocialLinks(_app: App): void {}
+
+/** Opens the outside link bound to a link place (1 to 9) in the system browser. */
+export function showLink(_app: App, _place: number): void {}

@@ -1,0 +1,5 @@
+export type { DbInterface, Host, SqlValue } from "./host/types.ts";
+export { type Fetch, fetchOutside, ServiceClient } from "./service/client.ts";
+export * from "./service/envelope.ts";
+export { parseSettings, type Settings, SettingsError } from "./settings.ts";
+export { LocalStore, type StoreRow, storedInt } from "./store.ts";

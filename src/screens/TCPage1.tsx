@@ -1,0 +1,36 @@
+import { AcceptTC, RejectTC } from "../shell/startup.ts";
+import { PrivacyText, TermsText } from "./LegalTexts.tsx";
+import { COMPANY_NAME } from "./texts.ts";
+import { useApp } from "./ui/context.ts";
+import { Screen } from "./ui/Screen.tsx";
+
+/** The terms of use, shown on the first run. */
+export function TCPage1() {
+  const app = useApp();
+  const textHeight = Math.max(app.session.deviceHeight.value - 310, 160);
+  return (
+    <Screen
+      label="Terms of use"
+      footer={
+        <div class="button-row">
+          <button type="button" class="button secondary" onClick={() => RejectTC(app)}>
+            Exit
+          </button>
+          <button type="button" class="button primary" onClick={() => AcceptTC(app)}>
+            Accept
+          </button>
+        </div>
+      }
+    >
+      <div class="terms-head">
+        <img src="logo.svg" alt="ZELVAN" width={64} height={64} />
+        <h1>Terms of Use for</h1>
+        <p class="company">{COMPANY_NAME}</p>
+      </div>
+      <section class="terms-scroll" style={{ height: `${textHeight}px` }} aria-label="Terms and privacy">
+        <TermsText />
+        <PrivacyText />
+      </section>
+    </Screen>
+  );
+}

@@ -1,0 +1,39 @@
+import { showLogin, showSignUpP2 } from "../registration/entry.ts";
+import { useApp } from "./ui/context.ts";
+import { Screen } from "./ui/Screen.tsx";
+
+/** The boarding screen: register a new family or sign in to an existing one. */
+export function AppBoarding() {
+  const app = useApp();
+  return (
+    <Screen label="Welcome">
+      <div class="boarding">
+        <img class="boarding-logo" src="logo.svg" alt="ZELVAN" width={96} height={96} />
+        <h1 class="boarding-title">Welcome to sign-up window.</h1>
+        <p class="boarding-text">
+          You can create all the sign-ups from this window and then add more devices using the user id and
+          password.
+        </p>
+        <div class="boarding-actions">
+          <button type="button" class="button primary" onClick={() => showLogin(app)}>
+            New Family Registration
+          </button>
+          <button type="button" class="button outline" onClick={() => showSignUpP2(app)}>
+            Sign In
+          </button>
+          <a
+            class="link"
+            href={app.settings.forgotPasswordIP}
+            onClick={(event) => {
+              event.preventDefault();
+              app.host.openSystemBrowser(app.settings.forgotPasswordIP);
+            }}
+          >
+            Forgot Password
+          </a>
+        </div>
+        {app.view.boardingSeparator.value && <hr class="separator" />}
+      </div>
+    </Screen>
+  );
+}

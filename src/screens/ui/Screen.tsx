@@ -1,0 +1,60 @@
+import type { ComponentChildren } from "preact";
+import { togglePanel } from "../../shell/navigation.ts";
+import { useApp } from "./context.ts";
+import { Icon } from "./icons.tsx";
+
+/** The common header: menu icon, shield logo and title, each of which toggles the side panel. */
+export function CommonHeader() {
+  const app = useApp();
+  const pressed = app.view.headerPressed.value;
+  const toggle = () => togglePanel(app);
+  return (
+    <header class={`common-header${pressed ? " is-pressed" : ""}`}>
+      <button
+        type="button"
+        class="icon-button"
+        aria-label="Menu"
+        aria-expanded={app.view.panelOpen.value}
+        onClick={toggle}
+      >
+        <Icon name="menu" />
+      </button>
+      <button type="button" class="brand" onClick={toggle} aria-label="ZELVAN, open the menu">
+        <img src="logo.svg" alt="" width={28} height={28} />
+        <span>ZELVAN</span>
+      </button>
+    </header>
+  );
+}
+
+interface ScreenProps {
+  /** Screen title for assistive technology. */
+  label: string;
+  /** The common header shows on every screen of a signed-in parent. */
+  header?: boolean;
+  /** A bar under the header that does not scroll (the child header, for example). */
+  bar?: ComponentChildren;
+  /** The scrolling area is the window's height less this many pixels; without it the area fills the rest. */
+  less?: number;
+  footer?: ComponentChildren;
+  children: ComponentChildren;
+}
+
+/** One screen: header, optional bar, one scrolling content area sized from the window's height. */
+export function Screen({ label, header = false, bar, less, footer, children }: ScreenProps) {
+  const app = useApp();
+  const height = less === undefined ? undefined : Math.max(app.session.deviceHeight.value - less, 120);
+  return (
+    <main class="screen" aria-label={label}>
+      {header && <CommonHeader />}
+      {bar}
+      <div
+        class="screen-content"
+        style={height === undefined ? undefined : { height: `${height}px`, flex: "none" }}
+      >
+        {children}
+      </div>
+      {footer && <div class="screen-footer">{footer}</div>}
+    </main>
+  );
+}

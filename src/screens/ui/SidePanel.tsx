@@ -1,0 +1,110 @@
+import { showAccountPage } from "../../account/accountPage.ts";
+import {
+  share,
+  showEverywhere,
+  showFeedbackPage,
+  showPamperPage,
+  showPrivacyPage,
+  showTccPage,
+} from "../../info/pages.ts";
+import { rateus } from "../../info/rateUs.ts";
+import { showHeartbeat } from "../../monitoring/heartbeat.ts";
+import { showNotifications } from "../../monitoring/notifications.ts";
+import { gotoSettings } from "../../settings/settingsMenu.ts";
+import type { App } from "../../shell/app.ts";
+import { showLink } from "../../shell/deviceRecognition.ts";
+import { closePanel } from "../../shell/navigation.ts";
+import { goToHome } from "../../shell/startup.ts";
+import type { PanelEntry } from "../ids.ts";
+import { useApp } from "./context.ts";
+import { Icon } from "./icons.tsx";
+
+interface Entry {
+  label: string;
+  mark?: PanelEntry;
+  action: (app: App) => void;
+}
+
+/** The side panel's entries in their groups, top to bottom. */
+const GROUPS: readonly (readonly Entry[])[] = [
+  [{ label: "Home", mark: "Home", action: goToHome }],
+  [
+    { label: "My Account", mark: "My Account", action: showAccountPage },
+    { label: "Notifications", mark: "Notifications", action: showNotifications },
+    { label: "Device Heartbeat", mark: "Device Heartbeat", action: showHeartbeat },
+    { label: "Pamper your Kids", mark: "Pamper your Kids", action: showPamperPage },
+  ],
+  [{ label: "Settings", mark: "Settings", action: gotoSettings }],
+  [{ label: "Connect With Us", mark: "Connect With Us", action: showEverywhere }],
+  [
+    { label: "Privacy Policy", mark: "Privacy Policy", action: showPrivacyPage },
+    { label: "Terms and Conditions", mark: "Terms and Conditions", action: showTccPage },
+    { label: "Rate Us", action: (app) => rateus(app, 1) },
+    { label: "Recommend ZELVAN", action: share },
+    { label: "Feedback", action: showFeedbackPage },
+  ],
+];
+
+/** The panel over the left side of the screen; every entry closes it before acting. */
+export function SidePanel() {
+  const app = useApp();
+  const open = app.view.panelOpen.value;
+  const active = app.view.activeEntry.value;
+  const run = (action: (app: App) => void) => {
+    closePanel(app);
+    action(app);
+  };
+  return (
+    <>
+      <div
+        class={`panel-scrim${open ? " is-open" : ""}`}
+        onClick={() => closePanel(app)}
+        aria-hidden="true"
+      />
+      <nav
+        class={`side-panel${open ? " is-open" : ""}`}
+        aria-label="Main menu"
+        aria-hidden={!open}
+        inert={!open}
+        style={{ height: `${Math.max(app.session.deviceHeight.value - 55, 200)}px` }}
+      >
+        {GROUPS.map((group, index) => (
+          <ul class="panel-group" key={group[0]?.label}>
+            {group.map((entry) => (
+              <li key={entry.label}>
+                <button
+                  type="button"
+                  class={`panel-entry${entry.mark && entry.mark === active ? " is-active" : ""}`}
+                  aria-current={entry.mark && entry.mark === active ? "page" : undefined}
+                  onClick={() => run(entry.action)}
+                >
+                  {entry.label}
+                </button>
+              </li>
+            ))}
+            {index === 3 && (
+              <li class="panel-social">
+                <button
+                  type="button"
+                  class="icon-button"
+                  aria-label="Like us"
+                  onClick={() => run((a) => showLink(a, 8))}
+                >
+                  <Icon name="thumbsUp" />
+                </button>
+                <button
+                  type="button"
+                  class="icon-button"
+                  aria-label="Twitter"
+                  onClick={() => run((a) => showLink(a, 9))}
+                >
+                  <Icon name="bird" />
+                </button>
+              </li>
+            )}
+          </ul>
+        ))}
+      </nav>
+    </>
+  );
+}
