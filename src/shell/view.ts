@@ -23,6 +23,9 @@ export function createViewState() {
     headerPicture: signal(""),
     /** Whether the boarding screen shows its separator line (only when a role is stored). */
     boardingSeparator: signal(false),
+    /** The child header's heartbeat icon turns red after a heartbeat alert, its envelope after an urgent message. */
+    heartbeatAlert: signal(false),
+    envelopeAlert: signal(false),
     /** The account page's creation-date field. */
     accountCreationDate: signal(""),
   };

@@ -1,0 +1,70 @@
+import { changeChild } from "../../dashboard/children.ts";
+import { showHeartbeat } from "../../monitoring/heartbeat.ts";
+import { showNotifications } from "../../monitoring/notifications.ts";
+import type { App } from "../../shell/app.ts";
+import { BOY_PICTURE } from "../../shell/pictures.ts";
+import { goToHome } from "../../shell/startup.ts";
+import { useApp } from "./context.ts";
+import { Icon } from "./icons.tsx";
+
+/**
+ * The bar at the top of every child-related screen: the current child's picture (it opens the
+ * child chooser) and name, then home, heartbeat, notifications, and the screen's own gear and refresh.
+ */
+export function ChildHeader({
+  onGear,
+  onRefresh,
+}: {
+  onGear?: (app: App) => void;
+  onRefresh?: (app: App) => void;
+}) {
+  const app = useApp();
+  const { session, view } = app;
+  const slot = session.childId.value.indexOf(session.child_id.value ?? Number.NaN);
+  const picture = (slot >= 0 ? session.childPic.value[slot] : "") || BOY_PICTURE;
+  return (
+    <div class="child-header">
+      <button type="button" class="child-picture" aria-label="Select child" onClick={() => changeChild(app)}>
+        <img class="avatar" src={picture} alt="" width={44} height={44} />
+      </button>
+      <span class="child-name">{session.child_Name.value}</span>
+      <nav class="child-actions" aria-label="Child">
+        <button type="button" class="icon-button" aria-label="Home" onClick={() => goToHome(app)}>
+          <Icon name="home" />
+        </button>
+        <button
+          type="button"
+          class={`icon-button${view.heartbeatAlert.value ? " is-alert" : ""}`}
+          aria-label="Device heartbeat"
+          onClick={() => showHeartbeat(app)}
+        >
+          <Icon name="heart" />
+        </button>
+        <button
+          type="button"
+          class={`icon-button${view.envelopeAlert.value ? " is-alert" : ""}`}
+          aria-label="Notifications"
+          onClick={() => showNotifications(app)}
+        >
+          <Icon name="envelope" />
+        </button>
+        {onGear && (
+          <button type="button" class="icon-button" aria-label="Settings" onClick={() => onGear(app)}>
+            <Icon name="gear" />
+          </button>
+        )}
+        {onRefresh && (
+          <button
+            type="button"
+            class={`icon-button${view.refreshing.value ? " is-spinning" : ""}`}
+            aria-label="Refresh"
+            aria-busy={view.refreshing.value}
+            onClick={() => onRefresh(app)}
+          >
+            <Icon name="refresh" />
+          </button>
+        )}
+      </nav>
+    </div>
+  );
+}
