@@ -7,3 +7,6 @@ export function showLogin(_app: App): void {}
 
 /** Resets and opens the second parent's sign-in form. */
 export function showSignUpP2(_app: App): void {}
+
+/** Puts the second parent's screen into its sign-in layout (family e-mail, password and "Verify"). Not built yet. */
+export function showSignInLayout(_app: App): void {}
