@@ -1,4 +1,304 @@
+import { signal } from "@preact/signals";
+import { type ResultRow, rowInt, rowText, type ServiceOutcome } from "../platform/service/envelope.ts";
+import { storedInt } from "../platform/store.ts";
 import type { App } from "../shell/app.ts";
+import { isId } from "../shell/session.ts";
+import { defineSlice } from "../shell/slice.ts";
+import {
+  ALLOWED_COLOURS,
+  ALLOWED_LINE,
+  BLOCKED_LINE,
+  BLOCKED_REDS,
+  type ChartPoint,
+  type DonutChart,
+  donutChart,
+  type LineChart,
+  NO_DATA,
+} from "./chartSpec.ts";
 
-/** Draws the accessed-sites chart; without points it empties the chart until its reloaded data arrives. Not built yet. */
-export function displayAllRemainingGraph(_app: App): void {}
+// The internet section of the dashboard: four charts of the current child's internet use for a
+// period and a view, each loaded by its own request and cached per child, view and period.
+
+/** 1 today, 2 yesterday, 3 the last seven days; 0 keeps the period in force. */
+export type Period = 1 | 2 | 3;
+/** 1 what the child was allowed to reach, 2 what was blocked; 0 keeps the view in force. */
+export type View = 1 | 2;
+
+export const internetGraphState = defineSlice(() => ({
+  /** The period and the view survive leaving the dashboard and switching children. */
+  internetDashboardDay: signal<Period>(1),
+  internetDashboardTag: signal<View>(1),
+  categories: signal<DonutChart | null>(null),
+  hours: signal<LineChart | null>(null),
+  urls: signal<DonutChart | null>(null),
+  keywords: signal<DonutChart | null>(null),
+  /** The URL chart last drawn and the URL loads awaiting their reply, for the redraw after a rotation. */
+  lastUrls: null as DonutChart | null,
+  urlLoadsPending: 0,
+}));
+
+/** What a reply answers: the child, account, period and view in force when it was sent. */
+interface GraphContext {
+  childId: number;
+  accId: number;
+  period: Period;
+  view: View;
+}
+
+interface GraphKind {
+  table: string;
+  labelColumn: "label" | "elapsed";
+  labelField: string;
+  valueField: (view: View) => string;
+  send: (app: App, context: GraphContext) => Promise<ServiceOutcome>;
+  draw: (app: App, points: readonly ChartPoint[]) => void;
+  /** Empties the chart's area. */
+  clear: (app: App) => void;
+}
+
+/** The category, hour and URL charts share one procedure per view, told apart by the report number. */
+function dashboardData(report: 1 | 2 | 3) {
+  return (app: App, { accId, childId, period, view }: GraphContext) =>
+    app.service.procedure(view === 2 ? "sp_InternetDashboardDataBlocked" : "sp_InternetDashboardData", {
+      p_Acc_id: accId,
+      p_Child_id: childId,
+      p_rpt_tag: report,
+      p_criteria_tag: period,
+    });
+}
+
+const CATEGORIES: GraphKind = {
+  table: "DASHBOARD_CategoryWise",
+  labelColumn: "label",
+  labelField: "m_cat_name",
+  valueField: () => "hits",
+  send: dashboardData(1),
+  draw: (app, points) => displayCategoryWise(app, points),
+  clear: (app) => {
+    internetGraphState(app).categories.value = null;
+  },
+};
+
+const HOURS: GraphKind = {
+  table: "DASHBOARD_LineGraph",
+  labelColumn: "elapsed",
+  labelField: "hr",
+  valueField: () => "hits",
+  send: dashboardData(2),
+  draw: (app, points) => displayLineGraph(app, points),
+  clear: (app) => {
+    internetGraphState(app).hours.value = null;
+  },
+};
+
+const URLS: GraphKind = {
+  table: "DASHBOARD_BlockedUrlGraph",
+  labelColumn: "label",
+  labelField: "m_main_url",
+  valueField: () => "hits",
+  send: dashboardData(3),
+  draw: (app, points) => displayAllRemainingGraph(app, points),
+  clear: (app) => {
+    internetGraphState(app).urls.value = null;
+  },
+};
+
+const KEYWORDS: GraphKind = {
+  table: "DASHBOARD_KeywordGraph",
+  labelColumn: "label",
+  labelField: "m_KeyWordSearched",
+  valueField: (view) => (view === 2 ? "tot_blocked_keyword" : "tot_allowed_keyword"),
+  // The keyword procedure numbers its reports the other way round: 1 blocked, 2 allowed.
+  send: (app, { accId, childId, period, view }) =>
+    app.service.procedure("sp_GetKeywordHitDetail", {
+      p_acc_id: accId,
+      p_child_id: childId,
+      p_rpt_tag: view === 2 ? 1 : 2,
+      p_criteria_tag: period,
+      p_usr_id: 1,
+    }),
+  draw: (app, points) => displayKeywordData(app, points),
+  clear: (app) => {
+    internetGraphState(app).keywords.value = null;
+  },
+};
+
+/** Loads and draws the "Categories Surfed" chart. */
+export function displayGraph(app: App, period: Period | 0, view: View | 0): void {
+  void loadGraph(app, CATEGORIES, period, view);
+}
+
+/** Loads and draws the "Time Spent On Internet" chart. */
+export function lineGraph(app: App, period: Period | 0, view: View | 0): void {
+  void loadGraph(app, HOURS, period, view);
+}
+
+/** Loads and draws the "URLs Accessed" chart. */
+export function blockedGraph(app: App, period: Period | 0, view: View | 0): void {
+  const state = internetGraphState(app);
+  state.urlLoadsPending++;
+  void loadGraph(app, URLS, period, view).finally(() => {
+    state.urlLoadsPending--;
+  });
+}
+
+/** Loads and draws the "Keywords Searched" chart. */
+export function keywordGraph(app: App, period: Period | 0, view: View | 0): void {
+  void loadGraph(app, KEYWORDS, period, view);
+}
+
+async function loadGraph(app: App, graph: GraphKind, period: Period | 0, view: View | 0): Promise<void> {
+  const state = internetGraphState(app);
+  if (period !== 0) state.internetDashboardDay.value = period;
+  if (view !== 0) state.internetDashboardTag.value = view;
+  const childId = app.session.child_id.value;
+  const accId = app.session.acc_id.value;
+  if (!isId(childId) || !isId(accId)) return;
+  const context: GraphContext = {
+    childId,
+    accId,
+    period: state.internetDashboardDay.value,
+    view: state.internetDashboardTag.value,
+  };
+  showCachedWhileLoading(app, graph, context);
+  const outcome = await graph.send(app, context);
+  if (outcome.kind === "reply") {
+    if (!outcome.ok) return;
+    const points =
+      outcome.rows.length > 0 ? outcome.rows.map((row) => pointOf(graph, context.view, row)) : NO_DATA;
+    replaceCache(app, graph, context, points);
+    if (isCurrent(app, context)) graph.draw(app, points);
+    return;
+  }
+  if (isCurrent(app, context)) graph.draw(app, readCache(app, graph, context) ?? NO_DATA);
+}
+
+function isCurrent(app: App, context: GraphContext): boolean {
+  const state = internetGraphState(app);
+  return (
+    app.session.child_id.value === context.childId &&
+    app.session.acc_id.value === context.accId &&
+    state.internetDashboardDay.value === context.period &&
+    state.internetDashboardTag.value === context.view
+  );
+}
+
+function pointOf(graph: GraphKind, view: View, row: ResultRow): ChartPoint {
+  const value = rowInt(row, graph.valueField(view));
+  return { label: rowText(row, graph.labelField), value: Number.isNaN(value) ? 0 : value };
+}
+
+function replaceCache(
+  app: App,
+  graph: GraphKind,
+  context: GraphContext,
+  points: readonly ChartPoint[],
+): void {
+  app.store.execute(`DELETE FROM ${graph.table} WHERE child_id = ? AND allowed = ? AND dateAdded = ?`, [
+    context.childId,
+    context.view,
+    context.period,
+  ]);
+  for (const point of points) {
+    app.store.execute(
+      `INSERT INTO ${graph.table} (child_id, acc_id, value, ${graph.labelColumn}, allowed, dateAdded, weektag)
+        VALUES (?, ?, ?, ?, ?, ?, 1)`,
+      [context.childId, context.accId, String(point.value), point.label, context.view, context.period],
+    );
+  }
+}
+
+/** The points of the last successful load of this child, account, view and period; undefined when none. */
+function readCache(app: App, graph: GraphKind, context: GraphContext): ChartPoint[] | undefined {
+  const rows = app.store.getJSONArray(
+    `SELECT value, ${graph.labelColumn} AS label FROM ${graph.table}
+      WHERE child_id = ? AND acc_id = ? AND allowed = ? AND dateAdded = ? ORDER BY rowid`,
+    [context.childId, context.accId, context.view, context.period],
+  );
+  if (rows.length === 0) return undefined;
+  return rows.map((row) => ({ label: row.label ?? "", value: storedInt(row.value) ?? 0 }));
+}
+
+/**
+ * While the request is out, the chart shows what the store holds for the same child, view and
+ * period, or nothing, never another child's or period's figures. The refresh icon keeps turning.
+ */
+function showCachedWhileLoading(app: App, graph: GraphKind, context: GraphContext): void {
+  const points = readCache(app, graph, context);
+  const spinning = app.view.refreshing.value;
+  if (points) graph.draw(app, points);
+  else graph.clear(app);
+  app.view.refreshing.value = spinning;
+}
+
+function donutColours(app: App): readonly string[] {
+  return internetGraphState(app).internetDashboardTag.value === 2 ? BLOCKED_REDS : ALLOWED_COLOURS;
+}
+
+function stopRefresh(app: App): void {
+  app.view.refreshing.value = false;
+}
+
+/** Draws "Categories Surfed": one segment per category, values as shares. */
+export function displayCategoryWise(app: App, points: readonly ChartPoint[]): void {
+  internetGraphState(app).categories.value = donutChart(points, donutColours(app), "%");
+  stopRefresh(app);
+}
+
+/** Draws "Keywords Searched". */
+export function displayKeywordData(app: App, points: readonly ChartPoint[]): void {
+  internetGraphState(app).keywords.value = donutChart(points, donutColours(app), "%");
+  stopRefresh(app);
+}
+
+/**
+ * Draws "URLs Accessed". Without points (right after a rotation) the chart is emptied until the
+ * reloaded data arrives; when that reply has already come, the chart it drew is shown again so
+ * that a fast reply does not leave the chart empty.
+ */
+export function displayAllRemainingGraph(app: App, points?: readonly ChartPoint[]): void {
+  const state = internetGraphState(app);
+  if (points) {
+    state.lastUrls = donutChart(points, donutColours(app), "%");
+    state.urls.value = state.lastUrls;
+  } else {
+    state.urls.value = state.urlLoadsPending > 0 ? null : state.lastUrls;
+  }
+  stopRefresh(app);
+}
+
+/** The hour chart's value box shows the busiest hour. */
+function busiestIndex(points: readonly ChartPoint[]): number {
+  let best = 0;
+  points.forEach((point, index) => {
+    if (point.value > (points[best]?.value ?? 0)) best = index;
+  });
+  return best;
+}
+
+/** The value box's text for one point of the hour chart. */
+export function hourValueBox(chart: Pick<LineChart, "labels" | "values" | "series">, index: number): string {
+  return `Hour: ${chart.labels[index] ?? ""} ${chart.series}: ${chart.values[index] ?? 0}`;
+}
+
+/** Draws "Time Spent On Internet": the hours as plain categories in the order received, one series "value". */
+export function displayLineGraph(app: App, points: readonly ChartPoint[]): void {
+  const colours = internetGraphState(app).internetDashboardTag.value === 2 ? BLOCKED_LINE : ALLOWED_LINE;
+  const chart = {
+    labels: points.map((point) => point.label),
+    values: points.map((point) => point.value),
+    series: "value",
+  };
+  const valueIndex = busiestIndex(points);
+  internetGraphState(app).hours.value = {
+    type: "line",
+    ...chart,
+    lineColour: colours.line,
+    pointColour: colours.point,
+    xCaption: "Hour Of The Day",
+    yCaption: "% Browsed",
+    valueIndex,
+    valueBox: hourValueBox(chart, valueIndex),
+  };
+  stopRefresh(app);
+}

@@ -22,3 +22,9 @@ export function isOnOrAfter(day: Date, from: Date): boolean {
   const start = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
   return start(day) >= start(from);
 }
+
+/** A local calendar date as YYYY-MM-DD, month and day with a leading zero (5 March 2015 is "2015-03-05"). */
+export function yearMonthDay(date: Date): string {
+  const twoDigits = (n: number) => String(n).padStart(2, "0");
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}

@@ -1,0 +1,91 @@
+// What a dashboard chart shows, as plain data. Operations build these specs into view state; the
+// view hands them to the chart module, which draws them on a canvas.
+
+/** One point of a chart: a label and a whole number. */
+export interface ChartPoint {
+  label: string;
+  value: number;
+}
+
+/** The single point a chart shows when the server has nothing for it. */
+export const NO_DATA_LABEL = "No Data";
+export const NO_DATA: readonly ChartPoint[] = [{ label: NO_DATA_LABEL, value: 0 }];
+
+export interface DonutChart {
+  type: "doughnut";
+  labels: string[];
+  values: number[];
+  /** One colour per segment, cycled when there are more segments than colours. */
+  colours: readonly string[];
+  /** Written after each segment's value ("%" for shares, "" for plain counts). */
+  valueSuffix: string;
+}
+
+export interface LineChart {
+  type: "line";
+  /** The horizontal axis's labels as plain categories, in the order received. */
+  labels: string[];
+  /** The one series, named `series`. */
+  values: number[];
+  series: string;
+  lineColour: string;
+  pointColour: string;
+  xCaption: string;
+  yCaption: string;
+  /** The point the value box shows after drawing, and the box's text. */
+  valueIndex: number;
+  valueBox: string;
+}
+
+export type ChartSpec = DonutChart | LineChart;
+
+/** The blocked view's segments, in this order. */
+export const BLOCKED_REDS = [
+  "#FF0000",
+  "#F98E8E",
+  "#F25050",
+  "#B61729",
+  "#D83B4E",
+  "#FA6F71",
+  "#F6305B",
+  "#C74F69",
+  "#EC1857",
+  "#880017",
+] as const;
+
+/** The allowed view's segments. */
+export const ALLOWED_COLOURS = [
+  "#1D8AC7",
+  "#43A047",
+  "#FFB300",
+  "#8E24AA",
+  "#00ACC1",
+  "#F4511E",
+  "#3949AB",
+  "#7CB342",
+  "#D81B60",
+  "#6D4C41",
+] as const;
+
+/** The hour chart's line and points in each view. */
+export const ALLOWED_LINE = { line: "#1D8AC7", point: "#1D8AC7" } as const;
+export const BLOCKED_LINE = { line: "#FC141E", point: "#ff0000" } as const;
+
+export function donutChart(
+  points: readonly ChartPoint[],
+  colours: readonly string[],
+  valueSuffix: string,
+): DonutChart {
+  return {
+    type: "doughnut",
+    labels: points.map((point) => point.label),
+    values: points.map((point) => point.value),
+    colours,
+    valueSuffix,
+  };
+}
+
+/** The text of a segment's or point's value as the chart shows it. */
+export function valueText(chart: DonutChart, index: number): string {
+  return `${chart.values[index] ?? 0}${chart.valueSuffix}`;
+}

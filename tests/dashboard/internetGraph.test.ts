@@ -1,0 +1,295 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { getInternetCounts, showParentDashboard } from "../../src/dashboard/appDashboard.ts";
+import {
+  ALLOWED_COLOURS,
+  ALLOWED_LINE,
+  BLOCKED_LINE,
+  BLOCKED_REDS,
+  NO_DATA,
+} from "../../src/dashboard/chartSpec.ts";
+import { displayAllRemainingGraph, internetGraphState } from "../../src/dashboard/internetGraph.ts";
+import type { App } from "../../src/shell/app.ts";
+import { operationOf, type SentRequest } from "../support/app.ts";
+import { ACC, CHILD_1, CHILD_2, dashboardApp, heldReply, makeCurrent, ok, settle } from "./fixture.ts";
+
+/** The stand-in's rows of each chart, by report number of the category/URL/hour procedure. */
+const REPORTS: Record<number, unknown[]> = {
+  1: [
+    { m_cat_name: "Games", hits: 55 },
+    { m_cat_name: "News", hits: 45 },
+  ],
+  2: [
+    { hr: 14, hits: 30 },
+    { hr: 9, hits: 50 },
+    { hr: 23, hits: 20 },
+  ],
+  3: [{ m_main_url: "www.example.com", hits: 100 }],
+};
+const KEYWORDS = [{ m_KeyWordSearched: "chess", tot_allowed_keyword: 60, tot_blocked_keyword: 7 }];
+
+function internetAnswers(rows = REPORTS, keywords = KEYWORDS) {
+  const byReport = (request: SentRequest) => ok(rows[request.body.p_rpt_tag as number] ?? []);
+  return {
+    sp_InternetDashboardData: byReport,
+    sp_InternetDashboardDataBlocked: byReport,
+    sp_GetKeywordHitDetail: () => ok(keywords),
+  };
+}
+
+const CACHE_TABLES = [
+  ["DASHBOARD_CategoryWise", "label"],
+  ["DASHBOARD_LineGraph", "elapsed"],
+  ["DASHBOARD_BlockedUrlGraph", "label"],
+  ["DASHBOARD_KeywordGraph", "label"],
+] as const;
+
+function cached(app: App, table: string, label: string) {
+  return app.store
+    .getJSONArray(
+      `SELECT child_id, acc_id, value, ${label} AS label, allowed, dateAdded, weektag FROM ${table}`,
+    )
+    .map((row) => Object.values(row).join(" "));
+}
+
+function charts(app: App) {
+  const state = internetGraphState(app);
+  return [state.categories.value, state.hours.value, state.urls.value, state.keywords.value];
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2015, 2, 9, 10, 0));
+});
+afterEach(() => vi.useRealTimers());
+
+describe("internet charts", () => {
+  it.each([
+    [1, "sp_InternetDashboardData", 2, "tot_allowed_keyword", 60, ALLOWED_COLOURS, ALLOWED_LINE],
+    [2, "sp_InternetDashboardDataBlocked", 1, "tot_blocked_keyword", 7, BLOCKED_REDS, BLOCKED_LINE],
+  ] as const)(
+    "view %i sends %s and keyword report %i, reads %s and draws in its colours",
+    async (view, procedure, keywordReport, _field, keywordValue, colours, line) => {
+      const { app, sent } = dashboardApp(internetAnswers());
+      getInternetCounts(app, 3, view);
+      expect(sent.map(operationOf)).toEqual([procedure, procedure, procedure, "sp_GetKeywordHitDetail"]);
+      expect(sent.map((request) => request.body)).toEqual([
+        { sp_Name: procedure, p_Acc_id: ACC, p_Child_id: CHILD_1, p_rpt_tag: 1, p_criteria_tag: 3 },
+        { sp_Name: procedure, p_Acc_id: ACC, p_Child_id: CHILD_1, p_rpt_tag: 2, p_criteria_tag: 3 },
+        { sp_Name: procedure, p_Acc_id: ACC, p_Child_id: CHILD_1, p_rpt_tag: 3, p_criteria_tag: 3 },
+        {
+          sp_Name: "sp_GetKeywordHitDetail",
+          p_acc_id: ACC,
+          p_child_id: CHILD_1,
+          p_rpt_tag: keywordReport,
+          p_criteria_tag: 3,
+          p_usr_id: 1,
+        },
+      ]);
+      expect(Object.keys(sent[3]!.body)).toEqual([
+        "sp_Name",
+        "p_acc_id",
+        "p_child_id",
+        "p_rpt_tag",
+        "p_criteria_tag",
+        "p_usr_id",
+      ]);
+      await settle();
+      const [categories, hours, urls, keywords] = charts(app);
+      expect(categories).toEqual({
+        type: "doughnut",
+        labels: ["Games", "News"],
+        values: [55, 45],
+        colours,
+        valueSuffix: "%",
+      });
+      expect(urls).toMatchObject({ labels: ["www.example.com"], values: [100], colours });
+      expect(keywords).toMatchObject({ labels: ["chess"], values: [keywordValue], colours });
+      expect(hours).toMatchObject({ lineColour: line.line, pointColour: line.point, series: "value" });
+    },
+  );
+
+  it("draws the hours in the order received, captions the axes and names the busiest hour in the value box", async () => {
+    const { app } = dashboardApp(internetAnswers());
+    getInternetCounts(app, 1, 1);
+    await settle();
+    expect(internetGraphState(app).hours.value).toEqual({
+      type: "line",
+      labels: ["14", "9", "23"],
+      values: [30, 50, 20],
+      series: "value",
+      lineColour: ALLOWED_LINE.line,
+      pointColour: ALLOWED_LINE.point,
+      xCaption: "Hour Of The Day",
+      yCaption: "% Browsed",
+      valueIndex: 1,
+      valueBox: "Hour: 9 value: 50",
+    });
+  });
+
+  it("caches one row per point by child, view and period, and a reply without rows as the No Data point", async () => {
+    const { app } = dashboardApp(internetAnswers({ 1: [], 2: [], 3: [] }, []));
+    getInternetCounts(app, 2, 2);
+    await settle();
+    for (const chart of charts(app)) expect(chart).toMatchObject({ labels: ["No Data"], values: [0] });
+    for (const [table, label] of CACHE_TABLES) {
+      expect(cached(app, table, label)).toEqual([`${CHILD_1} ${ACC} 0 No Data 2 2 1`]);
+    }
+  });
+
+  it("offline draws the points of the last successful load of that period and view, made on another day", async () => {
+    const { app, control } = dashboardApp(internetAnswers());
+    getInternetCounts(app, 2, 1);
+    await settle();
+    expect(cached(app, "DASHBOARD_LineGraph", "elapsed")).toEqual([
+      `${CHILD_1} ${ACC} 30 14 1 2 1`,
+      `${CHILD_1} ${ACC} 50 9 1 2 1`,
+      `${CHILD_1} ${ACC} 20 23 1 2 1`,
+    ]);
+    vi.setSystemTime(new Date(2015, 2, 12, 10, 0));
+    control.online = false;
+    getInternetCounts(app, 1, 0);
+    await settle();
+    for (const chart of charts(app)) expect(chart).toMatchObject({ labels: ["No Data"], values: [0] });
+
+    getInternetCounts(app, 2, 0);
+    await settle();
+    const [categories, hours] = charts(app);
+    expect(categories).toMatchObject({ labels: ["Games", "News"], values: [55, 45] });
+    expect(hours).toMatchObject({ labels: ["14", "9", "23"], values: [30, 50, 20] });
+  });
+
+  it("offline reads a cached No Data point back as No Data", async () => {
+    const { app, control } = dashboardApp(internetAnswers({ 1: [], 2: [], 3: [] }, []));
+    getInternetCounts(app, 1, 1);
+    await settle();
+    control.online = false;
+    internetGraphState(app).categories.value = null;
+    getInternetCounts(app, 1, 1);
+    await settle();
+    expect(internetGraphState(app).categories.value).toMatchObject({
+      labels: [...NO_DATA.map((p) => p.label)],
+    });
+    expect(cached(app, "DASHBOARD_CategoryWise", "label")).toHaveLength(1);
+  });
+
+  it("a refused request keeps the chart and its cache as they were", async () => {
+    let refuse = false;
+    const answers = internetAnswers();
+    const { app } = dashboardApp({
+      ...answers,
+      sp_InternetDashboardData: (request) =>
+        refuse ? [{ status_code: 401, result: [] }] : answers.sp_InternetDashboardData(request),
+    });
+    getInternetCounts(app, 1, 1);
+    await settle();
+    const before = charts(app);
+    refuse = true;
+    getInternetCounts(app, 1, 1);
+    await settle();
+    expect(charts(app).slice(0, 3)).toEqual(before.slice(0, 3));
+    expect(cached(app, "DASHBOARD_CategoryWise", "label")).toHaveLength(2);
+  });
+
+  it("a late reply for the other child is not drawn and is cached under the child it was asked for", async () => {
+    const late = heldReply();
+    const answers = internetAnswers();
+    const { app } = dashboardApp({
+      ...answers,
+      sp_InternetDashboardData: (request) =>
+        request.body.p_Child_id === CHILD_1 && request.body.p_rpt_tag === 1
+          ? late.promise
+          : answers.sp_InternetDashboardData(request),
+    });
+    getInternetCounts(app, 1, 1);
+    makeCurrent(app, 1);
+    getInternetCounts(app, 0, 0);
+    await settle();
+    late.release(ok([{ m_cat_name: "Late", hits: 1 }]));
+    await settle();
+    expect(internetGraphState(app).categories.value?.labels).toEqual(["Games", "News"]);
+    const owners = cached(app, "DASHBOARD_CategoryWise", "label").map((row) =>
+      row.split(" ").slice(0, 4).join(" "),
+    );
+    expect(owners).toEqual([
+      `${CHILD_2} ${ACC} 55 Games`,
+      `${CHILD_2} ${ACC} 45 News`,
+      `${CHILD_1} ${ACC} 1 Late`,
+    ]);
+  });
+
+  it("a late reply for a view no longer chosen is not drawn", async () => {
+    const late = heldReply();
+    const answers = internetAnswers();
+    const { app } = dashboardApp({ ...answers, sp_InternetDashboardData: () => late.promise });
+    getInternetCounts(app, 1, 1);
+    getInternetCounts(app, 0, 2);
+    await settle();
+    late.release(ok([{ m_cat_name: "Late", hits: 1 }]));
+    await settle();
+    expect(internetGraphState(app).categories.value).toMatchObject({
+      labels: ["Games", "News"],
+      colours: BLOCKED_REDS,
+    });
+  });
+
+  it("shows the stored points of the same request while it is out, keeping the refresh icon turning", async () => {
+    const held = heldReply();
+    const { app } = dashboardApp({ ...internetAnswers(), sp_GetKeywordHitDetail: () => held.promise });
+    app.store.execute(
+      "INSERT INTO DASHBOARD_KeywordGraph (child_id, acc_id, value, label, allowed, dateAdded, weektag) VALUES (?, ?, '4', 'maths', 1, 1, 1)",
+      [CHILD_1, ACC],
+    );
+    app.view.refreshing.value = true;
+    getInternetCounts(app, 1, 1);
+    expect(internetGraphState(app).keywords.value).toMatchObject({ labels: ["maths"], values: [4] });
+    expect(internetGraphState(app).categories.value).toBeNull();
+    expect(app.view.refreshing.value).toBe(true);
+    held.release(ok(KEYWORDS));
+    await settle();
+    expect(internetGraphState(app).keywords.value).toMatchObject({ labels: ["chess"] });
+    expect(app.view.refreshing.value).toBe(false);
+  });
+
+  it("keeps the period and view across re-opening the dashboard and switching children", async () => {
+    const { app, sent } = dashboardApp(internetAnswers());
+    getInternetCounts(app, 3, 2);
+    showParentDashboard(app);
+    makeCurrent(app, 1);
+    getInternetCounts(app, 0, 0);
+    const state = internetGraphState(app);
+    expect([state.internetDashboardDay.value, state.internetDashboardTag.value]).toEqual([3, 2]);
+    const graphRequests = sent.filter((request) => request.body.p_criteria_tag !== undefined);
+    expect(graphRequests.map((request) => request.body.p_criteria_tag)).toEqual(Array(12).fill(3));
+    await settle();
+  });
+});
+
+describe("the URL chart after a rotation", () => {
+  it("keeps the chart when the reloaded URL data came in before it was emptied", async () => {
+    const { app } = dashboardApp(internetAnswers());
+    getInternetCounts(app, 1, 1);
+    await settle();
+    app.view.refreshing.value = true;
+    displayAllRemainingGraph(app);
+    expect(internetGraphState(app).urls.value?.labels).toEqual(["www.example.com"]);
+    expect(app.view.refreshing.value).toBe(false);
+  });
+
+  it("draws nothing while a URL load is out, then shows its reply", async () => {
+    const held = heldReply();
+    const answers = internetAnswers();
+    const { app } = dashboardApp({
+      ...answers,
+      sp_InternetDashboardData: (request) =>
+        request.body.p_rpt_tag === 3 ? held.promise : answers.sp_InternetDashboardData(request),
+    });
+    getInternetCounts(app, 1, 1);
+    app.view.refreshing.value = true;
+    displayAllRemainingGraph(app);
+    expect(internetGraphState(app).urls.value).toBeNull();
+    expect(app.view.refreshing.value).toBe(false);
+    held.release(ok([{ m_main_url: "a.test", hits: 3 }]));
+    await settle();
+    expect(internetGraphState(app).urls.value?.labels).toEqual(["a.test"]);
+  });
+});
