@@ -75,7 +75,7 @@ const INSTALLED_DONUT = ["#4FC3F7", "#0B5C8A", "#FB8C00"] as const;
 const ALLOWED_DONUT = ["#43A047", "#E53935"] as const;
 
 /** The dashboard's list area is the window's height less this much. */
-const LIST_HEIGHT_LESS = 140;
+export const LIST_HEIGHT_LESS = 140;
 
 export const appDashboardState = defineSlice(() => ({
   appDateTag: signal<AppDay>(1),

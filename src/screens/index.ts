@@ -2,6 +2,7 @@ import type { FunctionComponent } from "preact";
 import { AppBoarding } from "./appBoarding.tsx";
 import type { ScreenId } from "./ids.ts";
 import { InitialDashboard } from "./initialDashboard.tsx";
+import { ParentDashboard } from "./parentDashboard.tsx";
 import { TCPage1 } from "./TCPage1.tsx";
 
 export type { PanelEntry, PopupId, ScreenId } from "./ids.ts";
@@ -12,4 +13,5 @@ export const SCREENS: Partial<Record<ScreenId, FunctionComponent>> = {
   TCPage1,
   appBoarding: AppBoarding,
   initialDashboard: InitialDashboard,
+  parentDashboard: ParentDashboard,
 };

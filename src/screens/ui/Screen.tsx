@@ -36,14 +36,17 @@ interface ScreenProps {
   bar?: ComponentChildren;
   /** The scrolling area is the window's height less this many pixels; without it the area fills the rest. */
   less?: number;
+  /** A scrolling-area height in pixels that the screen sets itself; it wins over `less`. */
+  height?: number;
   footer?: ComponentChildren;
   children: ComponentChildren;
 }
 
 /** One screen: header, optional bar, one scrolling content area sized from the window's height. */
-export function Screen({ label, header = false, bar, less, footer, children }: ScreenProps) {
+export function Screen({ label, header = false, bar, less, height: fixed, footer, children }: ScreenProps) {
   const app = useApp();
-  const height = less === undefined ? undefined : Math.max(app.session.deviceHeight.value - less, 120);
+  const sized = fixed ?? (less === undefined ? undefined : app.session.deviceHeight.value - less);
+  const height = sized === undefined ? undefined : Math.max(sized, 120);
   return (
     <main class="screen" aria-label={label}>
       {header && <CommonHeader />}

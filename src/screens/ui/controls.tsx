@@ -111,6 +111,37 @@ export function RangeSlider({
   );
 }
 
+/** A row of mutually exclusive choices, one of them selected. */
+export function ChoiceGroup<T extends string | number>({
+  label,
+  value,
+  choices,
+  onChange,
+}: {
+  label: string;
+  value: T;
+  choices: readonly Choice<T>[];
+  onChange: (value: T) => void;
+}) {
+  const name = useId();
+  return (
+    <fieldset class="choice-group" aria-label={label}>
+      {choices.map((choice) => (
+        <label key={String(choice.value)} class={`choice${choice.value === value ? " is-selected" : ""}`}>
+          <input
+            type="radio"
+            name={name}
+            checked={choice.value === value}
+            // A click, unlike a change, also reaches the choice already selected: choosing it again reloads.
+            onClick={() => onChange(choice.value)}
+          />
+          {choice.label}
+        </label>
+      ))}
+    </fieldset>
+  );
+}
+
 /** A collapsible section with a heading and a subheading. */
 export function Collapsible({
   title,

@@ -1,0 +1,190 @@
+// The one door to the chart library. Only the pieces the dashboard draws are registered, so the
+// bundle carries no other chart types, scales or plugins.
+import {
+  ArcElement,
+  CategoryScale,
+  Chart,
+  type ChartConfiguration,
+  DoughnutController,
+  LinearScale,
+  LineController,
+  LineElement,
+  type Plugin,
+  PointElement,
+} from "chart.js";
+import { type ChartSpec, type DonutChart, type LineChart, valueText } from "./chartSpec.ts";
+
+Chart.register(
+  DoughnutController,
+  LineController,
+  ArcElement,
+  LineElement,
+  PointElement,
+  CategoryScale,
+  LinearScale,
+);
+
+/** A drawn chart: redrawn in place from a new spec, or removed. */
+export interface DrawnChart {
+  update(spec: ChartSpec): void;
+  destroy(): void;
+}
+
+/** The ring a donut shows when every value is 0, so that an empty chart still reads as a chart. */
+const EMPTY_RING = "#E3E8ED";
+const TEXT = "#1C2630";
+const MUTED = "#5F6D7A";
+const GRID = "#E6EBEF";
+const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", sans-serif';
+
+/** Segments narrower than this (in radians) carry no value text; the legend beside the chart still lists them. */
+const MIN_LABELLED_ANGLE = 0.45;
+
+function isEmpty(chart: DonutChart): boolean {
+  return chart.values.every((value) => value === 0);
+}
+
+/** Writes each wide enough segment's value on it, dark with a white halo so it reads on any colour. */
+function segmentValues(current: () => ChartSpec): Plugin {
+  return {
+    id: "segmentValues",
+    afterDatasetsDraw(chart) {
+      const spec = current();
+      if (spec.type !== "doughnut" || isEmpty(spec)) return;
+      const { ctx } = chart;
+      ctx.save();
+      ctx.font = `700 12px ${FONT}`;
+      ctx.textAlign = "center";
+      ctx.textBaseline = "middle";
+      ctx.lineWidth = 3;
+      ctx.strokeStyle = "rgba(255,255,255,0.9)";
+      ctx.fillStyle = TEXT;
+      chart.getDatasetMeta(0).data.forEach((element, index) => {
+        const arc = element as ArcElement;
+        if (arc.endAngle - arc.startAngle < MIN_LABELLED_ANGLE) return;
+        const { x, y } = arc.tooltipPosition(false);
+        const text = valueText(spec, index);
+        ctx.strokeText(text, x, y);
+        ctx.fillText(text, x, y);
+      });
+      ctx.restore();
+    },
+  };
+}
+
+function cycled(colours: readonly string[], count: number): string[] {
+  return Array.from({ length: count }, (_, index) => colours[index % colours.length] ?? EMPTY_RING);
+}
+
+function donutConfig(spec: DonutChart): ChartConfiguration<"doughnut"> {
+  const empty = isEmpty(spec);
+  return {
+    type: "doughnut",
+    data: {
+      labels: empty ? [""] : spec.labels,
+      datasets: [
+        {
+          data: empty ? [1] : spec.values,
+          backgroundColor: empty ? [EMPTY_RING] : cycled(spec.colours, spec.values.length),
+          borderColor: "#ffffff",
+          borderWidth: 2,
+          hoverOffset: 0,
+        },
+      ],
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: false,
+      cutout: "52%",
+      events: [],
+      layout: { padding: 4 },
+    },
+  };
+}
+
+function lineConfig(spec: LineChart, onPick?: (index: number) => void): ChartConfiguration<"line"> {
+  const radius = spec.values.map((_, index) => (index === spec.valueIndex ? 6 : 3));
+  const title = (text: string) => ({
+    display: true,
+    text,
+    color: MUTED,
+    font: { family: FONT, size: 12, weight: 600 },
+  });
+  const ticks = { color: MUTED, font: { family: FONT, size: 11 } };
+  return {
+    type: "line",
+    data: {
+      labels: spec.labels,
+      datasets: [
+        {
+          label: spec.series,
+          data: spec.values,
+          borderColor: spec.lineColour,
+          backgroundColor: spec.pointColour,
+          pointBackgroundColor: spec.pointColour,
+          pointBorderColor: spec.pointColour,
+          pointRadius: radius,
+          pointHoverRadius: radius,
+          borderWidth: 2,
+          tension: 0.3,
+        },
+      ],
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: false,
+      events: onPick ? ["click"] : [],
+      interaction: { mode: "index", intersect: false },
+      onClick: (_event, elements) => {
+        const index = elements[0]?.index;
+        if (index !== undefined) onPick?.(index);
+      },
+      scales: {
+        x: { type: "category", title: title(spec.xCaption), ticks, grid: { display: false } },
+        y: {
+          type: "linear",
+          beginAtZero: true,
+          title: title(spec.yCaption),
+          ticks: { ...ticks, precision: 0 },
+          grid: { color: GRID },
+        },
+      },
+    },
+  };
+}
+
+function configOf(spec: ChartSpec, onPick?: (index: number) => void): ChartConfiguration {
+  return (spec.type === "doughnut" ? donutConfig(spec) : lineConfig(spec, onPick)) as ChartConfiguration;
+}
+
+/** Draws a spec on a canvas; `onPick` hears which point of a line chart was tapped. */
+export function drawChart(
+  canvas: HTMLCanvasElement,
+  spec: ChartSpec,
+  onPick?: (index: number) => void,
+): DrawnChart {
+  let current = spec;
+  const create = () =>
+    new Chart(canvas, { ...configOf(current, onPick), plugins: [segmentValues(() => current)] });
+  let chart = create();
+  return {
+    update(next) {
+      const config = configOf(next, onPick);
+      const sameType = next.type === current.type;
+      current = next;
+      if (!sameType) {
+        chart.destroy();
+        chart = create();
+        return;
+      }
+      chart.data = config.data;
+      chart.options = config.options ?? {};
+      chart.update("none");
+    },
+    destroy() {
+      chart.destroy();
+    },
+  };
+}

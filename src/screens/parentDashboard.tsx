@@ -1,0 +1,258 @@
+import { useEffect, useRef, useState } from "preact/hooks";
+import {
+  type AppDay,
+  type AppList,
+  appDashboardState,
+  appSectionShown,
+  getAppCount,
+  getInternetCounts,
+  LIST_HEIGHT_LESS,
+  type ListKind,
+  removeList,
+  showAppList,
+  showAppWeekCount,
+  showParentDashboard,
+} from "../dashboard/appDashboard.ts";
+import { type ChartSpec, type DonutChart, type LineChart, valueText } from "../dashboard/chartSpec.ts";
+import { hourValueBox, internetGraphState, type Period, type View } from "../dashboard/internetGraph.ts";
+import { openGooglePlay } from "../settings/applicationSettingsPage.ts";
+import { gotoSettings } from "../settings/settingsMenu.ts";
+import { ChartCanvas } from "./ui/ChartCanvas.tsx";
+import { ChildHeader } from "./ui/ChildHeader.tsx";
+import { useApp } from "./ui/context.ts";
+import { type Choice, ChoiceGroup } from "./ui/controls.tsx";
+import { Icon } from "./ui/icons.tsx";
+import { Screen } from "./ui/Screen.tsx";
+import "./parentDashboard.css";
+
+const PERIODS: readonly Choice<Period>[] = [
+  { value: 1, label: "Today" },
+  { value: 2, label: "Yesterday" },
+  { value: 3, label: "Last 7 Days" },
+];
+const VIEWS: readonly Choice<View>[] = [
+  { value: 1, label: "Allowed" },
+  { value: 2, label: "Blocked" },
+];
+const APP_DAYS: readonly Choice<AppDay>[] = PERIODS;
+
+/** The home screen of a parent with a child: the child's internet use and application use. */
+export function ParentDashboard() {
+  const app = useApp();
+  const listHeight = appDashboardState(app).listHeight.value;
+  return (
+    <Screen
+      label="Dashboard"
+      header
+      bar={<ChildHeader onGear={gotoSettings} onRefresh={showParentDashboard} />}
+      less={LIST_HEIGHT_LESS}
+      height={listHeight > 0 ? listHeight : undefined}
+    >
+      <InternetSection />
+      {appSectionShown(app) && <ApplicationsSection />}
+    </Screen>
+  );
+}
+
+function InternetSection() {
+  const app = useApp();
+  const state = internetGraphState(app);
+  const view = state.internetDashboardTag.value;
+  return (
+    <section class="dash-section" aria-labelledby="internet-title">
+      <h2 id="internet-title" class="dash-title">
+        Internet Dashboard
+      </h2>
+      <ChoiceGroup
+        label="Internet period"
+        value={state.internetDashboardDay.value}
+        choices={PERIODS}
+        onChange={(day) => getInternetCounts(app, day, 0)}
+      />
+      <ChoiceGroup
+        label="Internet view"
+        value={view}
+        choices={VIEWS}
+        onChange={(picked) => getInternetCounts(app, 0, picked)}
+      />
+      <div class={`chart-grid${view === 2 ? " is-blocked" : ""}`}>
+        <DonutCard caption="Categories Surfed" chart={state.categories.value} />
+        <DonutCard caption="URLs Accessed" chart={state.urls.value} />
+        <HourCard chart={state.hours.value} />
+        <DonutCard caption="Keywords Searched" chart={state.keywords.value} />
+      </div>
+    </section>
+  );
+}
+
+function describe(caption: string, chart: DonutChart): string {
+  return `${caption}: ${chart.labels.map((label, index) => `${label} ${valueText(chart, index)}`).join(", ")}`;
+}
+
+/** A place where a chart will show, while it has none. */
+function ChartPending({ spec }: { spec: ChartSpec | null }) {
+  const app = useApp();
+  if (spec !== null) return null;
+  return <p class="chart-empty">{app.view.refreshing.value ? "Loading…" : "No Data"}</p>;
+}
+
+function Legend({ chart }: { chart: DonutChart }) {
+  return (
+    <ul class="chart-legend">
+      {chart.labels.map((label, index) => (
+        <li key={`${index}-${label}`}>
+          <span class="swatch" style={{ background: chart.colours[index % chart.colours.length] }} />
+          <span class="legend-label" title={label}>
+            {label}
+          </span>
+          <span class="legend-value">{valueText(chart, index)}</span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function DonutCard({ caption, chart }: { caption: string; chart: DonutChart | null }) {
+  return (
+    <figure class="chart-card donut-card">
+      <figcaption>{caption}</figcaption>
+      <ChartPending spec={chart} />
+      <div class="donut-body" hidden={chart === null}>
+        <div class="donut-box">
+          <ChartCanvas spec={chart} label={chart ? describe(caption, chart) : caption} />
+        </div>
+        {chart && <Legend chart={chart} />}
+      </div>
+    </figure>
+  );
+}
+
+function HourCard({ chart }: { chart: LineChart | null }) {
+  const [picked, setPicked] = useState<number | null>(null);
+  // A new drawing shows its own point in the value box again.
+  useEffect(() => setPicked(null), [chart]);
+  const box = chart && (picked === null ? chart.valueBox : hourValueBox(chart, picked));
+  return (
+    <figure class="chart-card hour-card">
+      <figcaption>Time Spent On Internet</figcaption>
+      <ChartPending spec={chart} />
+      {box && (
+        <output class="value-box" aria-live="polite">
+          {box}
+        </output>
+      )}
+      <div class="hour-box" hidden={chart === null}>
+        <ChartCanvas
+          spec={chart}
+          label={chart ? `Time Spent On Internet by hour: ${box}` : "Time Spent On Internet"}
+          onPick={setPicked}
+        />
+      </div>
+    </figure>
+  );
+}
+
+function ApplicationsSection() {
+  const app = useApp();
+  const state = appDashboardState(app);
+  const counts = state.counts.value;
+  const pickDay = (day: AppDay) => (day === 3 ? showAppWeekCount(app) : getAppCount(app, day));
+  const cell = (kind: ListKind, label: string, count: number, side: "left" | "right") => {
+    const open = () => showAppList(app, kind);
+    const name = (
+      <td class={`count-label kind-${kind}`}>
+        <button type="button" onClick={open}>
+          {label}
+        </button>
+      </td>
+    );
+    const number = (
+      <td class={`count-number kind-${kind}`}>
+        <button type="button" onClick={open} aria-label={`${label}: ${count}, show the applications`}>
+          {count}
+        </button>
+      </td>
+    );
+    return side === "left" ? [name, number] : [number, name];
+  };
+  return (
+    <section class="dash-section" aria-labelledby="apps-title">
+      <h2 id="apps-title" class="dash-title">
+        Applications Dashboard
+      </h2>
+      <ChoiceGroup
+        label="Applications day"
+        value={state.appDateTag.value}
+        choices={APP_DAYS}
+        onChange={pickDay}
+      />
+      <div class="app-donuts">
+        <AppDonut label="Installed applications" chart={state.installedChart.value} />
+        <AppDonut label="Allowed applications" chart={state.allowedChart.value} />
+      </div>
+      <table class="count-table">
+        <tbody>
+          <tr>
+            {cell(3, "Installed", counts.installed, "left")}
+            {cell(2, "Allowed", counts.allowed, "right")}
+          </tr>
+          <tr>
+            {cell(4, "Deleted", counts.deleted, "left")}
+            {cell(1, "Blocked", counts.blocked, "right")}
+          </tr>
+          <tr>
+            <td class="count-total" colSpan={4}>
+              Total <strong>{counts.total}</strong>
+            </td>
+          </tr>
+        </tbody>
+      </table>
+      <ApplicationList list={state.appList.value} shown={state.listShown.value} />
+    </section>
+  );
+}
+
+function AppDonut({ label, chart }: { label: string; chart: DonutChart | null }) {
+  return (
+    <figure class="chart-card app-donut">
+      <div class="donut-box">
+        <ChartCanvas spec={chart} label={chart ? describe(label, chart) : label} />
+        {chart === null && <span class="donut-placeholder" />}
+      </div>
+      {chart && <Legend chart={chart} />}
+    </figure>
+  );
+}
+
+/** The applications behind a count, scrolled to 20 pixels below the top of the screen each time one is shown. */
+function ApplicationList({ list, shown }: { list: AppList | null; shown: number }) {
+  const app = useApp();
+  const area = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = area.current;
+    const scroller = element?.closest(".screen-content");
+    if (!element || !scroller || shown === 0) return;
+    scroller.scrollTop += element.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 20;
+  }, [shown]);
+  if (list === null) return null;
+  return (
+    <div class="app-list" ref={area}>
+      <div class="app-list-divider">
+        <span>Applications</span>
+        <button type="button" class="icon-button" aria-label="Close the list" onClick={() => removeList(app)}>
+          <Icon name="close" size={20} />
+        </button>
+      </div>
+      <ul>
+        {list.entries.map((entry, index) => (
+          <li key={`${index}-${entry.packageName}`} style={{ borderBottomColor: list.ruleColour }}>
+            <span class="app-name">{entry.name}</span>
+            <button type="button" class="link" onClick={() => openGooglePlay(app, entry.packageName)}>
+              Know More
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
