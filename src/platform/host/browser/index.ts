@@ -19,7 +19,7 @@ export async function createBrowserHost(
   options: StorageOptions = {},
 ): Promise<BrowserHost> {
   const keys = storageKeys(options);
-  const db = await openBrowserDatabase();
+  const db = await openBrowserDatabase(window);
   const toasts = createToasts();
   const device = createBrowserDevice({
     storage: window.localStorage,
