@@ -204,6 +204,24 @@ describe("dialogs and toasts", () => {
   });
 });
 
+describe("the window", () => {
+  it("reports each turn between portrait and landscape once, with the window's size", async () => {
+    const page = await openApp();
+    await page.evaluate(() => {
+      const { host, report } = window as unknown as TestWindow;
+      host.onOrientationChange(() => report(host.windowSize()));
+    });
+    await page.setViewportSize({ width: 360, height: 700 });
+    await page.setViewportSize({ width: 740, height: 360 });
+    await page.setViewportSize({ width: 700, height: 360 });
+    await page.setViewportSize({ width: 360, height: 740 });
+    expect(await reports(page, 2)).toEqual([
+      { width: 740, height: 360, orientation: 90 },
+      { width: 360, height: 740, orientation: 0 },
+    ]);
+  });
+});
+
 describe("the back key and closing", () => {
   it("reports back navigation and Escape; a dialog takes the back key first", async () => {
     const page = await openApp();
@@ -366,5 +384,50 @@ describe("pictures", () => {
     await page.click("#pick-photo");
     await (await chooser).setFiles(files);
     expect(await reports(page, 1)).toEqual([{ photoFailed: message }]);
+  });
+});
+
+describe("inside the native shell", () => {
+  it("uses the shell's bridges, passing bound values as JSON, and the browser host's dialogs", async () => {
+    const context = await newInstall();
+    await context.addInitScript(() => {
+      const calls: unknown[] = [];
+      Object.assign(window, {
+        shellCalls: calls,
+        DbInterface: {
+          Execute: (sql: string, params: string) => calls.push([sql, params]),
+          getRows: () => 1,
+          getCols: () => 1,
+          getColumnName: () => "child_name",
+          getData: () => null,
+        },
+        androidCall: {
+          showToast: (message: string) => calls.push(["toast", message]),
+          getIMEI: () => "356938035643809",
+          getTimeZone: () => "Europe/London",
+          whichNetAvailable: () => -1,
+        },
+        sendSMS: { sendSMSMessage: () => true },
+      });
+    });
+    const page = await openApp(context);
+    const seen = await page.evaluate(() => {
+      const { host } = window as unknown as TestWindow;
+      host.db.Execute("SELECT child_name FROM CHILD_MASTER WHERE child_name = ?", ["O'Brien"]);
+      host.device.showToast("Saved");
+      host.dialogs.alert({ title: "ZELVAN", message: "Inside the shell", button: "OK" });
+      return {
+        cell: host.db.getData(0, 0),
+        identity: host.device.getIMEI(),
+        net: host.device.whichNetAvailable(),
+      };
+    });
+    expect(seen).toEqual({ cell: "", identity: "356938035643809", net: -1 });
+    expect(await page.evaluate(() => (window as unknown as { shellCalls: unknown[] }).shellCalls)).toEqual([
+      ["SELECT child_name FROM CHILD_MASTER WHERE child_name = ?", '["O\'Brien"]'],
+      ["toast", "Saved"],
+    ]);
+    await page.getByRole("alertdialog", { name: "ZELVAN" }).getByText("Inside the shell").waitFor();
+    await expect(page.locator(".zh-toast").count()).resolves.toBe(0);
   });
 });

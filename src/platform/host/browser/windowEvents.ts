@@ -32,7 +32,8 @@ export function watchWindow(win: Window, onBack: () => boolean): WindowEvents {
     if (onBack()) guardBack();
   });
   win.addEventListener("keydown", (event) => {
-    if (event.key !== "Escape" || event.repeat) return;
+    // Escape while composing text belongs to the input method, not to the application.
+    if (event.key !== "Escape" || event.repeat || event.isComposing) return;
     event.preventDefault();
     onBack();
   });
