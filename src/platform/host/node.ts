@@ -1,6 +1,7 @@
 // The host for tests in Node: the local store in memory on better-sqlite3, and recording doubles
 // for everything the phone would show or do, which tests inspect and drive.
 import Database from "better-sqlite3";
+import { createHeldResultDb } from "./heldResult.ts";
 import { createTables } from "./tables.ts";
 import type {
   AlertRequest,
@@ -10,50 +11,22 @@ import type {
   InAppBrowserRequest,
   PhotoRequest,
   PushEvent,
-  SqlValue,
   WindowSize,
 } from "./types.ts";
 
-/** The bridge's single held result over a better-sqlite3 database. */
-export class SqliteBridge implements DbInterface {
-  private columns: string[] = [];
-  private rows: unknown[][] = [];
-
-  constructor(readonly database: Database.Database) {}
-
-  Execute(sql: string, params: readonly SqlValue[] = []): void {
-    this.columns = [];
-    this.rows = [];
-    try {
-      const statement = this.database.prepare(sql);
-      if (statement.reader) {
-        this.columns = statement.columns().map((column) => column.name);
-        this.rows = statement.raw().all(...params) as unknown[][];
-      } else {
-        statement.run(...params);
-      }
-    } catch (error) {
-      // A failing statement returns like any other; the console keeps the diagnosis.
-      console.warn("store statement failed:", (error as Error).message);
+/** An in-memory better-sqlite3 store behind the bridge's held-result interface. */
+export function memoryDb(database = new Database(":memory:")): DbInterface {
+  return createHeldResultDb((sql, params) => {
+    const statement = database.prepare(sql);
+    if (!statement.reader) {
+      statement.run(...params);
+      return { columns: [], rows: [] };
     }
-  }
-
-  getRows(): number {
-    return this.rows.length;
-  }
-
-  getCols(): number {
-    return this.columns.length;
-  }
-
-  getColumnName(col: number): string {
-    return this.columns[col] ?? "";
-  }
-
-  getData(row: number, col: number): string {
-    const value = this.rows[row]?.[col];
-    return value === null || value === undefined ? "" : String(value);
-  }
+    return {
+      columns: statement.columns().map((column) => column.name),
+      rows: statement.raw().all(...params) as unknown[][],
+    };
+  });
 }
 
 export interface OpenAlert extends AlertRequest {
@@ -79,7 +52,7 @@ export type NodeHost = ReturnType<typeof createNodeHost>;
 
 export function createNodeHost(options: NodeHostOptions = {}) {
   const database = new Database(":memory:");
-  const db = new SqliteBridge(database);
+  const db = memoryDb(database);
   createTables(db);
   const preferences = new Map<string, string>();
   const handlers = {

@@ -1,48 +1,75 @@
+// The local store's eighteen tables. Every host that creates the store runs these at first open;
+// the application itself never creates, alters or drops a table.
+//
+// Keys worth knowing:
+// - LOGIN_DETAILS has none, so a plain insert always succeeds; the first stored row counts.
+// - CHILD_MASTER's child_id is unique but not the row id, so children come back in the order
+//   they were stored (the first stored child is child 1).
+// - COUNTRY_MASTER and CITY_MASTER replace on a repeated code, so downloading the lists again
+//   (plain inserts) never shows a row twice and keeps the newest names.
+// - The store numbers m_sys_cd / gen_id itself (AUTOINCREMENT keeps them positive and never
+//   reused), and the application empties those tables by deleting keys above 0.
+// - INTERNET_USAGE_SETTINGS and CHILDHEARTBEAT replace on their natural identity, so
+//   insert-or-replace never doubles a row.
+
 import type { DbInterface } from "./types.ts";
 
-// The eighteen tables of the local store, created by the host, never by the application.
-// Keys where the statements name none: the sign-in row has none (plain inserts always succeed and
-// the first row counts); children keep the order they were stored in; the country and region lists replace a row with the same code, so
-// repeated downloads never show a row twice; a heartbeat entry replaces the same entry.
-const GRAPH_CACHE = (label: "label" | "elapsed") =>
-  `(child_id INTEGER, acc_id INTEGER, value TEXT, ${label} TEXT, allowed INTEGER, dateAdded INTEGER, weektag INTEGER)`;
+/** The four internet graphs share one shape; the hourly graph names its label column `elapsed`. */
+function dashboardTable(name: string, labelColumn: "label" | "elapsed"): string {
+  return `CREATE TABLE IF NOT EXISTS ${name} (
+    child_id INTEGER, acc_id INTEGER, value TEXT, ${labelColumn} TEXT,
+    allowed INTEGER, dateAdded INTEGER, weektag INTEGER)`;
+}
 
-export const TABLE_DEFINITIONS: readonly string[] = [
-  `CREATE TABLE IF NOT EXISTS LOGIN_DETAILS (acc_id INTEGER, parent_id INTEGER, acc_name TEXT, password TEXT,
-    display_name TEXT, imei TEXT, mobile_no TEXT, access_token TEXT, actv INTEGER)`,
-  `CREATE TABLE IF NOT EXISTS CHILD_MASTER (child_id INTEGER UNIQUE, acc_id INTEGER, child_name TEXT,
-    email_id TEXT, mob_no TEXT, profile_pic TEXT, os TEXT)`,
-  "CREATE TABLE IF NOT EXISTS RATEUS_DETAILS (m_sys_cd INTEGER PRIMARY KEY, date TEXT, tag INTEGER)",
-  "CREATE TABLE IF NOT EXISTS SOCIAL_LINK_MASTER (m_sys_cd INTEGER PRIMARY KEY, social_site_name TEXT, social_url TEXT)",
-  `CREATE TABLE IF NOT EXISTS COUNTRY_MASTER (m_sys_cd INTEGER PRIMARY KEY ON CONFLICT REPLACE, countryname TEXT,
-    countrycode TEXT)`,
-  `CREATE TABLE IF NOT EXISTS CITY_MASTER (m_sys_cd INTEGER PRIMARY KEY ON CONFLICT REPLACE, region_name TEXT,
-    countrycode INTEGER)`,
-  `CREATE TABLE IF NOT EXISTS APPLICATION_SETTINGS (m_sys_cd INTEGER PRIMARY KEY AUTOINCREMENT, child_id INTEGER,
-    app_id INTEGER, app_name TEXT, packageName TEXT, sys_app INTEGER, block INTEGER, day TEXT, timeSlots TEXT,
+export const TABLES: readonly string[] = [
+  `CREATE TABLE IF NOT EXISTS LOGIN_DETAILS (
+    acc_id INTEGER, parent_id INTEGER, acc_name TEXT, password TEXT, display_name TEXT,
+    imei TEXT, mobile_no TEXT, access_token TEXT, actv INTEGER)`,
+  `CREATE TABLE IF NOT EXISTS CHILD_MASTER (
+    child_id INTEGER UNIQUE, acc_id INTEGER, child_name TEXT, email_id TEXT, mob_no TEXT,
+    profile_pic TEXT, os TEXT)`,
+  `CREATE TABLE IF NOT EXISTS RATEUS_DETAILS (
+    m_sys_cd INTEGER PRIMARY KEY, date TEXT, tag INTEGER)`,
+  `CREATE TABLE IF NOT EXISTS SOCIAL_LINK_MASTER (
+    m_sys_cd INTEGER PRIMARY KEY, social_site_name TEXT, social_url TEXT)`,
+  `CREATE TABLE IF NOT EXISTS COUNTRY_MASTER (
+    m_sys_cd INTEGER PRIMARY KEY ON CONFLICT REPLACE, countryname TEXT, countrycode TEXT)`,
+  `CREATE TABLE IF NOT EXISTS CITY_MASTER (
+    m_sys_cd INTEGER PRIMARY KEY ON CONFLICT REPLACE, region_name TEXT, countrycode INTEGER)`,
+  `CREATE TABLE IF NOT EXISTS APPLICATION_SETTINGS (
+    m_sys_cd INTEGER PRIMARY KEY AUTOINCREMENT, child_id INTEGER, app_id INTEGER, app_name TEXT,
+    packageName TEXT, sys_app INTEGER, block INTEGER, day TEXT, timeSlots TEXT,
     modify_tag INTEGER, sys_tag INTEGER, sync INTEGER)`,
-  `CREATE TABLE IF NOT EXISTS CATEGORY_LIST (m_sys_cd INTEGER PRIMARY KEY AUTOINCREMENT, cat_id INTEGER,
-    cat_name TEXT, block INTEGER, notify INTEGER, sync INTEGER, child_id INTEGER)`,
-  `CREATE TABLE IF NOT EXISTS INTERNET_USAGE_SETTINGS (acc_id INTEGER, child_id INTEGER, m_access_str TEXT,
-    sync INTEGER, UNIQUE (acc_id, child_id) ON CONFLICT REPLACE)`,
-  `CREATE TABLE IF NOT EXISTS NOTIFICATION_SETTINGS (child_id INTEGER PRIMARY KEY, heartbeat_notify INTEGER,
-    app_notify INTEGER, internet_notify INTEGER, heartbeat_frq INTEGER, sync INTEGER)`,
-  `CREATE TABLE IF NOT EXISTS GENERAL_SETTINGS (gen_id INTEGER PRIMARY KEY AUTOINCREMENT, child_id INTEGER,
-    wakeup_time INTEGER, lunch_time INTEGER, dinner_time INTEGER, sleep_time INTEGER, sync INTEGER)`,
-  `CREATE TABLE IF NOT EXISTS NOTIFICATION_MASTER (sys_cd INTEGER PRIMARY KEY, timing TEXT, title TEXT, msg TEXT,
-    forDay INTEGER, cat_id INTEGER, child_id INTEGER, acc_id INTEGER, sync INTEGER, actv INTEGER)`,
-  `CREATE TABLE IF NOT EXISTS CHILDHEARTBEAT (child_id INTEGER, acc_id INTEGER, m_lat TEXT, m_Lon TEXT, status TEXT,
-    m_status TEXT, m_stamp TEXT, address TEXT, sync INTEGER, actv INTEGER,
+  `CREATE TABLE IF NOT EXISTS CATEGORY_LIST (
+    m_sys_cd INTEGER PRIMARY KEY AUTOINCREMENT, cat_id INTEGER, cat_name TEXT, block INTEGER,
+    notify INTEGER, sync INTEGER, child_id INTEGER)`,
+  `CREATE TABLE IF NOT EXISTS INTERNET_USAGE_SETTINGS (
+    acc_id INTEGER, child_id INTEGER, m_access_str TEXT, sync INTEGER,
+    UNIQUE (acc_id, child_id) ON CONFLICT REPLACE)`,
+  `CREATE TABLE IF NOT EXISTS NOTIFICATION_SETTINGS (
+    child_id INTEGER PRIMARY KEY, heartbeat_notify INTEGER, app_notify INTEGER,
+    internet_notify INTEGER, heartbeat_frq INTEGER, sync INTEGER)`,
+  `CREATE TABLE IF NOT EXISTS GENERAL_SETTINGS (
+    gen_id INTEGER PRIMARY KEY AUTOINCREMENT, child_id INTEGER, wakeup_time INTEGER,
+    lunch_time INTEGER, dinner_time INTEGER, sleep_time INTEGER, sync INTEGER)`,
+  `CREATE TABLE IF NOT EXISTS NOTIFICATION_MASTER (
+    sys_cd INTEGER PRIMARY KEY, timing TEXT, title TEXT, msg TEXT, forDay INTEGER,
+    cat_id INTEGER, child_id INTEGER, acc_id INTEGER, sync INTEGER, actv INTEGER)`,
+  `CREATE TABLE IF NOT EXISTS CHILDHEARTBEAT (
+    child_id INTEGER, acc_id INTEGER, m_lat TEXT, m_Lon TEXT, status TEXT, m_status TEXT,
+    m_stamp TEXT, address TEXT, sync INTEGER, actv INTEGER,
     UNIQUE (child_id, m_stamp, m_lat, m_Lon, m_status) ON CONFLICT REPLACE)`,
-  `CREATE TABLE IF NOT EXISTS APPLICATION_COUNT (m_sys_cd INTEGER PRIMARY KEY AUTOINCREMENT, child_id INTEGER,
-    acc_id INTEGER, installed INTEGER, uninstalled INTEGER, allowed INTEGER, deleted INTEGER, total INTEGER,
+  `CREATE TABLE IF NOT EXISTS APPLICATION_COUNT (
+    m_sys_cd INTEGER PRIMARY KEY AUTOINCREMENT, child_id INTEGER, acc_id INTEGER,
+    installed INTEGER, uninstalled INTEGER, allowed INTEGER, deleted INTEGER, total INTEGER,
     dateAdded TEXT, weektag INTEGER)`,
-  `CREATE TABLE IF NOT EXISTS DASHBOARD_CategoryWise ${GRAPH_CACHE("label")}`,
-  `CREATE TABLE IF NOT EXISTS DASHBOARD_LineGraph ${GRAPH_CACHE("elapsed")}`,
-  `CREATE TABLE IF NOT EXISTS DASHBOARD_BlockedUrlGraph ${GRAPH_CACHE("label")}`,
-  `CREATE TABLE IF NOT EXISTS DASHBOARD_KeywordGraph ${GRAPH_CACHE("label")}`,
+  dashboardTable("DASHBOARD_CategoryWise", "label"),
+  dashboardTable("DASHBOARD_LineGraph", "elapsed"),
+  dashboardTable("DASHBOARD_BlockedUrlGraph", "label"),
+  dashboardTable("DASHBOARD_KeywordGraph", "label"),
 ];
 
+/** Creates whatever tables are missing; existing tables and their rows are left as they are. */
 export function createTables(db: DbInterface): void {
-  for (const statement of TABLE_DEFINITIONS) db.Execute(statement);
+  for (const statement of TABLES) db.Execute(statement);
 }

@@ -70,9 +70,10 @@ export type PushEvent =
 
 export interface PhotoRequest {
   source: "camera" | "library";
-  /** The picture is scaled to fit these bounds and encoded as JPEG at this quality (0 to 100). */
-  targetWidth: number;
-  targetHeight: number;
+  /** The picture is scaled down to fit these bounds; without them it keeps its own size. */
+  targetWidth?: number;
+  targetHeight?: number;
+  /** JPEG quality, 0 to 100. */
   quality: number;
   /** Receives the Base64 JPEG data without the data-address prefix. */
   onSuccess: (base64: string) => void;

@@ -1,0 +1,134 @@
+// The host's layer over the application, rendered once by the application's root.
+
+import type { ReadonlySignal } from "@preact/signals";
+import type { FunctionComponent } from "preact";
+import { useEffect, useRef } from "preact/hooks";
+import type { DialogQueue, OpenDialog } from "./dialogs.ts";
+import { type FrameHolder, frameAddress, type OpenFrame } from "./inAppBrowser.ts";
+import type { Toast, Toasts } from "./toasts.ts";
+import "./overlay.css";
+
+export interface OverlayState {
+  toasts: Toasts;
+  dialogs: DialogQueue;
+  frames: FrameHolder;
+  closed: ReadonlySignal<boolean>;
+}
+
+function ToastStack({ toasts }: { toasts: readonly Toast[] }) {
+  // The live region stays in place, so screen readers announce each toast as it is added.
+  return (
+    <div class="zh-toasts" role="status" aria-live="polite">
+      {toasts.map((toast) => (
+        <div class="zh-toast" key={toast.id}>
+          {toast.message}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Keeps Tab and Shift+Tab on the dialog's buttons while it shows. */
+function trapTab(event: KeyboardEvent, box: HTMLElement | null): void {
+  if (event.key !== "Tab" || !box) return;
+  const buttons = [...box.querySelectorAll("button")];
+  const first = buttons[0];
+  const last = buttons[buttons.length - 1];
+  const active = box.ownerDocument.activeElement;
+  if (event.shiftKey ? active === first : active === last) {
+    event.preventDefault();
+    (event.shiftKey ? last : first)?.focus();
+  }
+}
+
+function DialogView({ dialog, press }: { dialog: OpenDialog; press: (index: 1 | 2) => void }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const before = box.current?.ownerDocument.activeElement;
+    box.current?.querySelector("button")?.focus();
+    return () => {
+      if (before instanceof HTMLElement) before.focus();
+    };
+  }, []);
+  const { request } = dialog;
+  const labels = dialog.kind === "alert" ? [dialog.request.button] : dialog.request.buttons;
+  const titleId = `zh-dialog-title-${dialog.id}`;
+  const messageId = `zh-dialog-message-${dialog.id}`;
+  return (
+    <div class="zh-scrim">
+      <div
+        class="zh-dialog"
+        ref={box}
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={messageId}
+        onKeyDown={(event) => trapTab(event, box.current)}
+      >
+        <h2 class="zh-dialog-title" id={titleId}>
+          {request.title}
+        </h2>
+        <p class="zh-dialog-message" id={messageId}>
+          {request.message}
+        </p>
+        <div class="zh-dialog-buttons">
+          {labels.map((label, index) => (
+            <button
+              type="button"
+              class="zh-dialog-button"
+              key={index}
+              onClick={() => press(index === 0 ? 1 : 2)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function BrowserFrame({ frame, close }: { frame: OpenFrame; close: () => void }) {
+  const { url, onLoad } = frame.request;
+  return (
+    <div class="zh-frame" role="dialog" aria-modal="true" aria-label="Browser">
+      <div class="zh-frame-bar">
+        <button type="button" class="zh-frame-close" onClick={close}>
+          Close
+        </button>
+      </div>
+      <iframe
+        class="zh-frame-page"
+        src={url}
+        title="Browser"
+        onLoad={(event) => onLoad(frameAddress(event.currentTarget, url))}
+      />
+    </div>
+  );
+}
+
+function ClosedScreen() {
+  return (
+    <section class="zh-closed" aria-labelledby="zh-closed-title">
+      <div>
+        <h1 id="zh-closed-title">ZELVAN is closed</h1>
+        <p>You can close this tab.</p>
+      </div>
+    </section>
+  );
+}
+
+export function createOverlay(state: OverlayState): FunctionComponent {
+  return function Overlay() {
+    const dialog = state.dialogs.current.value;
+    const frame = state.frames.current.value;
+    return (
+      <div class="zh-overlay">
+        {frame && <BrowserFrame key={frame.id} frame={frame} close={state.frames.closeCurrent} />}
+        {dialog && <DialogView key={dialog.id} dialog={dialog} press={state.dialogs.press} />}
+        <ToastStack toasts={state.toasts.items.value} />
+        {state.closed.value && <ClosedScreen />}
+      </div>
+    );
+  };
+}

@@ -1,0 +1,56 @@
+// The local store in the browser: SQLite compiled to WebAssembly, its pages kept in localStorage
+// by the kvvfs. Both are synchronous, so the bridge's blocking calls keep their meaning on the
+// screen thread; only loading the module is asynchronous, and it happens once, before start-up.
+
+import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import { createHeldResultDb } from "../heldResult.ts";
+import { createTables } from "../tables.ts";
+import type { DbInterface } from "../types.ts";
+
+/** The kvvfs name for localStorage, and the prefix of the keys it keeps the pages under. */
+const STORAGE_NAME = "local";
+const PAGE_KEY_PREFIX = "kvvfs-local-";
+
+export async function openBrowserDatabase(win: Window): Promise<DbInterface> {
+  const sqlite3 = await sqlite3InitModule();
+  const open = () => {
+    const connection = new sqlite3.oo1.JsStorageDb(STORAGE_NAME);
+    // Holding the lock lets SQLite keep its page cache between statements instead of reading
+    // and decoding the pages from localStorage again for each one: reads become about twenty
+    // times faster, writes about four.
+    connection.exec("PRAGMA locking_mode = EXCLUSIVE");
+    return connection;
+  };
+  let sqlite = open();
+  // The cache is only right while this tab is the one writing. When another tab of the same
+  // origin changes the pages, start again from what localStorage holds now.
+  let stale = false;
+  win.addEventListener("storage", (event) => {
+    if (
+      event.storageArea === win.localStorage &&
+      (event.key === null || event.key.startsWith(PAGE_KEY_PREFIX))
+    )
+      stale = true;
+  });
+
+  const db = createHeldResultDb((sql, params) => {
+    if (stale) {
+      sqlite.close();
+      sqlite = open();
+      stale = false;
+    }
+    const statement = sqlite.prepare(sql);
+    try {
+      if (params.length > 0) statement.bind(params);
+      // getColumnNames throws on a statement without columns (CREATE, INSERT...).
+      const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
+      const rows = [];
+      while (statement.step()) rows.push(statement.get([]));
+      return { columns, rows };
+    } finally {
+      statement.finalize();
+    }
+  });
+  createTables(db);
+  return db;
+}

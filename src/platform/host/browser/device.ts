@@ -1,0 +1,54 @@
+// Device services of the browser: an identity made once per install, the time zone, the
+// connection state, and toasts drawn by the host's overlay.
+
+import type { AndroidCall } from "../types.ts";
+
+export interface BrowserDeviceParts {
+  storage: Storage;
+  /** The localStorage key that keeps the identity. */
+  identityKey: string;
+  navigator: Pick<Navigator, "onLine">;
+  showToast(message: string): void;
+}
+
+/** The check digit that makes a 14-digit body a valid 15-digit IMEI. */
+export function luhnCheckDigit(body: string): number {
+  let sum = 0;
+  for (let i = 0; i < body.length; i++) {
+    let digit = Number(body[body.length - 1 - i]);
+    if (i % 2 === 0) {
+      digit *= 2;
+      if (digit > 9) digit -= 9;
+    }
+    sum += digit;
+  }
+  return (10 - (sum % 10)) % 10;
+}
+
+/** A random identity shaped like an IMEI: 15 digits, no leading zero (the server may read it as a number). */
+export function newDeviceIdentity(random: (values: Uint32Array) => Uint32Array): string {
+  const values = random(new Uint32Array(14));
+  let body = "";
+  values.forEach((value, index) => {
+    body += index === 0 ? 1 + (value % 9) : value % 10;
+  });
+  return body + luhnCheckDigit(body);
+}
+
+export function deviceIdentity(storage: Storage, key: string): string {
+  const kept = storage.getItem(key);
+  if (kept) return kept;
+  const made = newDeviceIdentity((values) => crypto.getRandomValues(values));
+  storage.setItem(key, made);
+  return made;
+}
+
+export function createBrowserDevice(parts: BrowserDeviceParts): AndroidCall {
+  const identity = deviceIdentity(parts.storage, parts.identityKey);
+  return {
+    showToast: parts.showToast,
+    getIMEI: () => identity,
+    getTimeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
+    whichNetAvailable: () => (parts.navigator.onLine ? 1 : 0),
+  };
+}

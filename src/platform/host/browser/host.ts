@@ -1,0 +1,95 @@
+// Puts a host together from its parts. The browser host and the native WebView host differ only
+// in where the store, the device services and SMS come from; everything else is shared.
+
+import { type ReadonlySignal, signal } from "@preact/signals";
+import type { FunctionComponent } from "preact";
+import type { Settings } from "../../settings.ts";
+import type { AndroidCall, DbInterface, Host, Preferences, SendSMS } from "../types.ts";
+import { createDialogs } from "./dialogs.ts";
+import { createFrameHolder } from "./inAppBrowser.ts";
+import { createLinks } from "./links.ts";
+import { createOverlay } from "./Overlay.tsx";
+import { createPhotoPicker } from "./photos.ts";
+import { createPushRegistration, playSound } from "./push.ts";
+import type { Toasts } from "./toasts.ts";
+import { watchWindow } from "./windowEvents.ts";
+
+export interface BrowserHost extends Host {
+  /** The host's dialogs, toasts, in-app browser and closed state; the root renders it once. */
+  readonly Overlay: FunctionComponent;
+  /** True once the application has closed itself. */
+  readonly closed: ReadonlySignal<boolean>;
+}
+
+export interface HostParts {
+  db: DbInterface;
+  device: AndroidCall;
+  sms: SendSMS;
+  prefs: Preferences;
+  /** Drawn by the overlay; the device's `showToast` feeds them unless the shell draws its own. */
+  toasts: Toasts;
+  win: Window;
+}
+
+/**
+ * The application reads the version to decide how the window reports its size after a turn:
+ * from 4.4 on, as it is now, which is how every browser behaves. Nothing is read from the user
+ * agent; the text only has to say "4.4 or later".
+ */
+const OS_VERSION = "4.4.2";
+
+export function assembleHost(settings: Settings, parts: HostParts): BrowserHost {
+  const { win } = parts;
+  const dialogs = createDialogs();
+  const frames = createFrameHolder();
+  const closed = signal(false);
+  const backHandlers: (() => void)[] = [];
+
+  // What the back key does, first case first: a dialog takes it (as its first button), then the
+  // in-app browser (it closes), then the application. A closed application takes none.
+  const onBack = (): boolean => {
+    if (closed.value) return false;
+    if (dialogs.current.value) dialogs.press(1);
+    else if (frames.current.value) frames.closeCurrent();
+    else for (const handler of backHandlers) handler();
+    return true;
+  };
+  const events = watchWindow(win, onBack);
+  const links = createLinks(win);
+
+  return {
+    db: parts.db,
+    device: parts.device,
+    sms: parts.sms,
+    prefs: parts.prefs,
+    dialogs: { alert: dialogs.alert, confirm: dialogs.confirm },
+    // The application registers with the Android push service only on "Android"; the browser's
+    // push channel delivers its events the same way.
+    platformName: () => "Android",
+    osVersion: () => OS_VERSION,
+    windowSize: events.windowSize,
+    onOrientationChange: events.onOrientationChange,
+    onVisibilityChange: events.onVisibilityChange,
+    onBackKey: (handler) => {
+      backHandlers.push(handler);
+    },
+    registerPush: createPushRegistration({
+      channelURL: settings.browserHost.pushChannelURL,
+      deviceId: parts.device.getIMEI(),
+      fetch: (input, init) => win.fetch(input, init),
+      openStream: (url) => new EventSource(url),
+      isVisible: () => win.document.visibilityState === "visible",
+    }),
+    playSound,
+    openSystemBrowser: links.openSystemBrowser,
+    openInAppBrowser: frames.open,
+    composeEmail: links.composeEmail,
+    share: links.share,
+    getPicture: createPhotoPicker(win.document),
+    closeApp: () => {
+      closed.value = true;
+    },
+    Overlay: createOverlay({ toasts: parts.toasts, dialogs, frames, closed }),
+    closed,
+  };
+}

@@ -1,0 +1,85 @@
+// The host inside the native WebView shell. The shell injects three bridge objects; the store,
+// the device services and SMS come from them, everything else (dialogs, preferences, push, the
+// in-app browser...) is the browser host's.
+
+import type { Settings } from "../settings.ts";
+import { assembleHost, type BrowserHost } from "./browser/host.ts";
+import { createPreferences } from "./browser/preferences.ts";
+import { type StorageOptions, storageKeys } from "./browser/storageKeys.ts";
+import { createToasts } from "./browser/toasts.ts";
+import type { AndroidCall, DbInterface, SendSMS } from "./types.ts";
+
+/**
+ * `window.DbInterface` as the shell injects it. `Execute` gets the statement's bound values as
+ * its second argument, a JSON array of texts, numbers and nulls ("[]" when there are none): a
+ * bridge carries plain texts reliably, arrays of mixed values not. The shell must bind them, in
+ * order, to the statement's parameters; values are never written into the statement's text.
+ */
+export interface NativeDbBridge {
+  Execute(sql: string, paramsJson: string): void;
+  getRows(): number;
+  getCols(): number;
+  getColumnName(col: number): string | null;
+  /** NULL may come back as null. */
+  getData(row: number, col: number): string | null;
+}
+
+export interface NativeBridges {
+  DbInterface: NativeDbBridge;
+  androidCall: AndroidCall;
+  sendSMS: SendSMS;
+}
+
+const BRIDGE_METHODS = {
+  DbInterface: ["Execute", "getRows", "getCols", "getColumnName", "getData"],
+  androidCall: ["showToast", "getIMEI", "getTimeZone", "whichNetAvailable"],
+  sendSMS: ["sendSMSMessage"],
+} as const;
+
+function hasMethods(value: unknown, names: readonly string[]): boolean {
+  if (typeof value !== "object" || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return names.every((name) => typeof record[name] === "function");
+}
+
+/** The shell's bridge objects on `win` (normally `window`), or undefined outside the shell. */
+export function nativeBridges(win: object): NativeBridges | undefined {
+  const candidate = win as Record<keyof NativeBridges, unknown>;
+  const complete = (Object.keys(BRIDGE_METHODS) as (keyof NativeBridges)[]).every((name) =>
+    hasMethods(candidate[name], BRIDGE_METHODS[name]),
+  );
+  return complete ? (candidate as NativeBridges) : undefined;
+}
+
+/** The store behind the shell's bridge, held to the same promises as the browser's: never throws, NULL reads "". */
+export function nativeDb(bridge: NativeDbBridge): DbInterface {
+  return {
+    Execute(sql, params = []) {
+      try {
+        bridge.Execute(sql, JSON.stringify(params));
+      } catch (error) {
+        console.error("Statement failed:", sql.trim(), error instanceof Error ? error.message : error);
+      }
+    },
+    getRows: () => bridge.getRows(),
+    getCols: () => bridge.getCols(),
+    getColumnName: (col) => bridge.getColumnName(col) ?? "",
+    getData: (row, col) => bridge.getData(row, col) ?? "",
+  };
+}
+
+export function createNativeHost(
+  settings: Settings,
+  bridges: NativeBridges,
+  options: StorageOptions = {},
+): BrowserHost {
+  return assembleHost(settings, {
+    db: nativeDb(bridges.DbInterface),
+    device: bridges.androidCall,
+    sms: bridges.sendSMS,
+    prefs: createPreferences(window.localStorage, storageKeys(options).prefs),
+    // The shell draws its own toasts through `androidCall.showToast`; the overlay's stay empty.
+    toasts: createToasts(),
+    win: window,
+  });
+}

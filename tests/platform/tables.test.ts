@@ -1,0 +1,198 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createTables, TABLES } from "../../src/platform/host/tables.ts";
+import type { DbInterface } from "../../src/platform/host/types.ts";
+import { memoryDb, query } from "./sqliteFixture.ts";
+
+const COLUMNS: Record<string, string[]> = {
+  LOGIN_DETAILS: [
+    "acc_id",
+    "parent_id",
+    "acc_name",
+    "password",
+    "display_name",
+    "imei",
+    "mobile_no",
+    "access_token",
+    "actv",
+  ],
+  CHILD_MASTER: ["child_id", "acc_id", "child_name", "email_id", "mob_no", "profile_pic", "os"],
+  RATEUS_DETAILS: ["m_sys_cd", "date", "tag"],
+  SOCIAL_LINK_MASTER: ["m_sys_cd", "social_site_name", "social_url"],
+  COUNTRY_MASTER: ["m_sys_cd", "countryname", "countrycode"],
+  CITY_MASTER: ["m_sys_cd", "region_name", "countrycode"],
+  APPLICATION_SETTINGS: [
+    "m_sys_cd",
+    "child_id",
+    "app_id",
+    "app_name",
+    "packageName",
+    "sys_app",
+    "block",
+    "day",
+    "timeSlots",
+    "modify_tag",
+    "sys_tag",
+    "sync",
+  ],
+  CATEGORY_LIST: ["m_sys_cd", "cat_id", "cat_name", "block", "notify", "sync", "child_id"],
+  INTERNET_USAGE_SETTINGS: ["acc_id", "child_id", "m_access_str", "sync"],
+  NOTIFICATION_SETTINGS: [
+    "child_id",
+    "heartbeat_notify",
+    "app_notify",
+    "internet_notify",
+    "heartbeat_frq",
+    "sync",
+  ],
+  GENERAL_SETTINGS: ["gen_id", "child_id", "wakeup_time", "lunch_time", "dinner_time", "sleep_time", "sync"],
+  NOTIFICATION_MASTER: [
+    "sys_cd",
+    "timing",
+    "title",
+    "msg",
+    "forDay",
+    "cat_id",
+    "child_id",
+    "acc_id",
+    "sync",
+    "actv",
+  ],
+  CHILDHEARTBEAT: [
+    "child_id",
+    "acc_id",
+    "m_lat",
+    "m_Lon",
+    "status",
+    "m_status",
+    "m_stamp",
+    "address",
+    "sync",
+    "actv",
+  ],
+  APPLICATION_COUNT: [
+    "m_sys_cd",
+    "child_id",
+    "acc_id",
+    "installed",
+    "uninstalled",
+    "allowed",
+    "deleted",
+    "total",
+    "dateAdded",
+    "weektag",
+  ],
+  DASHBOARD_CategoryWise: ["child_id", "acc_id", "value", "label", "allowed", "dateAdded", "weektag"],
+  DASHBOARD_LineGraph: ["child_id", "acc_id", "value", "elapsed", "allowed", "dateAdded", "weektag"],
+  DASHBOARD_BlockedUrlGraph: ["child_id", "acc_id", "value", "label", "allowed", "dateAdded", "weektag"],
+  DASHBOARD_KeywordGraph: ["child_id", "acc_id", "value", "label", "allowed", "dateAdded", "weektag"],
+};
+
+let db: DbInterface;
+
+beforeEach(() => {
+  db = memoryDb();
+  createTables(db);
+});
+
+describe("local store tables", () => {
+  it("creates the eighteen tables with their columns, named exactly", () => {
+    expect(TABLES).toHaveLength(18);
+    const tables = query(
+      db,
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'",
+    );
+    expect(tables.map((row) => row.name).sort()).toEqual(Object.keys(COLUMNS).sort());
+    for (const [table, columns] of Object.entries(COLUMNS)) {
+      expect(
+        query(db, `PRAGMA table_info(${table})`).map((row) => row.name),
+        table,
+      ).toEqual(columns);
+    }
+  });
+
+  it("keeps every table and row when created again", () => {
+    db.Execute("INSERT INTO CHILD_MASTER (child_id, child_name) VALUES (?, ?)", [7, "Ann"]);
+    createTables(db);
+    expect(query(db, "SELECT child_name FROM CHILD_MASTER")).toEqual([{ child_name: "Ann" }]);
+  });
+
+  it("stores every plain insert of a sign-in row, first one first", () => {
+    const insert = "INSERT INTO LOGIN_DETAILS (acc_id, imei, actv) VALUES (?, ?, ?)";
+    db.Execute(insert, [5, "356938035643809", 1]);
+    db.Execute(insert, [5, "356938035643809", 0]);
+    expect(query(db, "SELECT actv FROM LOGIN_DETAILS")).toEqual([{ actv: "1" }, { actv: "0" }]);
+  });
+
+  it.each([
+    ["COUNTRY_MASTER", "countryname"],
+    ["CITY_MASTER", "region_name"],
+  ])("shows a %s entry downloaded twice once, with the newest name", (table, nameColumn) => {
+    const insert = `INSERT INTO ${table} (m_sys_cd, ${nameColumn}) VALUES (?, ?)`;
+    db.Execute(insert, [95, "Old name"]);
+    db.Execute(insert, [12, "Other"]);
+    db.Execute(insert, [95, "New name"]);
+    const rows = query(db, `SELECT m_sys_cd, ${nameColumn} AS name FROM ${table} ORDER BY m_sys_cd`);
+    expect(rows).toEqual([
+      { m_sys_cd: "12", name: "Other" },
+      { m_sys_cd: "95", name: "New name" },
+    ]);
+  });
+
+  it.each([
+    ["APPLICATION_SETTINGS", "m_sys_cd"],
+    ["CATEGORY_LIST", "m_sys_cd"],
+    ["APPLICATION_COUNT", "m_sys_cd"],
+    ["GENERAL_SETTINGS", "gen_id"],
+  ])("numbers %s rows itself, positively, and deleting keys above 0 empties it", (table, key) => {
+    for (const child of [1, 2, 3]) db.Execute(`INSERT INTO ${table} (child_id) VALUES (?)`, [child]);
+    const keys = query(db, `SELECT ${key} AS key FROM ${table}`).map((row) => Number(row.key));
+    expect(keys).toHaveLength(3);
+    expect(keys.every((value) => value > 0)).toBe(true);
+    db.Execute(`DELETE FROM ${table} WHERE ${key} > ?`, [0]);
+    expect(query(db, `SELECT * FROM ${table}`)).toEqual([]);
+  });
+
+  it("keeps one heartbeat entry when the same report is inserted or replaced twice", () => {
+    const upsert =
+      "INSERT OR REPLACE INTO CHILDHEARTBEAT (child_id, acc_id, m_lat, m_Lon, status, m_status, m_stamp, address, sync, actv) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
+    db.Execute(upsert, [3, 9, "51.5", "-0.12", "ok", "1", "10:30", "Old address", 0, 1]);
+    db.Execute(upsert, [3, 9, "51.5", "-0.12", "ok", "1", "10:30", "New address", 0, 1]);
+    db.Execute(upsert, [3, 9, "51.5", "-0.12", "ok", "1", "11:00", "Later", 0, 1]);
+    expect(query(db, "SELECT m_stamp, address FROM CHILDHEARTBEAT")).toEqual([
+      { m_stamp: "10:30", address: "New address" },
+      { m_stamp: "11:00", address: "Later" },
+    ]);
+  });
+
+  it("keeps one week of internet hours per account and child", () => {
+    const insert =
+      "INSERT INTO INTERNET_USAGE_SETTINGS (acc_id, child_id, m_access_str, sync) VALUES (?, ?, ?, ?)";
+    db.Execute(insert, [9, 3, "1".repeat(168), 1]);
+    db.Execute(insert, [9, 3, "0".repeat(168), 0]);
+    db.Execute(insert, [9, 4, "1".repeat(168), 1]);
+    expect(query(db, "SELECT child_id, sync FROM INTERNET_USAGE_SETTINGS ORDER BY child_id")).toEqual([
+      { child_id: "3", sync: "0" },
+      { child_id: "4", sync: "1" },
+    ]);
+  });
+
+  it("refuses a repeated child key without throwing, keeping the first row", () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const insert = "INSERT INTO CHILD_MASTER (child_id, child_name) VALUES (?, ?)";
+    db.Execute(insert, [7, "Ann"]);
+    expect(() => db.Execute(insert, [7, "Bob"])).not.toThrow();
+    expect(logged).toHaveBeenCalledOnce();
+    expect(query(db, "SELECT child_name FROM CHILD_MASTER")).toEqual([{ child_name: "Ann" }]);
+  });
+
+  it("stores a quote and a missing value as given", () => {
+    db.Execute("INSERT INTO CHILD_MASTER (child_id, child_name, email_id) VALUES (?, ?, ?)", [
+      1,
+      "O'Brien",
+      null,
+    ]);
+    expect(
+      query(db, "SELECT child_name, email_id FROM CHILD_MASTER WHERE child_name = ?", ["O'Brien"]),
+    ).toEqual([{ child_name: "O'Brien", email_id: "" }]);
+  });
+});
