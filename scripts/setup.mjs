@@ -1,7 +1,7 @@
 // Set-up shared by the start, test and bench commands: dependencies from the lock file, and
 // Chromium from Debian's packages when the browser tests need it and it is missing.
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, statSync } from "node:fs";
+import { existsSync, lstatSync, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
 export const root = new URL("..", import.meta.url).pathname;
@@ -15,7 +15,11 @@ export function run(command, args, options = {}) {
 }
 
 export function ensureDependencies() {
-  const marker = join(root, "node_modules", ".package-lock.json");
+  const modules = join(root, "node_modules");
+  // A linked node_modules is a shared install kept by the checkout it belongs to: installing
+  // here would empty it under every other checkout that links it.
+  if (existsSync(modules) && lstatSync(modules).isSymbolicLink()) return;
+  const marker = join(modules, ".package-lock.json");
   const lock = join(root, "package-lock.json");
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
   console.log("Installing dependencies from the lock file...");
