@@ -19,11 +19,36 @@ function deploymentSettings(): Plugin {
   };
 }
 
+/**
+ * The store's WebAssembly is the largest file of the first screen, and the script asks for it only
+ * once it runs: the page starts its download at once instead, and the script's request reuses it.
+ */
+function preloadStoreModule(): Plugin {
+  return {
+    name: "preload-store-module",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const wasm = Object.keys(context.bundle ?? {}).find((file) => file.endsWith(".wasm"));
+        if (!wasm) return [];
+        const attrs = {
+          rel: "preload",
+          href: `./${wasm}`,
+          as: "fetch",
+          type: "application/wasm",
+          crossorigin: "",
+        };
+        return [{ tag: "link", attrs, injectTo: "head-prepend" }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   // The pictures, icons and sounds keep their runtime addresses ("img/dad.png").
   publicDir: "src/assets",
-  plugins: [deploymentSettings()],
+  plugins: [deploymentSettings(), preloadStoreModule()],
   build: { outDir: "dist", target: "es2022", sourcemap: false },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   test: {

@@ -1,6 +1,6 @@
 // The composition root: reads the deployment settings, chooses the host, builds the App and starts it.
 import { render } from "preact";
-import { createBrowserHost } from "./platform/host/browser/index.ts";
+import { createBrowserHost, openBrowserDatabase } from "./platform/host/browser/index.ts";
 import { createNativeHost, nativeBridges } from "./platform/host/native.ts";
 import { parseSettings, type Settings, SettingsError } from "./platform/settings.ts";
 import { Root, SCREENS } from "./screens/index.ts";
@@ -26,19 +26,25 @@ async function readSettings(): Promise<Settings> {
 }
 
 async function start(container: HTMLElement): Promise<void> {
+  const reading = readSettings();
+  const bridges = nativeBridges(window);
+  // In the browser the store's WebAssembly loads while the settings are read.
+  const opening = bridges ? undefined : openBrowserDatabase(window);
   let settings: Settings;
   try {
-    settings = await readSettings();
+    settings = await reading;
   } catch (error) {
     render(<StartupError message={(error as Error).message} />, container);
     return;
   }
-  const bridges = nativeBridges(window);
-  const host = bridges ? await createNativeHost(settings, bridges) : await createBrowserHost(settings);
+  const host = opening
+    ? await createBrowserHost(settings, {}, opening)
+    : await createNativeHost(settings, bridges!);
   const app = createApp({ settings, host, fetch: (url, init) => fetch(url, init) });
   loadApplication(app);
-  render(<Root app={app} screens={SCREENS} overlay={<host.Overlay />} />, container);
+  // Start-up first, so that the first render is already the screen it opens.
   onDeviceReady(app);
+  render(<Root app={app} screens={SCREENS} overlay={<host.Overlay />} />, container);
 }
 
 void start(document.getElementById("app")!);

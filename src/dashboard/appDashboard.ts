@@ -7,7 +7,7 @@ import { addDays, yearMonthDay } from "../shell/dates.ts";
 import { showScreen } from "../shell/navigation.ts";
 import { isId } from "../shell/session.ts";
 import { defineSlice } from "../shell/slice.ts";
-import { type DonutChart, donutChart } from "./chartSpec.ts";
+import { type DonutChart, donutChart, showChart } from "./chartSpec.ts";
 import {
   blockedGraph,
   displayGraph,
@@ -257,23 +257,29 @@ function countsOfReply(row: ResultRow | undefined): AppCounts {
 /** The table's cells and both donuts, each donut replacing the one drawn before. */
 function showCounts(app: App, counts: AppCounts): void {
   const state = appDashboardState(app);
-  state.counts.value = counts;
-  state.allowedChart.value = donutChart(
-    [
-      { label: "Allowed", value: counts.allowed },
-      { label: "Blocked", value: counts.blocked },
-    ],
-    ALLOWED_DONUT,
-    "",
+  if (JSON.stringify(state.counts.peek()) !== JSON.stringify(counts)) state.counts.value = counts;
+  showChart(
+    state.allowedChart,
+    donutChart(
+      [
+        { label: "Allowed", value: counts.allowed },
+        { label: "Blocked", value: counts.blocked },
+      ],
+      ALLOWED_DONUT,
+      "",
+    ),
   );
-  state.installedChart.value = donutChart(
-    [
-      { label: "Installed", value: counts.installed },
-      { label: "Total", value: counts.total },
-      { label: "Deleted", value: counts.deleted },
-    ],
-    INSTALLED_DONUT,
-    "",
+  showChart(
+    state.installedChart,
+    donutChart(
+      [
+        { label: "Installed", value: counts.installed },
+        { label: "Total", value: counts.total },
+        { label: "Deleted", value: counts.deleted },
+      ],
+      INSTALLED_DONUT,
+      "",
+    ),
   );
 }
 

@@ -76,7 +76,7 @@ function cycled(colours: readonly string[], count: number): string[] {
   return Array.from({ length: count }, (_, index) => colours[index % colours.length] ?? EMPTY_RING);
 }
 
-function donutConfig(spec: DonutChart): ChartConfiguration<"doughnut"> {
+function donutConfig(spec: DonutChart, responsive: boolean): ChartConfiguration<"doughnut"> {
   const empty = isEmpty(spec);
   return {
     type: "doughnut",
@@ -93,7 +93,7 @@ function donutConfig(spec: DonutChart): ChartConfiguration<"doughnut"> {
       ],
     },
     options: {
-      responsive: true,
+      responsive,
       maintainAspectRatio: false,
       animation: false,
       cutout: "52%",
@@ -103,7 +103,11 @@ function donutConfig(spec: DonutChart): ChartConfiguration<"doughnut"> {
   };
 }
 
-function lineConfig(spec: LineChart, onPick?: (index: number) => void): ChartConfiguration<"line"> {
+function lineConfig(
+  spec: LineChart,
+  responsive: boolean,
+  onPick?: (index: number) => void,
+): ChartConfiguration<"line"> {
   const radius = spec.values.map((_, index) => (index === spec.valueIndex ? 6 : 3));
   const title = (text: string) => ({
     display: true,
@@ -112,6 +116,8 @@ function lineConfig(spec: LineChart, onPick?: (index: number) => void): ChartCon
     font: { family: FONT, size: 12, weight: 600 },
   });
   const ticks = { color: MUTED, font: { family: FONT, size: 11 } };
+  // Whole numbers need no locale formatting (the first use of the platform's formatter is slow).
+  const wholeNumber = (value: string | number) => String(value);
   return {
     type: "line",
     data: {
@@ -132,7 +138,7 @@ function lineConfig(spec: LineChart, onPick?: (index: number) => void): ChartCon
       ],
     },
     options: {
-      responsive: true,
+      responsive,
       maintainAspectRatio: false,
       animation: false,
       events: onPick ? ["click"] : [],
@@ -147,7 +153,7 @@ function lineConfig(spec: LineChart, onPick?: (index: number) => void): ChartCon
           type: "linear",
           beginAtZero: true,
           title: title(spec.yCaption),
-          ticks: { ...ticks, precision: 0 },
+          ticks: { ...ticks, precision: 0, callback: wholeNumber },
           grid: { color: GRID },
         },
       },
@@ -155,23 +161,36 @@ function lineConfig(spec: LineChart, onPick?: (index: number) => void): ChartCon
   };
 }
 
-function configOf(spec: ChartSpec, onPick?: (index: number) => void): ChartConfiguration {
-  return (spec.type === "doughnut" ? donutConfig(spec) : lineConfig(spec, onPick)) as ChartConfiguration;
+export interface DrawOptions {
+  /**
+   * A chart of a fixed size in CSS pixels; without one the chart fills its box and follows it when
+   * the box changes (a rotation). A fixed size spares the page a layout pass for each chart.
+   */
+  size?: { width: number; height: number };
+  /** Hears which point of a line chart was tapped. */
+  onPick?: (index: number) => void;
 }
 
-/** Draws a spec on a canvas; `onPick` hears which point of a line chart was tapped. */
-export function drawChart(
-  canvas: HTMLCanvasElement,
-  spec: ChartSpec,
-  onPick?: (index: number) => void,
-): DrawnChart {
+function configOf(spec: ChartSpec, { size, onPick }: DrawOptions): ChartConfiguration {
+  const responsive = size === undefined;
+  return (
+    spec.type === "doughnut" ? donutConfig(spec, responsive) : lineConfig(spec, responsive, onPick)
+  ) as ChartConfiguration;
+}
+
+/** Draws a spec on a canvas. */
+export function drawChart(canvas: HTMLCanvasElement, spec: ChartSpec, options: DrawOptions = {}): DrawnChart {
+  if (options.size) {
+    canvas.width = options.size.width;
+    canvas.height = options.size.height;
+  }
   let current = spec;
   const create = () =>
-    new Chart(canvas, { ...configOf(current, onPick), plugins: [segmentValues(() => current)] });
+    new Chart(canvas, { ...configOf(current, options), plugins: [segmentValues(() => current)] });
   let chart = create();
   return {
     update(next) {
-      const config = configOf(next, onPick);
+      const config = configOf(next, options);
       const sameType = next.type === current.type;
       current = next;
       if (!sameType) {

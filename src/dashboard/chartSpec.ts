@@ -1,3 +1,5 @@
+import type { Signal } from "@preact/signals";
+
 // What a dashboard chart shows, as plain data. Operations build these specs into view state; the
 // view hands them to the chart module, which draws them on a canvas.
 
@@ -83,6 +85,15 @@ export function donutChart(
     colours,
     valueSuffix,
   };
+}
+
+/**
+ * Shows a chart unless the same one shows already: a reply that brings what the store showed
+ * while it was out redraws nothing.
+ */
+export function showChart<T extends ChartSpec>(place: Signal<T | null>, chart: T): void {
+  const shown = place.peek();
+  if (shown === null || JSON.stringify(shown) !== JSON.stringify(chart)) place.value = chart;
 }
 
 /** The text of a segment's or point's value as the chart shows it. */

@@ -14,6 +14,7 @@ import {
   donutChart,
   type LineChart,
   NO_DATA,
+  showChart,
 } from "./chartSpec.ts";
 
 // The internet section of the dashboard: four charts of the current child's internet use for a
@@ -241,13 +242,13 @@ function stopRefresh(app: App): void {
 
 /** Draws "Categories Surfed": one segment per category, values as shares. */
 export function displayCategoryWise(app: App, points: readonly ChartPoint[]): void {
-  internetGraphState(app).categories.value = donutChart(points, donutColours(app), "%");
+  showChart(internetGraphState(app).categories, donutChart(points, donutColours(app), "%"));
   stopRefresh(app);
 }
 
 /** Draws "Keywords Searched". */
 export function displayKeywordData(app: App, points: readonly ChartPoint[]): void {
-  internetGraphState(app).keywords.value = donutChart(points, donutColours(app), "%");
+  showChart(internetGraphState(app).keywords, donutChart(points, donutColours(app), "%"));
   stopRefresh(app);
 }
 
@@ -260,7 +261,7 @@ export function displayAllRemainingGraph(app: App, points?: readonly ChartPoint[
   const state = internetGraphState(app);
   if (points) {
     state.lastUrls = donutChart(points, donutColours(app), "%");
-    state.urls.value = state.lastUrls;
+    showChart(state.urls, state.lastUrls);
   } else {
     state.urls.value = state.urlLoadsPending > 0 ? null : state.lastUrls;
   }
@@ -290,7 +291,7 @@ export function displayLineGraph(app: App, points: readonly ChartPoint[]): void 
     series: "value",
   };
   const valueIndex = busiestIndex(points);
-  internetGraphState(app).hours.value = {
+  showChart(internetGraphState(app).hours, {
     type: "line",
     ...chart,
     lineColour: colours.line,
@@ -299,6 +300,6 @@ export function displayLineGraph(app: App, points: readonly ChartPoint[]): void 
     yCaption: "% Browsed",
     valueIndex,
     valueBox: hourValueBox(chart, valueIndex),
-  };
+  });
   stopRefresh(app);
 }

@@ -36,6 +36,10 @@ const VIEWS: readonly Choice<View>[] = [
 ];
 const APP_DAYS: readonly Choice<AppDay>[] = PERIODS;
 
+/** Donuts keep one size on every screen, so that drawing them needs no layout pass. */
+const INTERNET_DONUT = { width: 124, height: 124 };
+const APP_DONUT = { width: 118, height: 118 };
+
 /** The home screen of a parent with a child: the child's internet use and application use. */
 export function ParentDashboard() {
   const app = useApp();
@@ -119,7 +123,11 @@ function DonutCard({ caption, chart }: { caption: string; chart: DonutChart | nu
       <ChartPending spec={chart} />
       <div class="donut-body" hidden={chart === null}>
         <div class="donut-box">
-          <ChartCanvas spec={chart} label={chart ? describe(caption, chart) : caption} />
+          <ChartCanvas
+            spec={chart}
+            label={chart ? describe(caption, chart) : caption}
+            size={INTERNET_DONUT}
+          />
         </div>
         {chart && <Legend chart={chart} />}
       </div>
@@ -216,7 +224,7 @@ function AppDonut({ label, chart }: { label: string; chart: DonutChart | null })
   return (
     <figure class="chart-card app-donut">
       <div class="donut-box">
-        <ChartCanvas spec={chart} label={chart ? describe(label, chart) : label} />
+        <ChartCanvas spec={chart} label={chart ? describe(label, chart) : label} size={APP_DONUT} />
         {chart === null && <span class="donut-placeholder" />}
       </div>
       {chart && <Legend chart={chart} />}

@@ -70,6 +70,12 @@ export const TABLES: readonly string[] = [
 ];
 
 /** Creates whatever tables are missing; existing tables and their rows are left as they are. */
+/** Creates the tables the store lacks; a store opened before needs no statement but one look. */
 export function createTables(db: DbInterface): void {
-  for (const statement of TABLES) db.Execute(statement);
+  db.Execute("SELECT name FROM sqlite_master WHERE type = 'table'");
+  const present = new Set(Array.from({ length: db.getRows() }, (_, row) => db.getData(row, 0)));
+  for (const statement of TABLES) {
+    const name = /CREATE TABLE IF NOT EXISTS (\w+)/.exec(statement)?.[1];
+    if (name === undefined || !present.has(name)) db.Execute(statement);
+  }
 }

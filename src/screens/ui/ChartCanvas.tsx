@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { type DrawnChart, drawChart } from "../../dashboard/chartLib.ts";
 import type { ChartSpec } from "../../dashboard/chartSpec.ts";
 
@@ -10,11 +10,14 @@ import type { ChartSpec } from "../../dashboard/chartSpec.ts";
 export function ChartCanvas({
   spec,
   label,
+  size,
   onPick,
 }: {
   spec: ChartSpec | null;
   /** What the chart shows, for assistive technology. */
   label: string;
+  /** A fixed size in CSS pixels; without one the chart fills its box. */
+  size?: { width: number; height: number };
   onPick?: (index: number) => void;
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -22,16 +25,20 @@ export function ChartCanvas({
   const pick = useRef(onPick);
   pick.current = onPick;
 
-  useEffect(() => {
-    if (!canvas.current) return;
+  // Drawn as the screen is laid out, so that a chart shows in the same frame as its card.
+  useLayoutEffect(() => {
+    const element = canvas.current;
+    if (!element) return;
     if (spec === null) {
       drawn.current?.destroy();
       drawn.current = null;
     } else if (drawn.current) {
       drawn.current.update(spec);
     } else {
-      drawn.current = drawChart(canvas.current, spec, (index) => pick.current?.(index));
+      drawn.current = drawChart(element, spec, { size, onPick: (index) => pick.current?.(index) });
     }
+    // Marks a canvas that holds a drawing, for tests and measurements that wait for one.
+    element.toggleAttribute("data-drawn", drawn.current !== null);
   }, [spec]);
 
   useEffect(
@@ -43,7 +50,7 @@ export function ChartCanvas({
   );
 
   return (
-    <div class="chart-canvas" data-drawn={spec === null ? undefined : ""} hidden={spec === null}>
+    <div class="chart-canvas" hidden={spec === null}>
       <canvas ref={canvas} role="img" aria-label={label} />
     </div>
   );

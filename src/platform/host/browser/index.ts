@@ -2,6 +2,7 @@
 // from what the browser offers.
 
 import type { Settings } from "../../settings.ts";
+import type { DbInterface } from "../types.ts";
 import { openBrowserDatabase } from "./database.ts";
 import { createBrowserDevice } from "./device.ts";
 import { assembleHost, type BrowserHost } from "./host.ts";
@@ -10,16 +11,21 @@ import { createCarrierSms } from "./sms.ts";
 import { type StorageOptions, storageKeys } from "./storageKeys.ts";
 import { createToasts } from "./toasts.ts";
 
+export { openBrowserDatabase } from "./database.ts";
 export type { BrowserHost } from "./host.ts";
 export type { StorageOptions } from "./storageKeys.ts";
 
-/** Loads the store's WebAssembly once; from then on every operation is synchronous. */
+/**
+ * Loads the store's WebAssembly once; from then on every operation is synchronous. A caller that
+ * started opening the store earlier (while it read the settings) hands that opening over.
+ */
 export async function createBrowserHost(
   settings: Settings,
   options: StorageOptions = {},
+  opening: Promise<DbInterface> = openBrowserDatabase(window),
 ): Promise<BrowserHost> {
   const keys = storageKeys(options);
-  const db = await openBrowserDatabase(window);
+  const db = await opening;
   const toasts = createToasts();
   const device = createBrowserDevice({
     storage: window.localStorage,
