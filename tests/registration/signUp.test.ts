@@ -5,8 +5,8 @@ import { signUpForm } from "../../src/registration/forms.ts";
 import { sha1Hex } from "../../src/registration/sha1.ts";
 import { showSignUp, signUpParent } from "../../src/registration/signUp.ts";
 import { registrationState } from "../../src/registration/state.ts";
-import { type App } from "../../src/shell/app.ts";
-import { byOperation, flushPromises, makeApp, operationOf, reply, type Responder } from "../support/app.ts";
+import type { App } from "../../src/shell/app.ts";
+import { byOperation, flushPromises, makeApp, operationOf, type Responder, reply } from "../support/app.ts";
 
 vi.mock("../../src/dashboard/children.ts", () => ({
   getChildDetails: vi.fn(),
@@ -25,7 +25,12 @@ function fill(app: App, values: { email?: string; password?: string; confirmatio
   if (values.name !== undefined) typeInto(form.name, values.name);
 }
 
-const COMPLETE = { email: "ann@example.com", password: "abcdefg1", confirmation: "abcdefg1", name: "Ann Lee" };
+const COMPLETE = {
+  email: "ann@example.com",
+  password: "abcdefg1",
+  confirmation: "abcdefg1",
+  name: "Ann Lee",
+};
 
 function setUp(respond?: Responder) {
   const made = makeApp({ respond, prefs: { isFirstRun: "1" } });
@@ -55,7 +60,10 @@ describe("sign-up submit checks", () => {
     [{ email: COMPLETE.email }, "Please Enter Password."],
     [{ email: COMPLETE.email, password: "abcdefgh" }, "Please Enter Valid Password."],
     [{ email: COMPLETE.email, password: "abc" }, "Password should be minimum 8 characters."],
-    [{ email: COMPLETE.email, password: "abcdefghij1234567890x" }, "Password should be maximum 20 characters."],
+    [
+      { email: COMPLETE.email, password: "abcdefghij1234567890x" },
+      "Password should be maximum 20 characters.",
+    ],
     [{ email: COMPLETE.email, password: "1abc" }, "Password cannot start with a number."],
     [{ email: COMPLETE.email, password: "abcdefg1" }, "Please Confirm Password."],
     [{ ...COMPLETE, name: undefined }, "Please Enter Parent Name."],
@@ -197,7 +205,11 @@ describe("sign-up request", () => {
   });
 
   it.each<[string, Responder, string | undefined]>([
-    ["a refusal shows the server's message", () => reply({ status_code: 3, usr_msg: "E-mail taken" }), "E-mail taken"],
+    [
+      "a refusal shows the server's message",
+      () => reply({ status_code: 3, usr_msg: "E-mail taken" }),
+      "E-mail taken",
+    ],
     ["no connection", () => Promise.reject(new Error("offline")), "Please Check Internet Connection"],
     ["a reply that is not JSON", () => "<html>", "Please Check Internet Connection"],
     ["a status other than 200 is silent", () => [{ status_code: 500, result: [] }], undefined],

@@ -147,7 +147,9 @@ describe("a verification run", () => {
     expect(step(app, 1).text).toBe("Creating your profile on ZELVAN Server.");
     expect(step(app, 2).text).toBe("So that we can link the parent and child app for you.");
     expect(progressPage(app).completed.value).toBe(false);
-    expect(app.store.getJSONArray("SELECT date, tag FROM RATEUS_DETAILS")).toEqual([{ date: "2-2-2015", tag: "0" }]);
+    expect(app.store.getJSONArray("SELECT date, tag FROM RATEUS_DETAILS")).toEqual([
+      { date: "2-2-2015", tag: "0" },
+    ]);
 
     // The run is over: no poll goes out any more.
     const polled = ofKind(sent, "Reg/SMS").length;
@@ -189,7 +191,10 @@ describe("a verification run", () => {
     polls.push(offline(), notHandled());
     startVerification(app, 1);
     await pollPeriods(1);
-    expect(step(app, 0)).toMatchObject({ header: "Mobile number Verification failed.", text: "Retrying again." });
+    expect(step(app, 0)).toMatchObject({
+      header: "Mobile number Verification failed.",
+      text: "Retrying again.",
+    });
     await pollPeriods(1);
     // 1 failure counted, the 500 not: 19 more results are still handled.
     polls.push(...Array.from({ length: 9 }, () => offline()), ...Array.from({ length: 9 }, () => code(0)));
@@ -242,10 +247,7 @@ describe("a verification run", () => {
   it("a verified reply arriving after the run completed changes nothing", async () => {
     const { app, sent, polls } = await registeredFirstParent();
     const late: ((value: unknown) => void)[] = [];
-    polls.push(
-      () => new Promise((resolve) => late.push(resolve)),
-      code(1, VERIFIED),
-    );
+    polls.push(() => new Promise((resolve) => late.push(resolve)), code(1, VERIFIED));
     startVerification(app, 1);
     await pollPeriods(2);
     expect(step(app, 0).header).toBe("Mobile number verified");
