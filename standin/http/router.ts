@@ -29,8 +29,10 @@ const CORS_HEADERS = {
   "Access-Control-Max-Age": "600",
 };
 
+/** HEAD is answered as GET; Node leaves out the body. */
 function allows(route: Route, method: string): boolean {
-  return route.method === "GET+POST" ? method === "GET" || method === "POST" : route.method === method;
+  const asked = method === "HEAD" ? "GET" : method;
+  return route.method === "GET+POST" ? asked === "GET" || asked === "POST" : route.method === asked;
 }
 
 export function createRouter(routes: Route[], log: (line: string) => void) {
