@@ -101,7 +101,9 @@ describe("first parent", () => {
       p_user_type: 1,
     });
     // The password reached the service only as its digest, besides the welcome e-mail.
-    const plain = sent.filter((request) => request.body.includes("Secret2024")).map((request) => request.path);
+    const plain = sent
+      .filter((request) => request.body.includes("Secret2024"))
+      .map((request) => request.path);
     expect(plain).toEqual([expect.stringMatching(/signUpSuccessEmail$/)]);
   });
 

@@ -142,13 +142,17 @@ export function signUpParent(app: App): void {
     });
 }
 
-/** Stores this device's sign-in row; `actv` 0 until the mobile number is verified. */
+/**
+ * Stores this device's sign-in row; `actv` 0 until the mobile number is verified. A social
+ * sign-up's access token goes to the server with the sign-up but is not kept on the phone:
+ * nothing reads it back, and a stored token would be a credential lying in the clear.
+ */
 function insertFirstParentLogin(app: App, actv: 0 | 1): void {
   const { session } = app;
   const state = registrationState(app);
   app.store.execute(
     `INSERT INTO LOGIN_DETAILS (acc_id, parent_id, acc_name, password, display_name, imei, mobile_no, access_token, actv)
-     VALUES (?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, NULL, NULL, ?)`,
     [
       session.acc_id.value,
       session.parent_id.value,
@@ -156,7 +160,6 @@ function insertFirstParentLogin(app: App, actv: 0 | 1): void {
       state.parentPassword_sha,
       session.parentName.value,
       session.imei.value,
-      state.socialAccessToken,
       actv,
     ],
   );

@@ -227,6 +227,22 @@ describe("sign-up request", () => {
   });
 });
 
+it("sends a social sign-up's token with the sign-up but keeps it off the phone", async () => {
+  const { app, sent } = setUp(
+    byOperation({ "Reg/signUp": () => reply({ status_code: 1, acc_id: 11, parent_id: 21 }) }),
+  );
+  registrationState(app).signupType = 3;
+  registrationState(app).socialAccessToken = "G-TOKEN";
+  app.session.parentName.value = "Ann Lee";
+  app.session.parentEmail.value = "ann@example.com";
+  showSignUp(app, "social");
+  fill(app, { password: "abcdefg1", confirmation: "abcdefg1" });
+  signUpParent(app);
+  await flushPromises();
+  expect(sent[0]!.body).toMatchObject({ sign_up_typeId: 3, sign_up_TokenId: "G-TOKEN" });
+  expect(loginRows(app)[0]).toMatchObject({ actv: "0", access_token: "" });
+});
+
 describe("opening the form", () => {
   it("a locked form after a failed verification opens empty and editable from the login page", () => {
     const { app } = setUp();
