@@ -21,7 +21,8 @@ export function showSignUpP2(app: App): void {
   session.p2City.value = 0;
   registrationState(app).userTag = 2;
   pictureState(app).formPicture.value = FATHER_PICTURE;
-  form.opened.value++;
+  form.opened++;
+  form.verifying = false;
   form.message.value = { text: "", tone: "black" };
   resetField(form.familyEmail);
   resetField(form.familyPassword);

@@ -23,8 +23,10 @@ export const signInForm = defineSlice(() => ({
   ownEmail: createField("optionalEmail"),
   message: signal({ text: "", tone: "black" as MessageTone }),
   layout: signal<"first" | "verified">("first"),
+  /** A "Verify" request is under way; a second press waits for its answer. */
+  verifying: false,
   /** Counts openings: a verification answer for an earlier opening changes nothing. */
-  opened: signal(0),
+  opened: 0,
   passwordShown: signal(false),
   /** Whether the family password field should take the focus (the view moves it, then clears this). */
   focusPassword: signal(false),

@@ -39,9 +39,11 @@ export function verifyParent2(app: App): void {
     registrationAlert(app, failed);
     return;
   }
+  if (form.verifying) return;
+  form.verifying = true;
   state.p2email = form.familyEmail.value.value;
   state.p2Password = form.familyPassword.value.value;
-  const opened = form.opened.value;
+  const opened = form.opened;
   void app.service
     .operation("Reg", "getVarificationDetail", {
       p_Email_id: state.p2email,
@@ -51,8 +53,9 @@ export function verifyParent2(app: App): void {
       p_Usr_id: 1,
     })
     .then((outcome) => {
+      form.verifying = false;
       // The form was opened afresh meanwhile: this answer is for details no longer there.
-      if (form.opened.value !== opened) return;
+      if (form.opened !== opened) return;
       if (outcome.kind === "failure") registrationAlert(app, NO_CONNECTION_MESSAGE);
       else if (!outcome.ok) showMessage(app, rowText(outcome.rows[0], "usr_msg"), "red");
       else handleVerifyRow(app, outcome.rows[0] ?? {}, opened);
@@ -89,7 +92,7 @@ function handleVerifyRow(app: App, row: ResultRow, opened: number): void {
       ? "Please enter the following details to complete your Sign Up and click on 'Register'."
       : "Please enter the following details to complete your sign-up and click on 'Register'.";
   app.clock.setTimeout(() => {
-    if (form.opened.value === opened) showMessage(app, `Account Verified Successfully. \n${next}`, "black");
+    if (form.opened === opened) showMessage(app, `Account Verified Successfully. \n${next}`, "black");
   }, VERIFIED_MESSAGE_MS);
 }
 

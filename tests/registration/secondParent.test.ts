@@ -63,12 +63,14 @@ describe("Verify", () => {
     expect(sent).toHaveLength(0);
   });
 
-  it("takes a 25-character family password and sends its digest", async () => {
+  it("takes a 25-character family password and sends its digest, once for two quick presses", async () => {
     const password = "abcde12345abcde12345abcde";
     const { app, sent } = setUp({ "Reg/getVarificationDetail": () => verified(1) });
     family(app, FAMILY, password);
     verifyParent2(app);
+    verifyParent2(app);
     await flushPromises();
+    expect(sent).toHaveLength(1);
     expect(sent[0]!.body).toEqual({
       p_Email_id: FAMILY,
       p_Password: sha1Hex(password),
