@@ -1,0 +1,67 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, expect, it } from "vitest";
+import { firstRow, registerFamily, sha1, start } from "./support.ts";
+
+let folder: string | undefined;
+
+afterEach(() => {
+  if (folder) rmSync(folder, { recursive: true, force: true });
+  folder = undefined;
+});
+
+it("keeps all state across a restart, and seeds the demo family only once", async () => {
+  folder = mkdtempSync(join(tmpdir(), "standin-"));
+  const dbPath = join(folder, "data", "standin.db");
+  const before = await start({ dbPath });
+  const demoBefore = before.standin.demo;
+  const family = await registerFamily(before, {
+    email: "ng.family@example.com",
+    password: "Meadow2024",
+    name: "Lin Ng",
+    deviceId: "352000000000001",
+  });
+  before.standin.control.activateChild({
+    familyEmail: "ng.family@example.com",
+    password: "Meadow2024",
+    name: "Mo Ng",
+  });
+  await before.standin.close();
+
+  const after = await start({ dbPath });
+  expect(after.standin.demo).toEqual(demoBefore);
+  expect(after.standin.control.families().map((row) => row.email)).toEqual([
+    demoBefore?.email,
+    "ng.family@example.com",
+  ]);
+  const signIn = firstRow(
+    await after.client.operation("Reg", "signUp", {
+      acc_name: "ng.family@example.com",
+      password: sha1("Meadow2024"),
+      mobile_no: null,
+      parentname: "Lin Ng",
+      device_id: "352000000000009",
+      city_cd: 0,
+      country_cd: 0,
+      sign_up_typeId: 1,
+      sign_up_TokenId: null,
+      entryType: 0,
+      p_device_reg_id: "",
+      p_tmz: "UTC",
+      p_os_version: "Android",
+    }),
+  );
+  expect(signIn).toMatchObject({ status_code: 4, acc_id: family.accId, parent_id: family.parentId });
+  expect(after.standin.control.family({ accId: family.accId }).children.map((child) => child.name)).toEqual([
+    "Mo Ng",
+  ]);
+  expect(
+    firstRow(
+      await after.client.procedure("sp_IsAuthorizedDevice", {
+        p_Device_id: "352000000000001",
+        p_usr_type: 1,
+      }),
+    ).status_code,
+  ).toBe(4);
+});
