@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { firstRow, replyOf, rowsOf, start, type TestStandin, today } from "./support.ts";
+import { firstRow, listIn, replyOf, rowsOf, start, type TestStandin, today } from "./support.ts";
 
 /** The demo family, as a parent's phone signed in to it uses it. */
 async function demo() {
@@ -171,7 +171,7 @@ describe("what a parent saves is what the next load returns", () => {
         p_rpt_tag: 3,
       }),
     );
-    const urls = todayLog?.urls as Record<string, unknown>[];
+    const urls = listIn<Record<string, unknown>>(todayLog, "urls");
     expect(urls.filter((site) => site.custom_tag === 2)).toEqual([
       { main_url: "example.org", url_type: 1, custom_tag: 2 },
     ]);
@@ -382,13 +382,13 @@ describe("what a parent saves is what the next load returns", () => {
         })
         .then(rowsOf);
     const [group] = await list();
-    const [sos] = group?.notifications as Record<string, unknown>[];
+    const [sos] = listIn<Record<string, unknown>>(group, "notifications");
     const reply = await t.client.operation("AndroidNotify", "setNotificationStatus", {
       user_id: 1,
       notification_status: [{ p_sys_cd: sos?.sys_cd, p_status: 0 }],
     });
     expect(reply).toMatchObject({ kind: "reply", ok: true });
-    const after = (await list()).flatMap((day) => day.notifications as Record<string, unknown>[]);
+    const after = (await list()).flatMap((day) => listIn<Record<string, unknown>>(day, "notifications"));
     expect(after.map((notification) => notification.sys_cd)).not.toContain(sos?.sys_cd);
   });
 

@@ -176,3 +176,10 @@ export async function joinFamily(
   });
   return added;
 }
+
+/** A list that a reply row holds, such as a day's notifications; the test fails when it is none. */
+export function listIn<T>(row: ResultRow | undefined, field: string): T[] {
+  const value = row?.[field];
+  if (!Array.isArray(value)) throw new Error(`the row holds no list "${field}"`);
+  return value as T[];
+}
