@@ -1,12 +1,11 @@
 // The demo family, written once into an empty database: a first parent, a daughter on Android
 // and a son on IOS, with a week of their devices' activity up to now. Each later start adds the
 // days that passed since, so the demo has a today whenever it runs.
-import { createHash } from "node:crypto";
 import { Alerts } from "../family/alerts.ts";
 import { writeWindows } from "../family/appWindows.ts";
 import { setCategoryRule } from "../family/categoryRules.ts";
 import { ChildDevice } from "../family/childDevice.ts";
-import type { Members } from "../family/members.ts";
+import { type Members, passwordDigest } from "../family/members.ts";
 import type { Schedule } from "../family/rules.ts";
 import { SITE_KIND, URL_TYPE } from "../family/siteRules.ts";
 import { DEFAULT_COUNTRY } from "../store/reference.ts";
@@ -69,10 +68,6 @@ const APP_CHANGES: readonly { daysAgo: number; install?: [string, string]; remov
   { daysAgo: 0, install: ["com.nianticlabs.pokemongo", "Pokemon GO"] },
 ];
 
-export function sha1(text: string): string {
-  return createHash("sha1").update(text).digest("hex");
-}
-
 /** The week's internet hours: open in the waking hours, closed for the meals. */
 function accessWeek(schedule: Schedule): string {
   const day = Array.from({ length: 24 }, (_, hour) =>
@@ -102,7 +97,7 @@ export function seedDemo(store: Store, members: Members, now: number): DemoFamil
     const accId = store.insert(
       "INSERT INTO accounts (email, password_sha1, sign_up_type, created_at) VALUES (?, ?, 1, ?)",
       DEMO.email,
-      sha1(DEMO.password),
+      passwordDigest(DEMO.password),
       joined,
     );
     const parentId = store.insert(
@@ -122,7 +117,11 @@ export function seedDemo(store: Store, members: Members, now: number): DemoFamil
     );
     members.linkDevice(parentId, DEMO.parent.deviceId);
     const device = quietDevice(store, members, () => now);
-    const activation = { familyEmail: DEMO.email, passwordSha1: sha1(DEMO.password), at: joined + 3_600_000 };
+    const activation = {
+      familyEmail: DEMO.email,
+      passwordSha1: passwordDigest(DEMO.password),
+      at: joined + 3_600_000,
+    };
     const daughter = device.activate({
       ...activation,
       ...DEMO.daughter,
