@@ -2,7 +2,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
-import { firstRow, registerFamily, sha1, start } from "./support.ts";
+import { seedDemo } from "../demo/seed.ts";
+import { ParentActions } from "../family/actions.ts";
+import { Members } from "../family/members.ts";
+import { openStore } from "../store/store.ts";
+import { firstRow, registerFamily, rowsOf, sha1, start } from "./support.ts";
 
 let folder: string | undefined;
 
@@ -64,4 +68,30 @@ it("keeps all state across a restart, and seeds the demo family only once", asyn
       }),
     ).status_code,
   ).toBe(4);
+});
+
+it("fills in the demo's days that passed since the database was seeded", async () => {
+  folder = mkdtempSync(join(tmpdir(), "standin-"));
+  const dbPath = join(folder, "standin.db");
+  const threeDaysAgo = Date.now() - 3 * 86_400_000;
+  const { store } = openStore(dbPath);
+  seedDemo(store, new Members(store, new ParentActions(store, () => threeDaysAgo)), threeDaysAgo);
+  store.close();
+
+  const t = await start({ dbPath });
+  const demo = t.standin.demo;
+  const childId = demo?.children[0]?.childId;
+  const report = (day: number) => {
+    const date = new Date(Date.now() - day * 86_400_000);
+    return t.client
+      .procedure("sp_GetHeartBeatReport", {
+        p_Acc_id: demo?.accId,
+        p_Child_id: childId,
+        p_fordate: `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`,
+        p_Usr_id: 1,
+      })
+      .then(rowsOf);
+  };
+  // A day has a heartbeat each hour from 8 to 21, once and only once.
+  for (const day of [0, 1, 2, 3]) expect(await report(day)).toHaveLength(14);
 });
