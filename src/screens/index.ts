@@ -2,7 +2,13 @@ import type { FunctionComponent } from "preact";
 import { AppBoarding } from "./appBoarding.tsx";
 import type { ScreenId } from "./ids.ts";
 import { InitialDashboard } from "./initialDashboard.tsx";
+import { LoginPage } from "./loginPage.tsx";
 import { ParentDashboard } from "./parentDashboard.tsx";
+import { PopupLogin } from "./popupLogin.tsx";
+import type { PopupViews } from "./Root.tsx";
+import { SignUpPage } from "./signUpPage.tsx";
+import { SignUpPage2 } from "./signUpPage2.tsx";
+import { SignUpProgressPage } from "./signUpProgressPage.tsx";
 import { TCPage1 } from "./TCPage1.tsx";
 
 export type { PanelEntry, PopupId, ScreenId } from "./ids.ts";
@@ -14,4 +20,13 @@ export const SCREENS: Partial<Record<ScreenId, FunctionComponent>> = {
   appBoarding: AppBoarding,
   initialDashboard: InitialDashboard,
   parentDashboard: ParentDashboard,
+  loginPage: LoginPage,
+  signUpPage: SignUpPage,
+  signUpPage2: SignUpPage2,
+  signUpProgressPage: SignUpProgressPage,
+};
+
+/** The view of each popup identifier. */
+export const POPUPS: PopupViews = {
+  popupLogin: PopupLogin,
 };

@@ -41,8 +41,11 @@ export const TEST_SETTINGS: Settings = {
 
 export interface SentRequest {
   url: string;
+  method: string;
   headers: Record<string, string>;
   body: Record<string, unknown>;
+  /** The body as sent (a form's fields, for instance). */
+  text: string;
 }
 
 /** What the fake service answers for a request: a reply body, or a thrown failure for no connection. */
@@ -54,6 +57,8 @@ export function fakeFetch(respond: Responder = () => [{ status_code: 200, result
   const fetch = async (url: string, init: RequestInit) => {
     const request: SentRequest = {
       url,
+      method: init.method ?? "GET",
+      text: typeof init.body === "string" ? init.body : "",
       headers: { ...(init.headers as Record<string, string>) },
       body: typeof init.body === "string" && init.body.startsWith("{") ? JSON.parse(init.body) : {},
     };
@@ -78,4 +83,22 @@ export function makeApp(
   const service = fakeFetch(options.respond);
   const app: App = createApp({ settings: TEST_SETTINGS, host, fetch: service.fetch });
   return { app, host, sent: service.sent };
+}
+
+/** Lets pending replies arrive: the fake service answers within a few turns of the microtask queue. */
+export async function flushPromises(): Promise<void> {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+}
+
+/** A service reply envelope with status 200 and these rows. */
+export function reply(...rows: Record<string, unknown>[]) {
+  return [{ status_code: 200, result: rows }];
+}
+
+/** Answers each operation by its name (see `operationOf`); unknown ones get an empty 200 reply. */
+export function byOperation(answers: Record<string, Responder>): Responder {
+  return (request) => {
+    const answer = answers[operationOf(request)];
+    return answer ? answer(request) : reply();
+  };
 }
