@@ -12,7 +12,15 @@ import {
   type Plugin,
   PointElement,
 } from "chart.js";
-import { type ChartSpec, type DonutChart, type LineChart, valueText } from "./chartSpec.ts";
+import {
+  type ChartSpec,
+  type DonutChart,
+  EMPTY_COLOUR,
+  isEmptyDonut,
+  type LineChart,
+  segmentColour,
+  valueText,
+} from "./chartSpec.ts";
 
 Chart.register(
   DoughnutController,
@@ -30,8 +38,6 @@ export interface DrawnChart {
   destroy(): void;
 }
 
-/** The ring a donut shows when every value is 0, so that an empty chart still reads as a chart. */
-const EMPTY_RING = "#E3E8ED";
 const TEXT = "#1C2630";
 const MUTED = "#5F6D7A";
 const GRID = "#E6EBEF";
@@ -40,17 +46,13 @@ const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", sans-se
 /** Segments narrower than this (in radians) carry no value text; the legend beside the chart still lists them. */
 const MIN_LABELLED_ANGLE = 0.45;
 
-function isEmpty(chart: DonutChart): boolean {
-  return chart.values.every((value) => value === 0);
-}
-
 /** Writes each wide enough segment's value on it, dark with a white halo so it reads on any colour. */
 function segmentValues(current: () => ChartSpec): Plugin {
   return {
     id: "segmentValues",
     afterDatasetsDraw(chart) {
       const spec = current();
-      if (spec.type !== "doughnut" || isEmpty(spec)) return;
+      if (spec.type !== "doughnut" || isEmptyDonut(spec)) return;
       const { ctx } = chart;
       ctx.save();
       ctx.font = `700 12px ${FONT}`;
@@ -72,12 +74,9 @@ function segmentValues(current: () => ChartSpec): Plugin {
   };
 }
 
-function cycled(colours: readonly string[], count: number): string[] {
-  return Array.from({ length: count }, (_, index) => colours[index % colours.length] ?? EMPTY_RING);
-}
-
 function donutConfig(spec: DonutChart, responsive: boolean): ChartConfiguration<"doughnut"> {
-  const empty = isEmpty(spec);
+  // Every value 0: one grey ring, so that an empty chart still reads as a chart.
+  const empty = isEmptyDonut(spec);
   return {
     type: "doughnut",
     data: {
@@ -85,9 +84,9 @@ function donutConfig(spec: DonutChart, responsive: boolean): ChartConfiguration<
       datasets: [
         {
           data: empty ? [1] : spec.values,
-          backgroundColor: empty ? [EMPTY_RING] : cycled(spec.colours, spec.values.length),
+          backgroundColor: empty ? [EMPTY_COLOUR] : spec.values.map((_, index) => segmentColour(spec, index)),
           borderColor: "#ffffff",
-          borderWidth: 2,
+          borderWidth: empty ? 0 : 2,
           hoverOffset: 0,
         },
       ],
@@ -148,7 +147,12 @@ function lineConfig(
         if (index !== undefined) onPick?.(index);
       },
       scales: {
-        x: { type: "category", title: title(spec.xCaption), ticks, grid: { display: false } },
+        x: {
+          type: "category",
+          title: title(spec.xCaption),
+          ticks: { ...ticks, maxRotation: 0, autoSkipPadding: 10 },
+          grid: { display: false },
+        },
         y: {
           type: "linear",
           beginAtZero: true,

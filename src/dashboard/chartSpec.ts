@@ -96,6 +96,18 @@ export function showChart<T extends ChartSpec>(place: Signal<T | null>, chart: T
   if (shown === null || JSON.stringify(shown) !== JSON.stringify(chart)) place.value = chart;
 }
 
+/** The grey of a chart whose values are all 0: a donut shows one grey ring. */
+export const EMPTY_COLOUR = "#E3E8ED";
+
+export function isEmptyDonut(chart: DonutChart): boolean {
+  return chart.values.every((value) => value === 0);
+}
+
+/** A segment's colour as the chart and its legend show it. */
+export function segmentColour(chart: DonutChart, index: number): string {
+  return isEmptyDonut(chart) ? EMPTY_COLOUR : (chart.colours[index % chart.colours.length] ?? EMPTY_COLOUR);
+}
+
 /** The text of a segment's or point's value as the chart shows it. */
 export function valueText(chart: DonutChart, index: number): string {
   return `${chart.values[index] ?? 0}${chart.valueSuffix}`;

@@ -13,7 +13,13 @@ import {
   showAppWeekCount,
   showParentDashboard,
 } from "../dashboard/appDashboard.ts";
-import { type ChartSpec, type DonutChart, type LineChart, valueText } from "../dashboard/chartSpec.ts";
+import {
+  type ChartSpec,
+  type DonutChart,
+  type LineChart,
+  segmentColour,
+  valueText,
+} from "../dashboard/chartSpec.ts";
 import { hourValueBox, internetGraphState, type Period, type View } from "../dashboard/internetGraph.ts";
 import { openGooglePlay } from "../settings/applicationSettingsPage.ts";
 import { gotoSettings } from "../settings/settingsMenu.ts";
@@ -105,7 +111,7 @@ function Legend({ chart }: { chart: DonutChart }) {
     <ul class="chart-legend">
       {chart.labels.map((label, index) => (
         <li key={`${index}-${label}`}>
-          <span class="swatch" style={{ background: chart.colours[index % chart.colours.length] }} />
+          <span class="swatch" style={{ background: segmentColour(chart, index) }} />
           <span class="legend-label" title={label}>
             {label}
           </span>

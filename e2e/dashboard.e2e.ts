@@ -1,0 +1,295 @@
+// The parent dashboard of the stand-in's demo family in Chromium: both views and every period of
+// the internet charts, the application counts and lists, then the same screen with the service
+// unreachable, which shows what the store kept, or zeros and "No Data", and no message.
+import type { BrowserContext, Page, Request } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { DemoFamily } from "../standin/demo/seed.ts";
+import { type AppHarness, PHONE, startHarness } from "./app.ts";
+import { buildSeedPage, type SeedFamily, type SeedPage, seedSignedIn } from "./fixtures/seed/serve.ts";
+
+let harness: AppHarness;
+let seed: SeedPage;
+let demo: DemoFamily;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  [harness, seed] = await Promise.all([startHarness(), buildSeedPage()]);
+  demo = harness.standin.demo!;
+});
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+  await harness.standin.control.clearFaults({});
+});
+afterAll(async () => {
+  await harness?.close();
+  await seed?.close();
+});
+
+const DASHBOARD_OPERATIONS = [
+  "sp_InternetDashboardData",
+  "sp_InternetDashboardDataBlocked",
+  "sp_GetKeywordHitDetail",
+  "AppManager/getChildAppCounts",
+  "AppManager/getAppCountRange",
+  "AppManager/getChildUpdatedApps",
+];
+
+/** The dashboard operation a service request calls, or undefined for any other request. */
+function dashboardOperation(request: Request): string | undefined {
+  if (!request.url().includes("/ZelvanApi/")) return undefined;
+  const name =
+    /"sp_Name":"(\w+)"/.exec(request.postData() ?? "")?.[1] ?? request.url().replace(/^.*\/V1\//, "");
+  return DASHBOARD_OPERATIONS.includes(name) ? name : undefined;
+}
+
+/**
+ * Counts, in the page, the service requests whose reply the application has not yet handled: a
+ * reply is handled once its body has been read and the page's queue has run once more.
+ */
+const TRACK_SERVICE_REPLIES = `
+  window.servicePending = 0;
+  const fetchOriginal = window.fetch;
+  window.fetch = function (input, init) {
+    const url = String(input instanceof Request ? input.url : input);
+    if (!url.includes("/ZelvanApi/")) return fetchOriginal.call(this, input, init);
+    window.servicePending++;
+    const handled = () => setTimeout(() => { window.servicePending--; }, 0);
+    return fetchOriginal.call(this, input, init).then((response) => {
+      const text = response.text.bind(response);
+      response.text = () => text().finally(handled);
+      return response;
+    }, (error) => { handled(); throw error; });
+  };
+`;
+
+/** Runs an action and waits until this many dashboard requests have been answered (or have failed) and handled. */
+async function answered(page: Page, count: number, action: () => Promise<unknown>): Promise<string[]> {
+  const seen: string[] = [];
+  let done!: () => void;
+  const all = new Promise<void>((resolve) => {
+    done = resolve;
+  });
+  const listen = (request: Request) => {
+    const operation = dashboardOperation(request);
+    if (operation === undefined) return;
+    seen.push(operation);
+    if (seen.length === count) done();
+  };
+  page.on("requestfinished", listen);
+  page.on("requestfailed", listen);
+  await action();
+  await all;
+  page.off("requestfinished", listen);
+  page.off("requestfailed", listen);
+  await page.waitForFunction(() => (window as unknown as { servicePending: number }).servicePending === 0);
+  return seen;
+}
+
+/** A phone on which the demo family's first parent is signed in, with its children in this order. */
+async function signedInPhone(childOrder: "Android first" | "IOS first" = "Android first"): Promise<Page> {
+  const context = await harness.browser.newContext({ viewport: PHONE });
+  contexts.push(context);
+  await seed.route(context, harness.standin.url);
+  await context.route("https://play.google.com/**", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<title>Store listing</title>" }),
+  );
+  const children = demo.children.map((child) => ({ id: child.childId, name: child.name, os: child.os }));
+  const family: SeedFamily = {
+    accId: demo.accId,
+    parentId: demo.parentId,
+    parentName: demo.parentName,
+    email: demo.email,
+    mobile: "+919845012345",
+    children: childOrder === "IOS first" ? children.reverse() : children,
+  };
+  const page = await context.newPage();
+  await seedSignedIn(page, harness.standin.url, family);
+  await context.addInitScript(TRACK_SERVICE_REPLIES);
+  return page;
+}
+
+async function openDashboard(page: Page, charts = 6): Promise<void> {
+  await page.goto(`${harness.standin.url}/`);
+  await page.waitForFunction(
+    (count) => document.querySelectorAll("canvas[data-drawn]").length >= count,
+    charts,
+  );
+}
+
+const internetChoice = (page: Page, group: "Internet period" | "Internet view", label: string) =>
+  page.getByRole("group", { name: group }).getByText(label, { exact: true });
+
+/** The internet charts' legends, caption by caption. */
+function legends(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      [...document.querySelectorAll(".chart-grid .chart-card")].map((card) => [
+        card.querySelector("figcaption")?.textContent ?? "",
+        [...card.querySelectorAll(".chart-legend li, .value-box, .chart-empty")].map(
+          (item) => item.textContent ?? "",
+        ),
+      ]),
+    ),
+  );
+}
+
+function countCells(page: Page): Promise<string[]> {
+  return page.locator(".count-table td").allTextContents();
+}
+
+describe("the demo family's dashboard", () => {
+  it("shows both views over every period, the blocked view in reds", async () => {
+    const page = await signedInPhone();
+    await answered(page, 5, () => openDashboard(page));
+    await page.getByRole("heading", { name: "Internet Dashboard" }).waitFor();
+    for (const caption of [
+      "Categories Surfed",
+      "URLs Accessed",
+      "Time Spent On Internet",
+      "Keywords Searched",
+    ]) {
+      expect(await page.locator("figcaption", { hasText: caption }).isVisible()).toBe(true);
+    }
+    expect(
+      await page.getByRole("img", { name: /^Time Spent On Internet by hour: Hour: \S+ value: \d+$/ }).count(),
+    ).toBe(1);
+    await harness.shot(page, "dashboard-today-allowed");
+
+    for (const [view, viewName] of [
+      ["Allowed", "allowed"],
+      ["Blocked", "blocked"],
+    ] as const) {
+      for (const [period, periodName] of [
+        ["Today", "today"],
+        ["Yesterday", "yesterday"],
+        ["Last 7 Days", "week"],
+      ] as const) {
+        await answered(page, 4, () => internetChoice(page, "Internet view", view).click());
+        const sent = await answered(page, 4, () => internetChoice(page, "Internet period", period).click());
+        const procedure = view === "Blocked" ? "sp_InternetDashboardDataBlocked" : "sp_InternetDashboardData";
+        expect(sent.sort()).toEqual([procedure, procedure, procedure, "sp_GetKeywordHitDetail"].sort());
+        await harness.shot(page, `dashboard-${periodName}-${viewName}`);
+      }
+    }
+    const firstSwatch = await page
+      .locator(".chart-grid .chart-card .swatch")
+      .first()
+      .evaluate((swatch) => getComputedStyle(swatch).backgroundColor);
+    expect(firstSwatch).toBe("rgb(255, 0, 0)");
+    await page.locator(".hour-card").evaluate((card) => card.scrollIntoView());
+    await harness.shot(page, "dashboard-week-blocked-hours");
+    const sections = await page.locator(".dash-section").count();
+    expect(sections).toBe(2);
+  });
+
+  it("lists the applications behind a count, with store links, for the day chosen", async () => {
+    const page = await signedInPhone();
+    await answered(page, 5, () => openDashboard(page));
+    await page.getByRole("heading", { name: "Applications Dashboard" }).scrollIntoViewIfNeeded();
+    const cells = await countCells(page);
+    expect(cells[0]).toBe("Installed");
+    expect(cells[7]).toBe("Blocked");
+    expect(cells[8]).toMatch(/^Total \d+$/);
+    await harness.shot(page, "dashboard-applications");
+
+    await answered(page, 1, () =>
+      page.getByRole("group", { name: "Applications day" }).getByText("Last 7 Days").click(),
+    );
+    const listRequest = page.waitForRequest((request) =>
+      request.url().endsWith("/AppManager/getChildUpdatedApps"),
+    );
+    await answered(page, 1, () =>
+      page.getByRole("button", { name: /^Allowed: \d+, show the applications$/ }).click(),
+    );
+    const today = new Date();
+    const date = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, "0")}-${String(today.getDate()).padStart(2, "0")}`;
+    expect(JSON.parse((await listRequest).postData() ?? "{}")).toMatchObject({ p_DateRq: date, p_Req: 2 });
+    const list = page.locator(".app-list");
+    await list.waitFor();
+    expect(await list.getByText("Applications", { exact: true }).isVisible()).toBe(true);
+    const entries = await list.locator("li").count();
+    expect(entries).toBeGreaterThan(0);
+    const top = await list.evaluate(
+      (element) =>
+        element.getBoundingClientRect().top - element.closest(".screen-content")!.getBoundingClientRect().top,
+    );
+    expect(Math.round(top)).toBe(20);
+    await harness.shot(page, "dashboard-application-list");
+
+    const popup = page.context().waitForEvent("page");
+    await list.getByRole("button", { name: "Know More" }).first().click();
+    expect((await popup).url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=[\w.]+$/);
+
+    await page.getByRole("button", { name: "Close the list" }).click();
+    expect(await list.count()).toBe(0);
+  });
+
+  it("hides the applications section for a child on IOS and still draws the internet charts", async () => {
+    const page = await signedInPhone("IOS first");
+    await answered(page, 5, () => openDashboard(page, 4));
+    expect(await page.getByRole("heading", { name: "Applications Dashboard" }).count()).toBe(0);
+    expect(await page.locator(".child-name").textContent()).toBe(
+      demo.children.find((c) => c.os === "IOS")!.name,
+    );
+    await harness.shot(page, "dashboard-ios-child");
+  });
+
+  it("redraws its charts at the new width when the phone is turned", async () => {
+    const page = await signedInPhone();
+    await answered(page, 5, () => openDashboard(page));
+    const hourWidth = () =>
+      page.locator(".hour-box canvas").evaluate((canvas) => canvas.getBoundingClientRect().width);
+    const before = await hourWidth();
+    await page.setViewportSize({ width: PHONE.height, height: PHONE.width });
+    await page.waitForFunction((before) => {
+      const canvas = document.querySelector(".hour-box canvas");
+      return canvas !== null && canvas.getBoundingClientRect().width > before + 100;
+    }, before);
+    await harness.shot(page, "dashboard-landscape");
+  });
+});
+
+describe("the dashboard without the service", () => {
+  it("shows the figures the store kept from the same requests, without a message", async () => {
+    const page = await signedInPhone();
+    await answered(page, 5, () => openDashboard(page));
+    await answered(page, 4, () => internetChoice(page, "Internet period", "Yesterday").click());
+    const online = await legends(page);
+    await answered(page, 4, () => internetChoice(page, "Internet period", "Today").click());
+    const todayOnline = await legends(page);
+    const countsOnline = await countCells(page);
+
+    await harness.standin.control.setFault({ operation: "*", mode: "drop" });
+    await answered(page, 5, () => openDashboard(page));
+    expect(await legends(page)).toEqual(todayOnline);
+    expect(await countCells(page)).toEqual(countsOnline);
+    await answered(page, 4, () => internetChoice(page, "Internet period", "Yesterday").click());
+    expect(await legends(page)).toEqual(online);
+    expect(await page.locator(".zh-dialog, .zh-toast").count()).toBe(0);
+    await harness.shot(page, "dashboard-offline-cached");
+  });
+
+  it("shows zeros and No Data on a phone that never reached it", async () => {
+    await harness.standin.control.setFault({ operation: "*", mode: "drop" });
+    const page = await signedInPhone();
+    await answered(page, 5, () => openDashboard(page));
+    const charts = await legends(page);
+    for (const caption of ["Categories Surfed", "URLs Accessed", "Keywords Searched"]) {
+      expect(charts[caption]).toEqual(["No Data0%"]);
+    }
+    expect(charts["Time Spent On Internet"]).toEqual(["Hour: No Data value: 0"]);
+    expect(await countCells(page)).toEqual([
+      "Installed",
+      "0",
+      "0",
+      "Allowed",
+      "Deleted",
+      "0",
+      "0",
+      "Blocked",
+      "Total 0",
+    ]);
+    expect(await page.locator(".zh-dialog, .zh-toast").count()).toBe(0);
+    await harness.shot(page, "dashboard-offline-empty");
+  });
+});
