@@ -250,6 +250,16 @@ describe("internet charts", () => {
     expect(app.view.refreshing.value).toBe(false);
   });
 
+  it("a reply bringing what the chart already shows leaves the drawing as it is", async () => {
+    const { app } = dashboardApp(internetAnswers());
+    getInternetCounts(app, 1, 1);
+    await settle();
+    const drawn = charts(app);
+    getInternetCounts(app, 1, 1);
+    await settle();
+    charts(app).forEach((chart, index) => expect(chart).toBe(drawn[index]));
+  });
+
   it("keeps the period and view across re-opening the dashboard and switching children", async () => {
     const { app, sent } = dashboardApp(internetAnswers());
     getInternetCounts(app, 3, 2);
