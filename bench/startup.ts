@@ -1,11 +1,12 @@
 // Start-up to the dashboard drawn from the local store (signed in, server unreachable), against
 // loading the same page's JavaScript, style sheet and WebAssembly with an application that
-// renders nothing. Both in headless Chromium, each run in a fresh browser profile (cold cache);
-// the figure is the ratio of the medians.
+// renders nothing. Both in headless Chromium, in two situations: a fresh browser profile for each
+// run (nothing cached), and a phone that has run the page before (its HTTP and code caches filled,
+// as they are for a parent who signed in earlier). Each figure is the ratio of the medians.
 
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "../e2e/browser.ts";
 import { buildSeedPage, type SeedFamily, type SeedPage, seedSignedIn } from "../e2e/fixtures/seed/serve.ts";
 import { serveBuiltApp } from "../e2e/fixtures/staticApp.ts";
@@ -14,6 +15,8 @@ import { yearMonthDay } from "../src/shell/dates.ts";
 
 const DIST = join(import.meta.dirname, "..", "dist");
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+/** Loads before a returning phone's measured runs: enough for the browser to keep compiled code. */
+const WARM_UP_LOADS = 3;
 const VIEWPORT = { width: 360, height: 740 };
 /** The dashboard of an Android child draws six charts: four internet charts and two donuts. */
 const CHARTS_DRAWN = 6;
@@ -84,7 +87,7 @@ async function emptyPage(): Promise<string> {
 <script type="module">
   const wasm = WebAssembly.compileStreaming(fetch("${find(/^sqlite3-.*\.wasm$/)}"));
   await Promise.all([window.bundleLoaded, wasm]);
-  requestAnimationFrame(() => { window.readyAt = performance.now(); });
+  requestAnimationFrame(() => console.debug("ready at", performance.now()));
 </script>
 </body></html>`;
 }
@@ -97,42 +100,80 @@ const WATCH_CHARTS = `
   const observer = new MutationObserver(() => {
     if (document.querySelectorAll("canvas[data-drawn]").length < ${CHARTS_DRAWN}) return;
     observer.disconnect();
-    requestAnimationFrame(() => { window.readyAt = performance.now(); });
+    requestAnimationFrame(() => console.debug("ready at", performance.now()));
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["data-drawn"] });
 `;
 
-async function timeDashboard(browser: Browser, seed: SeedPage, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    await seed.route(context, url);
-    const page = await context.newPage();
-    await seedSignedIn(page, url, FAMILY, cachedFigures());
-    const fresh = await context.newPage();
-    await page.close();
-    await fresh.addInitScript(WATCH_CHARTS);
-    await fresh.goto(url);
-    await fresh.waitForFunction(() => "readyAt" in window, undefined, { timeout: 30_000 });
-    const screen = await fresh.evaluate(() =>
-      document.querySelector(".app-frame")?.getAttribute("data-screen"),
-    );
-    if (screen !== "parentDashboard") throw new Error(`start-up ended on ${screen}, not the dashboard`);
-    return await fresh.evaluate(() => (window as unknown as { readyAt: number }).readyAt);
-  } finally {
-    await context.close();
-  }
+/**
+ * Loads a page and returns the time, from the navigation's start, that it reports as ready. The
+ * page reports on its console: reaching into it while it starts would cost it time.
+ */
+async function timeLoad(page: Page, url: string): Promise<number> {
+  const ready = page.waitForEvent("console", {
+    predicate: (message) => message.text().startsWith("ready at "),
+    timeout: 30_000,
+  });
+  await page.goto(url, { waitUntil: "commit" });
+  return Number((await ready).text().slice("ready at ".length));
 }
 
-async function timeEmpty(browser: Browser, url: string): Promise<number> {
+/** A phone-sized profile; for the dashboard, signed in with the figures of a last visit in its store. */
+async function newPhone(
+  browser: Browser,
+  seed: SeedPage,
+  url: string,
+  what: "dashboard" | "empty",
+): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    const page = await context.newPage();
-    await page.goto(new URL("empty.html", url).href);
-    await page.waitForFunction(() => "readyAt" in window, undefined, { timeout: 30_000 });
-    return await page.evaluate(() => (window as unknown as { readyAt: number }).readyAt);
-  } finally {
-    await context.close();
+  if (what === "empty") return context.newPage();
+  await seed.route(context, url);
+  const seeding = await context.newPage();
+  await seedSignedIn(seeding, url, FAMILY, cachedFigures());
+  // A context that routes requests has its HTTP cache turned off: the seed page's route goes.
+  await context.unrouteAll();
+  const page = await context.newPage();
+  await seeding.close();
+  await page.addInitScript(WATCH_CHARTS);
+  return page;
+}
+
+async function checkDashboard(page: Page): Promise<void> {
+  const screen = await page.evaluate(() => document.querySelector(".app-frame")?.getAttribute("data-screen"));
+  if (screen !== "parentDashboard") throw new Error(`start-up ended on ${screen}, not the dashboard`);
+}
+
+/** Each run in a profile of its own: nothing cached. */
+async function freshRuns(
+  browser: Browser,
+  seed: SeedPage,
+  urls: Urls,
+  what: "dashboard" | "empty",
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const page = await newPhone(browser, seed, urls.app, what);
+    times.push(await timeLoad(page, urls[what]));
+    if (what === "dashboard") await checkDashboard(page);
+    await page.context().close();
   }
+  return times;
+}
+
+/** One profile loading the page again and again, after loads that fill its caches. */
+async function returningRuns(
+  browser: Browser,
+  seed: SeedPage,
+  urls: Urls,
+  what: "dashboard" | "empty",
+): Promise<number[]> {
+  const page = await newPhone(browser, seed, urls.app, what);
+  for (let load = 0; load < WARM_UP_LOADS; load++) await timeLoad(page, urls[what]);
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) times.push(await timeLoad(page, urls[what]));
+  if (what === "dashboard") await checkDashboard(page);
+  await page.context().close();
+  return times;
 }
 
 function median(values: number[]): number {
@@ -143,24 +184,30 @@ function median(values: number[]): number {
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
+interface Urls {
+  app: string;
+  dashboard: string;
+  empty: string;
+}
+
 const app = await serveBuiltApp(DIST, { "empty.html": await emptyPage() });
 const seed = await buildSeedPage();
 const browser = await launchChromium();
+const urls: Urls = { app: app.url, dashboard: app.url, empty: new URL("empty.html", app.url).href };
 try {
-  // One unmeasured round warms the browser process and the server.
-  await timeEmpty(browser, app.url);
-  await timeDashboard(browser, seed, app.url);
-  const dashboard: number[] = [];
-  const empty: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    empty.push(await timeEmpty(browser, app.url));
-    dashboard.push(await timeDashboard(browser, seed, app.url));
+  console.log(`Start-up to the dashboard drawn from the local store, server unreachable (${RUNS} runs each)`);
+  for (const [situation, runs] of [
+    ["fresh profile", freshRuns],
+    ["returning phone", returningRuns],
+  ] as const) {
+    const empty = await runs(browser, seed, urls, "empty");
+    const dashboard = await runs(browser, seed, urls, "dashboard");
+    const ratio = median(dashboard) / median(empty);
+    console.log(`${situation}:`);
+    console.log(`  dashboard drawn:   median ${ms(median(dashboard))}  [${dashboard.map(ms).join(", ")}]`);
+    console.log(`  empty application: median ${ms(median(empty))}  [${empty.map(ms).join(", ")}]`);
+    console.log(`  ratio: ${ratio.toFixed(2)} (target 1.5 or less)`);
   }
-  const ratio = median(dashboard) / median(empty);
-  console.log(`Start-up to the dashboard drawn from the local store, server unreachable (${RUNS} runs)`);
-  console.log(`  dashboard drawn:   median ${ms(median(dashboard))}  [${dashboard.map(ms).join(", ")}]`);
-  console.log(`  empty application: median ${ms(median(empty))}  [${empty.map(ms).join(", ")}]`);
-  console.log(`  ratio: ${ratio.toFixed(2)} (target 1.5 or less)`);
 } finally {
   await browser.close();
   await app.close();
