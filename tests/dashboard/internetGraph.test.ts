@@ -257,7 +257,9 @@ describe("internet charts", () => {
     const drawn = charts(app);
     getInternetCounts(app, 1, 1);
     await settle();
-    charts(app).forEach((chart, index) => expect(chart).toBe(drawn[index]));
+    charts(app).forEach((chart, index) => {
+      expect(chart).toBe(drawn[index]);
+    });
   });
 
   it("keeps the period and view across re-opening the dashboard and switching children", async () => {
