@@ -3,7 +3,7 @@ import { render } from "preact";
 import { createBrowserHost } from "./platform/host/browser/index.ts";
 import { createNativeHost, nativeBridges } from "./platform/host/native.ts";
 import { parseSettings, type Settings, SettingsError } from "./platform/settings.ts";
-import { Root, SCREENS } from "./screens/index.ts";
+import { POPUPS, Root, SCREENS } from "./screens/index.ts";
 import { StartupError } from "./screens/StartupError.tsx";
 import { createApp, loadApplication, onDeviceReady } from "./shell/index.ts";
 import "./screens/theme.css";
@@ -37,7 +37,7 @@ async function start(container: HTMLElement): Promise<void> {
   const host = bridges ? await createNativeHost(settings, bridges) : await createBrowserHost(settings);
   const app = createApp({ settings, host, fetch: (url, init) => fetch(url, init) });
   loadApplication(app);
-  render(<Root app={app} screens={SCREENS} overlay={<host.Overlay />} />, container);
+  render(<Root app={app} screens={SCREENS} popups={POPUPS} overlay={<host.Overlay />} />, container);
   onDeviceReady(app);
 }
 

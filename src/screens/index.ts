@@ -5,6 +5,7 @@ import { InitialDashboard } from "./initialDashboard.tsx";
 import { TCPage1 } from "./TCPage1.tsx";
 
 export type { PanelEntry, PopupId, ScreenId } from "./ids.ts";
+export { POPUPS } from "./popups.ts";
 export { Root } from "./Root.tsx";
 
 /** The view of each screen identifier. */

@@ -79,3 +79,20 @@ export function makeApp(
   const app: App = createApp({ settings: TEST_SETTINGS, host, fetch: service.fetch });
   return { app, host, sent: service.sent };
 }
+
+/** The next run on the same phone: the same store and preferences, a fresh App and service. */
+export function restartApp(host: ReturnType<typeof createNodeHost>, respond?: Responder) {
+  const service = fakeFetch(respond);
+  const app: App = createApp({ settings: TEST_SETTINGS, host, fetch: service.fetch });
+  return { app, host, sent: service.sent };
+}
+
+/** Lets the replies already given arrive and be handled, without moving the clock. */
+export async function settle(): Promise<void> {
+  for (let turn = 0; turn < 50; turn++) await new Promise<void>((resolve) => queueMicrotask(resolve));
+}
+
+/** A reply envelope with status 200 and these rows. */
+export function rows(...result: Record<string, unknown>[]) {
+  return [{ status_code: 200, result }];
+}
