@@ -11,6 +11,7 @@ import {
   showChild2,
 } from "../../src/dashboard/children.ts";
 import { showHeartbeat } from "../../src/monitoring/heartbeat.ts";
+import type { ScreenId } from "../../src/screens/ids.ts";
 import { loadApplicationList } from "../../src/settings/lib_applicationSettings.ts";
 import { fetchScheduleInBackground, generalSetting } from "../../src/settings/schedule.ts";
 import type { App } from "../../src/shell/app.ts";
@@ -254,7 +255,7 @@ describe("loading the child slots", () => {
 });
 
 describe("switching the current child", () => {
-  async function twoChildren(screen: Parameters<App["view"]["screen"]["set"]>[0] = "parentDashboard") {
+  async function twoChildren(screen: ScreenId = "parentDashboard") {
     const made = signedIn([RAVI, MIA]);
     await load(made.app, 4);
     made.app.view.screen.value = screen;
