@@ -36,6 +36,7 @@ export function rateUstimerTick(app: App): void {
 /** Asks the server for this parent's next pending action; the reply is handled when it comes. */
 function sendPoll(app: App): void {
   const { acc_id, parent_id } = app.session;
+  const sameAccount = accountScope(app);
   void app.service
     .procedure("sp_GetParentActions", {
       p_acc_id: isId(acc_id.value) ? acc_id.value : null,
@@ -54,7 +55,8 @@ function sendPoll(app: App): void {
         state.intervalBusy = 0;
         return;
       }
-      handleAction(app, code, rowInt(action, "ref_cd"));
+      // An action for an account that has left this phone meanwhile is acknowledged, not handled.
+      if (sameAccount()) handleAction(app, code, rowInt(action, "ref_cd"));
       void ackNotification(app, rowInt(action, "trn_id")).then(() => {
         state.intervalBusy = 0;
       });

@@ -244,6 +244,24 @@ describe("the parent-action poll", () => {
     expect(sent.at(-1)!.body).toMatchObject({ p_acc_id: null, p_parent_id: null });
   });
 
+  it("an action for an account wiped while the poll was out is acknowledged without a second alert", async () => {
+    let answer: (reply: unknown) => void = () => {};
+    const { app, host, sent } = makeApp({
+      respond: (request) =>
+        operationOf(request) === "sp_GetParentActions"
+          ? new Promise((resolve) => (answer = resolve))
+          : rows({ status_code: 1 }),
+    });
+    signedInFirstParent(app);
+    startRateUstimer(app);
+    await tick();
+    localWipe(app);
+    answer(rows({ act_id: 4, ref_cd: 0, trn_id: 74 }));
+    await settle();
+    expect(host.record.dialogs).toEqual([]);
+    expect(acknowledged(sent)).toEqual([74]);
+  });
+
   it("a failed acknowledgement clears the flag and the same action handled again does no harm", async () => {
     const promoted = { act_id: 3, ref_cd: THIS_PARENT, trn_id: 72 };
     const { app, host, sent } = makeApp({
