@@ -1,7 +1,7 @@
 // Set-up shared by the start, test and bench commands: dependencies from the lock file, and
 // Chromium from Debian's packages when the browser tests need it and it is missing.
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, statSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
 export const root = new URL("..", import.meta.url).pathname;
@@ -14,10 +14,19 @@ export function run(command, args, options = {}) {
   }
 }
 
+/** True when every package the lock file names for this project is installed at the locked version. */
+function dependenciesInstalled() {
+  const lock = JSON.parse(readFileSync(join(root, "package-lock.json"), "utf8"));
+  const { dependencies = {}, devDependencies = {} } = lock.packages[""];
+  return Object.keys({ ...dependencies, ...devDependencies }).every((name) => {
+    const installed = join(root, "node_modules", name, "package.json");
+    const locked = lock.packages[`node_modules/${name}`]?.version;
+    return existsSync(installed) && JSON.parse(readFileSync(installed, "utf8")).version === locked;
+  });
+}
+
 export function ensureDependencies() {
-  const marker = join(root, "node_modules", ".package-lock.json");
-  const lock = join(root, "package-lock.json");
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  if (dependenciesInstalled()) return;
   console.log("Installing dependencies from the lock file...");
   run("npm", ["ci", "--no-audit", "--no-fund"]);
 }

@@ -1,0 +1,48 @@
+// The application as a new user meets it: the stand-in service serving the built application,
+// and Chromium at phone size. Each test opens fresh installs (new browser profiles).
+import { mkdirSync } from "node:fs";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { type Standin, startStandin } from "../standin/server.ts";
+import { launchChromium } from "./browser.ts";
+
+export const PHONE = { width: 360, height: 740 };
+const SHOTS = "test-results";
+
+export interface AppHarness {
+  standin: Standin;
+  browser: Browser;
+  /** A fresh install: new storage, phone-sized window, the application opened and started. */
+  install(): Promise<Page>;
+  /** Saves a screenshot under test-results/ for review. */
+  shot(page: Page, name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startHarness(): Promise<AppHarness> {
+  const [standin, browser] = await Promise.all([
+    startStandin({ port: 0, dbPath: ":memory:", distDir: "dist", log: () => {} }),
+    launchChromium(),
+  ]);
+  const contexts: BrowserContext[] = [];
+  mkdirSync(SHOTS, { recursive: true });
+  return {
+    standin,
+    browser,
+    async install() {
+      const context = await browser.newContext({ viewport: PHONE });
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(`${standin.url}/`);
+      await page.locator(".app-frame").waitFor();
+      return page;
+    },
+    async shot(page, name) {
+      await page.screenshot({ path: `${SHOTS}/${name}.png` });
+    },
+    async close() {
+      await Promise.all(contexts.map((context) => context.close()));
+      await browser.close();
+      await standin.close();
+    },
+  };
+}

@@ -1,0 +1,46 @@
+// A new user's first start: the terms, "Accept", the boarding screen, and no terms after a reload.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AppHarness, startHarness } from "./app.ts";
+
+let harness: AppHarness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => harness?.close());
+
+describe("first start", () => {
+  it("shows the terms once; Accept leads to boarding, which a reload keeps", async () => {
+    const page = await harness.install();
+    await expect(page.getByRole("heading", { name: "Terms of Use for" }).isVisible()).resolves.toBe(true);
+    await harness.shot(page, "startup-terms");
+    await page.getByRole("button", { name: "Accept", exact: true }).click();
+    await page.getByRole("heading", { name: "Welcome to sign-up window." }).waitFor();
+    await harness.shot(page, "startup-boarding");
+    await page.reload();
+    await page.getByRole("heading", { name: "Welcome to sign-up window." }).waitFor();
+    expect(await page.getByRole("heading", { name: "Terms of Use for" }).count()).toBe(0);
+  });
+
+  it("Exit closes the application and says so", async () => {
+    const page = await harness.install();
+    await page.getByRole("button", { name: "Exit", exact: true }).click();
+    await page.getByText("ZELVAN is closed").waitFor();
+    await harness.shot(page, "startup-closed");
+  });
+});
+
+describe("broken settings", () => {
+  it.each([
+    ["not JSON", "{ baseURL:", "settings.json is not valid JSON"],
+    ["a key missing", JSON.stringify({ baseURL: "http://x/" }), '"versionApi" is missing or not a text'],
+  ])("settings that are %s show an error screen instead of a blank page", async (_name, body, message) => {
+    const context = await harness.browser.newContext({ viewport: { width: 360, height: 740 } });
+    const page = await context.newPage();
+    await page.route("**/settings.json", (route) => route.fulfill({ contentType: "application/json", body }));
+    await page.goto(`${harness.standin.url}/`);
+    await page.getByRole("heading", { name: "ZELVAN cannot start" }).waitFor();
+    expect(await page.getByText(message).isVisible()).toBe(true);
+    await harness.shot(page, "startup-settings-error");
+    await context.close();
+  });
+});

@@ -1,0 +1,41 @@
+// The stand-in as a program: `npx tsx standin/main.ts [--port 8080] [--data data/standin.db]
+// [--dist dist] [--host 127.0.0.1]`. PORT in the environment sets the port too. Ctrl-C stops it.
+import { parseArgs } from "node:util";
+import { DEFAULT_PORT, startStandin } from "./server.ts";
+
+const { values } = parseArgs({
+  options: {
+    port: { type: "string" },
+    data: { type: "string" },
+    dist: { type: "string" },
+    host: { type: "string" },
+  },
+});
+
+const port = Number(values.port ?? process.env.PORT ?? DEFAULT_PORT);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`Not a port: ${values.port ?? process.env.PORT}`);
+  process.exit(2);
+}
+
+const standin = await startStandin({ port, host: values.host, dbPath: values.data, distDir: values.dist });
+
+console.log(`ZELVAN stand-in listening on ${standin.url}`);
+if (values.dist) console.log(`Open the application at ${standin.url}/`);
+console.log(`Control interface: ${standin.url}/control (or npx tsx standin/cli.ts help)`);
+const demo = standin.demo;
+if (demo) {
+  console.log(`Demo family: e-mail ${demo.email}, password ${demo.password}, account ${demo.accId}`);
+  console.log(`  first parent ${demo.parentName} (id ${demo.parentId}), phone ${demo.parentDeviceId}`);
+  for (const child of demo.children)
+    console.log(`  child ${child.name} (id ${child.childId}) on ${child.os}`);
+}
+
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  standin.close().then(() => process.exit(0));
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

@@ -1,0 +1,24 @@
+import { describe, expect, it } from "vitest";
+import { parseSettings, SettingsError } from "../../src/platform/settings.ts";
+import { TEST_SETTINGS } from "../support/app.ts";
+
+describe("deployment settings", () => {
+  it("accepts a complete file and ends the base address with a slash", () => {
+    expect(parseSettings({ ...TEST_SETTINGS, baseURL: "http://h/ZelvanApi" }).baseURL).toBe(
+      "http://h/ZelvanApi/",
+    );
+  });
+
+  it.each([
+    ["not an object", "text", "settings must be an object"],
+    ["a missing key", { ...TEST_SETTINGS, apiPassword: undefined }, '"apiPassword" is missing or not a text'],
+    [
+      "a nested key of the wrong type",
+      { ...TEST_SETTINGS, google: { ...TEST_SETTINGS.google, tokenURL: 5 } },
+      '"google.tokenURL"',
+    ],
+  ])("refuses %s, naming the key but never a value", (_name, json, message) => {
+    expect(() => parseSettings(json)).toThrow(SettingsError);
+    expect(() => parseSettings(json)).toThrow(message);
+  });
+});
