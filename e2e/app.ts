@@ -43,7 +43,8 @@ export async function startHarness(): Promise<AppHarness> {
       return page;
     },
     async shot(page, name) {
-      await page.screenshot({ path: `${SHOTS}/${name}.png` });
+      // Finished animations: a dialog caught mid-fade would look washed out.
+      await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: "disabled" });
     },
     async close() {
       await Promise.all(contexts.map((context) => context.close()));

@@ -2,7 +2,7 @@
 // itself, the child chooser, the side panel and the back key, actions taken elsewhere reaching
 // the phone through the 30-second poll, and a barred phone.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DEMO } from "../standin/demo/seed.ts";
 import { type AppHarness, startHarness } from "./app.ts";
 
@@ -11,6 +11,18 @@ beforeAll(async () => {
   harness = await startHarness();
 });
 afterAll(async () => harness?.close());
+// Every install of the demo parent's phone polls as that parent: one left open would take the
+// next test's actions.
+const opened: Page[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((page) => page.context().close()));
+});
+
+async function install(deviceId: string): Promise<Page> {
+  const page = await harness.install({ deviceId });
+  opened.push(page);
+  return page;
+}
 
 /** One poll period and the handling after it. */
 const POLL_WAIT = 40_000;
@@ -50,7 +62,7 @@ async function chooserNames(page: Page): Promise<string[]> {
 
 /** Installs on the demo parent's phone and accepts the sign-in the service offers. */
 async function signedInDemoPhone(): Promise<Page> {
-  const page = await harness.install({ deviceId: DEMO.parent.deviceId });
+  const page = await install(DEMO.parent.deviceId);
   await dialog(page).getByText(`Welcome back, ${DEMO.parent.name}.`).waitFor();
   await dialog(page).getByRole("button", { name: "Sign In" }).click();
   await screenShowing(page, "parentDashboard");
@@ -59,7 +71,7 @@ async function signedInDemoPhone(): Promise<Page> {
 
 describe("a phone the service knows", () => {
   it("signs in by itself, and the next start restores the session without asking the service", async () => {
-    const page = await harness.install({ deviceId: DEMO.parent.deviceId });
+    const page = await install(DEMO.parent.deviceId);
     const sign = dialog(page);
     await sign.waitFor();
     expect(await sign.getByRole("heading").textContent()).toBe("ZELVAN");
@@ -159,7 +171,7 @@ describe("a barred phone", () => {
   it("shows the service's message and closes", async () => {
     const deviceId = "490154203237518";
     harness.standin.control.barDevice({ deviceId });
-    const page = await harness.install({ deviceId });
+    const page = await install(deviceId);
     const refusal = dialog(page);
     await refusal.getByText("This phone is not permitted to run the ZELVAN parent application.").waitFor();
     await refusal.getByRole("button", { name: "OK" }).click();
