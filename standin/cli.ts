@@ -9,6 +9,10 @@ function camelCase(flag: string): string {
   return flag.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase());
 }
 
+function kebabCase(field: string): string {
+  return field.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+}
+
 function usage(): string {
   const lines = [
     "Usage: npx tsx standin/cli.ts <command> [--field value ...] [--url address]",
@@ -18,7 +22,7 @@ function usage(): string {
   for (const command of COMMANDS) {
     lines.push(`  ${command.name}: ${command.summary}`);
     for (const [name, field] of Object.entries(command.fields))
-      lines.push(`      --${name}${field.optional ? " (optional)" : ""}: ${field.help}`);
+      lines.push(`      --${kebabCase(name)}${field.optional ? " (optional)" : ""}: ${field.help}`);
   }
   return lines.join("\n");
 }

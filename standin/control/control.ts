@@ -1,9 +1,9 @@
 // What tests, demos and the command-line tool do in place of the child's side, the other parent
 // and the service's web site, plus faults on demand and a look at what the service holds.
-import { createHash, randomInt } from "node:crypto";
+import { randomInt } from "node:crypto";
 import type { ParentActions } from "../family/actions.ts";
 import type { ChildDevice, ChildOs, NoticeKind } from "../family/childDevice.ts";
-import type { Members } from "../family/members.ts";
+import { type Members, passwordDigest } from "../family/members.ts";
 import type { Carrier, DeliveredSms } from "../outside/carrier.ts";
 import type { PushHub, SentPush } from "../outside/push.ts";
 import { Refusal } from "../refusal.ts";
@@ -98,7 +98,7 @@ export class Control {
     const child = this.parts.childDevice.activate({
       familyEmail: input.familyEmail,
       // The child application sends the digest, as the parent application does.
-      passwordSha1: createHash("sha1").update(input.password).digest("hex"),
+      passwordSha1: passwordDigest(input.password),
       name: input.name,
       os: childOs(input.os),
       deviceId: input.deviceId ?? newDeviceId(),

@@ -8,7 +8,7 @@ import { COMMANDS } from "./commands.ts";
 import type { Control } from "./control.ts";
 import { readInput } from "./fields.ts";
 
-export const CONTROL_PREFIX = "/control";
+const CONTROL_PREFIX = "/control";
 
 function fromLoopback(req: IncomingMessage): boolean {
   const address = req.socket.remoteAddress ?? "";

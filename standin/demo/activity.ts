@@ -90,7 +90,8 @@ export function writeDemoDay(device: ChildDevice, child: DemoChild, dayStart: nu
     device.search(child.childId, pick(SEARCHES, random), undefined, at(8 + random() * 13));
   }
   if (child.os === "IOS") return;
-  const missedHour = random() < 0.6 ? 10 + Math.floor(random() * 9) : -1;
+  // Most days, and always today, one heartbeat goes missing.
+  const missedHour = today || random() < 0.6 ? 10 + Math.floor(random() * 9) : -1;
   for (let hour = 8; hour <= 21; hour++) {
     if (hour === missedHour) device.heartbeat(child.childId, { missed: true, at: at(hour) });
     else device.heartbeat(child.childId, { ...placeAt(hour, random), at: at(hour) });

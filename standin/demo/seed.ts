@@ -1,12 +1,11 @@
 // The demo family, written once into an empty database: a first parent, a daughter on Android
 // and a son on IOS, with a week of their devices' activity up to now. Each later start adds the
 // days that passed since, so the demo has a today whenever it runs.
-import { createHash } from "node:crypto";
 import { Alerts } from "../family/alerts.ts";
 import { writeWindows } from "../family/appWindows.ts";
 import { setCategoryRule } from "../family/categoryRules.ts";
 import { ChildDevice } from "../family/childDevice.ts";
-import type { Members } from "../family/members.ts";
+import { type Members, passwordDigest } from "../family/members.ts";
 import type { Schedule } from "../family/rules.ts";
 import { SITE_KIND, URL_TYPE } from "../family/siteRules.ts";
 import { DEFAULT_COUNTRY } from "../store/reference.ts";
@@ -38,6 +37,8 @@ export const DEMO = {
 const WEEK = 7;
 const FILLED_THROUGH = "demo_filled_through";
 const KARNATAKA = 5;
+const SOCIAL_NETWORKING = 26;
+const GAMES = 12;
 
 /** The daughter's applications when her device was activated: package, name, system or not. */
 const DAUGHTER_APPS: readonly [string, string, boolean][] = [
@@ -69,10 +70,6 @@ const APP_CHANGES: readonly { daysAgo: number; install?: [string, string]; remov
   { daysAgo: 0, install: ["com.nianticlabs.pokemongo", "Pokemon GO"] },
 ];
 
-export function sha1(text: string): string {
-  return createHash("sha1").update(text).digest("hex");
-}
-
 /** The week's internet hours: open in the waking hours, closed for the meals. */
 function accessWeek(schedule: Schedule): string {
   const day = Array.from({ length: 24 }, (_, hour) =>
@@ -94,138 +91,175 @@ function demoChildren(members: Members, accId: number): DemoChild[] {
     .map((child) => ({ childId: child.child_id, os: child.os_version === "IOS" ? "IOS" : "Android" }));
 }
 
+const HOUR = 3_600_000;
+
+/** A moment of today, as a share of the time past since midnight, so that it lies before now. */
+const earlierToday = (today: number, now: number, share: number) => today + Math.floor((now - today) * share);
+
+function addParent(store: Store, members: Members, joined: number, timeZone: string) {
+  const accId = store.insert(
+    "INSERT INTO accounts (email, password_sha1, sign_up_type, created_at) VALUES (?, ?, 1, ?)",
+    DEMO.email,
+    passwordDigest(DEMO.password),
+    joined,
+  );
+  const parentId = store.insert(
+    `INSERT INTO parents (acc_id, place, name, email, mobile, country_cd, city_cd, os_version, device_id, tmz,
+       verified, pending_since, created_at)
+     VALUES (?, 1, ?, ?, ?, ?, ?, 'Android', ?, ?, 1, ?, ?)`,
+    accId,
+    DEMO.parent.name,
+    DEMO.email,
+    DEMO.parent.mobile,
+    DEFAULT_COUNTRY,
+    KARNATAKA,
+    DEMO.parent.deviceId,
+    timeZone,
+    joined,
+    joined,
+  );
+  members.linkDevice(parentId, DEMO.parent.deviceId);
+  return { accId, parentId };
+}
+
+/** The children with the rules their parent set: schedules, internet hours, categories, sites. */
+function addChildren(store: Store, device: ChildDevice, accId: number, parentId: number, at: number) {
+  const activation = { familyEmail: DEMO.email, passwordSha1: passwordDigest(DEMO.password), at };
+  const daughter = device.activate({
+    ...activation,
+    ...DEMO.daughter,
+    os: "Android",
+    email: "asha.sharma@example.com",
+  });
+  const son = device.activate({ ...activation, ...DEMO.son, os: "IOS", email: "rohan.sharma@example.com" });
+  store.run(
+    "UPDATE children SET country_cd = ?, city_cd = ? WHERE acc_id = ?",
+    DEFAULT_COUNTRY,
+    KARNATAKA,
+    accId,
+  );
+  const schedules: [number, Schedule][] = [
+    [daughter.child_id, { wakeup: 7, lunch: 13, dinner: 20, sleep: 21 }],
+    [son.child_id, { wakeup: 7, lunch: 13, dinner: 20, sleep: 22 }],
+  ];
+  for (const [childId, { wakeup, lunch, dinner, sleep }] of schedules) {
+    store.run(
+      "UPDATE schedules SET wakeup = ?, lunch = ?, dinner = ?, sleep = ? WHERE child_id = ?",
+      wakeup,
+      lunch,
+      dinner,
+      sleep,
+      childId,
+    );
+    store.run(
+      "UPDATE access_times SET access_str = ? WHERE child_id = ?",
+      accessWeek({ wakeup, lunch, dinner, sleep }),
+      childId,
+    );
+  }
+  store.run(
+    `INSERT INTO notification_settings (child_id, parent_id, app_notify, internet_notify, heartbeat_notify, heartbeat_frequency)
+     VALUES (?, ?, 1, 1, 1, 60), (?, ?, 1, 1, 0, 60)`,
+    daughter.child_id,
+    parentId,
+    son.child_id,
+    parentId,
+  );
+  setCategoryRule(store, daughter.child_id, SOCIAL_NETWORKING, true, true);
+  setCategoryRule(store, son.child_id, GAMES, true, false);
+  const siteRules: [number, string, number][] = [
+    [daughter.child_id, "khanacademy.org", URL_TYPE.allowed],
+    [daughter.child_id, "miniclip.com", URL_TYPE.blocked],
+    [son.child_id, "reddit.com", URL_TYPE.blocked],
+  ];
+  for (const [childId, url, urlType] of siteRules) {
+    store.run(
+      "INSERT INTO site_rules (child_id, url, custom_tag, url_type) VALUES (?, ?, ?, ?)",
+      childId,
+      url,
+      SITE_KIND.entered,
+      urlType,
+    );
+  }
+  return { daughter: daughter.child_id, son: son.child_id };
+}
+
+/** The daughter's applications: her device's first list, her parent's rules, the week's changes. */
+function addApps(
+  store: Store,
+  device: ChildDevice,
+  childId: number,
+  at: number,
+  now: number,
+  timeZone: string,
+) {
+  const apps = DAUGHTER_APPS.map(([packageName, name, system]) => ({ packageName, name, system }));
+  device.reportAppList(childId, apps, at);
+  // Instagram is blocked; YouTube only after school, from 16:00 to dinner.
+  store.run(
+    "UPDATE apps SET block = 0 WHERE child_id = ? AND package_name = 'com.instagram.android'",
+    childId,
+  );
+  const youtube = store.one<{ app_id: number }>(
+    "SELECT app_id FROM apps WHERE child_id = ? AND package_name = 'com.google.android.youtube'",
+    childId,
+  );
+  if (youtube) {
+    const slot = { from: hourStamp(16, timeZone), to: hourStamp(20, timeZone) };
+    writeWindows(store, youtube.app_id, [{ code: "0", slots: [slot] }]);
+  }
+  const today = startOfDay(now);
+  for (const change of APP_CHANGES) {
+    const when =
+      change.daysAgo === 0 ? earlierToday(today, now, 0.5) : addDays(today, -change.daysAgo) + 15 * HOUR;
+    if (change.install) {
+      const [packageName, name] = change.install;
+      device.installApp(childId, { packageName, name }, when);
+    }
+    if (change.remove) device.removeApp(childId, change.remove, when);
+  }
+}
+
+/** Notifications of every kind, an SOS with a position among them. */
+function addNotices(device: ChildDevice, children: { daughter: number; son: number }, now: number) {
+  const today = startOfDay(now);
+  device.notify(children.daughter, {
+    kind: "sos",
+    lat: 12.9508,
+    lon: 77.5849,
+    at: earlierToday(today, now, 0.7),
+  });
+  device.notify(children.daughter, {
+    kind: "alert",
+    title: "Blocked application",
+    message: "Asha Sharma tried to open Instagram, which is blocked.",
+    at: earlierToday(today, now, 0.5),
+  });
+  device.notify(children.daughter, {
+    kind: "info",
+    title: "Battery low",
+    message: "Asha Sharma's device battery is at 15%.",
+    at: addDays(today, -1) + 18 * HOUR,
+  });
+  device.notify(children.son, {
+    kind: "info",
+    title: "Device restarted",
+    message: "Rohan Sharma's device was restarted.",
+    at: addDays(today, -2) + 7 * HOUR,
+  });
+}
+
 export function seedDemo(store: Store, members: Members, now: number): DemoFamily {
   const timeZone = knownTimeZone("");
   const today = startOfDay(now);
-  const joined = addDays(today, -(WEEK + 3)) + 9 * 3_600_000;
+  const joined = addDays(today, -(WEEK + 3)) + 9 * HOUR;
   store.transaction(() => {
-    const accId = store.insert(
-      "INSERT INTO accounts (email, password_sha1, sign_up_type, created_at) VALUES (?, ?, 1, ?)",
-      DEMO.email,
-      sha1(DEMO.password),
-      joined,
-    );
-    const parentId = store.insert(
-      `INSERT INTO parents (acc_id, place, name, email, mobile, country_cd, city_cd, os_version, device_id, tmz,
-         verified, pending_since, created_at)
-       VALUES (?, 1, ?, ?, ?, ?, ?, 'Android', ?, ?, 1, ?, ?)`,
-      accId,
-      DEMO.parent.name,
-      DEMO.email,
-      DEMO.parent.mobile,
-      DEFAULT_COUNTRY,
-      KARNATAKA,
-      DEMO.parent.deviceId,
-      timeZone,
-      joined,
-      joined,
-    );
-    members.linkDevice(parentId, DEMO.parent.deviceId);
     const device = quietDevice(store, members, () => now);
-    const activation = { familyEmail: DEMO.email, passwordSha1: sha1(DEMO.password), at: joined + 3_600_000 };
-    const daughter = device.activate({
-      ...activation,
-      ...DEMO.daughter,
-      os: "Android",
-      email: "asha.sharma@example.com",
-    });
-    const son = device.activate({ ...activation, ...DEMO.son, os: "IOS", email: "rohan.sharma@example.com" });
-    store.run(
-      "UPDATE children SET country_cd = ?, city_cd = ? WHERE acc_id = ?",
-      DEFAULT_COUNTRY,
-      KARNATAKA,
-      accId,
-    );
-
-    const schedules: [number, Schedule][] = [
-      [daughter.child_id, { wakeup: 7, lunch: 13, dinner: 20, sleep: 21 }],
-      [son.child_id, { wakeup: 7, lunch: 13, dinner: 20, sleep: 22 }],
-    ];
-    for (const [childId, schedule] of schedules) {
-      store.run(
-        "UPDATE schedules SET wakeup = ?, lunch = ?, dinner = ?, sleep = ? WHERE child_id = ?",
-        schedule.wakeup,
-        schedule.lunch,
-        schedule.dinner,
-        schedule.sleep,
-        childId,
-      );
-      store.run("UPDATE access_times SET access_str = ? WHERE child_id = ?", accessWeek(schedule), childId);
-    }
-    store.run(
-      `INSERT INTO notification_settings (child_id, parent_id, app_notify, internet_notify, heartbeat_notify, heartbeat_frequency)
-       VALUES (?, ?, 1, 1, 1, 60), (?, ?, 1, 1, 0, 60)`,
-      daughter.child_id,
-      parentId,
-      son.child_id,
-      parentId,
-    );
-    setCategoryRule(store, daughter.child_id, 26, true, true);
-    setCategoryRule(store, son.child_id, 12, true, false);
-    const siteRules: [number, string, number][] = [
-      [daughter.child_id, "khanacademy.org", URL_TYPE.allowed],
-      [daughter.child_id, "miniclip.com", URL_TYPE.blocked],
-      [son.child_id, "reddit.com", URL_TYPE.blocked],
-    ];
-    for (const [childId, url, urlType] of siteRules)
-      store.run(
-        "INSERT INTO site_rules (child_id, url, custom_tag, url_type) VALUES (?, ?, ?, ?)",
-        childId,
-        url,
-        SITE_KIND.entered,
-        urlType,
-      );
-
-    const apps = DAUGHTER_APPS.map(([packageName, name, system]) => ({ packageName, name, system }));
-    device.reportAppList(daughter.child_id, apps, joined + 2 * 3_600_000);
-    // Instagram is blocked; YouTube only after school, from 16:00 to dinner.
-    store.run(
-      "UPDATE apps SET block = 0 WHERE child_id = ? AND package_name = ?",
-      daughter.child_id,
-      "com.instagram.android",
-    );
-    const youtube = store.one<{ app_id: number }>(
-      "SELECT app_id FROM apps WHERE child_id = ? AND package_name = 'com.google.android.youtube'",
-      daughter.child_id,
-    );
-    if (youtube)
-      writeWindows(store, youtube.app_id, [
-        { code: "0", slots: [{ from: hourStamp(16, timeZone), to: hourStamp(20, timeZone) }] },
-      ]);
-    for (const change of APP_CHANGES) {
-      const when =
-        addDays(today, -change.daysAgo) +
-        (change.daysAgo === 0 ? Math.floor((now - today) / 2) : 15 * 3_600_000);
-      if (change.install)
-        device.installApp(
-          daughter.child_id,
-          { packageName: change.install[0], name: change.install[1] },
-          when,
-        );
-      if (change.remove) device.removeApp(daughter.child_id, change.remove, when);
-    }
-
+    const { accId, parentId } = addParent(store, members, joined, timeZone);
+    const children = addChildren(store, device, accId, parentId, joined + HOUR);
+    addApps(store, device, children.daughter, joined + 2 * HOUR, now, timeZone);
     fillDays(store, members, accId, addDays(today, -WEEK), now);
-    const midday = today + Math.floor((now - today) * 0.7);
-    device.notify(daughter.child_id, { kind: "sos", lat: 12.9508, lon: 77.5849, at: midday });
-    device.notify(daughter.child_id, {
-      kind: "alert",
-      title: "Blocked application",
-      message: "Asha Sharma tried to open Instagram, which is blocked.",
-      at: today + Math.floor((now - today) * 0.5),
-    });
-    device.notify(daughter.child_id, {
-      kind: "info",
-      title: "Battery low",
-      message: "Asha Sharma's device battery is at 15%.",
-      at: addDays(today, -1) + 18 * 3_600_000,
-    });
-    device.notify(son.child_id, {
-      kind: "info",
-      title: "Device restarted",
-      message: "Rohan Sharma's device was restarted.",
-      at: addDays(today, -2) + 7 * 3_600_000,
-    });
+    addNotices(device, children, now);
     // The family's phones have nothing to catch up on.
     store.run("UPDATE parent_actions SET acked_at = ? WHERE acc_id = ?", now, accId);
   });

@@ -1,6 +1,7 @@
 // Who belongs to a family: at most two parents and two children. Removing a member or the
 // family tells every parent's phone through the parent actions; when the first parent leaves,
 // the second takes the first place.
+import { createHash } from "node:crypto";
 import { Refusal } from "../refusal.ts";
 import type { Store } from "../store/store.ts";
 import { knownTimeZone } from "../time.ts";
@@ -54,6 +55,11 @@ export type Removal = { ok: true } | { ok: false; reason: string };
 
 /** The digest form passwords arrive in. */
 export const SHA1_HEX = /^[0-9a-f]{40}$/;
+
+/** A typed password as a phone sends it: its SHA-1 digest in lowercase hexadecimal. */
+export function passwordDigest(password: string): string {
+  return createHash("sha1").update(password).digest("hex");
+}
 
 export class Members {
   constructor(

@@ -8,7 +8,7 @@ export interface Place {
   address: string;
 }
 
-export const PLACES: readonly Place[] = [
+const PLACES: readonly Place[] = [
   {
     name: "Jayanagar",
     lat: 12.925,
@@ -81,9 +81,9 @@ export const PLACES: readonly Place[] = [
 ];
 
 /** How near a place a position must be to take its name. */
-export const REACH_KM = 3;
+const REACH_KM = 3;
 
-export function distanceKm(aLat: number, aLon: number, bLat: number, bLon: number): number {
+function distanceKm(aLat: number, aLon: number, bLat: number, bLon: number): number {
   const radians = (degrees: number) => (degrees * Math.PI) / 180;
   const dLat = radians(bLat - aLat);
   const dLon = radians(bLon - aLon);

@@ -3,7 +3,7 @@
 import type { Store } from "./store.ts";
 
 /** The 32 categories with their default for a new child: blocked (true) or allowed. */
-export const CATEGORIES: readonly [number, string, boolean][] = [
+const CATEGORIES: readonly [number, string, boolean][] = [
   [1, "Adult Content", true],
   [2, "Alcohol and Tobacco", true],
   [3, "Arts and Entertainment", false],
@@ -131,7 +131,7 @@ const REGIONS: readonly [number, readonly string[]][] = [
 ];
 
 /** The nine outside links, in the order of their link codes; paths are pages of the service's site. */
-export const SOCIAL_LINKS: readonly [number, string, string][] = [
+const SOCIAL_LINKS: readonly [number, string, string][] = [
   [1, "Google+", "/site/google-plus"],
   [2, "Support", "/site/support"],
   [3, "YouTube", "/site/youtube"],

@@ -7,7 +7,7 @@ import { handled, outcome } from "../reply.ts";
 const INSTALL = { permitted: 0, refused: 1 } as const;
 const AUTHORISED = { unknown: 0, recognised: 4 } as const;
 
-export function isBarred(c: ServiceContext, deviceId: string): boolean {
+function isBarred(c: ServiceContext, deviceId: string): boolean {
   return c.store.one("SELECT 1 FROM devices WHERE device_id = ? AND barred = 1", deviceId) !== undefined;
 }
 

@@ -1,0 +1,98 @@
+import { execFile } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
+import { describe, expect, it } from "vitest";
+import { start } from "./support.ts";
+
+const run = promisify(execFile);
+const CLI = fileURLToPath(new URL("../cli.ts", import.meta.url));
+
+function post(url: string, command: string, body: unknown) {
+  return fetch(`${url}/control/${command}`, { method: "POST", body: JSON.stringify(body) });
+}
+
+describe("the control interface over HTTP", () => {
+  it("lists its commands with their fields", async () => {
+    const t = await start({ seed: false });
+    const commands = (await (await fetch(`${t.standin.url}/control`)).json()) as {
+      name: string;
+      fields: object;
+    }[];
+    expect(commands.map((command) => command.name)).toEqual(
+      expect.arrayContaining([
+        "activate-child",
+        "visit",
+        "heartbeat",
+        "notify",
+        "unregister-parent",
+        "fault",
+        "bar-device",
+      ]),
+    );
+  });
+
+  it("runs a command with JSON fields and answers its result", async () => {
+    const t = await start();
+    const childId = t.standin.demo?.children[0]?.childId;
+    const reply = await post(t.standin.url, "visit", {
+      childId,
+      site: "pokerstars.com",
+      addresses: ["pokerstars.com/poker"],
+    });
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toEqual({ blocked: true, category: 11 });
+  });
+
+  it.each([
+    ["an unknown command", "explode", {}, 404, /Unknown command/],
+    ["a missing field", "heartbeat", {}, 400, /"childId" is missing/],
+    ["a misspelt field", "remove-child", { child: 1 }, 400, /Unknown field "child"/],
+    ["a field of the wrong kind", "remove-child", { childId: "first" }, 400, /must be a number/],
+    ["a refused operation", "remove-child", { childId: 42 }, 404, /No child with id 42/],
+  ])("answers %s with a message", async (_case, command, body, status, message) => {
+    const t = await start({ seed: false });
+    const reply = await post(t.standin.url, command, body);
+    expect(reply.status).toBe(status);
+    expect(((await reply.json()) as { error: string }).error).toMatch(message);
+  });
+
+  it("takes the fields of a GET from the query", async () => {
+    const t = await start();
+    const reply = await fetch(
+      `${t.standin.url}/control/family?email=${encodeURIComponent(t.standin.demo?.email ?? "")}`,
+    );
+    expect(await reply.json()).toMatchObject({
+      accId: t.standin.demo?.accId,
+      children: [{ os: "Android" }, { os: "IOS" }],
+    });
+  });
+});
+
+describe("the command-line tool", () => {
+  it("runs a command with kebab-case flags and comma-separated lists, and fails with the stand-in's message", async () => {
+    const t = await start();
+    const childId = String(t.standin.demo?.children[0]?.childId);
+    const { stdout } = await run("npx", [
+      "tsx",
+      CLI,
+      "report-apps",
+      "--child-id",
+      childId,
+      "--apps",
+      "com.whatsapp=WhatsApp,*com.android.settings=Settings",
+      "--url",
+      t.standin.url,
+    ]);
+    expect(JSON.parse(stdout)).toMatchObject({ installed: 0 });
+    const failed = await run("npx", [
+      "tsx",
+      CLI,
+      "heartbeat",
+      "--child-id",
+      childId,
+      "--url",
+      t.standin.url,
+    ]).catch((error: { code: number; stderr: string }) => error);
+    expect(failed).toMatchObject({ code: 1, stderr: expect.stringMatching(/needs lat and lon/) });
+  });
+});
