@@ -211,8 +211,10 @@ describe("the window", () => {
       const { host, report } = window as unknown as TestWindow;
       host.onOrientationChange(() => report(host.windowSize()));
     });
+    // Each turn is awaited: the browser may fold resizes that come in quick succession into one.
     await page.setViewportSize({ width: 360, height: 700 });
     await page.setViewportSize({ width: 740, height: 360 });
+    expect(await reports(page, 1)).toEqual([{ width: 740, height: 360, orientation: 90 }]);
     await page.setViewportSize({ width: 700, height: 360 });
     await page.setViewportSize({ width: 360, height: 740 });
     expect(await reports(page, 2)).toEqual([

@@ -1,9 +1,139 @@
+import { signal } from "@preact/signals";
+import { rowInt, rowText } from "../platform/service/envelope.ts";
+import { registrationState, type UserTag } from "../registration/state.ts";
 import type { App } from "../shell/app.ts";
+import { toastFail } from "../shell/messages.ts";
+import { closePopup, openPopup } from "../shell/navigation.ts";
+import { FATHER_PICTURE } from "../shell/pictures.ts";
+import type { PrefKey } from "../shell/prefs.ts";
+import { isId } from "../shell/session.ts";
+import { defineSlice } from "../shell/slice.ts";
 
-// Profile photos. Not built yet: named seams.
+const JPEG_PREFIX = "data:image/jpeg;base64,";
 
-/** Fetches this parent's own picture after a sign-in. */
-export function getProfilePic(_app: App): void {}
+/** The picture shown by both sign-up forms and the profile form. */
+export const pictureState = defineSlice(() => ({ formPicture: signal(FATHER_PICTURE) }));
 
-/** Uploads the picture of a profile place (`userTag` 1 parent 1, 2 parent 2, 3 child 1, 4 child 2). */
-export function postProfilePic(_app: App, _userTag: 1 | 2 | 3 | 4): void {}
+/** Whether this device's parent holds the first place (1), the second (2), or neither yet (a registration under way). */
+function ownPlace(app: App): 1 | 2 | undefined {
+  if (app.prefs.isOne("parent1")) return 1;
+  if (app.prefs.isOne("parent2")) return 2;
+  return undefined;
+}
+
+/** Where the picture of `userTag` is kept; a parent's is this device's own unless the other place is ours. */
+function pictureKey(app: App, userTag: UserTag): { key: PrefKey; own: boolean } {
+  if (userTag === 3) return { key: "child1Pic", own: false };
+  if (userTag === 4) return { key: "child2Pic", own: false };
+  const place = ownPlace(app);
+  const own = place === undefined || place === userTag;
+  return { key: own ? "profilePic" : "otherParentPic", own };
+}
+
+/** A child's picture also goes into its slot, which the child chooser and the child header show. */
+function copyToChildSlot(app: App, userTag: 3 | 4, picture: string): void {
+  const pictures = [...app.session.childPic.value];
+  pictures[userTag - 3] = picture;
+  app.session.childPic.value = pictures;
+}
+
+/** The picture popup opens only for a person who is there. */
+export function openUploadPopup(app: App): void {
+  const { session } = app;
+  const userTag = registrationState(app).userTag;
+  const exists =
+    userTag === 1
+      ? session.parentName.value !== ""
+      : userTag === 2
+        ? session.p2name.value !== ""
+        : isId(session.childId.value[userTag - 3]);
+  if (exists) openPopup(app, "popupLogin");
+}
+
+function askForPicture(app: App, source: "camera" | "library"): void {
+  const camera = source === "camera";
+  app.host.getPicture({
+    source,
+    targetWidth: camera ? 480 : 0,
+    targetHeight: camera ? 480 : 0,
+    quality: camera ? 25 : 50,
+    onSuccess: (base64) => onPhotoURISuccess(app, base64),
+    onFail: (message) => console.info("No picture:", message),
+  });
+  closePopup(app);
+}
+
+/** "Capture from Camera": a picture scaled to fit 480 by 480 at JPEG quality 25. */
+export function capturePhoto(app: App): void {
+  askForPicture(app, "camera");
+}
+
+/** "Upload from Gallery": a picture at JPEG quality 50, unscaled. */
+export function getPhoto(app: App): void {
+  askForPicture(app, "library");
+}
+
+/** A picture arrived: shown, kept by whose it is, and uploaded once an account exists. */
+export function onPhotoURISuccess(app: App, base64: string): void {
+  const picture = JPEG_PREFIX + base64;
+  const userTag = registrationState(app).userTag;
+  pictureState(app).formPicture.value = picture;
+  const { key, own } = pictureKey(app, userTag);
+  app.prefs.set(key, picture);
+  if (userTag === 3 || userTag === 4) copyToChildSlot(app, userTag, picture);
+  else if (own) app.view.headerPicture.value = picture;
+  else app.session.otherParentPic.value = picture;
+  if (isId(app.session.acc_id.value)) postProfilePic(app, userTag);
+}
+
+/** Uploads the picture of a profile place; without an account, a person or a picture nothing is sent. */
+export function postProfilePic(app: App, userTag: UserTag): void {
+  const { session, prefs } = app;
+  const accId = session.acc_id.value;
+  if (!isId(accId)) return;
+  const { key, own } = pictureKey(app, userTag);
+  const picture = prefs.text(key);
+  if (picture === undefined) prefs.set(key, "");
+  let personId: number | null;
+  if (userTag === 3 || userTag === 4) {
+    personId = session.childId.value[userTag - 3] ?? null;
+    if (picture !== undefined) copyToChildSlot(app, userTag, picture);
+  } else {
+    personId = own ? session.parent_id.value : session.otherParentId.value;
+  }
+  if (!isId(personId) || picture === undefined) return;
+  void app.service
+    .operation("Profile", "uploadProfilePhoto", {
+      p_image: picture,
+      p_acc_id: accId,
+      p_user_id: personId,
+      p_user_type: userTag <= 2 ? 1 : 2,
+    })
+    .then((outcome) => {
+      if (outcome.kind === "failure") {
+        app.host.device.showToast(toastFail);
+        return;
+      }
+      const row = outcome.rows[0];
+      const code = rowInt(row, "status_code");
+      if (code === 1 || code === 2) app.host.device.showToast(rowText(row, "usr_msg"));
+    });
+}
+
+/** Fetches this parent's own stored picture after a sign-in. */
+export function getProfilePic(app: App): void {
+  const { session } = app;
+  void app.service
+    .operation("Profile", "getProfilePhoto", {
+      p_acc_id: session.acc_id.value,
+      p_user_id: session.parent_id.value,
+      p_usr_tag: 1,
+    })
+    .then((outcome) => {
+      if (outcome.kind === "failure") return;
+      const picture = rowText(outcome.rows[0], "img_data");
+      if (picture === "") return;
+      app.prefs.set("profilePic", picture);
+      pictureState(app).formPicture.value = picture;
+    });
+}

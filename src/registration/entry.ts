@@ -1,12 +1,44 @@
+import { pictureState } from "../account/photos.ts";
 import type { App } from "../shell/app.ts";
+import { showScreen } from "../shell/navigation.ts";
+import { FATHER_PICTURE } from "../shell/pictures.ts";
+import { resetField } from "./formField.ts";
+import { signInForm } from "./forms.ts";
+import { registrationState } from "./state.ts";
 
-// The ways into registration from the boarding screen. Not built yet: named seams.
+// The ways into registration from the boarding screen.
 
 /** Opens the sign-up choice screen. */
-export function showLogin(_app: App): void {}
+export function showLogin(app: App): void {
+  showScreen(app, "loginPage");
+}
 
 /** Resets and opens the second parent's sign-in form. */
-export function showSignUpP2(_app: App): void {}
+export function showSignUpP2(app: App): void {
+  const { session } = app;
+  const form = signInForm(app);
+  session.p2Country.value = 0;
+  session.p2City.value = 0;
+  registrationState(app).userTag = 2;
+  pictureState(app).formPicture.value = FATHER_PICTURE;
+  form.opened++;
+  form.verifying = false;
+  form.message.value = { text: "", tone: "black" };
+  resetField(form.familyEmail);
+  resetField(form.familyPassword);
+  resetField(form.name);
+  resetField(form.ownEmail, 1);
+  form.layout.value = "first";
+  form.passwordShown.value = false;
+  session.acc_id.value = null;
+  showScreen(app, "signUpPage2");
+}
 
-/** Puts the second parent's screen into its sign-in layout (family e-mail, password and "Verify"). Not built yet. */
-export function showSignInLayout(_app: App): void {}
+/** Puts the second parent's screen into its sign-in layout (family e-mail, password and "Verify"). */
+export function showSignInLayout(app: App): void {
+  const form = signInForm(app);
+  form.layout.value = "first";
+  form.message.value = { text: "", tone: "black" };
+  for (const field of [form.familyEmail, form.familyPassword, form.name, form.ownEmail])
+    field.locked.value = false;
+}

@@ -1,4 +1,5 @@
 import { showLogin, showSignUpP2 } from "../registration/entry.ts";
+import { forgotPassword } from "../registration/signUp.ts";
 import { useApp } from "./ui/context.ts";
 import { Screen } from "./ui/Screen.tsx";
 
@@ -26,7 +27,7 @@ export function AppBoarding() {
             href={app.settings.forgotPasswordIP}
             onClick={(event) => {
               event.preventDefault();
-              app.host.openSystemBrowser(app.settings.forgotPasswordIP);
+              forgotPassword(app);
             }}
           >
             Forgot Password

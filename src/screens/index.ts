@@ -2,10 +2,16 @@ import type { FunctionComponent } from "preact";
 import { AppBoarding } from "./appBoarding.tsx";
 import type { ScreenId } from "./ids.ts";
 import { InitialDashboard } from "./initialDashboard.tsx";
+import { LoginPage } from "./loginPage.tsx";
+import { PopupChildPic } from "./popupChildPic.tsx";
+import { PopupLogin } from "./popupLogin.tsx";
+import type { PopupViews } from "./Root.tsx";
+import { SignUpPage } from "./signUpPage.tsx";
+import { SignUpPage2 } from "./signUpPage2.tsx";
+import { SignUpProgressPage } from "./signUpProgressPage.tsx";
 import { TCPage1 } from "./TCPage1.tsx";
 
 export type { PanelEntry, PopupId, ScreenId } from "./ids.ts";
-export { POPUPS } from "./popups.ts";
 export { Root } from "./Root.tsx";
 
 /** The view of each screen identifier. */
@@ -13,4 +19,14 @@ export const SCREENS: Partial<Record<ScreenId, FunctionComponent>> = {
   TCPage1,
   appBoarding: AppBoarding,
   initialDashboard: InitialDashboard,
+  loginPage: LoginPage,
+  signUpPage: SignUpPage,
+  signUpPage2: SignUpPage2,
+  signUpProgressPage: SignUpProgressPage,
+};
+
+/** The view of each popup identifier. */
+export const POPUPS: PopupViews = {
+  popupChildPic: PopupChildPic,
+  popupLogin: PopupLogin,
 };

@@ -13,6 +13,8 @@ export interface App {
   readonly host: Host;
   readonly store: LocalStore;
   readonly service: ServiceClient;
+  /** The plain HTTP client, for outside services through `fetchOutside` (never with the service's header). */
+  readonly fetch: Fetch;
   readonly prefs: Prefs;
   readonly session: Session;
   readonly view: ViewState;
@@ -34,6 +36,7 @@ export function createApp({ settings, host, fetch, clock = systemClock }: AppDep
     host,
     store: new LocalStore(host.db),
     service: new ServiceClient(settings, fetch),
+    fetch,
     prefs: new Prefs(host.prefs),
     session: createSession(),
     view: createViewState(),

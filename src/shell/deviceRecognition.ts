@@ -1,10 +1,9 @@
 import { signal } from "@preact/signals";
-import { getProfilePic } from "../account/photos.ts";
-import { getChildDetails, getParentDetails } from "../dashboard/children.ts";
 import { scheduleRateReminder } from "../info/rateUs.ts";
 import { type ResultRow, rowInt, rowText } from "../platform/service/envelope.ts";
 import { storedInt } from "../platform/store.ts";
 import { showSignInLayout } from "../registration/entry.ts";
+import { signInLoads } from "../registration/signUp.ts";
 import { registrationState } from "../registration/state.ts";
 import { fetchScheduleInBackground } from "../settings/schedule.ts";
 import type { App } from "./app.ts";
@@ -99,14 +98,10 @@ function signInRecognised(app: App, row: ResultRow): void {
   app.host.dialogs.alert({ message: rowText(row, "usr_msg"), title: "ZELVAN", button: "Sign In" });
   registrationState(app).busyIndex = 0;
 
-  view.busy.value = true;
-  getChildDetails(app, 3);
-  getParentDetails(app);
-  getProfilePic(app);
   prefs.set("parent1", firstParent ? 1 : 0);
   prefs.set("parent2", firstParent ? 0 : 1);
   view.parentNameHeader.value = place.name.value;
-  getAccountDate(app);
+  signInLoads(app);
   if (!firstParent) showSignInLayout(app);
 
   const sameAccount = accountScope(app);

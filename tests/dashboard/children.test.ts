@@ -16,7 +16,7 @@ import { loadApplicationList } from "../../src/settings/lib_applicationSettings.
 import { fetchScheduleInBackground, generalSetting } from "../../src/settings/schedule.ts";
 import type { App } from "../../src/shell/app.ts";
 import { localWipe } from "../../src/shell/localWipe.ts";
-import { makeApp, operationOf, type Responder, rows, settle } from "../support/app.ts";
+import { flushPromises, makeApp, operationOf, type Responder, reply } from "../support/app.ts";
 
 vi.mock("../../src/dashboard/appDashboard.ts", () => ({
   showParentDashboard: vi.fn(),
@@ -55,8 +55,8 @@ const REJECTED = { status_code: 0, usr_msg: "Child limit reached." };
 /** An app signed in to account 11 whose child-details reply is `children`. */
 function signedIn(children: Record<string, unknown>[] | (() => unknown), prefs: Record<string, string> = {}) {
   const respond: Responder = (request) => {
-    if (operationOf(request) !== "Profile/getChildDetails") return rows();
-    return typeof children === "function" ? children() : rows(...children);
+    if (operationOf(request) !== "Profile/getChildDetails") return reply();
+    return typeof children === "function" ? children() : reply(...children);
   };
   const made = makeApp({ respond, prefs });
   made.app.session.acc_id.value = 11;
@@ -66,7 +66,7 @@ function signedIn(children: Record<string, unknown>[] | (() => unknown), prefs: 
 
 async function load(app: App, tag: ChildDetailsTag): Promise<void> {
   getChildDetails(app, tag);
-  await settle();
+  await flushPromises();
   await vi.advanceTimersByTimeAsync(500);
 }
 
@@ -81,7 +81,7 @@ describe("loading the child slots", () => {
     const { app, host, sent } = signedIn([RAVI, MIA]);
     app.view.busy.value = true;
     getChildDetails(app, 3);
-    await settle();
+    await flushPromises();
     expect(sent[0]!.url).toMatch(/\/V1\/Profile\/getChildDetails$/);
     expect(sent[0]!.body).toEqual({ p_acc_id: 11 });
     const { session } = app;
@@ -187,7 +187,7 @@ describe("loading the child slots", () => {
     app.view.screen.value = "parentDashboard";
     app.view.busy.value = true;
     getChildDetails(app, 2);
-    await settle();
+    await flushPromises();
     expect(app.session.child_id.value).toBeNull();
     expect(app.session.child_Name.value).toBe("");
     expect(showParentDashboard).not.toHaveBeenCalled();
@@ -227,10 +227,10 @@ describe("loading the child slots", () => {
     let answer: (reply: unknown) => void = () => {};
     const { app } = signedIn(() => new Promise((resolve) => (answer = resolve)));
     getChildDetails(app, 3);
-    await settle();
+    await flushPromises();
     if (when === "reply") localWipe(app);
-    answer(rows(RAVI, MIA));
-    await settle();
+    answer(reply(RAVI, MIA));
+    await flushPromises();
     if (when === "apply") localWipe(app);
     await vi.advanceTimersByTimeAsync(500);
     expect(app.session.childId.value).toEqual([]);
@@ -244,11 +244,11 @@ describe("loading the child slots", () => {
     const { app } = signedIn(() => new Promise((resolve) => answers.push(resolve)));
     getChildDetails(app, 4);
     getChildDetails(app, 4);
-    await settle();
-    answers[1]!(rows(RAVI, MIA));
-    await settle();
-    answers[0]!(rows(RAVI));
-    await settle();
+    await flushPromises();
+    answers[1]!(reply(RAVI, MIA));
+    await flushPromises();
+    answers[0]!(reply(RAVI));
+    await flushPromises();
     await vi.advanceTimersByTimeAsync(500);
     expect(app.session.childCount.value).toBe(2);
   });
@@ -338,11 +338,11 @@ describe("the parents' profiles", () => {
     ["parent 1", { parent1: "1", parent2: "0" }, 2],
     ["parent 2", { parent1: "0", parent2: "1" }, 1],
   ] as const)("on a %s phone the other parent lands in place %s", async (_name, prefs, place) => {
-    const { app, host, sent } = makeApp({ prefs, respond: () => rows(OTHER) });
+    const { app, host, sent } = makeApp({ prefs, respond: () => reply(OTHER) });
     app.session.acc_id.value = 11;
     app.session.parent_id.value = 21;
     getParentDetails(app);
-    await settle();
+    await flushPromises();
     expect(sent[0]!.body).toEqual({
       sp_Name: "sp_GetParentProfileDetail",
       p_AccId: 11,
@@ -369,11 +369,11 @@ describe("the parents' profiles", () => {
   });
 
   it("an empty answer clears the other parent's texts", async () => {
-    const { app } = makeApp({ prefs: { parent1: "1" }, respond: () => rows() });
+    const { app } = makeApp({ prefs: { parent1: "1" }, respond: () => reply() });
     app.session.p2name.value = "Bo";
     app.session.otherParentPic.value = "x";
     getParentDetails(app);
-    await settle();
+    await flushPromises();
     expect(app.session.p2name.value).toBe("");
     expect(app.session.otherParentPic.value).toBe("");
   });
@@ -386,14 +386,14 @@ describe("the parents' profiles", () => {
       m_email_id: "annb@example.com",
       city_cd: 9,
     };
-    const { app, host, sent } = makeApp({ prefs: { parent1: "1" }, respond: () => rows(OTHER, own) });
+    const { app, host, sent } = makeApp({ prefs: { parent1: "1" }, respond: () => reply(OTHER, own) });
     app.session.acc_id.value = 11;
     app.session.parent_id.value = 21;
     app.store.execute(
       "INSERT INTO LOGIN_DETAILS (acc_id, parent_id, acc_name, display_name, actv) VALUES (11, 21, 'ann@example.com', 'Ann', 1)",
     );
     getYourDetails(app);
-    await settle();
+    await flushPromises();
     expect(Object.keys(sent[0]!.body)).toEqual(["sp_Name", "p_AccId", "p_usr_id", "p_Igore_parent_id"]);
     expect(sent[0]!.body.p_Igore_parent_id).toBe(0);
     expect(app.session.parentName.value).toBe("Ann B.");

@@ -12,7 +12,7 @@ import {
 } from "../../src/shell/deviceRecognition.ts";
 import { isRateUstimerRunning, startRateUstimer } from "../../src/shell/poll.ts";
 import { onDeviceReady } from "../../src/shell/startup.ts";
-import { makeApp, operationOf, type Responder, restartApp, rows, settle } from "../support/app.ts";
+import { flushPromises, makeApp, operationOf, type Responder, reply, runOn } from "../support/app.ts";
 
 vi.mock("../../src/registration/entry.ts", () => ({
   showSignInLayout: vi.fn(),
@@ -42,13 +42,13 @@ const SECOND_PARENT = {
 
 const CHILD = { status_code: 1, child_id: 8, child_name: "Ravi", os_version: "Android", profile_image: "" };
 
-function recognising(answer: Record<string, unknown>, extra: Responder = () => rows()): Responder {
+function recognising(answer: Record<string, unknown>, extra: Responder = () => reply()): Responder {
   return (request) => {
     switch (operationOf(request)) {
       case "sp_IsAuthorizedDevice":
-        return rows(answer);
+        return reply(answer);
       case "Profile/getChildDetails":
-        return rows(CHILD);
+        return reply(CHILD);
       default:
         return extra(request);
     }
@@ -67,7 +67,7 @@ describe("direct sign-in of a recognised phone", () => {
     const { app, host, sent } = makeApp({ prefs: { isFirstRun: "1" }, respond: recognising(SECOND_PARENT) });
     registrationState(app).busyIndex = 1;
     onDeviceReady(app);
-    await settle();
+    await flushPromises();
 
     expect(app.session.acc_id.value).toBe(12);
     expect(app.session.parent_id.value).toBe(34);
@@ -117,7 +117,7 @@ describe("direct sign-in of a recognised phone", () => {
     await vi.advanceTimersByTimeAsync(4500);
     expect(fetchScheduleInBackground).toHaveBeenCalledWith(app, 8);
 
-    const next = restartApp(host, () => Promise.reject(new Error("offline")));
+    const next = runOn(host, () => Promise.reject(new Error("offline")));
     onDeviceReady(next.app);
     expect(next.sent.map(operationOf)).not.toContain("sp_IsAuthorizedDevice");
     expect(next.app.session.acc_id.value).toBe(12);
@@ -129,7 +129,7 @@ describe("direct sign-in of a recognised phone", () => {
     const answer = { ...SECOND_PARENT, lm_parent_id: "34" };
     const { app, host } = makeApp({ respond: recognising(answer) });
     onDeviceReady(app);
-    await settle();
+    await flushPromises();
     expect(app.session.parentName.value).toBe("Bo");
     expect(app.session.p2name.value).toBe("");
     expect([host.preferences.get("parent1"), host.preferences.get("parent2")]).toEqual(["1", "0"]);
@@ -137,13 +137,13 @@ describe("direct sign-in of a recognised phone", () => {
   });
 
   it.each([
-    ["another code", rows({ ...SECOND_PARENT, status_code: 3 })],
+    ["another code", reply({ ...SECOND_PARENT, status_code: 3 })],
     ["another status", [{ status_code: 500, result: [SECOND_PARENT] }]],
-    ["no rows", rows()],
+    ["no rows", reply()],
   ])("%s signs nobody in", async (_name, reply) => {
     const { app, host } = makeApp({ respond: () => reply });
     directLogin(app);
-    await settle();
+    await flushPromises();
     expect(app.session.acc_id.value).toBeNull();
     expect(host.preferences.get("parent1")).toBeUndefined();
     expect(app.store.getJSONArray("SELECT * FROM LOGIN_DETAILS")).toEqual([]);
@@ -156,13 +156,13 @@ describe("permission check", () => {
       prefs: { isFirstRun: "1" },
       respond: recognising(SECOND_PARENT, (request) =>
         operationOf(request) === "sp_IsDeviceInstalled"
-          ? rows({ status_code: 1, usr_msg: "ZELVAN cannot run on this phone." })
-          : rows(),
+          ? reply({ status_code: 1, usr_msg: "ZELVAN cannot run on this phone." })
+          : reply(),
       ),
     });
     startRateUstimer(app);
     onDeviceReady(app);
-    await settle();
+    await flushPromises();
     expect(app.session.acc_id.value).toBe(12);
     const refusal = host.record.dialogs.find(
       (dialog) => dialog.message === "ZELVAN cannot run on this phone.",
@@ -177,26 +177,26 @@ describe("permission check", () => {
   });
 
   it.each([
-    ["an allowing code", () => rows({ status_code: 2, usr_msg: "ok" })],
+    ["an allowing code", () => reply({ status_code: 2, usr_msg: "ok" })],
     ["no connection", () => Promise.reject(new Error("offline"))],
   ])("%s changes nothing", async (_name, respond) => {
     const { app, host } = makeApp({ respond });
     checkDeviceAlreadyRegisterWithApp(app);
-    await settle();
+    await flushPromises();
     expect(host.record.dialogs).toEqual([]);
   });
 });
 
 describe("account date", () => {
   it.each([
-    ["two rows", rows({ m_stamp_add: "2014-09-26 10:11:12.337" }, {}), "2014-09-26 10:11:12"],
-    ["one row", rows({ m_stamp_add: "2014-09-26 10:11:12.337" }), undefined],
+    ["two rows", reply({ m_stamp_add: "2014-09-26 10:11:12.337" }, {}), "2014-09-26 10:11:12"],
+    ["one row", reply({ m_stamp_add: "2014-09-26 10:11:12.337" }), undefined],
     ["another status", [{ status_code: 404, result: [{ m_stamp_add: "x.1" }, {}] }], undefined],
   ])("with %s stores %s", async (_name, reply, stored) => {
     const { app, host, sent } = makeApp({ respond: () => reply });
     app.session.acc_id.value = 12;
     getAccountDate(app);
-    await settle();
+    await flushPromises();
     expect(sent[0]!.body).toEqual({ sp_Name: "sp_getAccountDate", p_acc_id: 12 });
     expect(host.preferences.get("accDate")).toBe(stored);
     expect(app.view.accountCreationDate.value).toBe(stored ?? "");
@@ -211,10 +211,10 @@ describe("outside links", () => {
   ];
 
   it("binds a reply's links to places by their order and stores them; the other places stay unbound", async () => {
-    const { app } = makeApp({ respond: () => rows(...LINKS) });
+    const { app } = makeApp({ respond: () => reply(...LINKS) });
     app.store.execute("INSERT INTO SOCIAL_LINK_MASTER VALUES (8, 'Old', 'http://old.test')");
     getSocialLinks(app);
-    await settle();
+    await flushPromises();
     expect([1, 2, 3, 4, 8, 9].map((place) => linkAddress(app, place))).toEqual([
       "http://yt.test/z",
       "http://play.test/z",
@@ -241,7 +241,7 @@ describe("outside links", () => {
       ]);
     }
     getSocialLinks(app);
-    await settle();
+    await flushPromises();
     expect([1, 3, 6, 9].map((place) => linkAddress(app, place))).toEqual([
       undefined,
       "http://yt.test/z",
@@ -262,7 +262,7 @@ describe("outside links", () => {
     const { app } = makeApp({ respond: () => [{ status_code: 500, result: [] }] });
     app.store.execute("INSERT INTO SOCIAL_LINK_MASTER VALUES (8, 'Like', 'http://like.test')");
     getSocialLinks(app);
-    await settle();
+    await flushPromises();
     expect(linkAddress(app, 8)).toBeUndefined();
     expect(app.store.getJSONArray("SELECT m_sys_cd FROM SOCIAL_LINK_MASTER")).toHaveLength(1);
   });

@@ -6,13 +6,13 @@ import { runOfflineSync } from "../../src/shell/offlineSync.ts";
 import { isRateUstimerRunning, pollState, startRateUstimer, TICK_MS } from "../../src/shell/poll.ts";
 import { onDeviceReady } from "../../src/shell/startup.ts";
 import {
+  flushPromises,
   makeApp,
   operationOf,
   type Responder,
-  restartApp,
-  rows,
+  reply,
+  runOn,
   type SentRequest,
-  settle,
 } from "../support/app.ts";
 
 vi.mock("../../src/shell/offlineSync.ts", () => ({ runOfflineSync: vi.fn() }));
@@ -96,24 +96,24 @@ function count(app: App, table: string): number {
 /** A server that answers each poll with the next of `actions` (then nothing) and each acknowledgement through `ack`. */
 function server(
   actions: Record<string, unknown>[],
-  ack: Responder = () => rows({ status_code: 1 }),
+  ack: Responder = () => reply({ status_code: 1 }),
 ): Responder {
   const pending = [...actions];
   return (request: SentRequest) => {
     switch (operationOf(request)) {
       case "sp_GetParentActions":
-        return rows(...(pending.length > 0 ? [pending.shift()!] : [{ act_id: 0 }]));
+        return reply(...(pending.length > 0 ? [pending.shift()!] : [{ act_id: 0 }]));
       case "sp_Appact_akg":
         return ack(request);
       default:
-        return rows();
+        return reply();
     }
   };
 }
 
 async function tick(): Promise<void> {
   await vi.advanceTimersByTimeAsync(TICK_MS);
-  await settle();
+  await flushPromises();
 }
 
 function acknowledged(sent: SentRequest[]): unknown[] {
@@ -143,7 +143,7 @@ describe("the parent-action poll", () => {
   });
 
   it.each([
-    ["no first row", rows()],
+    ["no first row", reply()],
     ["a reply with another status", [{ status_code: 500, result: [] }]],
   ])("%s counts as nothing pending", async (_name, reply) => {
     const { app, sent } = makeApp({ respond: () => reply });
@@ -155,7 +155,7 @@ describe("the parent-action poll", () => {
 
   it("sends no poll while an action is being acknowledged, but still runs the sync", async () => {
     let release: () => void = () => {};
-    const ack = () => new Promise((resolve) => (release = () => resolve(rows())));
+    const ack = () => new Promise((resolve) => (release = () => resolve(reply())));
     const { app, sent } = makeApp({ respond: server([{ act_id: 5, ref_cd: 0, trn_id: 70 }], ack) });
     startRateUstimer(app);
     await tick();
@@ -164,7 +164,7 @@ describe("the parent-action poll", () => {
     expect(sent.filter((request) => operationOf(request) === "sp_GetParentActions")).toHaveLength(1);
     expect(runOfflineSync).toHaveBeenCalledTimes(2);
     release();
-    await settle();
+    await flushPromises();
     expect(pollState(app).intervalBusy).toBe(0);
     await tick();
     expect(sent.filter((request) => operationOf(request) === "sp_GetParentActions")).toHaveLength(2);
@@ -250,14 +250,14 @@ describe("the parent-action poll", () => {
       respond: (request) =>
         operationOf(request) === "sp_GetParentActions"
           ? new Promise((resolve) => (answer = resolve))
-          : rows({ status_code: 1 }),
+          : reply({ status_code: 1 }),
     });
     signedInFirstParent(app);
     startRateUstimer(app);
     await tick();
     localWipe(app);
-    answer(rows({ act_id: 4, ref_cd: 0, trn_id: 74 }));
-    await settle();
+    answer(reply({ act_id: 4, ref_cd: 0, trn_id: 74 }));
+    await flushPromises();
     expect(host.record.dialogs).toEqual([]);
     expect(acknowledged(sent)).toEqual([74]);
   });
@@ -296,7 +296,7 @@ describe("the parent-action poll", () => {
     const { app, sent } = makeApp({
       respond: (request) =>
         operationOf(request) === "Profile/getChildDetails"
-          ? rows(
+          ? reply(
               { status_code: 1, child_id: 8, child_name: "Ravi" },
               { status_code: 2, child_id: 9, child_name: "Mia" },
             )
@@ -388,7 +388,7 @@ describe("the local wipe", () => {
     localWipe(app);
     expect(Object.fromEntries(host.preferences)).toEqual(prefs);
 
-    const next = restartApp(host);
+    const next = runOn(host);
     onDeviceReady(next.app);
     expect(next.app.view.screen.value).toBe("TCPage1");
   });

@@ -123,7 +123,8 @@ describe("start-up", () => {
     signedIn(app, 0);
     onDeviceReady(app);
     expect(app.view.screen.value).toBe("signUpProgressPage");
-    expect(app.session.acc_id.value).toBeNull();
+    // The resumed verification works with the ids of the row awaiting it.
+    expect(app.session.acc_id.value).toBe(11);
   });
 
   it("shows a stored account date up to its first dot", () => {

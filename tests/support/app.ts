@@ -41,8 +41,11 @@ export const TEST_SETTINGS: Settings = {
 
 export interface SentRequest {
   url: string;
+  method: string;
   headers: Record<string, string>;
   body: Record<string, unknown>;
+  /** The body as sent (a form's fields, for instance). */
+  text: string;
 }
 
 /** What the fake service answers for a request: a reply body, or a thrown failure for no connection. */
@@ -54,6 +57,8 @@ export function fakeFetch(respond: Responder = () => [{ status_code: 200, result
   const fetch = async (url: string, init: RequestInit) => {
     const request: SentRequest = {
       url,
+      method: init.method ?? "GET",
+      text: typeof init.body === "string" ? init.body : "",
       headers: { ...(init.headers as Record<string, string>) },
       body: typeof init.body === "string" && init.body.startsWith("{") ? JSON.parse(init.body) : {},
     };
@@ -75,24 +80,30 @@ export function makeApp(
 ) {
   const host = createNodeHost(options.host);
   for (const [key, value] of Object.entries(options.prefs ?? {})) host.preferences.set(key, value);
-  const service = fakeFetch(options.respond);
-  const app: App = createApp({ settings: TEST_SETTINGS, host, fetch: service.fetch });
-  return { app, host, sent: service.sent };
+  return runOn(host, options.respond);
 }
 
-/** The next run on the same phone: the same store and preferences, a fresh App and service. */
-export function restartApp(host: ReturnType<typeof createNodeHost>, respond?: Responder) {
+/** A run of the application on a phone; a second run on the same host is the next start, with the store and preferences kept. */
+export function runOn(host: ReturnType<typeof createNodeHost>, respond?: Responder) {
   const service = fakeFetch(respond);
   const app: App = createApp({ settings: TEST_SETTINGS, host, fetch: service.fetch });
   return { app, host, sent: service.sent };
 }
 
-/** Lets the replies already given arrive and be handled, without moving the clock. */
-export async function settle(): Promise<void> {
-  for (let turn = 0; turn < 50; turn++) await new Promise<void>((resolve) => queueMicrotask(resolve));
+/** Lets pending replies arrive: the fake service answers within a few turns of the microtask queue. */
+export async function flushPromises(): Promise<void> {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
 }
 
-/** A reply envelope with status 200 and these rows. */
-export function rows(...result: Record<string, unknown>[]) {
-  return [{ status_code: 200, result }];
+/** A service reply envelope with status 200 and these rows. */
+export function reply(...rows: Record<string, unknown>[]) {
+  return [{ status_code: 200, result: rows }];
+}
+
+/** Answers each operation by its name (see `operationOf`); unknown ones get an empty 200 reply. */
+export function byOperation(answers: Record<string, Responder>): Responder {
+  return (request) => {
+    const answer = answers[operationOf(request)];
+    return answer ? answer(request) : reply();
+  };
 }

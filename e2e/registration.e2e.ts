@@ -1,0 +1,192 @@
+// Registration as new users meet it, against the stand-in service: a first parent from a fresh
+// browser, a second parent joining a family, the social sign-ups, and a reload during verification.
+// The SMS poll runs every 7 seconds, so a run takes some 15 seconds of real time.
+import { readFileSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AppHarness, startHarness } from "./app.ts";
+
+let harness: AppHarness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => harness?.close());
+
+const VERIFICATION_WAIT = { timeout: 40_000 };
+// Any picture will do: the browser host scales it and re-encodes it as JPEG.
+const PICTURE = readFileSync(new URL("../src/assets/img/boy.png", import.meta.url));
+
+/** A fresh install past the terms screen, on the boarding screen. */
+async function boarding(): Promise<Page> {
+  const page = await harness.install();
+  await page.getByRole("button", { name: "Accept", exact: true }).click();
+  await page.getByRole("heading", { name: "Welcome to sign-up window." }).waitFor();
+  return page;
+}
+
+async function openSignUpForm(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "New Family Registration" }).click();
+  await page.getByRole("button", { name: "Sign Up", exact: true }).click();
+  await page.getByRole("heading", { name: "Sign Up", exact: true }).waitFor();
+}
+
+const fieldOf = (page: Page, label: string) =>
+  page.locator(".rule-field").filter({ has: page.getByLabel(label, { exact: true }) });
+
+/** The service's requests the page sent, by path. */
+function recordRequests(page: Page): { path: string; body: string }[] {
+  const sent: { path: string; body: string }[] = [];
+  page.on("request", (request) => {
+    sent.push({ path: new URL(request.url()).pathname, body: request.postData() ?? "" });
+  });
+  return sent;
+}
+
+async function deviceId(page: Page): Promise<string> {
+  return page.evaluate(() => localStorage.getItem("zelvan.deviceId") ?? "");
+}
+
+describe("first parent", () => {
+  it("registers from a fresh browser: live marks, SMS verification, welcome e-mail, picture uploaded at the finish", async () => {
+    const page = await boarding();
+    const sent = recordRequests(page);
+    await harness.shot(page, "registration-boarding");
+    await page.getByRole("button", { name: "New Family Registration" }).click();
+    await page.getByRole("button", { name: "Sign Up with Facebook" }).waitFor();
+    await harness.shot(page, "registration-login");
+    await page.getByRole("button", { name: "Sign Up", exact: true }).click();
+
+    const email = page.getByLabel("Email Address:", { exact: true });
+    await email.fill("ravi.");
+    await page.getByLabel("Password:", { exact: true }).focus();
+    await expect(fieldOf(page, "Email Address:").getAttribute("class")).resolves.toContain("mark-error");
+    await page.getByLabel("Password:", { exact: true }).fill("1abc");
+    await expect(fieldOf(page, "Password:").getAttribute("class")).resolves.toContain("mark-error");
+    await page.getByLabel("Parent Name:", { exact: true }).fill("Ra");
+    await expect(fieldOf(page, "Parent Name:").getAttribute("class")).resolves.toContain("mark-neutral");
+    await harness.shot(page, "registration-form-marks");
+
+    await email.fill("ravi.kumar@example.com");
+    await page.getByLabel("Password:", { exact: true }).fill("Secret2024");
+    await page.getByLabel("Confirm Password:", { exact: true }).fill("Secret2024");
+    await page.getByLabel("Parent Name:", { exact: true }).fill("Ravi Kumar");
+    await page.getByLabel("Parent Name:", { exact: true }).blur();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Upload from Gallery" }).click();
+    await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: PICTURE });
+    await page.locator('.picture-picker img[src^="data:image/jpeg;base64,"]').waitFor();
+    await harness.shot(page, "registration-form-filled");
+    expect(sent.some((request) => request.path.endsWith("uploadProfilePhoto"))).toBe(false);
+
+    await page.getByRole("button", { name: "Register" }).click();
+    await page.getByRole("heading", { name: "Sign Up in Progress..." }).waitFor();
+    await harness.shot(page, "registration-progress");
+    await page.getByText("Account Created").waitFor(VERIFICATION_WAIT);
+    await page.getByText("Email sent to your email address").waitFor(VERIFICATION_WAIT);
+    await harness.shot(page, "registration-progress-done");
+    await page.getByText("Welcome to ZELVAN").first().waitFor(VERIFICATION_WAIT);
+    await harness.shot(page, "registration-welcome");
+
+    const identity = await deviceId(page);
+    const sms = harness.standin.control.sms().filter((message) => message.from === identity);
+    expect(sms.map((message) => message.text)).toEqual([identity]);
+    const family = harness.standin.control.family({ email: "ravi.kumar@example.com" });
+    expect(family.parents).toMatchObject([{ name: "Ravi Kumar", place: 1, verified: true }]);
+    const mail = harness.standin.control.outbox().find((message) => message.to === "ravi.kumar@example.com");
+    expect(mail?.subject).toBe("Welcome to ZELVAN");
+    const upload = sent.find((request) => request.path.endsWith("uploadProfilePhoto"));
+    expect(JSON.parse(upload?.body ?? "{}")).toMatchObject({
+      p_acc_id: family.accId,
+      p_user_id: family.parents[0]!.parentId,
+      p_user_type: 1,
+    });
+    // The password reached the service only as its digest, besides the welcome e-mail.
+    const plain = sent
+      .filter((request) => request.body.includes("Secret2024"))
+      .map((request) => request.path);
+    expect(plain).toEqual([expect.stringMatching(/signUpSuccessEmail$/)]);
+  });
+
+  it("resumes the verification on the progress page after a reload", async () => {
+    const page = await boarding();
+    await openSignUpForm(page);
+    await page.getByLabel("Email Address:", { exact: true }).fill("lena.fischer@example.com");
+    await page.getByLabel("Password:", { exact: true }).fill("Garden2024");
+    await page.getByLabel("Confirm Password:", { exact: true }).fill("Garden2024");
+    await page.getByLabel("Parent Name:", { exact: true }).fill("Lena Fischer");
+    await page.getByRole("button", { name: "Register" }).click();
+    await page.getByRole("heading", { name: "Sign Up in Progress..." }).waitFor();
+    await page.reload();
+    await page.getByRole("heading", { name: "Sign Up in Progress..." }).waitFor();
+    await harness.shot(page, "registration-resumed");
+    await page.getByText("Welcome to ZELVAN").first().waitFor(VERIFICATION_WAIT);
+    const family = harness.standin.control.family({ email: "lena.fischer@example.com" });
+    expect(family.parents).toMatchObject([{ name: "Lena Fischer", verified: true }]);
+  });
+});
+
+describe("second parent", () => {
+  it("joins the demo family with the family's e-mail and password, verified in two steps", async () => {
+    const demo = harness.standin.demo!;
+    const page = await boarding();
+    await page.getByRole("button", { name: "Sign In", exact: true }).click();
+    await page.getByRole("heading", { name: "Sign In", exact: true }).waitFor();
+    await harness.shot(page, "registration-signin");
+    await page.getByLabel("Family Email Address:", { exact: true }).fill(demo.email);
+    await page.getByLabel("Family Password:", { exact: true }).fill("Wrong2024x");
+    await page.getByRole("button", { name: "Verify" }).click();
+    await page.getByText("The family e-mail address or password is wrong.").waitFor();
+    expect(await page.getByRole("button", { name: "Register" }).count()).toBe(0);
+
+    await page.getByLabel("Family Password:", { exact: true }).fill(demo.password);
+    await page.getByRole("button", { name: "Verify" }).click();
+    await page.getByText("Account Verified Successfully.").waitFor();
+    await page.getByLabel("Parent Name:", { exact: true }).fill("Vikram Sharma");
+    await harness.shot(page, "registration-signin-verified");
+    await page.getByRole("button", { name: "Register" }).click();
+    await page.getByRole("heading", { name: "Sign Up in Progress..." }).waitFor();
+    expect(await page.getByText("Sending email to your email address").count()).toBe(0);
+    await page.getByText("Welcome to ZELVAN").first().waitFor(VERIFICATION_WAIT);
+    await harness.shot(page, "registration-second-parent-welcome");
+    await page.getByText("Vikram Sharma").first().waitFor();
+
+    const family = harness.standin.control.family({ email: demo.email });
+    expect(family.parents.map(({ name, place, verified }) => ({ name, place, verified }))).toEqual([
+      { name: demo.parentName, place: 1, verified: true },
+      { name: "Vikram Sharma", place: 2, verified: true },
+    ]);
+  });
+});
+
+describe("social sign-up", () => {
+  it("fills the form from Facebook, leaves the login page as it was on cancel, and fills it from Google", async () => {
+    const page = await boarding();
+    await page.getByRole("button", { name: "New Family Registration" }).click();
+    const frame = page.frameLocator("iframe.zh-frame-page");
+
+    await page.getByRole("button", { name: "Sign Up with Facebook" }).click();
+    await frame.getByText("Meera Nair").waitFor();
+    await harness.shot(page, "registration-facebook");
+    await frame.getByText("Cancel").click();
+    await page.locator("iframe.zh-frame-page").waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "Sign Up with Facebook" }).waitFor();
+
+    await page.getByRole("button", { name: "Sign Up with Facebook" }).click();
+    await frame.getByText("Meera Nair").click();
+    await page.getByRole("heading", { name: "Sign Up", exact: true }).waitFor();
+    await expect(page.getByLabel("Email Address:", { exact: true }).inputValue()).resolves.toBe(
+      "meera.nair@example.com",
+    );
+    await expect(page.getByLabel("Parent Name:", { exact: true }).inputValue()).resolves.toBe("Meera Nair");
+    await harness.shot(page, "registration-facebook-form");
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Sign Up with Google +" }).click();
+    await frame.getByText("Priya Raman").click();
+    await page.getByRole("heading", { name: "Sign Up", exact: true }).waitFor();
+    await expect(page.getByLabel("Email Address:", { exact: true }).inputValue()).resolves.toBe(
+      "priya.raman@example.com",
+    );
+    await expect(page.getByLabel("Parent Name:", { exact: true }).inputValue()).resolves.toBe("Priya Raman");
+  });
+});

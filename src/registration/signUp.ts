@@ -1,0 +1,211 @@
+import { getProfilePic, pictureState } from "../account/photos.ts";
+import { getChildDetails, getParentDetails } from "../dashboard/children.ts";
+import { scheduleRateReminder } from "../info/rateUs.ts";
+import { type ResultRow, rowInt, rowText } from "../platform/service/envelope.ts";
+import type { App } from "../shell/app.ts";
+import { getAccountDate } from "../shell/deviceRecognition.ts";
+import { showScreen } from "../shell/navigation.ts";
+import { FATHER_PICTURE } from "../shell/pictures.ts";
+import { pushRegistrationId } from "../shell/push.ts";
+import { type FormField, lockField, resetField, supplyField } from "./formField.ts";
+import { signUpForm } from "./forms.ts";
+import { sha1Hex } from "./sha1.ts";
+import { startVerification } from "./smsVerification.ts";
+import { registrationState } from "./state.ts";
+
+export const NO_CONNECTION_MESSAGE = "Please Check Internet Connection";
+
+/** An alert of the registration screens: title "ZELVAN", one button. */
+export function registrationAlert(app: App, message: string, button = "OK"): void {
+  app.host.dialogs.alert({ message, title: "ZELVAN", button });
+}
+
+/** The login page's "Sign Up", or a social sign-in that filled in `parentName` and `parentEmail`. */
+export function showSignUp(app: App, reachedBy: "form" | "social" = "form"): void {
+  const { session, view } = app;
+  const state = registrationState(app);
+  session.parentCountry.value = 0;
+  session.parentCity.value = 0;
+  state.signtag = 0;
+  state.userTag = 1;
+  if (reachedBy === "form") {
+    state.signupType = 1;
+    state.socialAccessToken = null;
+  }
+  showScreen(app, "signUpPage");
+  pictureState(app).formPicture.value = FATHER_PICTURE;
+  view.busy.value = false;
+  const form = signUpForm(app);
+  for (const field of [form.email, form.password, form.confirmation, form.name]) resetField(field);
+  form.passwordShown.value = false;
+  // Only a social sign-in supplies a name and an address; the plain form always starts empty.
+  if (reachedBy === "social") {
+    if (session.parentName.value !== "") supplyField(form.name, session.parentName.value);
+    if (session.parentEmail.value !== "") supplyField(form.email, session.parentEmail.value);
+  }
+}
+
+/** The sign-up form's "Back". */
+export function logout(app: App): void {
+  showScreen(app, "loginPage");
+}
+
+export function showPassword(app: App): void {
+  const shown = signUpForm(app).passwordShown;
+  shown.value = !shown.value;
+}
+
+export function showConfirmPassword(app: App): void {
+  const shown = signUpForm(app).confirmationShown;
+  shown.value = !shown.value;
+}
+
+/** The boarding screen's "Forgot Password": the service's reset page in the phone's browser. */
+export function forgotPassword(app: App): void {
+  app.host.openSystemBrowser(app.settings.forgotPasswordIP);
+}
+
+/** The first failing check's message, in the order the form is read; undefined when all pass. */
+function firstFailedCheck(app: App): string | undefined {
+  const { email, password, confirmation, name } = signUpForm(app);
+  if (email.value.value === "") return "Please Enter Email Address.";
+  if (email.state.value !== 1) return "Please Enter Valid Email Address.";
+  const passwordMessages: Record<number, string> = {
+    0: "Please Enter Password.",
+    2: "Please Enter Valid Password.",
+    3: "Password should be minimum 8 characters.",
+    4: "Password should be maximum 20 characters.",
+    5: "Password cannot start with a number.",
+  };
+  const passwordMessage = passwordMessages[password.state.value];
+  if (passwordMessage) return passwordMessage;
+  if (confirmation.value.value === "") return "Please Confirm Password.";
+  if (confirmation.value.value !== password.value.value) {
+    // Both are typed again, from empty.
+    resetField(password);
+    resetField(confirmation);
+    return "Confirm Password and Password do not match.";
+  }
+  if (name.value.value === "") return "Please Enter Parent Name.";
+  if (name.state.value === 2) return "Please Enter Valid Name";
+  if (name.state.value === 3) return "Parent name should have minimum length of 3 characters.";
+  return undefined;
+}
+
+/** "Register" on the sign-up form. */
+export function signUpParent(app: App): void {
+  const { session, prefs } = app;
+  const state = registrationState(app);
+  const form = signUpForm(app);
+  state.userTag = 1;
+  session.parentName.value = form.name.value.value;
+  session.parentEmail.value = form.email.value.value;
+  const failed = firstFailedCheck(app);
+  if (failed !== undefined) {
+    registrationAlert(app, failed);
+    return;
+  }
+  if (state.busyIndex === 1) return;
+  state.busyIndex = 1;
+  state.parentPassword = form.password.value.value;
+  state.parentPassword_sha = sha1Hex(state.parentPassword);
+  const email = session.parentEmail.value;
+  prefs.set("countryCode", session.parentCountry.value);
+  prefs.set("cityCode", session.parentCity.value);
+  prefs.set("accEmail", email);
+  session.accountEmail.value = email;
+  void app.service
+    .operation("Reg", "signUp", {
+      acc_name: email,
+      password: state.parentPassword_sha,
+      mobile_no: null,
+      parentname: session.parentName.value,
+      device_id: session.imei.value,
+      city_cd: session.parentCity.value,
+      country_cd: session.parentCountry.value,
+      sign_up_typeId: state.signupType,
+      sign_up_TokenId: state.socialAccessToken,
+      entryType: state.signtag,
+      p_device_reg_id: pushRegistrationId(app),
+      p_tmz: session.timezone.value,
+      p_os_version: "Android",
+    })
+    .then((outcome) => {
+      if (outcome.kind === "failure") {
+        registrationAlert(app, NO_CONNECTION_MESSAGE);
+        state.busyIndex = 0;
+      } else if (!outcome.ok) {
+        state.busyIndex = 0;
+      } else {
+        for (const row of outcome.rows) handleSignUpRow(app, row);
+      }
+    });
+}
+
+/**
+ * Stores this device's sign-in row; `actv` 0 until the mobile number is verified. A social
+ * sign-up's access token goes to the server with the sign-up but is not kept on the phone:
+ * nothing reads it back, and a stored token would be a credential lying in the clear.
+ */
+function insertFirstParentLogin(app: App, actv: 0 | 1): void {
+  const { session } = app;
+  const state = registrationState(app);
+  app.store.execute(
+    `INSERT INTO LOGIN_DETAILS (acc_id, parent_id, acc_name, password, display_name, imei, mobile_no, access_token, actv)
+     VALUES (?, ?, ?, ?, ?, ?, NULL, NULL, ?)`,
+    [
+      session.acc_id.value,
+      session.parent_id.value,
+      session.parentEmail.value,
+      state.parentPassword_sha,
+      session.parentName.value,
+      session.imei.value,
+      actv,
+    ],
+  );
+}
+
+function takeIds(app: App, row: ResultRow): void {
+  app.session.acc_id.value = rowInt(row, "acc_id");
+  app.session.parent_id.value = rowInt(row, "parent_id");
+}
+
+function handleSignUpRow(app: App, row: ResultRow): void {
+  const state = registrationState(app);
+  const code = rowInt(row, "status_code");
+  if (code === 1) {
+    takeIds(app, row);
+    insertFirstParentLogin(app, 0);
+    // The submit guard stays set until the verification lets it go.
+    startVerification(app, 1);
+  } else if (code === 4) {
+    takeIds(app, row);
+    insertFirstParentLogin(app, 1);
+    registrationAlert(app, rowText(row, "usr_msg"), "Sign In");
+    state.busyIndex = 0;
+    app.prefs.set("parent1", 1);
+    app.prefs.set("parent2", 0);
+    signInLoads(app);
+    scheduleRateReminder(app);
+  } else {
+    registrationAlert(app, rowText(row, "usr_msg"));
+    state.busyIndex = 0;
+  }
+}
+
+/** What every sign-in of a known parent loads: children (which open the home screen), the other parent, dates and picture. */
+export function signInLoads(app: App): void {
+  getChildDetails(app, 3);
+  getParentDetails(app);
+  getProfilePic(app);
+  getAccountDate(app);
+  app.view.busy.value = true;
+}
+
+/** After a failed verification the form shows the same details, locked, so "Register" sends them again. */
+export function lockSignUpForm(app: App): void {
+  const form = signUpForm(app);
+  const fields: FormField[] = [form.email, form.password, form.confirmation, form.name];
+  for (const field of fields) lockField(field);
+  showScreen(app, "signUpPage");
+}

@@ -1,0 +1,6 @@
+// The field hints under the registration forms' inputs: what each rule asks.
+export const EMAIL_HINT = "For example name@example.com";
+export const PASSWORD_HINT = "8 to 20 letters and digits, at least one of each, not starting with a digit";
+export const FAMILY_PASSWORD_HINT = "The family account's password";
+export const CONFIRMATION_HINT = "The same password once more";
+export const NAME_HINT = "Letters and spaces, at least 3 characters";

@@ -1,0 +1,69 @@
+import { signUpForm } from "../registration/forms.ts";
+import { logout, showConfirmPassword, showPassword, signUpParent } from "../registration/signUp.ts";
+import { CONFIRMATION_HINT, EMAIL_HINT, NAME_HINT, PASSWORD_HINT } from "./registration/hints.ts";
+import "./registration/registration.css";
+import { useApp } from "./ui/context.ts";
+import { ProfilePicturePicker, RegistrationLogo, TitleBar } from "./ui/ProfilePicturePicker.tsx";
+import { RuleField } from "./ui/RuleField.tsx";
+import { Screen } from "./ui/Screen.tsx";
+
+/** The first parent's sign-up form. */
+export function SignUpPage() {
+  const app = useApp();
+  const form = signUpForm(app);
+  const password = () => form.password.value.value;
+  return (
+    <Screen
+      label="Sign Up"
+      footer={
+        <div class="button-row">
+          <button type="button" class="button secondary" onClick={() => logout(app)}>
+            Back
+          </button>
+          <button type="button" class="button primary" onClick={() => signUpParent(app)}>
+            Register
+          </button>
+        </div>
+      }
+    >
+      <RegistrationLogo />
+      <TitleBar title="Sign Up" />
+      <form class="registration-form" onSubmit={(event) => event.preventDefault()} noValidate>
+        <ProfilePicturePicker />
+        <RuleField
+          field={form.email}
+          label="Email Address: "
+          type="email"
+          placeholder="Your frequently used email address (mandatory)"
+          hint={EMAIL_HINT}
+        />
+        <RuleField
+          field={form.password}
+          label="Password: "
+          type="password"
+          placeholder="Minimum 8 chars letters and numbers (mandatory)"
+          hint={PASSWORD_HINT}
+          reveal={{ shown: form.passwordShown.value, toggle: () => showPassword(app) }}
+        />
+        <RuleField
+          field={form.confirmation}
+          label="Confirm Password: "
+          type="password"
+          placeholder="Please re-enter password (mandatory)"
+          hint={CONFIRMATION_HINT}
+          password={password}
+          reveal={{ shown: form.confirmationShown.value, toggle: () => showConfirmPassword(app) }}
+        />
+        <RuleField
+          field={form.name}
+          label="Parent Name: "
+          placeholder="Minimum 3 characters (mandatory)"
+          hint={NAME_HINT}
+        />
+        <p class="registration-note">
+          An sms would be sent for authentication. SMS charges would be applicable.
+        </p>
+      </form>
+    </Screen>
+  );
+}

@@ -1,0 +1,83 @@
+import { useEffect, useId, useRef } from "preact/hooks";
+import { type FormField, focusField, leaveField, typeInto } from "../../registration/formField.ts";
+
+/** A form input under a field rule: label, live mark, a hint that turns red with the mark, an optional show-password link. */
+export function RuleField({
+  field,
+  label,
+  placeholder,
+  type = "text",
+  hint,
+  aside,
+  password,
+  reveal,
+  focus,
+  onFocused,
+}: {
+  field: FormField;
+  label: string;
+  placeholder: string;
+  type?: "text" | "email" | "password";
+  /** What the rule asks, shown under the field. */
+  hint?: string;
+  /** A small note at the right of the label, e.g. "(optional)". */
+  aside?: string;
+  /** The password a confirmation is compared with. */
+  password?: () => string;
+  /** The "Show Password" link of a password field. */
+  reveal?: { shown: boolean; toggle: () => void };
+  /** Move the focus into this field now. */
+  focus?: boolean;
+  onFocused?: () => void;
+}) {
+  const id = useId();
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (!focus) return;
+    input.current?.focus();
+    onFocused?.();
+  }, [focus, onFocused]);
+  const mark = field.mark.value;
+  const locked = field.locked.value;
+  const inputType = (type === "password" && reveal?.shown ? "text" : type) as "text";
+  return (
+    <div class={`field rule-field mark-${mark}${locked ? " is-locked" : ""}`}>
+      <div class="rule-field-label">
+        <label for={id}>{label.trim()}</label>
+        {aside && <span class="rule-field-aside">{aside}</span>}
+        {reveal && (
+          <button
+            type="button"
+            class="link rule-field-reveal"
+            aria-controls={id}
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={reveal.toggle}
+          >
+            {reveal.shown ? "Hide Password" : "Show Password"}
+          </button>
+        )}
+      </div>
+      <input
+        ref={input}
+        id={id}
+        type={inputType}
+        value={field.value.value}
+        placeholder={placeholder}
+        readOnly={locked}
+        autoComplete="off"
+        autoCapitalize={type === "text" ? "words" : "off"}
+        spellcheck={false}
+        aria-invalid={mark === "error"}
+        aria-describedby={hint ? `${id}-hint` : undefined}
+        onFocus={() => focusField(field)}
+        onBlur={() => leaveField(field, password?.())}
+        onInput={(event) => typeInto(field, event.currentTarget.value, password?.())}
+      />
+      {hint && (
+        <small id={`${id}-hint`} class="rule-field-hint">
+          {hint}
+        </small>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,8 @@
+// The fixed messages that several subsystems show.
+
+/** A save that did not reach the server. */
+export const toastFail = "Data saved. Once connected to internet data will be synced.";
+/** A settings screen that sends its changes when it is left. */
+export const backBtnMsg = "Please press back button to save the settings.";
+/** A screen that needs a child when the account has none. */
+export const ChildNotAddedMesage = "No Child Added to your account.";
