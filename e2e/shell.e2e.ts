@@ -104,7 +104,7 @@ describe("a phone the service knows", () => {
 
     await page.getByRole("button", { name: "Select child" }).click();
     expect(await chooser.getByRole("button", { pressed: true }).textContent()).toBe(DEMO.son.name);
-    await page.keyboard.press("Escape");
+    await page.goBack();
     await chooser.waitFor({ state: "detached" });
 
     await page.getByRole("button", { name: "Menu", exact: true }).click();
