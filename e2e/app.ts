@@ -11,8 +11,11 @@ const SHOTS = "test-results";
 export interface AppHarness {
   standin: Standin;
   browser: Browser;
-  /** A fresh install: new storage, phone-sized window, the application opened and started. */
-  install(): Promise<Page>;
+  /**
+   * A fresh install: new storage, phone-sized window, the application opened and started. A
+   * `deviceId` gives the install that phone identity instead of a new one.
+   */
+  install(options?: { deviceId?: string }): Promise<Page>;
   /** Saves a screenshot under test-results/ for review. */
   shot(page: Page, name: string): Promise<void>;
   close(): Promise<void>;
@@ -28,16 +31,20 @@ export async function startHarness(): Promise<AppHarness> {
   return {
     standin,
     browser,
-    async install() {
+    async install({ deviceId } = {}) {
       const context = await browser.newContext({ viewport: PHONE });
       contexts.push(context);
+      if (deviceId !== undefined) {
+        await context.addInitScript((id) => localStorage.setItem("zelvan.deviceId", id), deviceId);
+      }
       const page = await context.newPage();
       await page.goto(`${standin.url}/`);
       await page.locator(".app-frame").waitFor();
       return page;
     },
     async shot(page, name) {
-      await page.screenshot({ path: `${SHOTS}/${name}.png` });
+      // Finished animations: a dialog caught mid-fade would look washed out.
+      await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: "disabled" });
     },
     async close() {
       await Promise.all(contexts.map((context) => context.close()));

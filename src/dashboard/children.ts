@@ -1,13 +1,306 @@
+import { signal } from "@preact/signals";
+import { showHeartbeat } from "../monitoring/heartbeat.ts";
+import { showNotifications } from "../monitoring/notifications.ts";
+import { type ResultRow, rowInt, rowText } from "../platform/service/envelope.ts";
+import type { ScreenId } from "../screens/ids.ts";
+import { applicationSetting } from "../settings/applicationSettingsPage.ts";
+import { internetUsageSetting } from "../settings/internetAccessTimes.ts";
+import { categoryBasedInternet } from "../settings/internetCategories.ts";
+import { loadApplicationList } from "../settings/lib_applicationSettings.ts";
+import { notificationSetting } from "../settings/notificationSettings.ts";
+import { fetchScheduleInBackground, generalSetting } from "../settings/schedule.ts";
+import { siteFiltering } from "../settings/siteFiltering.ts";
 import type { App } from "../shell/app.ts";
+import { accountScope } from "../shell/localWipe.ts";
+import { closePopup, openPopup } from "../shell/navigation.ts";
+import { emptyChildSlots, isId, parentPlace } from "../shell/session.ts";
+import { defineSlice } from "../shell/slice.ts";
+import { showInitialDashboard } from "../shell/startup.ts";
+import { getAppCount, getInternetCounts, showParentDashboard } from "./appDashboard.ts";
 
-/** Marks a child slot (1 or 2) as the current child in the child chooser. Not built yet: a seam. */
-export function markChooserChild(_app: App, _slot: 1 | 2): void {}
+// The two child slots, the current child, the child chooser and the parents' profiles.
 
-/** The child header's picture: opens the child chooser when the account has two children. Not built yet. */
-export function changeChild(_app: App): void {}
+/** The child-details modes: 2 refresh, 3 sign-in, 4 account page. */
+export type ChildDetailsTag = 2 | 3 | 4;
+export type ChildSlot = 1 | 2;
 
-/** Reloads the child slots: tag 2 refresh mode, 3 sign-in mode, 4 account mode. Not built yet. */
-export function getChildDetails(_app: App, _tag: 2 | 3 | 4): void {}
+/** A loaded child list is applied this long after its reply. */
+const APPLY_DELAY_MS = 500;
+/** A reply row with one of these codes is a child; any other row only carries a message. */
+const CHILD_ROW_CODES = [1, 2];
+const MAX_CHILDREN = 2;
 
-/** Loads the other parent's profile. Not built yet. */
-export function getParentDetails(_app: App): void {}
+export const childrenState = defineSlice(() => ({
+  /** The slot framed as current in the child chooser. */
+  chooserSlot: signal<ChildSlot>(1),
+  /** Child-details requests sent, and the newest one whose reply was taken. */
+  sent: 0,
+  taken: 0,
+}));
+
+/** The pages that a child switch reloads for the new child, by their own entry operations. */
+const RELOADED_ON_SWITCH: Partial<Record<ScreenId, (app: App) => void>> = {
+  applicationSettingsPage: applicationSetting,
+  internetCategorySettingsPage: categoryBasedInternet,
+  notificationSettingsPage: notificationSetting,
+  internetUsageSettingsPage: internetUsageSetting,
+  siteFilteringPage: siteFiltering,
+  notificationsPage: showNotifications,
+  heartBeatPage: showHeartbeat,
+  generalSettingsPage: generalSetting,
+};
+
+/** Frames a child slot as the current child in the child chooser. */
+export function markChooserChild(app: App, slot: ChildSlot): void {
+  childrenState(app).chooserSlot.value = slot;
+}
+
+/** The child header's picture: opens the child chooser when the account has two children. */
+export function changeChild(app: App): void {
+  if (app.session.childCount.value === 2) openPopup(app, "popupChildPic");
+}
+
+export function showChild1(app: App): void {
+  showChild(app, 1);
+}
+
+export function showChild2(app: App): void {
+  showChild(app, 2);
+}
+
+/** Makes a child slot current and reloads what shows for it. */
+function showChild(app: App, slot: ChildSlot): void {
+  const { session, store } = app;
+  const index = slot - 1;
+  const childId = session.childId.value[index];
+  if (childId === undefined) return;
+  session.child_id.value = childId;
+  session.child_Name.value = session.childName.value[index] ?? "";
+  session.child_OS.value = session.childOS.value[index] ?? "";
+  closePopup(app);
+  markChooserChild(app, slot);
+
+  getAppCount(app, 1);
+  getInternetCounts(app, 0, 0);
+  fetchScheduleInBackground(app, childId);
+  RELOADED_ON_SWITCH[app.view.screen.value]?.(app);
+
+  if (isId(childId) && session.child_OS.value !== "IOS") {
+    const stored = store.getJSONArray(
+      "SELECT m_sys_cd FROM APPLICATION_SETTINGS WHERE child_id = ? LIMIT 1",
+      [childId],
+    );
+    if (stored.length === 0) loadApplicationList(app);
+  }
+}
+
+/** Reloads the child slots: tag 2 refresh mode, 3 sign-in mode, 4 account mode. */
+export function getChildDetails(app: App, tag: ChildDetailsTag): void {
+  const state = childrenState(app);
+  const request = ++state.sent;
+  const sameAccount = accountScope(app);
+  const accId = app.session.acc_id.value;
+  void app.service
+    .operation("Profile", "getChildDetails", { p_acc_id: isId(accId) ? accId : null })
+    .then((outcome) => {
+      if (!sameAccount()) return;
+      if (outcome.kind === "failure") {
+        if (tag === 3) app.view.busy.value = false;
+        return;
+      }
+      // An older list that answers after a newer one has been taken is out of date.
+      if (!outcome.ok || request < state.taken) return;
+      state.taken = request;
+      takeChildren(app, tag, outcome.rows, sameAccount);
+    });
+}
+
+/** Fills the slots and the stored children from a reply; the current child follows 500 ms later. */
+function takeChildren(app: App, tag: ChildDetailsTag, rows: ResultRow[], sameAccount: () => boolean): void {
+  const { session, store, prefs, host } = app;
+  store.execute("DELETE FROM CHILD_MASTER WHERE child_id > 0");
+  const later = (step: () => void) =>
+    app.clock.setTimeout(() => {
+      if (sameAccount()) step();
+    }, APPLY_DELAY_MS);
+
+  if (rows.length === 0) {
+    emptyChildSlots(session);
+    prefs.remove("initialTimings");
+    later(() => followUpWithoutChildren(app, tag));
+    return;
+  }
+
+  const children: ResultRow[] = [];
+  for (const row of rows) {
+    if (CHILD_ROW_CODES.includes(rowInt(row, "status_code"))) {
+      if (children.length < MAX_CHILDREN) children.push(row);
+    } else {
+      host.device.showToast(rowText(row, "usr_msg"));
+    }
+  }
+  const number = (row: ResultRow, key: string) => {
+    const value = rowInt(row, key);
+    return Number.isNaN(value) ? 0 : value;
+  };
+  session.childId.value = children.map((row) => number(row, "child_id"));
+  session.childName.value = children.map((row) => rowText(row, "child_name"));
+  session.childEmail.value = children.map((row) => rowText(row, "email_id"));
+  session.childMob.value = children.map((row) => rowText(row, "mobile_no"));
+  session.childPic.value = children.map((row) => rowText(row, "profile_image"));
+  session.childCountry.value = children.map((row) => number(row, "country_cd"));
+  session.childCity.value = children.map((row) => number(row, "city_cd"));
+  session.childDob.value = children.map((row) => rowText(row, "DOB"));
+  session.childGender.value = children.map((row) => rowText(row, "gender_cd"));
+  session.childOS.value = children.map((row) => rowText(row, "os_version"));
+  session.childCount.value = children.length;
+  const accId = session.acc_id.value;
+  session.childId.value.forEach((childId, index) => {
+    store.execute(
+      "INSERT OR REPLACE INTO CHILD_MASTER (child_id, acc_id, child_name, email_id, mob_no, profile_pic, os) VALUES (?, ?, ?, ?, ?, ?, ?)",
+      [
+        childId,
+        accId,
+        session.childName.value[index] ?? "",
+        session.childEmail.value[index] ?? "",
+        session.childMob.value[index] ?? "",
+        session.childPic.value[index] ?? "",
+        session.childOS.value[index] ?? "",
+      ],
+    );
+  });
+  later(() => applySlots(app, tag));
+}
+
+/** Makes child 1 current, keeps the children's pictures for the uploads and runs the mode's follow-up. */
+function applySlots(app: App, tag: ChildDetailsTag): void {
+  const { session, prefs, view } = app;
+  const count = session.childCount.value;
+  const [picture1 = "", picture2 = ""] = session.childPic.value;
+  markChooserChild(app, 1);
+  session.child_id.value = session.childId.value[0] ?? null;
+  session.child_Name.value = session.childName.value[0] ?? "";
+  session.child_OS.value = session.childOS.value[0] ?? "";
+  view.busy.value = false;
+  if (count === 0) {
+    emptyChildSlots(session);
+    prefs.remove("child1Pic");
+    prefs.remove("child2Pic");
+  } else {
+    if (picture1 !== "") prefs.set("child1Pic", picture1);
+    if (count === 1) prefs.remove("child2Pic");
+    else if (picture2 !== "") prefs.set("child2Pic", picture2);
+  }
+
+  if (tag === 2) {
+    if (view.screen.value === "initialDashboard" && count > 0) showParentDashboard(app);
+  } else if (tag === 3) {
+    if (count > 0) showParentDashboard(app);
+    else showInitialDashboard(app);
+  }
+  if (count === 2) prefs.set("initialTimings", 1);
+  else prefs.remove("initialTimings");
+}
+
+/** What each mode does once a load found the account without children. */
+function followUpWithoutChildren(app: App, tag: ChildDetailsTag): void {
+  const { view } = app;
+  if (tag === 4) return;
+  view.busy.value = false;
+  if (tag === 3) {
+    showInitialDashboard(app);
+  } else if (view.screen.value === "initialDashboard") {
+    showInitialDashboard(app);
+  } else if (view.screen.value === "parentDashboard") {
+    showParentDashboard(app);
+  } else {
+    getAppCount(app, 1);
+    getInternetCounts(app, 0, 0);
+  }
+}
+
+/** Which parent place holds the other parent: the second on a first parent's phone, and the reverse. */
+function otherPlace(app: App): 1 | 2 {
+  return app.prefs.isOne("parent2") ? 1 : 2;
+}
+
+function ownPlace(app: App): 1 | 2 {
+  return otherPlace(app) === 1 ? 2 : 1;
+}
+
+function wholeOr(row: ResultRow, key: string, fallback: number): number {
+  const value = rowInt(row, key);
+  return Number.isNaN(value) ? fallback : value;
+}
+
+/** Loads the other parent's profile. */
+export function getParentDetails(app: App): void {
+  const { session } = app;
+  const sameAccount = accountScope(app);
+  void app.service
+    .procedure("sp_GetParentProfileDetail", {
+      p_AccId: session.acc_id.value,
+      p_Igore_parent_id: session.parent_id.value,
+      p_usr_id: 1,
+    })
+    .then((outcome) => {
+      if (outcome.kind !== "reply" || !outcome.ok || !sameAccount()) return;
+      const place = parentPlace(session, otherPlace(app));
+      const row = outcome.rows[0];
+      if (row === undefined) {
+        place.name.value = "";
+        place.email.value = "";
+        place.mobile.value = "";
+        session.otherParentOS.value = "";
+        session.otherParentPic.value = "";
+        return;
+      }
+      session.accountEmail.value = rowText(row, "account_email");
+      place.name.value = rowText(row, "m_parent_name");
+      place.email.value = rowText(row, "m_email_id");
+      place.mobile.value = rowText(row, "m_mobile_no");
+      place.country.value = wholeOr(row, "country_cd", 0);
+      place.city.value = wholeOr(row, "city_cd", 0);
+      const otherId = rowInt(row, "m_parent_id");
+      session.otherParentId.value = Number.isNaN(otherId) ? null : otherId;
+      session.otherParentOS.value = rowText(row, "os_version");
+      const picture = rowText(row, "img_data");
+      session.otherParentPic.value = picture;
+      if (picture !== "") app.prefs.set("otherParentPic", picture);
+    });
+}
+
+/** Reloads this parent's own profile and its sign-in row. */
+export function getYourDetails(app: App): void {
+  const { session, prefs } = app;
+  const sameAccount = accountScope(app);
+  void app.service
+    .procedure("sp_GetParentProfileDetail", {
+      p_AccId: session.acc_id.value,
+      p_usr_id: 1,
+      p_Igore_parent_id: 0,
+    })
+    .then((outcome) => {
+      if (outcome.kind !== "reply" || !outcome.ok || !sameAccount()) return;
+      const parentId = session.parent_id.value;
+      const row = outcome.rows.find((candidate) => rowInt(candidate, "m_parent_id") === parentId);
+      if (row === undefined || !isId(parentId)) return;
+      const place = parentPlace(session, ownPlace(app));
+      place.name.value = rowText(row, "m_parent_name");
+      place.email.value = rowText(row, "m_email_id");
+      place.city.value = wholeOr(row, "city_cd", 0);
+      place.mobile.value = rowText(row, "m_mobile_no");
+      prefs.set("cityCode", place.city.value);
+      session.accountEmail.value = rowText(row, "account_email");
+      prefs.set("accEmail", session.accountEmail.value);
+      const picture = rowText(row, "img_data");
+      if (picture !== "") {
+        prefs.set("profilePic", picture);
+        app.view.headerPicture.value = picture;
+      }
+      app.store.execute(
+        "UPDATE LOGIN_DETAILS SET acc_name = ?, display_name = ? WHERE acc_id = ? AND parent_id = ?",
+        [place.email.value, place.name.value, session.acc_id.value, parentId],
+      );
+    });
+}

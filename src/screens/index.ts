@@ -4,6 +4,7 @@ import type { ScreenId } from "./ids.ts";
 import { InitialDashboard } from "./initialDashboard.tsx";
 import { LoginPage } from "./loginPage.tsx";
 import { ParentDashboard } from "./parentDashboard.tsx";
+import { PopupChildPic } from "./popupChildPic.tsx";
 import { PopupLogin } from "./popupLogin.tsx";
 import type { PopupViews } from "./Root.tsx";
 import { SignUpPage } from "./signUpPage.tsx";
@@ -28,5 +29,6 @@ export const SCREENS: Partial<Record<ScreenId, FunctionComponent>> = {
 
 /** The view of each popup identifier. */
 export const POPUPS: PopupViews = {
+  popupChildPic: PopupChildPic,
   popupLogin: PopupLogin,
 };

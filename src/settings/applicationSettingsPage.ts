@@ -7,3 +7,6 @@ const STORE_LISTING = "https://play.google.com/store/apps/details";
 export function openGooglePlay(app: App, packageName: string): void {
   app.host.openSystemBrowser(`${STORE_LISTING}?${new URLSearchParams({ id: packageName })}`);
 }
+
+/** Opens the application settings of the current child. Not built yet: a seam that a child switch calls. */
+export function applicationSetting(_app: App): void {}

@@ -11,3 +11,6 @@ export const scheduleHours = defineSlice(() => ({
 
 /** Fetches a child's schedule from the server without opening its screen. Not built yet: a seam. */
 export function fetchScheduleInBackground(_app: App, _childId: number): void {}
+
+/** Opens the daily schedule of the current child. Not built yet: a seam that a child switch calls. */
+export function generalSetting(_app: App): void {}

@@ -1,4 +1,60 @@
+import { resetCountryButton } from "../account/countries.ts";
+import { registrationState } from "../registration/state.ts";
+import type { ScreenId } from "../screens/ids.ts";
+import { gotoSettings } from "../settings/settingsMenu.ts";
 import type { App } from "./app.ts";
+import { closePanel, closePopup, showPreviousScreen, showScreen } from "./navigation.ts";
+import { closeApplication, goToHome, showAppBoarding } from "./startup.ts";
 
-/** The phone's back key. Not built yet: a seam that the host's back key calls. */
-export function onBackKeyDown(_app: App): void {}
+/** What the back key does on a screen; screens not named go back to the one shown before. */
+const ON_BACK: Partial<Record<ScreenId, (app: App) => void>> = {
+  parentDashboard: confirmExit,
+  initialDashboard: confirmExit,
+  appBoarding: confirmExit,
+  TCPage1: confirmExit,
+  loginPage: showAppBoarding,
+  signUpPage: (app) => showScreen(app, "loginPage"),
+  // The verification screen stays; only the registration-in-progress flag is cleared.
+  signUpProgressPage: (app) => {
+    registrationState(app).busyIndex = 0;
+  },
+  settingsPage: goToHome,
+  accountPage: goToHome,
+  childPamperPage: goToHome,
+  heartBeatPage: goToHome,
+  notificationsPage: goToHome,
+  weareEveryWherePage: goToHome,
+  generalSettingsPage: gotoSettings,
+  accountDetailPage: (app) => {
+    showScreen(app, "accountPage");
+    resetCountryButton(app);
+  },
+};
+
+/** The phone's back key: the side panel first, then an open popup, then the screen's own step. */
+export function onBackKeyDown(app: App): void {
+  const { view } = app;
+  if (view.panelOpen.value) {
+    closePanel(app);
+    return;
+  }
+  if (view.popup.value !== null) {
+    closePopup(app);
+    return;
+  }
+  const onBack = ON_BACK[view.screen.value];
+  if (onBack) onBack(app);
+  else showPreviousScreen(app);
+}
+
+/** Asks before closing the application; "Yes" stops the timer and closes it. */
+export function confirmExit(app: App): void {
+  app.host.dialogs.confirm({
+    message: "Are you sure you want to exit app?",
+    title: "Exit ZELVAN",
+    buttons: ["No", "Yes"],
+    onPress: (index) => {
+      if (index === 2) closeApplication(app);
+    },
+  });
+}

@@ -18,24 +18,27 @@ const MARKED_ENTRY: Partial<Record<ScreenId, PanelEntry>> = {
 /** Opens a screen in place of the current one, without transition; the side panel closes first. */
 export function showScreen(app: App, screen: ScreenId): void {
   const { view } = app;
-  view.panelOpen.value = false;
   const current = view.screen.value;
   if (current !== screen) view.history.push(current);
-  view.screen.value = screen;
-  const entry = MARKED_ENTRY[screen];
-  if (entry) view.activeEntry.value = entry;
-  if (screen === "parentDashboard") view.refreshing.value = false;
+  present(app, screen);
 }
 
 /** Goes back to the screen shown before the current one; false when there is none. */
 export function showPreviousScreen(app: App): boolean {
   const previous = app.view.history.pop();
   if (previous === undefined) return false;
-  app.view.panelOpen.value = false;
-  app.view.screen.value = previous;
-  const entry = MARKED_ENTRY[previous];
-  if (entry) app.view.activeEntry.value = entry;
+  present(app, previous);
   return true;
+}
+
+/** Shows a screen: the panel closes, the panel's mark follows the screen, the dashboard stops the refresh icon. */
+function present(app: App, screen: ScreenId): void {
+  const { view } = app;
+  view.panelOpen.value = false;
+  view.screen.value = screen;
+  const entry = MARKED_ENTRY[screen];
+  if (entry) view.activeEntry.value = entry;
+  if (screen === "parentDashboard") view.refreshing.value = false;
 }
 
 export function openPopup(app: App, popup: PopupId): void {

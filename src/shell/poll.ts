@@ -1,4 +1,10 @@
+import { getChildDetails } from "../dashboard/children.ts";
+import { rowInt } from "../platform/service/envelope.ts";
+import { fetchScheduleInBackground } from "../settings/schedule.ts";
 import type { App } from "./app.ts";
+import { accountScope, localWipe } from "./localWipe.ts";
+import { runOfflineSync } from "./offlineSync.ts";
+import { emptyParentPlace, isId, parentPlace } from "./session.ts";
 import { defineSlice } from "./slice.ts";
 
 /** The period of the application's one repeating timer. */
@@ -6,8 +12,134 @@ export const TICK_MS = 30_000;
 
 const timerState = defineSlice(() => ({ handle: undefined as number | undefined }));
 
-/** The work of each tick: the parent-action poll and the offline change sync. Not built yet. */
-export function rateUstimerTick(_app: App): void {}
+/** The schedule is fetched this long after the children were reloaded. */
+const SCHEDULE_DELAY_MS = 5000;
+
+/** 1 while an action is being handled and acknowledged; a poll is sent only while it is clear. */
+export const pollState = defineSlice(() => ({ intervalBusy: 0 }));
+
+/** The actions that other devices and the server leave for this parent. */
+const Action = {
+  None: 0,
+  ChildrenChanged: 1,
+  ParentRemoved: 2,
+  BecameFirstParent: 3,
+  AccountRemoved: 4,
+} as const;
+
+/** The work of each tick: the parent-action poll, then the offline change sync. */
+export function rateUstimerTick(app: App): void {
+  if (!pollState(app).intervalBusy) sendPoll(app);
+  runOfflineSync(app);
+}
+
+/** Asks the server for this parent's next pending action; the reply is handled when it comes. */
+function sendPoll(app: App): void {
+  const { acc_id, parent_id } = app.session;
+  const sameAccount = accountScope(app);
+  void app.service
+    .procedure("sp_GetParentActions", {
+      p_acc_id: isId(acc_id.value) ? acc_id.value : null,
+      p_parent_id: isId(parent_id.value) ? parent_id.value : null,
+      p_usr_id: 1,
+    })
+    .then((outcome) => {
+      const state = pollState(app);
+      // A failed poll changes nothing; an answer that comes while another action is in hand is
+      // left to the server, which offers the action again until it is acknowledged.
+      if (outcome.kind !== "reply" || state.intervalBusy) return;
+      state.intervalBusy = 1;
+      const action = outcome.rows[0];
+      const code = action === undefined ? Action.None : rowInt(action, "act_id");
+      if (code === Action.None) {
+        state.intervalBusy = 0;
+        return;
+      }
+      // An action for an account that has left this phone meanwhile is acknowledged, not handled.
+      if (sameAccount()) handleAction(app, code, rowInt(action, "ref_cd"));
+      void ackNotification(app, rowInt(action, "trn_id")).then(() => {
+        state.intervalBusy = 0;
+      });
+    });
+}
+
+/** Acts on one pending action; each handling is safe to repeat. */
+function handleAction(app: App, code: number, parentConcerned: number): void {
+  const { session } = app;
+  const isThisParent = isId(parentConcerned) && parentConcerned === session.parent_id.value;
+  switch (code) {
+    case Action.ChildrenChanged:
+      getChildsData(app);
+      break;
+    case Action.ParentRemoved:
+      if (isThisParent) unregistered(app, "This parent has been unregistered.");
+      else if (isId(parentConcerned) && parentConcerned === session.otherParentId.value)
+        forgetOtherParent(app);
+      break;
+    case Action.BecameFirstParent:
+      if (isThisParent) becomeFirstParent(app);
+      break;
+    case Action.AccountRemoved:
+      unregistered(app, "This account has been unregistered.");
+      break;
+  }
+}
+
+function unregistered(app: App, message: string): void {
+  app.host.dialogs.alert({ message, title: "ZELVAN", button: "OK" });
+  localWipe(app);
+}
+
+/** Acknowledges a handled action; settles whether or not the acknowledgement reached the server. */
+export function ackNotification(app: App, trnId: number): Promise<void> {
+  return app.service
+    .procedure("sp_Appact_akg", { p_akg_cd: Number.isNaN(trnId) ? null : trnId })
+    .then(() => undefined);
+}
+
+/** Refreshes the children, then fetches the schedule of child 2 when there are two, else of the current child. */
+export function getChildsData(app: App): void {
+  getChildDetails(app, 2);
+  const sameAccount = accountScope(app);
+  app.clock.setTimeout(() => {
+    if (!sameAccount()) return;
+    const { session } = app;
+    const childId = session.childCount.value > 1 ? session.childId.value[1] : session.child_id.value;
+    if (isId(childId)) fetchScheduleInBackground(app, childId);
+  }, SCHEDULE_DELAY_MS);
+}
+
+/** The other parent left the account: its place becomes empty. */
+function forgetOtherParent(app: App): void {
+  const { prefs, session } = app;
+  if (prefs.isOne("parent1")) emptyParentPlace(parentPlace(session, 2));
+  else if (prefs.isOne("parent2")) emptyParentPlace(parentPlace(session, 1));
+  session.otherParentId.value = null;
+  session.otherParentPic.value = "";
+  prefs.remove("otherParentPic");
+}
+
+/**
+ * The first parent left and this one, the second, takes its place. Only a second parent moves:
+ * handling the same action again must not copy the emptied second place over the first.
+ */
+function becomeFirstParent(app: App): void {
+  const { prefs, session } = app;
+  if (prefs.isOne("parent1")) return;
+  const first = parentPlace(session, 1);
+  const second = parentPlace(session, 2);
+  first.name.value = second.name.value;
+  first.email.value = second.email.value;
+  first.mobile.value = second.mobile.value;
+  first.country.value = prefs.number("countryCode") ?? 0;
+  first.city.value = second.city.value;
+  prefs.set("parent1", 1);
+  prefs.set("parent2", 0);
+  emptyParentPlace(second);
+  session.otherParentId.value = null;
+  session.otherParentPic.value = "";
+  prefs.remove("otherParentPic");
+}
 
 /** Starts `rateUstimer` when the application loads; its first tick comes 30 seconds later. */
 export function startRateUstimer(app: App): void {

@@ -98,3 +98,21 @@ export function emptyParentPlace(place: ParentPlace): void {
   place.country.value = DEFAULT_COUNTRY;
   place.city.value = NO_REGION;
 }
+
+/** Empties both child slots and clears the current child. */
+export function emptyChildSlots(session: Session): void {
+  session.childId.value = [];
+  session.childName.value = [];
+  session.childEmail.value = [];
+  session.childMob.value = [];
+  session.childPic.value = [];
+  session.childCountry.value = [];
+  session.childCity.value = [];
+  session.childDob.value = [];
+  session.childGender.value = [];
+  session.childOS.value = [];
+  session.childCount.value = 0;
+  session.child_id.value = null;
+  session.child_Name.value = "";
+  session.child_OS.value = "";
+}

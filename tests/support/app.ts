@@ -80,7 +80,12 @@ export function makeApp(
 ) {
   const host = createNodeHost(options.host);
   for (const [key, value] of Object.entries(options.prefs ?? {})) host.preferences.set(key, value);
-  const service = fakeFetch(options.respond);
+  return runOn(host, options.respond);
+}
+
+/** A run of the application on a phone; a second run on the same host is the next start, with the store and preferences kept. */
+export function runOn(host: ReturnType<typeof createNodeHost>, respond?: Responder) {
+  const service = fakeFetch(respond);
   const app: App = createApp({ settings: TEST_SETTINGS, host, fetch: service.fetch });
   return { app, host, sent: service.sent };
 }

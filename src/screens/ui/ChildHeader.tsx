@@ -26,6 +26,11 @@ export function ChildHeader({
     <div class="child-header">
       <button type="button" class="child-picture" aria-label="Select child" onClick={() => changeChild(app)}>
         <img class="avatar" src={picture} alt="" width={44} height={44} />
+        {session.childCount.value === 2 && (
+          <span class="child-switch-badge">
+            <Icon name="chevronDown" size={12} stroke-width={3} />
+          </span>
+        )}
       </button>
       <span class="child-name">{session.child_Name.value}</span>
       <nav class="child-actions" aria-label="Child">

@@ -45,7 +45,10 @@ const GROUPS: readonly (readonly Entry[])[] = [
   ],
 ];
 
-/** The panel over the left side of the screen; every entry closes it before acting. */
+/**
+ * The panel over the left side of the screen; every entry closes it before acting. The two link
+ * buttons close it only when their place has an address to open.
+ */
 export function SidePanel() {
   const app = useApp();
   const open = app.view.panelOpen.value;
@@ -88,7 +91,7 @@ export function SidePanel() {
                   type="button"
                   class="icon-button"
                   aria-label="Like us"
-                  onClick={() => run((a) => showLink(a, 8))}
+                  onClick={() => showLink(app, 8)}
                 >
                   <Icon name="thumbsUp" />
                 </button>
@@ -96,7 +99,7 @@ export function SidePanel() {
                   type="button"
                   class="icon-button"
                   aria-label="Twitter"
-                  onClick={() => run((a) => showLink(a, 9))}
+                  onClick={() => showLink(app, 9)}
                 >
                   <Icon name="bird" />
                 </button>

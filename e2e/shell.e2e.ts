@@ -1,0 +1,180 @@
+// The signed-in shell against the stand-in: a phone the service already knows signs in by
+// itself, the child chooser, the side panel and the back key, actions taken elsewhere reaching
+// the phone through the 30-second poll, and a barred phone.
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { DEMO } from "../standin/demo/seed.ts";
+import { type AppHarness, startHarness } from "./app.ts";
+
+let harness: AppHarness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => harness?.close());
+// Every install of the demo parent's phone polls as that parent: one left open would take the
+// next test's actions.
+const opened: Page[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((page) => page.context().close()));
+});
+
+async function install(deviceId: string): Promise<Page> {
+  const page = await harness.install({ deviceId });
+  opened.push(page);
+  return page;
+}
+
+/** One poll period and the handling after it. */
+const POLL_WAIT = 40_000;
+
+function dialog(page: Page) {
+  return page.getByRole("alertdialog");
+}
+
+function screenShowing(page: Page, screen: string) {
+  return page.locator(`.app-frame[data-screen="${screen}"]`).waitFor({ timeout: POLL_WAIT });
+}
+
+function childName(page: Page) {
+  return page.locator(".child-header .child-name");
+}
+
+/** The procedures and operations a page has asked the service for. */
+function serviceCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on("request", (request) => {
+    if (!request.url().includes("/ZelvanApi/")) return;
+    const body = JSON.parse(request.postData() ?? "{}") as { sp_Name?: string };
+    calls.push(body.sp_Name ?? new URL(request.url()).pathname.replace(/^.*\/V1\//, ""));
+  });
+  return calls;
+}
+
+/** The names the child chooser offers when the child picture is tapped; none when it opens nothing. */
+async function chooserNames(page: Page): Promise<string[]> {
+  await page.getByRole("button", { name: "Select child" }).click();
+  const chooser = page.getByRole("dialog", { name: "Select Child" });
+  if ((await chooser.count()) === 0) return [];
+  const names = await chooser.locator(".chooser-name").allTextContents();
+  await page.keyboard.press("Escape");
+  return names;
+}
+
+/** Installs on the demo parent's phone and accepts the sign-in the service offers. */
+async function signedInDemoPhone(): Promise<Page> {
+  const page = await install(DEMO.parent.deviceId);
+  await dialog(page).getByText(`Welcome back, ${DEMO.parent.name}.`).waitFor();
+  await dialog(page).getByRole("button", { name: "Sign In" }).click();
+  await screenShowing(page, "parentDashboard");
+  return page;
+}
+
+describe("a phone the service knows", () => {
+  it("signs in by itself, and the next start restores the session without asking the service", async () => {
+    const page = await install(DEMO.parent.deviceId);
+    const sign = dialog(page);
+    await sign.waitFor();
+    expect(await sign.getByRole("heading").textContent()).toBe("ZELVAN");
+    await harness.shot(page, "shell-recognised");
+    await sign.getByRole("button", { name: "Sign In" }).click();
+    await screenShowing(page, "parentDashboard");
+    await expect.poll(() => childName(page).textContent()).toBe(DEMO.daughter.name);
+
+    const calls = serviceCalls(page);
+    await page.reload();
+    await screenShowing(page, "parentDashboard");
+    await expect.poll(() => childName(page).textContent()).toBe(DEMO.daughter.name);
+    expect(calls).not.toContain("sp_IsAuthorizedDevice");
+    expect(calls).not.toContain("Profile/getChildDetails");
+  });
+
+  it("switches the current child through the chooser; the side panel and the back key work over it", async () => {
+    const page = await signedInDemoPhone();
+    await expect.poll(() => childName(page).textContent()).toBe(DEMO.daughter.name);
+    await harness.shot(page, "shell-child-header");
+
+    await page.getByRole("button", { name: "Select child" }).click();
+    const chooser = page.getByRole("dialog", { name: "Select Child" });
+    await chooser.waitFor();
+    expect(await chooser.getByRole("button", { pressed: true }).textContent()).toBe(DEMO.daughter.name);
+    await harness.shot(page, "shell-chooser");
+    await chooser.getByRole("button", { name: DEMO.son.name }).click();
+    await chooser.waitFor({ state: "detached" });
+    await expect.poll(() => childName(page).textContent()).toBe(DEMO.son.name);
+
+    await page.getByRole("button", { name: "Select child" }).click();
+    expect(await chooser.getByRole("button", { pressed: true }).textContent()).toBe(DEMO.son.name);
+    await page.goBack();
+    await chooser.waitFor({ state: "detached" });
+
+    await page.getByRole("button", { name: "Menu", exact: true }).click();
+    const panel = page.getByRole("navigation", { name: "Main menu" });
+    await panel.waitFor();
+    expect(await panel.getByRole("button", { name: "Home" }).getAttribute("aria-current")).toBe("page");
+    await harness.shot(page, "shell-side-panel");
+    await page.keyboard.press("Escape");
+    await panel.waitFor({ state: "hidden" });
+    expect(await dialog(page).count()).toBe(0);
+
+    await page.keyboard.press("Escape");
+    const exit = dialog(page);
+    await exit.getByText("Are you sure you want to exit app?").waitFor();
+    expect(await exit.getByRole("heading").textContent()).toBe("Exit ZELVAN");
+    await harness.shot(page, "shell-exit-confirmation");
+    await exit.getByRole("button", { name: "No" }).click();
+    await exit.waitFor({ state: "detached" });
+    await screenShowing(page, "parentDashboard");
+
+    await page.setViewportSize({ width: 740, height: 360 });
+    await page.getByRole("button", { name: "Menu", exact: true }).click();
+    await expect.poll(() => panel.evaluate((element) => element.getBoundingClientRect().height)).toBe(305);
+    await page.keyboard.press("Escape");
+
+    await page.keyboard.press("Escape");
+    await dialog(page).getByRole("button", { name: "Yes" }).click();
+    await page.getByText("ZELVAN is closed").waitFor();
+  });
+});
+
+describe("changes made elsewhere", () => {
+  it("a removed child leaves after the next poll, and a child added comes after the next", async () => {
+    const page = await signedInDemoPhone();
+    const son = harness.standin.demo!.children.find((child) => child.name === DEMO.son.name)!;
+    harness.standin.control.removeChild({ childId: son.childId });
+    expect(await chooserNames(page)).toEqual([DEMO.daughter.name, DEMO.son.name]);
+    await expect.poll(() => chooserNames(page), { timeout: POLL_WAIT, interval: 2000 }).toEqual([]);
+    expect(await childName(page).textContent()).toBe(DEMO.daughter.name);
+
+    harness.standin.control.activateChild({
+      familyEmail: DEMO.email,
+      password: DEMO.password,
+      name: "Kiran Sharma",
+    });
+    await expect
+      .poll(() => chooserNames(page), { timeout: POLL_WAIT, interval: 2000 })
+      .toEqual([DEMO.daughter.name, "Kiran Sharma"]);
+  }, 100_000);
+
+  it("the family removed on the service wipes the phone within one poll; the next start shows the terms", async () => {
+    const page = await signedInDemoPhone();
+    harness.standin.control.unregisterFamily({ accId: harness.standin.demo!.accId });
+    await dialog(page).getByText("This account has been unregistered.").waitFor({ timeout: POLL_WAIT });
+    await screenShowing(page, "appBoarding");
+    await harness.shot(page, "shell-unregistered");
+    await dialog(page).getByRole("button", { name: "OK" }).click();
+    await page.reload();
+    await page.getByRole("heading", { name: "Terms of Use for" }).waitFor();
+  });
+});
+
+describe("a barred phone", () => {
+  it("shows the service's message and closes", async () => {
+    const deviceId = "490154203237518";
+    harness.standin.control.barDevice({ deviceId });
+    const page = await install(deviceId);
+    const refusal = dialog(page);
+    await refusal.getByText("This phone is not permitted to run the ZELVAN parent application.").waitFor();
+    await refusal.getByRole("button", { name: "OK" }).click();
+    await page.getByText("ZELVAN is closed").waitFor();
+  });
+});
