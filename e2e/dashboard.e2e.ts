@@ -234,6 +234,22 @@ describe("the demo family's dashboard", () => {
     await harness.shot(page, "dashboard-ios-child");
   });
 
+  it("hides the applications section when the parent switches to the IOS child, and shows it again", async () => {
+    const page = await signedInPhone();
+    await answered(page, 5, () => openDashboard(page));
+    const chooser = page.getByRole("dialog", { name: "Select Child" });
+    const ios = demo.children.find((child) => child.os === "IOS")!;
+    const android = demo.children.find((child) => child.os !== "IOS")!;
+    await page.getByRole("button", { name: "Select child" }).click();
+    await answered(page, 5, () => chooser.getByRole("button", { name: ios.name }).click());
+    expect(await page.getByRole("heading", { name: "Applications Dashboard" }).count()).toBe(0);
+    expect(await page.locator(".child-name").textContent()).toBe(ios.name);
+    await harness.shot(page, "dashboard-switched-to-ios");
+    await page.getByRole("button", { name: "Select child" }).click();
+    await answered(page, 5, () => chooser.getByRole("button", { name: android.name }).click());
+    await page.getByRole("heading", { name: "Applications Dashboard" }).waitFor();
+  });
+
   it("redraws its charts at the new width when the phone is turned", async () => {
     const page = await signedInPhone();
     await answered(page, 5, () => openDashboard(page));

@@ -7,7 +7,7 @@ import { addDays, yearMonthDay } from "../shell/dates.ts";
 import { showScreen } from "../shell/navigation.ts";
 import { isId } from "../shell/session.ts";
 import { defineSlice } from "../shell/slice.ts";
-import { type DonutChart, donutChart, showChart } from "./chartSpec.ts";
+import { type DonutChart, donutChart, showChart } from "./chartModel.ts";
 import {
   blockedGraph,
   displayGraph,

@@ -13,14 +13,14 @@ import {
   PointElement,
 } from "chart.js";
 import {
-  type ChartSpec,
+  type ChartModel,
   type DonutChart,
   EMPTY_COLOUR,
   isEmptyDonut,
   type LineChart,
   segmentColour,
   valueText,
-} from "./chartSpec.ts";
+} from "./chartModel.ts";
 
 Chart.register(
   DoughnutController,
@@ -32,9 +32,9 @@ Chart.register(
   LinearScale,
 );
 
-/** A drawn chart: redrawn in place from a new spec, or removed. */
+/** A drawn chart: redrawn in place from a new model, or removed. */
 export interface DrawnChart {
-  update(spec: ChartSpec): void;
+  update(model: ChartModel): void;
   destroy(): void;
 }
 
@@ -47,12 +47,12 @@ const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", sans-se
 const MIN_LABELLED_ANGLE = 0.45;
 
 /** Writes each wide enough segment's value on it, dark with a white halo so it reads on any colour. */
-function segmentValues(current: () => ChartSpec): Plugin {
+function segmentValues(current: () => ChartModel): Plugin {
   return {
     id: "segmentValues",
     afterDatasetsDraw(chart) {
-      const spec = current();
-      if (spec.type !== "doughnut" || isEmptyDonut(spec)) return;
+      const model = current();
+      if (model.type !== "doughnut" || isEmptyDonut(model)) return;
       const { ctx } = chart;
       ctx.save();
       ctx.font = `700 12px ${FONT}`;
@@ -65,7 +65,7 @@ function segmentValues(current: () => ChartSpec): Plugin {
         const arc = element as ArcElement;
         if (arc.endAngle - arc.startAngle < MIN_LABELLED_ANGLE) return;
         const { x, y } = arc.tooltipPosition(false);
-        const text = valueText(spec, index);
+        const text = valueText(model, index);
         ctx.strokeText(text, x, y);
         ctx.fillText(text, x, y);
       });
@@ -74,17 +74,19 @@ function segmentValues(current: () => ChartSpec): Plugin {
   };
 }
 
-function donutConfig(spec: DonutChart, responsive: boolean): ChartConfiguration<"doughnut"> {
+function donutConfig(model: DonutChart, responsive: boolean): ChartConfiguration<"doughnut"> {
   // Every value 0: one grey ring, so that an empty chart still reads as a chart.
-  const empty = isEmptyDonut(spec);
+  const empty = isEmptyDonut(model);
   return {
     type: "doughnut",
     data: {
-      labels: empty ? [""] : spec.labels,
+      labels: empty ? [""] : model.labels,
       datasets: [
         {
-          data: empty ? [1] : spec.values,
-          backgroundColor: empty ? [EMPTY_COLOUR] : spec.values.map((_, index) => segmentColour(spec, index)),
+          data: empty ? [1] : model.values,
+          backgroundColor: empty
+            ? [EMPTY_COLOUR]
+            : model.values.map((_, index) => segmentColour(model, index)),
           borderColor: "#ffffff",
           borderWidth: empty ? 0 : 2,
           hoverOffset: 0,
@@ -103,11 +105,11 @@ function donutConfig(spec: DonutChart, responsive: boolean): ChartConfiguration<
 }
 
 function lineConfig(
-  spec: LineChart,
+  model: LineChart,
   responsive: boolean,
   onPick?: (index: number) => void,
 ): ChartConfiguration<"line"> {
-  const radius = spec.values.map((_, index) => (index === spec.valueIndex ? 6 : 3));
+  const radius = model.values.map((_, index) => (index === model.valueIndex ? 6 : 3));
   const title = (text: string) => ({
     display: true,
     text,
@@ -120,15 +122,15 @@ function lineConfig(
   return {
     type: "line",
     data: {
-      labels: spec.labels,
+      labels: model.labels,
       datasets: [
         {
-          label: spec.series,
-          data: spec.values,
-          borderColor: spec.lineColour,
-          backgroundColor: spec.pointColour,
-          pointBackgroundColor: spec.pointColour,
-          pointBorderColor: spec.pointColour,
+          label: model.series,
+          data: model.values,
+          borderColor: model.lineColour,
+          backgroundColor: model.pointColour,
+          pointBackgroundColor: model.pointColour,
+          pointBorderColor: model.pointColour,
           pointRadius: radius,
           pointHoverRadius: radius,
           borderWidth: 2,
@@ -149,14 +151,14 @@ function lineConfig(
       scales: {
         x: {
           type: "category",
-          title: title(spec.xCaption),
+          title: title(model.xCaption),
           ticks: { ...ticks, maxRotation: 0, autoSkipPadding: 10 },
           grid: { display: false },
         },
         y: {
           type: "linear",
           beginAtZero: true,
-          title: title(spec.yCaption),
+          title: title(model.yCaption),
           ticks: { ...ticks, precision: 0, callback: wholeNumber },
           grid: { color: GRID },
         },
@@ -175,20 +177,24 @@ export interface DrawOptions {
   onPick?: (index: number) => void;
 }
 
-function configOf(spec: ChartSpec, { size, onPick }: DrawOptions): ChartConfiguration {
+function configOf(model: ChartModel, { size, onPick }: DrawOptions): ChartConfiguration {
   const responsive = size === undefined;
   return (
-    spec.type === "doughnut" ? donutConfig(spec, responsive) : lineConfig(spec, responsive, onPick)
+    model.type === "doughnut" ? donutConfig(model, responsive) : lineConfig(model, responsive, onPick)
   ) as ChartConfiguration;
 }
 
-/** Draws a spec on a canvas. */
-export function drawChart(canvas: HTMLCanvasElement, spec: ChartSpec, options: DrawOptions = {}): DrawnChart {
+/** Draws a model on a canvas. */
+export function drawChart(
+  canvas: HTMLCanvasElement,
+  model: ChartModel,
+  options: DrawOptions = {},
+): DrawnChart {
   if (options.size) {
     canvas.width = options.size.width;
     canvas.height = options.size.height;
   }
-  let current = spec;
+  let current = model;
   const create = () =>
     new Chart(canvas, { ...configOf(current, options), plugins: [segmentValues(() => current)] });
   let chart = create();

@@ -15,7 +15,7 @@ import {
   type LineChart,
   NO_DATA,
   showChart,
-} from "./chartSpec.ts";
+} from "./chartModel.ts";
 
 // The internet section of the dashboard: four charts of the current child's internet use for a
 // period and a view, each loaded by its own request and cached per child, view and period.

@@ -14,12 +14,12 @@ import {
   showParentDashboard,
 } from "../dashboard/appDashboard.ts";
 import {
-  type ChartSpec,
+  type ChartModel,
   type DonutChart,
   type LineChart,
   segmentColour,
   valueText,
-} from "../dashboard/chartSpec.ts";
+} from "../dashboard/chartModel.ts";
 import { hourValueBox, internetGraphState, type Period, type View } from "../dashboard/internetGraph.ts";
 import { openGooglePlay } from "../settings/applicationSettingsPage.ts";
 import { gotoSettings } from "../settings/settingsMenu.ts";
@@ -100,9 +100,9 @@ function describe(caption: string, chart: DonutChart): string {
 }
 
 /** A place where a chart will show, while it has none. */
-function ChartPending({ spec }: { spec: ChartSpec | null }) {
+function ChartPending({ model }: { model: ChartModel | null }) {
   const app = useApp();
-  if (spec !== null) return null;
+  if (model !== null) return null;
   return <p class="chart-empty">{app.view.refreshing.value ? "Loading…" : "No Data"}</p>;
 }
 
@@ -126,11 +126,11 @@ function DonutCard({ caption, chart }: { caption: string; chart: DonutChart | nu
   return (
     <figure class="chart-card donut-card">
       <figcaption>{caption}</figcaption>
-      <ChartPending spec={chart} />
+      <ChartPending model={chart} />
       <div class="donut-body" hidden={chart === null}>
         <div class="donut-box">
           <ChartCanvas
-            spec={chart}
+            model={chart}
             label={chart ? describe(caption, chart) : caption}
             size={INTERNET_DONUT}
           />
@@ -149,7 +149,7 @@ function HourCard({ chart }: { chart: LineChart | null }) {
   return (
     <figure class="chart-card hour-card">
       <figcaption>Time Spent On Internet</figcaption>
-      <ChartPending spec={chart} />
+      <ChartPending model={chart} />
       {box && (
         <output class="value-box" aria-live="polite">
           {box}
@@ -157,7 +157,7 @@ function HourCard({ chart }: { chart: LineChart | null }) {
       )}
       <div class="hour-box" hidden={chart === null}>
         <ChartCanvas
-          spec={chart}
+          model={chart}
           label={chart ? `Time Spent On Internet by hour: ${box}` : "Time Spent On Internet"}
           onPick={setPicked}
         />
@@ -230,7 +230,7 @@ function AppDonut({ label, chart }: { label: string; chart: DonutChart | null })
   return (
     <figure class="chart-card app-donut">
       <div class="donut-box">
-        <ChartCanvas spec={chart} label={chart ? describe(label, chart) : label} size={APP_DONUT} />
+        <ChartCanvas model={chart} label={chart ? describe(label, chart) : label} size={APP_DONUT} />
         {chart === null && <span class="donut-placeholder" />}
       </div>
       {chart && <Legend chart={chart} />}

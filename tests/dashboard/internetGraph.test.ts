@@ -6,7 +6,7 @@ import {
   BLOCKED_LINE,
   BLOCKED_REDS,
   NO_DATA,
-} from "../../src/dashboard/chartSpec.ts";
+} from "../../src/dashboard/chartModel.ts";
 import { displayAllRemainingGraph, internetGraphState } from "../../src/dashboard/internetGraph.ts";
 import type { App } from "../../src/shell/app.ts";
 import { operationOf, type SentRequest } from "../support/app.ts";

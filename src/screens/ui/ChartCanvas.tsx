@@ -1,19 +1,19 @@
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { type DrawnChart, drawChart } from "../../dashboard/chartLib.ts";
-import type { ChartSpec } from "../../dashboard/chartSpec.ts";
+import type { ChartModel } from "../../dashboard/chartModel.ts";
 
 /**
- * A canvas that shows a chart spec: drawn on first sight of a spec, redrawn in place when the
- * spec changes, emptied when there is none. The library sizes the chart to its box, so a
+ * A canvas that shows a chart model: drawn on first sight of a model, redrawn in place when the
+ * model changes, emptied when there is none. The library sizes the chart to its box, so a
  * rotation redraws it at the new width.
  */
 export function ChartCanvas({
-  spec,
+  model,
   label,
   size,
   onPick,
 }: {
-  spec: ChartSpec | null;
+  model: ChartModel | null;
   /** What the chart shows, for assistive technology. */
   label: string;
   /** A fixed size in CSS pixels; without one the chart fills its box. */
@@ -29,17 +29,17 @@ export function ChartCanvas({
   useLayoutEffect(() => {
     const element = canvas.current;
     if (!element) return;
-    if (spec === null) {
+    if (model === null) {
       drawn.current?.destroy();
       drawn.current = null;
     } else if (drawn.current) {
-      drawn.current.update(spec);
+      drawn.current.update(model);
     } else {
-      drawn.current = drawChart(element, spec, { size, onPick: (index) => pick.current?.(index) });
+      drawn.current = drawChart(element, model, { size, onPick: (index) => pick.current?.(index) });
     }
     // Marks a canvas that holds a drawing, for tests and measurements that wait for one.
     element.toggleAttribute("data-drawn", drawn.current !== null);
-  }, [spec]);
+  }, [model]);
 
   useEffect(
     () => () => {
@@ -50,7 +50,7 @@ export function ChartCanvas({
   );
 
   return (
-    <div class="chart-canvas" hidden={spec === null}>
+    <div class="chart-canvas" hidden={model === null}>
       <canvas ref={canvas} role="img" aria-label={label} />
     </div>
   );

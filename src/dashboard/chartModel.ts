@@ -1,6 +1,6 @@
 import type { Signal } from "@preact/signals";
 
-// What a dashboard chart shows, as plain data. Operations build these specs into view state; the
+// What a dashboard chart shows, as plain data. Operations build these models into view state; the
 // view hands them to the chart module, which draws them on a canvas.
 
 /** One point of a chart: a label and a whole number. */
@@ -39,7 +39,7 @@ export interface LineChart {
   valueBox: string;
 }
 
-export type ChartSpec = DonutChart | LineChart;
+export type ChartModel = DonutChart | LineChart;
 
 /** The blocked view's segments, in this order. */
 export const BLOCKED_REDS = [
@@ -91,7 +91,7 @@ export function donutChart(
  * Shows a chart unless the same one shows already: a reply that brings what the store showed
  * while it was out redraws nothing.
  */
-export function showChart<T extends ChartSpec>(place: Signal<T | null>, chart: T): void {
+export function showChart<T extends ChartModel>(place: Signal<T | null>, chart: T): void {
   const shown = place.peek();
   if (shown === null || JSON.stringify(shown) !== JSON.stringify(chart)) place.value = chart;
 }
