@@ -111,6 +111,8 @@ describe("a phone the service knows", () => {
     const panel = page.getByRole("navigation", { name: "Main menu" });
     await panel.waitFor();
     expect(await panel.getByRole("button", { name: "Home" }).getAttribute("aria-current")).toBe("page");
+    // The header's 200 ms touch feedback is over before the picture.
+    await page.locator(".common-header.is-pressed").waitFor({ state: "detached" });
     await harness.shot(page, "shell-side-panel");
     await page.keyboard.press("Escape");
     await panel.waitFor({ state: "hidden" });
