@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DEMO } from "../standin/demo/seed.ts";
+import { clientFor, joinFamily, readSettings } from "../standin/test/support.ts";
 import { type AppHarness, startHarness } from "./app.ts";
 
 let harness: AppHarness;
@@ -156,6 +157,25 @@ describe("changes made elsewhere", () => {
       .poll(() => chooserNames(page), { timeout: POLL_WAIT, interval: 2000 })
       .toEqual([DEMO.daughter.name, "Kiran Sharma"]);
   }, 100_000);
+
+  it("a second parent removed on the service is wiped from its own phone within one poll", async () => {
+    const { standin } = harness;
+    const settings = await readSettings(standin.url);
+    const client = clientFor(settings);
+    client.authorise();
+    const deviceId = "358240051111110";
+    const joined = await joinFamily(
+      { standin, settings, client, log: [] },
+      { email: DEMO.email, password: DEMO.password, name: "Vikram Sharma", deviceId },
+    );
+    const page = await install(deviceId);
+    await dialog(page).getByRole("button", { name: "Sign In" }).click();
+    await screenShowing(page, "parentDashboard");
+    standin.control.unregisterParent({ parentId: Number(joined.ref_code) });
+    await dialog(page).getByText("This parent has been unregistered.").waitFor({ timeout: POLL_WAIT });
+    await screenShowing(page, "appBoarding");
+    await harness.shot(page, "shell-parent-unregistered");
+  });
 
   it("the family removed on the service wipes the phone within one poll; the next start shows the terms", async () => {
     const page = await signedInDemoPhone();
