@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DEMO } from "../standin/demo/seed.ts";
-import { clientFor, joinFamily, readSettings } from "../standin/test/support.ts";
+import { clientFor, joinFamily, readSettings, registerFamily } from "../standin/test/support.ts";
 import { type AppHarness, startHarness } from "./app.ts";
 
 let harness: AppHarness;
@@ -163,14 +163,15 @@ describe("changes made elsewhere", () => {
     const settings = await readSettings(standin.url);
     const client = clientFor(settings);
     client.authorise();
+    // A family of its own, so that the actions its removal queues reach no other test's phone.
+    const service = { standin, settings, client, log: [] };
+    const family = { email: "mehta.family@example.com", password: "Garden2025" };
+    await registerFamily(service, { ...family, name: "Priya Mehta", deviceId: "358240051111111" });
     const deviceId = "358240051111110";
-    const joined = await joinFamily(
-      { standin, settings, client, log: [] },
-      { email: DEMO.email, password: DEMO.password, name: "Vikram Sharma", deviceId },
-    );
+    const joined = await joinFamily(service, { ...family, name: "Vikram Mehta", deviceId });
     const page = await install(deviceId);
     await dialog(page).getByRole("button", { name: "Sign In" }).click();
-    await screenShowing(page, "parentDashboard");
+    await screenShowing(page, "initialDashboard");
     standin.control.unregisterParent({ parentId: Number(joined.ref_code) });
     await dialog(page).getByText("This parent has been unregistered.").waitFor({ timeout: POLL_WAIT });
     await screenShowing(page, "appBoarding");
