@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import { rowInt, rowText } from "../platform/service/envelope.ts";
-import { registrationState, type UserTag } from "../registration/state.ts";
+import { registrationState, type UserTag } from "../registration/index.ts";
 import type { App } from "../shell/app.ts";
 import { toastFail } from "../shell/messages.ts";
 import { closePopup, openPopup } from "../shell/navigation.ts";

@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import { type ResultRow, rowInt, rowText, type ServiceOutcome } from "../platform/service/envelope.ts";
 import { storedInt } from "../platform/store.ts";
-import { deleteApplications, updateApplicationsTable } from "../settings/lib_applicationSettings.ts";
+import { deleteApplications, updateApplicationsTable } from "../settings/index.ts";
 import type { App } from "../shell/app.ts";
 import { addDays, yearMonthDay } from "../shell/dates.ts";
 import { showScreen } from "../shell/navigation.ts";

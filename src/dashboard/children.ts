@@ -1,15 +1,17 @@
 import { signal } from "@preact/signals";
-import { showHeartbeat } from "../monitoring/heartbeat.ts";
-import { showNotifications } from "../monitoring/notifications.ts";
+import { showHeartbeat, showNotifications } from "../monitoring/index.ts";
 import { type ResultRow, rowInt, rowText } from "../platform/service/envelope.ts";
 import type { ScreenId } from "../screens/ids.ts";
-import { applicationSetting } from "../settings/applicationSettingsPage.ts";
-import { internetUsageSetting } from "../settings/internetAccessTimes.ts";
-import { categoryBasedInternet } from "../settings/internetCategories.ts";
-import { loadApplicationList } from "../settings/lib_applicationSettings.ts";
-import { notificationSetting } from "../settings/notificationSettings.ts";
-import { fetchScheduleInBackground, generalSetting } from "../settings/schedule.ts";
-import { siteFiltering } from "../settings/siteFiltering.ts";
+import {
+  applicationSetting,
+  categoryBasedInternet,
+  fetchScheduleInBackground,
+  generalSetting,
+  internetUsageSetting,
+  loadApplicationList,
+  notificationSetting,
+  siteFiltering,
+} from "../settings/index.ts";
 import type { App } from "../shell/app.ts";
 import { accountScope } from "../shell/localWipe.ts";
 import { closePopup, openPopup } from "../shell/navigation.ts";

@@ -1,4 +1,4 @@
-import { pictureState } from "../account/photos.ts";
+import { pictureState } from "../account/index.ts";
 import type { App } from "../shell/app.ts";
 import { showScreen } from "../shell/navigation.ts";
 import { FATHER_PICTURE } from "../shell/pictures.ts";

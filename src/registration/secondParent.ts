@@ -1,4 +1,4 @@
-import { scheduleRateReminder } from "../info/rateUs.ts";
+import { scheduleRateReminder } from "../info/index.ts";
 import { type ResultRow, rowInt, rowText, type ServiceOutcome } from "../platform/service/envelope.ts";
 import type { App } from "../shell/app.ts";
 import { showScreen } from "../shell/navigation.ts";

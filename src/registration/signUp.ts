@@ -1,6 +1,6 @@
-import { getProfilePic, pictureState } from "../account/photos.ts";
-import { getChildDetails, getParentDetails } from "../dashboard/children.ts";
-import { scheduleRateReminder } from "../info/rateUs.ts";
+import { getProfilePic, pictureState } from "../account/index.ts";
+import { getChildDetails, getParentDetails } from "../dashboard/index.ts";
+import { scheduleRateReminder } from "../info/index.ts";
 import { type ResultRow, rowInt, rowText } from "../platform/service/envelope.ts";
 import type { App } from "../shell/app.ts";
 import { getAccountDate } from "../shell/deviceRecognition.ts";

@@ -1,6 +1,6 @@
-import { postProfilePic } from "../account/photos.ts";
-import { getChildDetails, getParentDetails } from "../dashboard/children.ts";
-import { scheduleRateReminder } from "../info/rateUs.ts";
+import { postProfilePic } from "../account/index.ts";
+import { getChildDetails, getParentDetails } from "../dashboard/index.ts";
+import { scheduleRateReminder } from "../info/index.ts";
 import { type ResultRow, rowInt, rowText } from "../platform/service/envelope.ts";
 import type { StoreRow } from "../platform/store.ts";
 import { storedInt } from "../platform/store.ts";

@@ -1,5 +1,4 @@
-import { showLogin, showSignUpP2 } from "../registration/entry.ts";
-import { forgotPassword } from "../registration/signUp.ts";
+import { forgotPassword, showLogin, showSignUpP2 } from "../registration/index.ts";
 import { useApp } from "./ui/context.ts";
 import { Screen } from "./ui/Screen.tsx";
 

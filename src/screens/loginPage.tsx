@@ -1,6 +1,4 @@
-import { loginFB } from "../registration/facebookLogin.ts";
-import { loginGoogle } from "../registration/googleLogin.ts";
-import { showSignUp } from "../registration/signUp.ts";
+import { loginFB, loginGoogle, showSignUp } from "../registration/index.ts";
 import "./registration/registration.css";
 import { useApp } from "./ui/context.ts";
 import { Screen } from "./ui/Screen.tsx";

@@ -4,25 +4,25 @@ import {
   type AppList,
   appDashboardState,
   appSectionShown,
+  type ChartModel,
+  type DonutChart,
   getAppCount,
   getInternetCounts,
+  hourValueBox,
+  internetGraphState,
   LIST_HEIGHT_LESS,
+  type LineChart,
   type ListKind,
+  type Period,
   removeList,
+  segmentColour,
   showAppList,
   showAppWeekCount,
   showParentDashboard,
-} from "../dashboard/appDashboard.ts";
-import {
-  type ChartModel,
-  type DonutChart,
-  type LineChart,
-  segmentColour,
+  type View,
   valueText,
-} from "../dashboard/chartModel.ts";
-import { hourValueBox, internetGraphState, type Period, type View } from "../dashboard/internetGraph.ts";
-import { openGooglePlay } from "../settings/applicationSettingsPage.ts";
-import { gotoSettings } from "../settings/settingsMenu.ts";
+} from "../dashboard/index.ts";
+import { gotoSettings, openGooglePlay } from "../settings/index.ts";
 import { ChartCanvas } from "./ui/ChartCanvas.tsx";
 import { ChildHeader } from "./ui/ChildHeader.tsx";
 import { useApp } from "./ui/context.ts";

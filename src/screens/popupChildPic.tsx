@@ -1,4 +1,4 @@
-import { childrenState, showChild1, showChild2 } from "../dashboard/children.ts";
+import { childrenState, showChild1, showChild2 } from "../dashboard/index.ts";
 import type { App } from "../shell/app.ts";
 import { closePopup } from "../shell/navigation.ts";
 import { BOY_PICTURE } from "../shell/pictures.ts";

@@ -1,4 +1,4 @@
-import { capturePhoto, getPhoto } from "../account/photos.ts";
+import { capturePhoto, getPhoto } from "../account/index.ts";
 import { closePopup } from "../shell/navigation.ts";
 import "./registration/registration.css";
 import { useApp } from "./ui/context.ts";

@@ -1,5 +1,10 @@
-import { signUpForm } from "../registration/forms.ts";
-import { logout, showConfirmPassword, showPassword, signUpParent } from "../registration/signUp.ts";
+import {
+  logout,
+  showConfirmPassword,
+  showPassword,
+  signUpForm,
+  signUpParent,
+} from "../registration/index.ts";
 import { CONFIRMATION_HINT, EMAIL_HINT, NAME_HINT, PASSWORD_HINT } from "./registration/hints.ts";
 import "./registration/registration.css";
 import { useApp } from "./ui/context.ts";

@@ -1,6 +1,4 @@
-import { showSignUpP2 } from "../registration/entry.ts";
-import { signInForm } from "../registration/forms.ts";
-import { showPasswordP2, signUpP2, verifyParent2 } from "../registration/secondParent.ts";
+import { showPasswordP2, showSignUpP2, signInForm, signUpP2, verifyParent2 } from "../registration/index.ts";
 import { showPreviousScreen } from "../shell/navigation.ts";
 import { EMAIL_HINT, FAMILY_PASSWORD_HINT, NAME_HINT } from "./registration/hints.ts";
 import "./registration/registration.css";

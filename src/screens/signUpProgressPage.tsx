@@ -1,5 +1,4 @@
-import { progressPage } from "../registration/progressPage.ts";
-import { retryVerification } from "../registration/smsVerification.ts";
+import { progressPage, retryVerification } from "../registration/index.ts";
 import "./registration/registration.css";
 import { useApp } from "./ui/context.ts";
 import { Icon } from "./ui/icons.tsx";

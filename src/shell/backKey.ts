@@ -1,7 +1,7 @@
-import { resetCountryButton } from "../account/countries.ts";
-import { registrationState } from "../registration/state.ts";
+import { resetCountryButton } from "../account/index.ts";
+import { registrationState } from "../registration/index.ts";
 import type { ScreenId } from "../screens/ids.ts";
-import { gotoSettings } from "../settings/settingsMenu.ts";
+import { gotoSettings } from "../settings/index.ts";
 import type { App } from "./app.ts";
 import { closePanel, closePopup, showPreviousScreen, showScreen } from "./navigation.ts";
 import { closeApplication, goToHome, showAppBoarding } from "./startup.ts";

@@ -1,11 +1,9 @@
 import { signal } from "@preact/signals";
-import { scheduleRateReminder } from "../info/rateUs.ts";
+import { scheduleRateReminder } from "../info/index.ts";
 import { type ResultRow, rowInt, rowText } from "../platform/service/envelope.ts";
 import { storedInt } from "../platform/store.ts";
-import { showSignInLayout } from "../registration/entry.ts";
-import { signInLoads } from "../registration/signUp.ts";
-import { registrationState } from "../registration/state.ts";
-import { fetchScheduleInBackground } from "../settings/schedule.ts";
+import { registrationState, showSignInLayout, signInLoads } from "../registration/index.ts";
+import { fetchScheduleInBackground } from "../settings/index.ts";
 import type { App } from "./app.ts";
 import { accountScope } from "./localWipe.ts";
 import { closePanel } from "./navigation.ts";

@@ -1,5 +1,9 @@
-import { getAppCount, getInternetCounts, resizeDashboardList } from "../dashboard/appDashboard.ts";
-import { displayAllRemainingGraph } from "../dashboard/internetGraph.ts";
+import {
+  displayAllRemainingGraph,
+  getAppCount,
+  getInternetCounts,
+  resizeDashboardList,
+} from "../dashboard/index.ts";
 import type { App } from "./app.ts";
 
 /** From this version on the window reports its size after a turn as it is now. */

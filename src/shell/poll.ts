@@ -1,6 +1,6 @@
-import { getChildDetails } from "../dashboard/children.ts";
+import { getChildDetails } from "../dashboard/index.ts";
 import { rowInt } from "../platform/service/envelope.ts";
-import { fetchScheduleInBackground } from "../settings/schedule.ts";
+import { fetchScheduleInBackground } from "../settings/index.ts";
 import type { App } from "./app.ts";
 import { accountScope, localWipe } from "./localWipe.ts";
 import { runOfflineSync } from "./offlineSync.ts";

@@ -1,12 +1,15 @@
-import { getCountryList, getRegionList } from "../account/countries.ts";
-import { showParentDashboard } from "../dashboard/appDashboard.ts";
-import { markChooserChild } from "../dashboard/children.ts";
-import { openRateUsReminder } from "../info/rateUs.ts";
+import { getCountryList, getRegionList } from "../account/index.ts";
+import { markChooserChild, showParentDashboard } from "../dashboard/index.ts";
+import { openRateUsReminder } from "../info/index.ts";
 import type { StoreRow } from "../platform/store.ts";
 import { storedInt } from "../platform/store.ts";
-import { getSMSVerifyNumber, resumeVerification } from "../registration/smsVerification.ts";
-import { createApplicationSettingsStore, loadApplicationList } from "../settings/lib_applicationSettings.ts";
-import { fetchScheduleInBackground, scheduleHours } from "../settings/schedule.ts";
+import { getSMSVerifyNumber, resumeVerification } from "../registration/index.ts";
+import {
+  createApplicationSettingsStore,
+  fetchScheduleInBackground,
+  loadApplicationList,
+  scheduleHours,
+} from "../settings/index.ts";
 import type { App } from "./app.ts";
 import { addDays, dayMonthYear, isOnOrAfter, parseDayMonthYear } from "./dates.ts";
 import {

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
-import { type DrawnChart, drawChart } from "../../dashboard/chartLib.ts";
-import type { ChartModel } from "../../dashboard/chartModel.ts";
+import type { ChartModel } from "../../dashboard/index.ts";
+import { type DrawnChart, drawChart } from "../../dashboard/index.ts";
 
 /**
  * A canvas that shows a chart model: drawn on first sight of a model, redrawn in place when the

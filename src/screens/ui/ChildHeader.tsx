@@ -1,6 +1,5 @@
-import { changeChild } from "../../dashboard/children.ts";
-import { showHeartbeat } from "../../monitoring/heartbeat.ts";
-import { showNotifications } from "../../monitoring/notifications.ts";
+import { changeChild } from "../../dashboard/index.ts";
+import { showHeartbeat, showNotifications } from "../../monitoring/index.ts";
 import type { App } from "../../shell/app.ts";
 import { BOY_PICTURE } from "../../shell/pictures.ts";
 import { goToHome } from "../../shell/startup.ts";

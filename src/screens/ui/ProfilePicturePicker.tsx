@@ -1,4 +1,4 @@
-import { capturePhoto, getPhoto, pictureState } from "../../account/photos.ts";
+import { capturePhoto, getPhoto, pictureState } from "../../account/index.ts";
 import { useApp } from "./context.ts";
 
 /** The picture of the sign-up forms with its two sources; the picture waits until the registration completes. */

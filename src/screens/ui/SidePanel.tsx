@@ -1,16 +1,15 @@
-import { showAccountPage } from "../../account/accountPage.ts";
+import { showAccountPage } from "../../account/index.ts";
 import {
+  rateus,
   share,
   showEverywhere,
   showFeedbackPage,
   showPamperPage,
   showPrivacyPage,
   showTccPage,
-} from "../../info/pages.ts";
-import { rateus } from "../../info/rateUs.ts";
-import { showHeartbeat } from "../../monitoring/heartbeat.ts";
-import { showNotifications } from "../../monitoring/notifications.ts";
-import { gotoSettings } from "../../settings/settingsMenu.ts";
+} from "../../info/index.ts";
+import { showHeartbeat, showNotifications } from "../../monitoring/index.ts";
+import { gotoSettings } from "../../settings/index.ts";
 import type { App } from "../../shell/app.ts";
 import { showLink } from "../../shell/deviceRecognition.ts";
 import { closePanel } from "../../shell/navigation.ts";

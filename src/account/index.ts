@@ -1,0 +1,4 @@
+// The public surface of this subsystem: what the other parts of the application use.
+export { showAccountPage } from "./accountPage.ts";
+export { getCountryList, getRegionList, resetCountryButton } from "./countries.ts";
+export { capturePhoto, getPhoto, getProfilePic, pictureState, postProfilePic } from "./photos.ts";

@@ -1,0 +1,34 @@
+// The public surface of this subsystem: what the other parts of the application use.
+export {
+  type AppDay,
+  type AppList,
+  appDashboardState,
+  appSectionShown,
+  getAppCount,
+  getInternetCounts,
+  LIST_HEIGHT_LESS,
+  type ListKind,
+  removeList,
+  resizeDashboardList,
+  showAppList,
+  showAppWeekCount,
+  showParentDashboard,
+} from "./appDashboard.ts";
+export { type DrawnChart, drawChart } from "./chartLib.ts";
+export { type ChartModel, type DonutChart, type LineChart, segmentColour, valueText } from "./chartModel.ts";
+export {
+  changeChild,
+  childrenState,
+  getChildDetails,
+  getParentDetails,
+  markChooserChild,
+  showChild1,
+  showChild2,
+} from "./children.ts";
+export {
+  displayAllRemainingGraph,
+  hourValueBox,
+  internetGraphState,
+  type Period,
+  type View,
+} from "./internetGraph.ts";

@@ -1,0 +1,10 @@
+// The public surface of this subsystem: what the other parts of the application use.
+export {
+  share,
+  showEverywhere,
+  showFeedbackPage,
+  showPamperPage,
+  showPrivacyPage,
+  showTccPage,
+} from "./pages.ts";
+export { openRateUsReminder, rateus, scheduleRateReminder } from "./rateUs.ts";

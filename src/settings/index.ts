@@ -1,0 +1,14 @@
+// The public surface of this subsystem: what the other parts of the application use.
+export { applicationSetting, openGooglePlay } from "./applicationSettingsPage.ts";
+export { internetUsageSetting } from "./internetAccessTimes.ts";
+export { categoryBasedInternet } from "./internetCategories.ts";
+export {
+  createApplicationSettingsStore,
+  deleteApplications,
+  loadApplicationList,
+  updateApplicationsTable,
+} from "./lib_applicationSettings.ts";
+export { notificationSetting } from "./notificationSettings.ts";
+export { fetchScheduleInBackground, generalSetting, scheduleHours } from "./schedule.ts";
+export { gotoSettings } from "./settingsMenu.ts";
+export { siteFiltering } from "./siteFiltering.ts";
