@@ -5,6 +5,7 @@ import {
   registerFamily,
   sendVerificationSms,
   sha1,
+  signUp as signUpAs,
   start,
   type TestStandin,
 } from "./support.ts";
@@ -20,20 +21,11 @@ function signUp(
   t: TestStandin,
   fields: { email: string; password: string; deviceId?: string; regId?: string },
 ) {
-  return t.client.operation("Reg", "signUp", {
-    acc_name: fields.email,
-    password: sha1(fields.password),
-    mobile_no: null,
-    parentname: "Jo Lee",
-    device_id: fields.deviceId ?? FAMILY.deviceId,
-    city_cd: 0,
-    country_cd: 0,
-    sign_up_typeId: 1,
-    sign_up_TokenId: null,
-    entryType: 0,
-    p_device_reg_id: fields.regId ?? "",
-    p_tmz: "Europe/Berlin",
-    p_os_version: "Android",
+  return signUpAs(t, {
+    ...fields,
+    name: FAMILY.name,
+    deviceId: fields.deviceId ?? FAMILY.deviceId,
+    timeZone: "Europe/Berlin",
   });
 }
 

@@ -6,7 +6,7 @@ import { seedDemo } from "../demo/seed.ts";
 import { ParentActions } from "../family/actions.ts";
 import { Members } from "../family/members.ts";
 import { openStore } from "../store/store.ts";
-import { firstRow, registerFamily, rowsOf, sha1, start } from "./support.ts";
+import { firstRow, registerFamily, rowsOf, signUp, start } from "./support.ts";
 
 let folder: string | undefined;
 
@@ -40,20 +40,11 @@ it("keeps all state across a restart, and seeds the demo family only once", asyn
     "ng.family@example.com",
   ]);
   const signIn = firstRow(
-    await after.client.operation("Reg", "signUp", {
-      acc_name: "ng.family@example.com",
-      password: sha1("Meadow2024"),
-      mobile_no: null,
-      parentname: "Lin Ng",
-      device_id: "352000000000009",
-      city_cd: 0,
-      country_cd: 0,
-      sign_up_typeId: 1,
-      sign_up_TokenId: null,
-      entryType: 0,
-      p_device_reg_id: "",
-      p_tmz: "UTC",
-      p_os_version: "Android",
+    await signUp(after, {
+      email: "ng.family@example.com",
+      password: "Meadow2024",
+      name: "Lin Ng",
+      deviceId: "352000000000009",
     }),
   );
   expect(signIn).toMatchObject({ status_code: 4, acc_id: family.accId, parent_id: family.parentId });

@@ -74,28 +74,42 @@ export function rowsOf(outcome: ServiceOutcome): ResultRow[] {
 
 export const today = () => dateText(Date.now());
 
+/** The first parent's sign-up request as the application sends it. */
+export function signUp(
+  t: TestStandin,
+  fields: {
+    email: string;
+    password: string;
+    name: string;
+    deviceId: string;
+    regId?: string;
+    timeZone?: string;
+  },
+) {
+  return t.client.operation("Reg", "signUp", {
+    acc_name: fields.email,
+    password: sha1(fields.password),
+    mobile_no: null,
+    parentname: fields.name,
+    device_id: fields.deviceId,
+    city_cd: 0,
+    country_cd: 0,
+    sign_up_typeId: 1,
+    sign_up_TokenId: null,
+    entryType: 0,
+    p_device_reg_id: fields.regId ?? "",
+    p_tmz: fields.timeZone ?? "UTC",
+    p_os_version: "Android",
+  });
+}
+
 /** A family made through the service as the application makes one: signed up and verified by SMS. */
 export async function registerFamily(
   t: TestStandin,
-  { email, password, name, deviceId }: { email: string; password: string; name: string; deviceId: string },
+  family: { email: string; password: string; name: string; deviceId: string },
 ): Promise<{ accId: number; parentId: number; mobile: string }> {
-  const signedUp = firstRow(
-    await t.client.operation("Reg", "signUp", {
-      acc_name: email,
-      password: sha1(password),
-      mobile_no: null,
-      parentname: name,
-      device_id: deviceId,
-      city_cd: 0,
-      country_cd: 0,
-      sign_up_typeId: 1,
-      sign_up_TokenId: null,
-      entryType: 0,
-      p_device_reg_id: "",
-      p_tmz: "UTC",
-      p_os_version: "Android",
-    }),
-  );
+  const { deviceId } = family;
+  const signedUp = firstRow(await signUp(t, family));
   const accId = Number(signedUp.acc_id);
   const parentId = Number(signedUp.parent_id);
   const mobile = await sendVerificationSms(t, deviceId);
