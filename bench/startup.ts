@@ -10,8 +10,8 @@ import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "../e2e/browser.ts";
 import { buildSeedPage, type SeedFamily, type SeedPage, seedSignedIn } from "../e2e/fixtures/seed/serve.ts";
 import { serveBuiltApp } from "../e2e/fixtures/staticApp.ts";
+import { yearMonthDay } from "../src/core/dates.ts";
 import type { SqlValue } from "../src/platform/host/types.ts";
-import { yearMonthDay } from "../src/shell/dates.ts";
 
 const DIST = join(import.meta.dirname, "..", "dist");
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);

@@ -1,11 +1,16 @@
 // The composition root: reads the deployment settings, chooses the host, builds the App and starts it.
 import { render } from "preact";
+import { createApp } from "./core/index.ts";
 import { createBrowserHost, openBrowserDatabase } from "./platform/host/browser/index.ts";
-import { createNativeHost, nativeBridges } from "./platform/host/native.ts";
-import { parseSettings, type Settings, SettingsError } from "./platform/settings.ts";
-import { POPUPS, Root, SCREENS } from "./screens/index.ts";
-import { StartupError } from "./screens/StartupError.tsx";
-import { createApp, loadApplication, onDeviceReady } from "./shell/index.ts";
+import {
+  createNativeHost,
+  nativeBridges,
+  parseSettings,
+  type Settings,
+  SettingsError,
+} from "./platform/index.ts";
+import { POPUPS, Root, SCREENS, StartupError } from "./screens/index.ts";
+import { loadApplication, onDeviceReady } from "./shell/index.ts";
 import "./screens/theme.css";
 
 async function readSettings(): Promise<Settings> {

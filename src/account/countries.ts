@@ -1,4 +1,4 @@
-import type { App } from "../shell/app.ts";
+import type { App } from "../core/index.ts";
 
 // The country and region lists. Not built yet: named seams that start-up calls.
 

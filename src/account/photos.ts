@@ -1,18 +1,26 @@
 import { signal } from "@preact/signals";
-import { rowInt, rowText } from "../platform/service/envelope.ts";
-import { registrationState, type UserTag } from "../registration/index.ts";
-import type { App } from "../shell/app.ts";
-import { toastFail } from "../shell/messages.ts";
-import { closePopup, openPopup } from "../shell/navigation.ts";
-import { FATHER_PICTURE } from "../shell/pictures.ts";
-import type { PrefKey } from "../shell/prefs.ts";
-import { isId } from "../shell/session.ts";
-import { defineSlice } from "../shell/slice.ts";
+import {
+  type App,
+  closePopup,
+  defineSlice,
+  FATHER_PICTURE,
+  isId,
+  openPopup,
+  type PrefKey,
+  toastFail,
+} from "../core/index.ts";
+import { rowInt, rowText } from "../platform/index.ts";
 
 const JPEG_PREFIX = "data:image/jpeg;base64,";
 
-/** The picture shown by both sign-up forms and the profile form. */
-export const pictureState = defineSlice(() => ({ formPicture: signal(FATHER_PICTURE) }));
+/** Whose profile the picture and profile controls act on: 1 parent 1, 2 parent 2, 3 child 1, 4 child 2. */
+export type UserTag = 1 | 2 | 3 | 4;
+
+export const pictureState = defineSlice(() => ({
+  /** The picture shown by both sign-up forms and the profile form. */
+  formPicture: signal(FATHER_PICTURE),
+  userTag: 1 as UserTag,
+}));
 
 /** Whether this device's parent holds the first place (1), the second (2), or neither yet (a registration under way). */
 function ownPlace(app: App): 1 | 2 | undefined {
@@ -40,7 +48,7 @@ function copyToChildSlot(app: App, userTag: 3 | 4, picture: string): void {
 /** The picture popup opens only for a person who is there. */
 export function openUploadPopup(app: App): void {
   const { session } = app;
-  const userTag = registrationState(app).userTag;
+  const userTag = pictureState(app).userTag;
   const exists =
     userTag === 1
       ? session.parentName.value !== ""
@@ -76,7 +84,7 @@ export function getPhoto(app: App): void {
 /** A picture arrived: shown, kept by whose it is, and uploaded once an account exists. */
 export function onPhotoURISuccess(app: App, base64: string): void {
   const picture = JPEG_PREFIX + base64;
-  const userTag = registrationState(app).userTag;
+  const userTag = pictureState(app).userTag;
   pictureState(app).formPicture.value = picture;
   const { key, own } = pictureKey(app, userTag);
   app.prefs.set(key, picture);

@@ -1,12 +1,7 @@
 import { signal } from "@preact/signals";
-import { type ResultRow, rowInt, rowText, type ServiceOutcome } from "../platform/service/envelope.ts";
-import { storedInt } from "../platform/store.ts";
+import { type App, addDays, defineSlice, isId, showScreen, yearMonthDay } from "../core/index.ts";
+import { type ResultRow, rowInt, rowText, type ServiceOutcome, storedInt } from "../platform/index.ts";
 import { deleteApplications, updateApplicationsTable } from "../settings/index.ts";
-import type { App } from "../shell/app.ts";
-import { addDays, yearMonthDay } from "../shell/dates.ts";
-import { showScreen } from "../shell/navigation.ts";
-import { isId } from "../shell/session.ts";
-import { defineSlice } from "../shell/slice.ts";
 import { type DonutChart, donutChart, showChart } from "./chartModel.ts";
 import {
   blockedGraph,

@@ -1,7 +1,17 @@
 import { signal } from "@preact/signals";
+import {
+  type App,
+  accountScope,
+  closePopup,
+  defineSlice,
+  emptyChildSlots,
+  isId,
+  openPopup,
+  parentPlace,
+  type ScreenId,
+} from "../core/index.ts";
 import { showHeartbeat, showNotifications } from "../monitoring/index.ts";
-import { type ResultRow, rowInt, rowText } from "../platform/service/envelope.ts";
-import type { ScreenId } from "../screens/ids.ts";
+import { type ResultRow, rowInt, rowText } from "../platform/index.ts";
 import {
   applicationSetting,
   categoryBasedInternet,
@@ -12,13 +22,8 @@ import {
   notificationSetting,
   siteFiltering,
 } from "../settings/index.ts";
-import type { App } from "../shell/app.ts";
-import { accountScope } from "../shell/localWipe.ts";
-import { closePopup, openPopup } from "../shell/navigation.ts";
-import { emptyChildSlots, isId, parentPlace } from "../shell/session.ts";
-import { defineSlice } from "../shell/slice.ts";
-import { showInitialDashboard } from "../shell/startup.ts";
 import { getAppCount, getInternetCounts, showParentDashboard } from "./appDashboard.ts";
+import { showInitialDashboard } from "./home.ts";
 
 // The two child slots, the current child, the child chooser and the parents' profiles.
 

@@ -25,6 +25,7 @@ export {
   showChild1,
   showChild2,
 } from "./children.ts";
+export { goToHome, showInitialDashboard } from "./home.ts";
 export {
   displayAllRemainingGraph,
   hourValueBox,

@@ -1,9 +1,6 @@
 import { signal } from "@preact/signals";
-import { type ResultRow, rowInt, rowText, type ServiceOutcome } from "../platform/service/envelope.ts";
-import { storedInt } from "../platform/store.ts";
-import type { App } from "../shell/app.ts";
-import { isId } from "../shell/session.ts";
-import { defineSlice } from "../shell/slice.ts";
+import { type App, defineSlice, isId } from "../core/index.ts";
+import { type ResultRow, rowInt, rowText, type ServiceOutcome, storedInt } from "../platform/index.ts";
 import {
   ALLOWED_COLOURS,
   ALLOWED_LINE,

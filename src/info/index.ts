@@ -1,4 +1,6 @@
 // The public surface of this subsystem: what the other parts of the application use.
+
+export { getSocialLinks, LINK_PLACES, linkAddress, linkState, showLink } from "./links.ts";
 export {
   share,
   showEverywhere,

@@ -1,4 +1,4 @@
-import type { App } from "../shell/app.ts";
+import type { App } from "../core/index.ts";
 
 // The engagement and information pages. Not built yet: named seams of the side panel.
 

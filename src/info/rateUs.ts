@@ -1,4 +1,4 @@
-import type { App } from "../shell/app.ts";
+import type { App } from "../core/index.ts";
 
 /** Schedules the rating reminder three days ahead (the `nextDate` of start-up), not yet rated. */
 export function scheduleRateReminder(app: App): void {

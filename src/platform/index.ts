@@ -1,4 +1,5 @@
-export type { DbInterface, Host, SqlValue } from "./host/types.ts";
+export { createNativeHost, nativeBridges } from "./host/native.ts";
+export type { DbInterface, Host, Preferences, SqlValue } from "./host/types.ts";
 export { type Fetch, fetchOutside, ServiceClient } from "./service/client.ts";
 export * from "./service/envelope.ts";
 export { parseSettings, type Settings, SettingsError } from "./settings.ts";

@@ -1,8 +1,5 @@
 import { pictureState } from "../account/index.ts";
-import type { App } from "../shell/app.ts";
-import { showScreen } from "../shell/navigation.ts";
-import { FATHER_PICTURE } from "../shell/pictures.ts";
-import { resetField } from "./formField.ts";
+import { type App, FATHER_PICTURE, resetField, showScreen } from "../core/index.ts";
 import { signInForm } from "./forms.ts";
 import { registrationState } from "./state.ts";
 
@@ -19,7 +16,7 @@ export function showSignUpP2(app: App): void {
   const form = signInForm(app);
   session.p2Country.value = 0;
   session.p2City.value = 0;
-  registrationState(app).userTag = 2;
+  pictureState(app).userTag = 2;
   pictureState(app).formPicture.value = FATHER_PICTURE;
   form.opened++;
   form.verifying = false;

@@ -1,5 +1,5 @@
-import { fetchOutside } from "../platform/service/client.ts";
-import type { App } from "../shell/app.ts";
+import type { App } from "../core/index.ts";
+import { fetchOutside } from "../platform/index.ts";
 import { showSignUp } from "./signUp.ts";
 import { registrationState } from "./state.ts";
 

@@ -1,7 +1,5 @@
 import { signal } from "@preact/signals";
-import { defineSlice } from "../shell/slice.ts";
-import { FAMILY_PASSWORD_MAX, PASSWORD_MAX } from "./fieldRules.ts";
-import { createField } from "./formField.ts";
+import { createField, defineSlice, FAMILY_PASSWORD_MAX, PASSWORD_MAX } from "../core/index.ts";
 
 /** The first parent's sign-up form. */
 export const signUpForm = defineSlice(() => ({

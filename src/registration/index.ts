@@ -1,7 +1,6 @@
 // The public surface of this subsystem: what the other parts of the application use.
 export { showLogin, showSignInLayout, showSignUpP2 } from "./entry.ts";
 export { loginFB } from "./facebookLogin.ts";
-export { type FormField, focusField, leaveField, typeInto } from "./formField.ts";
 export { signInForm, signUpForm } from "./forms.ts";
 export { loginGoogle } from "./googleLogin.ts";
 export { progressPage } from "./progressPage.ts";
@@ -16,4 +15,4 @@ export {
   signUpParent,
 } from "./signUp.ts";
 export { getSMSVerifyNumber, resumeVerification, retryVerification } from "./smsVerification.ts";
-export { registrationState, type UserTag } from "./state.ts";
+export { registrationState } from "./state.ts";

@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { defineSlice } from "../shell/slice.ts";
+import { defineSlice } from "../core/index.ts";
 
 /** A numbered step of the progress page: its disc turns green when done; the step under way or failed is red. */
 export interface ProgressStep {

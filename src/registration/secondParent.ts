@@ -1,11 +1,15 @@
+import { pictureState } from "../account/index.ts";
+import {
+  type App,
+  emptyParentPlace,
+  lockField,
+  parentPlace,
+  showScreen,
+  supplyField,
+} from "../core/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
-import { type ResultRow, rowInt, rowText, type ServiceOutcome } from "../platform/service/envelope.ts";
-import type { App } from "../shell/app.ts";
-import { showScreen } from "../shell/navigation.ts";
-import { pushRegistrationId } from "../shell/push.ts";
-import { emptyParentPlace, parentPlace } from "../shell/session.ts";
+import { type ResultRow, rowInt, rowText, type ServiceOutcome } from "../platform/index.ts";
 import { showSignInLayout } from "./entry.ts";
-import { lockField, supplyField } from "./formField.ts";
 import { signInForm } from "./forms.ts";
 import { sha1Hex } from "./sha1.ts";
 import { NO_CONNECTION_MESSAGE, registrationAlert, signInLoads } from "./signUp.ts";
@@ -110,7 +114,7 @@ export function signUpP2(app: App): void {
   const { session, prefs } = app;
   const state = registrationState(app);
   const form = signInForm(app);
-  state.userTag = 2;
+  pictureState(app).userTag = 2;
   const failed = firstFailedRegisterCheck(app);
   if (failed !== undefined) {
     registrationAlert(app, failed);
@@ -217,7 +221,7 @@ async function confirmParent(app: App, ownEmail: string): Promise<boolean> {
     p_password: null,
     p_usr_cd: 1,
     p_Verification_cd: null,
-    p_device_reg_id: pushRegistrationId(app),
+    p_device_reg_id: app.session.pushRegistrationId.value,
     p_tmz: session.timezone.value,
     p_os_version: "Android",
   });

@@ -1,13 +1,16 @@
-import { getProfilePic, pictureState } from "../account/index.ts";
+import { getAccountDate, getProfilePic, pictureState } from "../account/index.ts";
+import {
+  type App,
+  FATHER_PICTURE,
+  type FormField,
+  lockField,
+  resetField,
+  showScreen,
+  supplyField,
+} from "../core/index.ts";
 import { getChildDetails, getParentDetails } from "../dashboard/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
-import { type ResultRow, rowInt, rowText } from "../platform/service/envelope.ts";
-import type { App } from "../shell/app.ts";
-import { getAccountDate } from "../shell/deviceRecognition.ts";
-import { showScreen } from "../shell/navigation.ts";
-import { FATHER_PICTURE } from "../shell/pictures.ts";
-import { pushRegistrationId } from "../shell/push.ts";
-import { type FormField, lockField, resetField, supplyField } from "./formField.ts";
+import { type ResultRow, rowInt, rowText } from "../platform/index.ts";
 import { signUpForm } from "./forms.ts";
 import { sha1Hex } from "./sha1.ts";
 import { startVerification } from "./smsVerification.ts";
@@ -27,7 +30,7 @@ export function showSignUp(app: App, reachedBy: "form" | "social" = "form"): voi
   session.parentCountry.value = 0;
   session.parentCity.value = 0;
   state.signtag = 0;
-  state.userTag = 1;
+  pictureState(app).userTag = 1;
   if (reachedBy === "form") {
     state.signupType = 1;
     state.socialAccessToken = null;
@@ -97,7 +100,7 @@ export function signUpParent(app: App): void {
   const { session, prefs } = app;
   const state = registrationState(app);
   const form = signUpForm(app);
-  state.userTag = 1;
+  pictureState(app).userTag = 1;
   session.parentName.value = form.name.value.value;
   session.parentEmail.value = form.email.value.value;
   const failed = firstFailedCheck(app);
@@ -126,7 +129,7 @@ export function signUpParent(app: App): void {
       sign_up_typeId: state.signupType,
       sign_up_TokenId: state.socialAccessToken,
       entryType: state.signtag,
-      p_device_reg_id: pushRegistrationId(app),
+      p_device_reg_id: app.session.pushRegistrationId.value,
       p_tmz: session.timezone.value,
       p_os_version: "Android",
     })

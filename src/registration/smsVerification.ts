@@ -1,15 +1,8 @@
-import { postProfilePic } from "../account/index.ts";
-import { getChildDetails, getParentDetails } from "../dashboard/index.ts";
+import { getAccountDate, pictureState, postProfilePic } from "../account/index.ts";
+import { type App, defineSlice, parentPlace, showScreen } from "../core/index.ts";
+import { getChildDetails, getParentDetails, showInitialDashboard } from "../dashboard/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
-import { type ResultRow, rowInt, rowText } from "../platform/service/envelope.ts";
-import type { StoreRow } from "../platform/store.ts";
-import { storedInt } from "../platform/store.ts";
-import type { App } from "../shell/app.ts";
-import { getAccountDate } from "../shell/deviceRecognition.ts";
-import { showScreen } from "../shell/navigation.ts";
-import { parentPlace } from "../shell/session.ts";
-import { defineSlice } from "../shell/slice.ts";
-import { showInitialDashboard } from "../shell/startup.ts";
+import { type ResultRow, rowInt, rowText, type StoreRow, storedInt } from "../platform/index.ts";
 import { showSignInLayout, showSignUpP2 } from "./entry.ts";
 import { progressPage, resetProgressPage, setStep, showVerifying } from "./progressPage.ts";
 import { lockSignInForm } from "./secondParent.ts";
@@ -79,7 +72,7 @@ export async function sendSmsCheck(app: App, kind: SignUpKind): Promise<void> {
   const state = verification(app);
   const page = progressPage(app);
   app.prefs.set("smsTag", kind);
-  registrationState(app).userTag = kind;
+  pictureState(app).userTag = kind;
   stopPolling(app);
   const run = ++state.run;
   showVerifying(page);
@@ -208,7 +201,7 @@ function completeVerification(app: App, kind: SignUpKind, run: number, mobile: s
 export function sendEmail(app: App, kind: SignUpKind, run = verification(app).run): void {
   const { session } = app;
   const state = registrationState(app);
-  state.userTag = kind;
+  pictureState(app).userTag = kind;
   const place = parentPlace(session, placeOf(app, kind));
   const request =
     kind === 1

@@ -1,6 +1,5 @@
 import type { ComponentChildren, FunctionComponent } from "preact";
-import type { App } from "../shell/app.ts";
-import type { ScreenId } from "./ids.ts";
+import type { App, ScreenId } from "../core/index.ts";
 import { AppContext } from "./ui/context.ts";
 import { BusyIndicator } from "./ui/controls.tsx";
 import { SidePanel } from "./ui/SidePanel.tsx";

@@ -1,4 +1,4 @@
-import { AcceptTC, RejectTC } from "../shell/startup.ts";
+import { AcceptTC, RejectTC } from "../shell/index.ts";
 import { PrivacyText, TermsText } from "./LegalTexts.tsx";
 import { COMPANY_NAME } from "./texts.ts";
 import { useApp } from "./ui/context.ts";

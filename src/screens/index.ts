@@ -1,6 +1,6 @@
 import type { FunctionComponent } from "preact";
+import type { ScreenId } from "../core/index.ts";
 import { AppBoarding } from "./appBoarding.tsx";
-import type { ScreenId } from "./ids.ts";
 import { InitialDashboard } from "./initialDashboard.tsx";
 import { LoginPage } from "./loginPage.tsx";
 import { ParentDashboard } from "./parentDashboard.tsx";
@@ -12,7 +12,7 @@ import { SignUpPage2 } from "./signUpPage2.tsx";
 import { SignUpProgressPage } from "./signUpProgressPage.tsx";
 import { TCPage1 } from "./TCPage1.tsx";
 
-export type { PanelEntry, PopupId, ScreenId } from "./ids.ts";
+export type { PanelEntry, PopupId, ScreenId } from "../core/ids.ts";
 export { Root } from "./Root.tsx";
 
 /** The view of each screen identifier. */
@@ -32,3 +32,4 @@ export const POPUPS: PopupViews = {
   popupChildPic: PopupChildPic,
   popupLogin: PopupLogin,
 };
+export { StartupError } from "./StartupError.tsx";

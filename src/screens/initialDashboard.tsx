@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import { goToHome } from "../shell/startup.ts";
+import { goToHome } from "../dashboard/index.ts";
 import { useApp } from "./ui/context.ts";
 import { Collapsible } from "./ui/controls.tsx";
 import { Icon } from "./ui/icons.tsx";

@@ -1,7 +1,5 @@
+import { type App, BOY_PICTURE, closePopup } from "../core/index.ts";
 import { childrenState, showChild1, showChild2 } from "../dashboard/index.ts";
-import type { App } from "../shell/app.ts";
-import { closePopup } from "../shell/navigation.ts";
-import { BOY_PICTURE } from "../shell/pictures.ts";
 import { useApp } from "./ui/context.ts";
 import { Popup } from "./ui/controls.tsx";
 

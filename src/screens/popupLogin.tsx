@@ -1,5 +1,5 @@
 import { capturePhoto, getPhoto } from "../account/index.ts";
-import { closePopup } from "../shell/navigation.ts";
+import { closePopup } from "../core/index.ts";
 import "./registration/registration.css";
 import { useApp } from "./ui/context.ts";
 import { Popup } from "./ui/controls.tsx";

@@ -1,5 +1,5 @@
+import { showPreviousScreen } from "../core/index.ts";
 import { showPasswordP2, showSignUpP2, signInForm, signUpP2, verifyParent2 } from "../registration/index.ts";
-import { showPreviousScreen } from "../shell/navigation.ts";
 import { EMAIL_HINT, FAMILY_PASSWORD_HINT, NAME_HINT } from "./registration/hints.ts";
 import "./registration/registration.css";
 import { useApp } from "./ui/context.ts";

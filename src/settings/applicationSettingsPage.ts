@@ -1,4 +1,4 @@
-import type { App } from "../shell/app.ts";
+import type { App } from "../core/index.ts";
 
 /** The store's listing page of an Android package; the package goes into the query key `id`. */
 const STORE_LISTING = "https://play.google.com/store/apps/details";

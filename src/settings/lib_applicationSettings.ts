@@ -1,6 +1,5 @@
-import { type ResultRow, rowInt, rowText } from "../platform/service/envelope.ts";
-import type { App } from "../shell/app.ts";
-import { isId } from "../shell/session.ts";
+import { type App, isId } from "../core/index.ts";
+import { type ResultRow, rowInt, rowText } from "../platform/index.ts";
 
 // The application settings store: the current child's applications in APPLICATION_SETTINGS.
 // Creating the store object and loading the list from the server are not built yet (seams below).

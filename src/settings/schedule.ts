@@ -1,5 +1,4 @@
-import type { App } from "../shell/app.ts";
-import { defineSlice } from "../shell/slice.ts";
+import { type App, defineSlice } from "../core/index.ts";
 
 /** The daily schedule hours of the current child, whole hours 1 to 24 (midnight is 24). */
 export const scheduleHours = defineSlice(() => ({

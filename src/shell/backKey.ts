@@ -1,10 +1,16 @@
 import { resetCountryButton } from "../account/index.ts";
+import {
+  type App,
+  closePanel,
+  closePopup,
+  type ScreenId,
+  showPreviousScreen,
+  showScreen,
+} from "../core/index.ts";
+import { goToHome } from "../dashboard/index.ts";
 import { registrationState } from "../registration/index.ts";
-import type { ScreenId } from "../screens/ids.ts";
 import { gotoSettings } from "../settings/index.ts";
-import type { App } from "./app.ts";
-import { closePanel, closePopup, showPreviousScreen, showScreen } from "./navigation.ts";
-import { closeApplication, goToHome, showAppBoarding } from "./startup.ts";
+import { closeApplication, showAppBoarding } from "./startup.ts";
 
 /** What the back key does on a screen; screens not named go back to the one shown before. */
 const ON_BACK: Partial<Record<ScreenId, (app: App) => void>> = {

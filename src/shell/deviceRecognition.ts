@@ -1,14 +1,9 @@
 import { signal } from "@preact/signals";
+import { type App, accountScope, closePanel, defineSlice, isId, parentPlace } from "../core/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
-import { type ResultRow, rowInt, rowText } from "../platform/service/envelope.ts";
-import { storedInt } from "../platform/store.ts";
+import { type ResultRow, rowInt, rowText, storedInt } from "../platform/index.ts";
 import { registrationState, showSignInLayout, signInLoads } from "../registration/index.ts";
 import { fetchScheduleInBackground } from "../settings/index.ts";
-import type { App } from "./app.ts";
-import { accountScope } from "./localWipe.ts";
-import { closePanel } from "./navigation.ts";
-import { isId, parentPlace } from "./session.ts";
-import { defineSlice } from "./slice.ts";
 import { closeApplication } from "./startup.ts";
 
 // Device recognition and the start-up downloads: may this phone run the application, is it
@@ -21,19 +16,6 @@ const RECOGNISED = 4;
 const CLOSE_DELAY_MS = 500;
 /** The current child's schedule is fetched this long after a direct sign-in. */
 const SCHEDULE_DELAY_MS = 5000;
-/** The link places: 1 to 7 on the "Connect With Us" screen, 8 and 9 in the side panel. */
-export const LINK_PLACES = 9;
-/** The link code of the store page that the rating popup opens. */
-const STORE_PAGE_CODE = 6;
-
-/** The address bound to each link place (1 to 9); a place without one opens nothing. */
-export const linkState = defineSlice(() => ({ places: signal<ReadonlyMap<number, string>>(new Map()) }));
-
-/** The address bound to a link place, or undefined when none is. */
-export function linkAddress(app: App, place: number): string | undefined {
-  return linkState(app).places.value.get(place);
-}
-
 /** Asks whether the parent application may run on this phone; a refusal closes it. */
 export function checkDeviceAlreadyRegisterWithApp(app: App): void {
   void app.service
@@ -117,66 +99,4 @@ function wholeOrNone(row: ResultRow, key: string): number | null {
 
 function wholeOrZero(row: ResultRow, key: string): number {
   return wholeOrNone(row, key) ?? 0;
-}
-
-/** Fetches the account's creation date; one row is not enough to take it. */
-export function getAccountDate(app: App): void {
-  const accId = app.session.acc_id.value;
-  const sameAccount = accountScope(app);
-  void app.service
-    .procedure("sp_getAccountDate", { p_acc_id: isId(accId) ? accId : null })
-    .then((outcome) => {
-      if (outcome.kind !== "reply" || !outcome.ok || outcome.rows.length <= 1 || !sameAccount()) return;
-      const created = rowText(outcome.rows[0], "m_stamp_add").split(".")[0] ?? "";
-      app.prefs.set("accDate", created);
-      app.view.accountCreationDate.value = created;
-    });
-}
-
-/** Fetches the service's outside links; without a connection the stored ones are bound. */
-export function getSocialLinks(app: App): void {
-  void app.service.procedure("sp_GetAllSocialLinks", { p_usr_cd: 1 }).then((outcome) => {
-    if (outcome.kind === "failure") {
-      bindStoredLinks(app);
-      return;
-    }
-    if (!outcome.ok) return;
-    app.store.execute("DELETE FROM SOCIAL_LINK_MASTER");
-    const places = new Map<number, string>();
-    outcome.rows.forEach((row, index) => {
-      const code = rowInt(row, "m_sys_cd");
-      const url = rowText(row, "social_url");
-      bindPlace(places, index + 1, url);
-      app.store.execute(
-        "INSERT OR REPLACE INTO SOCIAL_LINK_MASTER (m_sys_cd, social_site_name, social_url) VALUES (?, ?, ?)",
-        [Number.isNaN(code) ? null : code, rowText(row, "social_site_name"), url],
-      );
-      if (code === STORE_PAGE_CODE) app.session.googlePlayLink.value = url;
-    });
-    linkState(app).places.value = places;
-  });
-}
-
-/** Binds each stored link to the place its code names. */
-function bindStoredLinks(app: App): void {
-  const places = new Map<number, string>();
-  for (const row of app.store.getJSONArray("SELECT m_sys_cd, social_url FROM SOCIAL_LINK_MASTER")) {
-    const code = storedInt(row.m_sys_cd);
-    const url = row.social_url ?? "";
-    if (code !== undefined) bindPlace(places, code, url);
-    if (code === STORE_PAGE_CODE) app.session.googlePlayLink.value = url;
-  }
-  linkState(app).places.value = places;
-}
-
-function bindPlace(places: Map<number, string>, place: number, url: string): void {
-  if (place >= 1 && place <= LINK_PLACES && url !== "") places.set(place, url);
-}
-
-/** Opens the outside link bound to a link place (1 to 9) in the system browser; an unbound place does nothing. */
-export function showLink(app: App, place: number): void {
-  const url = linkAddress(app, place);
-  if (url === undefined) return;
-  closePanel(app);
-  app.host.openSystemBrowser(url);
 }

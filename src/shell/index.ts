@@ -1,12 +1,3 @@
-export { type App, type AppDeps, createApp } from "./app.ts";
-export { type Clock, systemClock } from "./clock.ts";
+// The flows that call the subsystems: start-up, device recognition, the poll, the wipe, push.
 export { loadApplication } from "./load.ts";
-export { closePopup, openPopup, showScreen, togglePanel } from "./navigation.ts";
-export { defineSlice } from "./slice.ts";
-export {
-  closeApplication,
-  goToHome,
-  onDeviceReady,
-  showAppBoarding,
-  showInitialDashboard,
-} from "./startup.ts";
+export { AcceptTC, closeApplication, onDeviceReady, RejectTC, showAppBoarding } from "./startup.ts";

@@ -1,4 +1,4 @@
-import type { App } from "./app.ts";
+import type { App } from "../core/index.ts";
 import { onBackKeyDown } from "./backKey.ts";
 import { onOrientationChange } from "./orientation.ts";
 import { startRateUstimer } from "./poll.ts";

@@ -1,10 +1,14 @@
-import type { App } from "./app.ts";
-import { closePopup, showScreen } from "./navigation.ts";
-import { DEFAULT_COUNTRY, emptyChildSlots, emptyParentPlace, NO_REGION, parentPlace } from "./session.ts";
-import { defineSlice } from "./slice.ts";
-
-/** Counts the wipes of the run, so that a reply or a delayed step can tell that its account is gone. */
-const wipeState = defineSlice(() => ({ wipes: 0 }));
+import {
+  type App,
+  closePopup,
+  DEFAULT_COUNTRY,
+  emptyChildSlots,
+  emptyParentPlace,
+  NO_REGION,
+  noteWipe,
+  parentPlace,
+  showScreen,
+} from "../core/index.ts";
 
 /** The child and settings tables; the lists, caches and the rating reminder stay. */
 const WIPED_TABLES = [
@@ -17,23 +21,12 @@ const WIPED_TABLES = [
 ] as const;
 
 /**
- * Captures the signed-in account now; the returned check tells later whether it is still the
- * one signed in (no wipe since, same account id). Replies and delayed steps use it to drop work
- * that belongs to an account that has gone.
- */
-export function accountScope(app: App): () => boolean {
-  const wipes = wipeState(app).wipes;
-  const accId = app.session.acc_id.value;
-  return () => wipeState(app).wipes === wipes && app.session.acc_id.value === accId;
-}
-
-/**
  * Returns the phone to the signed-out state. Running it again on an empty store changes nothing,
  * so an action the server offers a second time is harmless.
  */
 export function localWipe(app: App): void {
   const { store, prefs, session, view } = app;
-  wipeState(app).wipes++;
+  noteWipe(app);
   store.execute("DELETE FROM LOGIN_DETAILS WHERE imei = ?", [session.imei.value]);
   for (const table of WIPED_TABLES) store.execute(`DELETE FROM ${table}`);
   prefs.set("isFirstRun", 0);

@@ -1,10 +1,10 @@
+import type { App } from "../core/index.ts";
 import {
   displayAllRemainingGraph,
   getAppCount,
   getInternetCounts,
   resizeDashboardList,
 } from "../dashboard/index.ts";
-import type { App } from "./app.ts";
 
 /** From this version on the window reports its size after a turn as it is now. */
 const CURRENT_SIZE_FROM = 440;

@@ -1,11 +1,9 @@
+import { type App, accountScope, defineSlice, emptyParentPlace, isId, parentPlace } from "../core/index.ts";
 import { getChildDetails } from "../dashboard/index.ts";
-import { rowInt } from "../platform/service/envelope.ts";
+import { rowInt } from "../platform/index.ts";
 import { fetchScheduleInBackground } from "../settings/index.ts";
-import type { App } from "./app.ts";
-import { accountScope, localWipe } from "./localWipe.ts";
+import { localWipe } from "./localWipe.ts";
 import { runOfflineSync } from "./offlineSync.ts";
-import { emptyParentPlace, isId, parentPlace } from "./session.ts";
-import { defineSlice } from "./slice.ts";
 
 /** The period of the application's one repeating timer. */
 export const TICK_MS = 30_000;

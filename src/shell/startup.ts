@@ -1,8 +1,19 @@
-import { getCountryList, getRegionList } from "../account/index.ts";
-import { markChooserChild, showParentDashboard } from "../dashboard/index.ts";
-import { openRateUsReminder } from "../info/index.ts";
-import type { StoreRow } from "../platform/store.ts";
-import { storedInt } from "../platform/store.ts";
+import { getAccountDate, getCountryList, getRegionList } from "../account/index.ts";
+import {
+  type App,
+  addDays,
+  dayMonthYear,
+  FATHER_PICTURE,
+  isId,
+  isOnOrAfter,
+  MOTHER_PICTURE,
+  parentPlace,
+  parseDayMonthYear,
+  showScreen,
+} from "../core/index.ts";
+import { markChooserChild, showInitialDashboard, showParentDashboard } from "../dashboard/index.ts";
+import { getSocialLinks, openRateUsReminder } from "../info/index.ts";
+import { type StoreRow, storedInt } from "../platform/index.ts";
 import { getSMSVerifyNumber, resumeVerification } from "../registration/index.ts";
 import {
   createApplicationSettingsStore,
@@ -10,19 +21,9 @@ import {
   loadApplicationList,
   scheduleHours,
 } from "../settings/index.ts";
-import type { App } from "./app.ts";
-import { addDays, dayMonthYear, isOnOrAfter, parseDayMonthYear } from "./dates.ts";
-import {
-  checkDeviceAlreadyRegisterWithApp,
-  directLogin,
-  getAccountDate,
-  getSocialLinks,
-} from "./deviceRecognition.ts";
-import { showScreen } from "./navigation.ts";
-import { FATHER_PICTURE, MOTHER_PICTURE } from "./pictures.ts";
+import { checkDeviceAlreadyRegisterWithApp, directLogin } from "./deviceRecognition.ts";
 import { stopRateUstimer } from "./poll.ts";
 import { pushNotificationReg } from "./push.ts";
-import { isId, parentPlace } from "./session.ts";
 
 /** The rating reminder opens this long after start-up. */
 const REMINDER_DELAY_MS = 5000;
@@ -157,20 +158,6 @@ function checkRatingReminder(app: App, today: Date): void {
   const due = parseDayMonthYear(row.date ?? "");
   if (due === undefined || !isOnOrAfter(today, due)) return;
   app.clock.setTimeout(() => openRateUsReminder(app), REMINDER_DELAY_MS);
-}
-
-/** The home action: the welcome screen when there is no current child, else the dashboard. */
-export function goToHome(app: App): void {
-  if (isId(app.session.child_id.value)) showParentDashboard(app);
-  else showInitialDashboard(app);
-}
-
-/** Opens the welcome screen of an account without children. */
-export function showInitialDashboard(app: App): void {
-  const { view, session, prefs } = app;
-  view.parentNameHeader.value = prefs.isOne("parent1") ? session.parentName.value : session.p2name.value;
-  showScreen(app, "initialDashboard");
-  view.headerPicture.value = prefs.text("profilePic") ?? FATHER_PICTURE;
 }
 
 /** Opens the boarding screen; its separator line shows only when a role is stored. */

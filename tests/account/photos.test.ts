@@ -6,8 +6,8 @@ import {
   onPhotoURISuccess,
   openUploadPopup,
   pictureState,
+  type UserTag,
 } from "../../src/account/photos.ts";
-import { registrationState, type UserTag } from "../../src/registration/state.ts";
 import { flushPromises, makeApp, operationOf, type Responder, reply } from "../support/app.ts";
 
 const DATA = "data:image/jpeg;base64,";
@@ -44,7 +44,7 @@ describe("a picture arrives", () => {
     "userTag %i on a device with %j goes to %s and is uploaded for person %i as type %i",
     async (userTag, prefs, key, person, type) => {
       const { app, host, sent } = setUp({ prefs });
-      registrationState(app).userTag = userTag;
+      pictureState(app).userTag = userTag;
       onPhotoURISuccess(app, "QUJD");
       await flushPromises();
       expect(host.preferences.get(key)).toBe(`${DATA}QUJD`);
@@ -61,7 +61,7 @@ describe("a picture arrives", () => {
 
   it("during a registration nothing is uploaded; the picture waits in profilePic and shows on the welcome screen", async () => {
     const { app, host, sent } = setUp({ signedIn: false });
-    registrationState(app).userTag = 2;
+    pictureState(app).userTag = 2;
     onPhotoURISuccess(app, "QUJD");
     await flushPromises();
     expect(host.preferences.get("profilePic")).toBe(`${DATA}QUJD`);
@@ -71,7 +71,7 @@ describe("a picture arrives", () => {
 
   it("child 2's picture goes into its slot while the header keeps child 1's", () => {
     const { app } = setUp({ prefs: { parent1: "1" } });
-    registrationState(app).userTag = 4;
+    pictureState(app).userTag = 4;
     onPhotoURISuccess(app, "QUJD");
     expect(app.session.childPic.value).toEqual(["c1", `${DATA}QUJD`]);
     expect(app.session.childPic.value[app.session.childId.value.indexOf(7)]).toBe("c1");
@@ -87,7 +87,7 @@ describe("a picture arrives", () => {
     ["code 2", () => reply({ status_code: 2, usr_msg: "Updated" }), ["Updated"]],
   ])("an upload with %s toasts %j and keeps the picture", async (_, respond, toasts) => {
     const { app, host } = setUp({ prefs: { parent1: "1" }, respond });
-    registrationState(app).userTag = 1;
+    pictureState(app).userTag = 1;
     onPhotoURISuccess(app, "QUJD");
     await flushPromises();
     expect(host.record.toasts).toEqual(toasts);
@@ -105,7 +105,7 @@ describe("the picture popup and sources", () => {
     const { app } = setUp();
     app.session.parentName.value = "Ann";
     app.session.childId.value = [7];
-    registrationState(app).userTag = userTag;
+    pictureState(app).userTag = userTag;
     openUploadPopup(app);
     expect(app.view.popup.value).toBe(opens ? "popupLogin" : null);
   });

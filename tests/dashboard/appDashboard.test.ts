@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { App } from "../../src/core/app.ts";
 import {
   appDashboardState,
   appSectionShown,
@@ -11,7 +12,6 @@ import {
   ZERO_COUNTS,
 } from "../../src/dashboard/appDashboard.ts";
 import { internetGraphState } from "../../src/dashboard/internetGraph.ts";
-import type { App } from "../../src/shell/app.ts";
 import { operationOf } from "../support/app.ts";
 import {
   ACC,

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { App } from "../../src/core/app.ts";
+import type { ScreenId } from "../../src/core/ids.ts";
 import { getAppCount, getInternetCounts, showParentDashboard } from "../../src/dashboard/appDashboard.ts";
 import {
   type ChildDetailsTag,
@@ -11,10 +13,8 @@ import {
   showChild2,
 } from "../../src/dashboard/children.ts";
 import { showHeartbeat } from "../../src/monitoring/heartbeat.ts";
-import type { ScreenId } from "../../src/screens/ids.ts";
 import { loadApplicationList } from "../../src/settings/lib_applicationSettings.ts";
 import { fetchScheduleInBackground, generalSetting } from "../../src/settings/schedule.ts";
-import type { App } from "../../src/shell/app.ts";
 import { localWipe } from "../../src/shell/localWipe.ts";
 import { flushPromises, makeApp, operationOf, type Responder, reply } from "../support/app.ts";
 

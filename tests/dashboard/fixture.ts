@@ -1,5 +1,5 @@
 import { vi } from "vitest";
-import type { App } from "../../src/shell/app.ts";
+import type { App } from "../../src/core/app.ts";
 import { makeApp, operationOf, type SentRequest } from "../support/app.ts";
 
 export const ACC = 11;

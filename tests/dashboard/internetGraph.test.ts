@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { App } from "../../src/core/app.ts";
 import { getInternetCounts, showParentDashboard } from "../../src/dashboard/appDashboard.ts";
 import {
   ALLOWED_COLOURS,
@@ -8,7 +9,6 @@ import {
   NO_DATA,
 } from "../../src/dashboard/chartModel.ts";
 import { displayAllRemainingGraph, internetGraphState } from "../../src/dashboard/internetGraph.ts";
-import type { App } from "../../src/shell/app.ts";
 import { operationOf, type SentRequest } from "../support/app.ts";
 import { ACC, CHILD_1, CHILD_2, dashboardApp, heldReply, makeCurrent, ok, settle } from "./fixture.ts";
 

@@ -6,7 +6,7 @@ import {
   isValidEmail,
   nameState,
   passwordState,
-} from "../../src/registration/fieldRules.ts";
+} from "../../src/core/fieldRules.ts";
 import { sha1Hex } from "../../src/registration/sha1.ts";
 
 describe("e-mail rule", () => {

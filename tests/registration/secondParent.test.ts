@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { App } from "../../src/core/app.ts";
+import { typeInto } from "../../src/core/formField.ts";
 import { getChildDetails } from "../../src/dashboard/children.ts";
 import { showSignUpP2 } from "../../src/registration/entry.ts";
-import { typeInto } from "../../src/registration/formField.ts";
 import { signInForm } from "../../src/registration/forms.ts";
 import { progressPage } from "../../src/registration/progressPage.ts";
 import { signUpP2, verifyParent2 } from "../../src/registration/secondParent.ts";
 import { sha1Hex } from "../../src/registration/sha1.ts";
 import { registrationState } from "../../src/registration/state.ts";
-import type { App } from "../../src/shell/app.ts";
 import { byOperation, flushPromises, makeApp, operationOf, type Responder, reply } from "../support/app.ts";
 
 vi.mock("../../src/dashboard/children.ts", () => ({

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { App } from "../../src/core/app.ts";
 import { getChildDetails, getParentDetails } from "../../src/dashboard/children.ts";
 import { signInForm, signUpForm } from "../../src/registration/forms.ts";
 import { progressPage } from "../../src/registration/progressPage.ts";
@@ -9,7 +10,6 @@ import {
   startVerification,
 } from "../../src/registration/smsVerification.ts";
 import { registrationState } from "../../src/registration/state.ts";
-import type { App } from "../../src/shell/app.ts";
 import { onDeviceReady } from "../../src/shell/startup.ts";
 import { byOperation, flushPromises, makeApp, operationOf, reply, type SentRequest } from "../support/app.ts";
 

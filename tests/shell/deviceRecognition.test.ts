@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { getAccountDate } from "../../src/account/accountDate.ts";
+import { getSocialLinks, linkAddress, showLink } from "../../src/info/links.ts";
 import { showSignInLayout } from "../../src/registration/entry.ts";
 import { registrationState } from "../../src/registration/state.ts";
 import { fetchScheduleInBackground } from "../../src/settings/schedule.ts";
-import {
-  checkDeviceAlreadyRegisterWithApp,
-  directLogin,
-  getAccountDate,
-  getSocialLinks,
-  linkAddress,
-  showLink,
-} from "../../src/shell/deviceRecognition.ts";
+import { checkDeviceAlreadyRegisterWithApp, directLogin } from "../../src/shell/deviceRecognition.ts";
 import { isRateUstimerRunning, startRateUstimer } from "../../src/shell/poll.ts";
 import { onDeviceReady } from "../../src/shell/startup.ts";
 import { flushPromises, makeApp, operationOf, type Responder, reply, runOn } from "../support/app.ts";

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetCountryButton } from "../../src/account/countries.ts";
+import type { ScreenId } from "../../src/core/ids.ts";
+import { openPopup, showScreen, togglePanel } from "../../src/core/navigation.ts";
 import {
   getAppCount,
   getInternetCounts,
@@ -8,10 +10,8 @@ import {
 } from "../../src/dashboard/appDashboard.ts";
 import { displayAllRemainingGraph } from "../../src/dashboard/internetGraph.ts";
 import { registrationState } from "../../src/registration/state.ts";
-import type { ScreenId } from "../../src/screens/ids.ts";
 import { gotoSettings } from "../../src/settings/settingsMenu.ts";
 import { loadApplication } from "../../src/shell/load.ts";
-import { openPopup, showScreen, togglePanel } from "../../src/shell/navigation.ts";
 import { osVersionNumber } from "../../src/shell/orientation.ts";
 import { isRateUstimerRunning } from "../../src/shell/poll.ts";
 import { makeApp } from "../support/app.ts";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { App } from "../../src/core/app.ts";
 import { fetchScheduleInBackground } from "../../src/settings/schedule.ts";
-import type { App } from "../../src/shell/app.ts";
 import { localWipe } from "../../src/shell/localWipe.ts";
 import { runOfflineSync } from "../../src/shell/offlineSync.ts";
 import { isRateUstimerRunning, pollState, startRateUstimer, TICK_MS } from "../../src/shell/poll.ts";

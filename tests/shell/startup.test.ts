@@ -1,13 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { goToHome, showInitialDashboard } from "../../src/dashboard/home.ts";
 import { openRateUsReminder } from "../../src/info/rateUs.ts";
 import { isRateUstimerRunning, startRateUstimer } from "../../src/shell/poll.ts";
-import {
-  AcceptTC,
-  goToHome,
-  onDeviceReady,
-  RejectTC,
-  showInitialDashboard,
-} from "../../src/shell/startup.ts";
+import { AcceptTC, onDeviceReady, RejectTC } from "../../src/shell/startup.ts";
 import { makeApp } from "../support/app.ts";
 
 vi.mock("../../src/info/rateUs.ts", () => ({ openRateUsReminder: vi.fn() }));

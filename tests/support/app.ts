@@ -1,6 +1,6 @@
+import { type App, createApp } from "../../src/core/app.ts";
 import { createNodeHost, type NodeHostOptions } from "../../src/platform/host/node.ts";
 import type { Settings } from "../../src/platform/settings.ts";
-import { type App, createApp } from "../../src/shell/app.ts";
 
 export const TEST_SETTINGS: Settings = {
   baseURL: "http://service.test/ZelvanApi/",

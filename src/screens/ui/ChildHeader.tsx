@@ -1,8 +1,6 @@
-import { changeChild } from "../../dashboard/index.ts";
+import { type App, BOY_PICTURE } from "../../core/index.ts";
+import { changeChild, goToHome } from "../../dashboard/index.ts";
 import { showHeartbeat, showNotifications } from "../../monitoring/index.ts";
-import type { App } from "../../shell/app.ts";
-import { BOY_PICTURE } from "../../shell/pictures.ts";
-import { goToHome } from "../../shell/startup.ts";
 import { useApp } from "./context.ts";
 import { Icon } from "./icons.tsx";
 

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef } from "preact/hooks";
-import { type FormField, focusField, leaveField, typeInto } from "../../registration/index.ts";
+import { type FormField, focusField, leaveField, typeInto } from "../../core/index.ts";
 
 /** A form input under a field rule: label, live mark, a hint that turns red with the mark, an optional show-password link. */
 export function RuleField({

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { togglePanel } from "../../shell/navigation.ts";
+import { togglePanel } from "../../core/index.ts";
 import { useApp } from "./context.ts";
 import { Icon } from "./icons.tsx";
 

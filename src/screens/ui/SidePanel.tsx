@@ -1,20 +1,18 @@
 import { showAccountPage } from "../../account/index.ts";
+import { type App, closePanel, type PanelEntry } from "../../core/index.ts";
+import { goToHome } from "../../dashboard/index.ts";
 import {
   rateus,
   share,
   showEverywhere,
   showFeedbackPage,
+  showLink,
   showPamperPage,
   showPrivacyPage,
   showTccPage,
 } from "../../info/index.ts";
 import { showHeartbeat, showNotifications } from "../../monitoring/index.ts";
 import { gotoSettings } from "../../settings/index.ts";
-import type { App } from "../../shell/app.ts";
-import { showLink } from "../../shell/deviceRecognition.ts";
-import { closePanel } from "../../shell/navigation.ts";
-import { goToHome } from "../../shell/startup.ts";
-import type { PanelEntry } from "../ids.ts";
 import { useApp } from "./context.ts";
 import { Icon } from "./icons.tsx";
 

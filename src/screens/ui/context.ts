@@ -1,6 +1,6 @@
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
-import type { App } from "../../shell/app.ts";
+import type { App } from "../../core/index.ts";
 
 export const AppContext = createContext<App | null>(null);
 

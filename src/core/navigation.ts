@@ -1,5 +1,5 @@
-import type { PanelEntry, PopupId, ScreenId } from "../screens/ids.ts";
 import type { App } from "./app.ts";
+import type { PanelEntry, PopupId, ScreenId } from "./ids.ts";
 
 /** The screens whose showing moves the side panel's mark to their entry; others leave it. */
 const MARKED_ENTRY: Partial<Record<ScreenId, PanelEntry>> = {

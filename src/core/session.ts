@@ -66,6 +66,8 @@ export function createSession() {
     todayDate: signal(""),
     nextDate: signal(""),
     googlePlayLink: signal(""),
+    /** The push registration id that the sign-ups send; empty until push registration gives one. */
+    pushRegistrationId: signal(""),
   };
 }
 

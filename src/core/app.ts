@@ -1,7 +1,4 @@
-import type { Host } from "../platform/host/types.ts";
-import { type Fetch, ServiceClient } from "../platform/service/client.ts";
-import type { Settings } from "../platform/settings.ts";
-import { LocalStore } from "../platform/store.ts";
+import { type Fetch, type Host, LocalStore, ServiceClient, type Settings } from "../platform/index.ts";
 import { type Clock, systemClock } from "./clock.ts";
 import { Prefs } from "./prefs.ts";
 import { createSession, type Session } from "./session.ts";

@@ -1,4 +1,4 @@
-import type { Preferences } from "../platform/host/types.ts";
+import type { Preferences } from "../platform/index.ts";
 
 /** The keys kept across runs. */
 export type PrefKey =

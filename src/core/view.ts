@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import type { PanelEntry, PopupId, ScreenId } from "../screens/ids.ts";
+import type { PanelEntry, PopupId, ScreenId } from "./ids.ts";
 
 /** What the views render: operations change it, Preact components read it. */
 export function createViewState() {

@@ -1,0 +1,17 @@
+// The kernel: the App and what every subsystem shares (session, preferences, view state,
+// navigation, clock, dates, fixed messages, slices, request scopes, the child-switch hook).
+export * from "./app.ts";
+export * from "./childSwitch.ts";
+export * from "./clock.ts";
+export * from "./dates.ts";
+export * from "./fieldRules.ts";
+export * from "./formField.ts";
+export * from "./ids.ts";
+export * from "./messages.ts";
+export * from "./navigation.ts";
+export * from "./pictures.ts";
+export * from "./prefs.ts";
+export * from "./scope.ts";
+export * from "./session.ts";
+export * from "./slice.ts";
+export * from "./view.ts";
