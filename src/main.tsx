@@ -1,6 +1,5 @@
 // The composition root: reads the deployment settings, chooses the host, builds the App and starts it.
 import { render } from "preact";
-import { createApp } from "./core/index.ts";
 import { createBrowserHost, openBrowserDatabase } from "./platform/host/browser/index.ts";
 import {
   createNativeHost,
@@ -10,7 +9,7 @@ import {
   SettingsError,
 } from "./platform/index.ts";
 import { POPUPS, Root, SCREENS, StartupError } from "./screens/index.ts";
-import { loadApplication, onDeviceReady } from "./shell/index.ts";
+import { buildApp, loadApplication, onDeviceReady } from "./shell/index.ts";
 import "./screens/theme.css";
 
 async function readSettings(): Promise<Settings> {
@@ -45,7 +44,7 @@ async function start(container: HTMLElement): Promise<void> {
   const host = opening
     ? await createBrowserHost(settings, {}, opening)
     : await createNativeHost(settings, bridges!);
-  const app = createApp({ settings, host, fetch: (url, init) => fetch(url, init) });
+  const app = buildApp({ settings, host, fetch: (url, init) => fetch(url, init) });
   loadApplication(app);
   // Start-up first, so that the first render is already the screen it opens.
   onDeviceReady(app);

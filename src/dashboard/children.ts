@@ -2,26 +2,15 @@ import { signal } from "@preact/signals";
 import {
   type App,
   accountScope,
+  childSwitched,
   closePopup,
   defineSlice,
   emptyChildSlots,
   isId,
   openPopup,
   parentPlace,
-  type ScreenId,
 } from "../core/index.ts";
-import { showHeartbeat, showNotifications } from "../monitoring/index.ts";
 import { type ResultRow, rowInt, rowText } from "../platform/index.ts";
-import {
-  applicationSetting,
-  categoryBasedInternet,
-  fetchScheduleInBackground,
-  generalSetting,
-  internetUsageSetting,
-  loadApplicationList,
-  notificationSetting,
-  siteFiltering,
-} from "../settings/index.ts";
 import { getAppCount, getInternetCounts, showParentDashboard } from "./appDashboard.ts";
 import { showInitialDashboard } from "./home.ts";
 
@@ -45,18 +34,6 @@ export const childrenState = defineSlice(() => ({
   taken: 0,
 }));
 
-/** The pages that a child switch reloads for the new child, by their own entry operations. */
-const RELOADED_ON_SWITCH: Partial<Record<ScreenId, (app: App) => void>> = {
-  applicationSettingsPage: applicationSetting,
-  internetCategorySettingsPage: categoryBasedInternet,
-  notificationSettingsPage: notificationSetting,
-  internetUsageSettingsPage: internetUsageSetting,
-  siteFilteringPage: siteFiltering,
-  notificationsPage: showNotifications,
-  heartBeatPage: showHeartbeat,
-  generalSettingsPage: generalSetting,
-};
-
 /** Frames a child slot as the current child in the child chooser. */
 export function markChooserChild(app: App, slot: ChildSlot): void {
   childrenState(app).chooserSlot.value = slot;
@@ -77,7 +54,7 @@ export function showChild2(app: App): void {
 
 /** Makes a child slot current and reloads what shows for it. */
 function showChild(app: App, slot: ChildSlot): void {
-  const { session, store } = app;
+  const { session } = app;
   const index = slot - 1;
   const childId = session.childId.value[index];
   if (childId === undefined) return;
@@ -89,16 +66,7 @@ function showChild(app: App, slot: ChildSlot): void {
 
   getAppCount(app, 1);
   getInternetCounts(app, 0, 0);
-  fetchScheduleInBackground(app, childId);
-  RELOADED_ON_SWITCH[app.view.screen.value]?.(app);
-
-  if (isId(childId) && session.child_OS.value !== "IOS") {
-    const stored = store.getJSONArray(
-      "SELECT m_sys_cd FROM APPLICATION_SETTINGS WHERE child_id = ? LIMIT 1",
-      [childId],
-    );
-    if (stored.length === 0) loadApplicationList(app);
-  }
+  childSwitched(app);
 }
 
 /** Reloads the child slots: tag 2 refresh mode, 3 sign-in mode, 4 account mode. */

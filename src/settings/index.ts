@@ -1,5 +1,7 @@
 // The public surface of this subsystem: what the other parts of the application use.
+
 export { applicationSetting, openGooglePlay } from "./applicationSettingsPage.ts";
+export { installSettings } from "./childSwitch.ts";
 export { internetUsageSetting } from "./internetAccessTimes.ts";
 export { categoryBasedInternet } from "./internetCategories.ts";
 export {

@@ -1,6 +1,7 @@
-import { type App, createApp } from "../../src/core/app.ts";
+import type { App } from "../../src/core/app.ts";
 import { createNodeHost, type NodeHostOptions } from "../../src/platform/host/node.ts";
 import type { Settings } from "../../src/platform/settings.ts";
+import { buildApp } from "../../src/shell/compose.ts";
 
 export const TEST_SETTINGS: Settings = {
   baseURL: "http://service.test/ZelvanApi/",
@@ -86,7 +87,7 @@ export function makeApp(
 /** A run of the application on a phone; a second run on the same host is the next start, with the store and preferences kept. */
 export function runOn(host: ReturnType<typeof createNodeHost>, respond?: Responder) {
   const service = fakeFetch(respond);
-  const app: App = createApp({ settings: TEST_SETTINGS, host, fetch: service.fetch });
+  const app: App = buildApp({ settings: TEST_SETTINGS, host, fetch: service.fetch });
   return { app, host, sent: service.sent };
 }
 

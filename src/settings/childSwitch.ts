@@ -1,0 +1,36 @@
+import { type App, isId, onChildSwitch, type ScreenId } from "../core/index.ts";
+import { applicationSetting } from "./applicationSettingsPage.ts";
+import { internetUsageSetting } from "./internetAccessTimes.ts";
+import { categoryBasedInternet } from "./internetCategories.ts";
+import { loadApplicationList } from "./lib_applicationSettings.ts";
+import { notificationSetting } from "./notificationSettings.ts";
+import { fetchScheduleInBackground, generalSetting } from "./schedule.ts";
+import { siteFiltering } from "./siteFiltering.ts";
+
+/** The settings pages that reload for the new child, by their own entry operations. */
+const RELOADED_PAGES: Partial<Record<ScreenId, (app: App) => void>> = {
+  applicationSettingsPage: applicationSetting,
+  internetCategorySettingsPage: categoryBasedInternet,
+  notificationSettingsPage: notificationSetting,
+  internetUsageSettingsPage: internetUsageSetting,
+  siteFilteringPage: siteFiltering,
+  generalSettingsPage: generalSetting,
+};
+
+/** What the settings reload when another child becomes current. */
+export function installSettings(app: App): void {
+  onChildSwitch(app, reloadForChild);
+}
+
+function reloadForChild(app: App): void {
+  const { session, store } = app;
+  const childId = session.child_id.value;
+  if (!isId(childId)) return;
+  fetchScheduleInBackground(app, childId);
+  RELOADED_PAGES[app.view.screen.value]?.(app);
+  if (session.child_OS.value === "IOS") return;
+  const stored = store.getJSONArray("SELECT m_sys_cd FROM APPLICATION_SETTINGS WHERE child_id = ? LIMIT 1", [
+    childId,
+  ]);
+  if (stored.length === 0) loadApplicationList(app);
+}
