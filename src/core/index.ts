@@ -7,6 +7,7 @@ export * from "./dates.ts";
 export * from "./fieldRules.ts";
 export * from "./formField.ts";
 export * from "./ids.ts";
+export * from "./localWipe.ts";
 export * from "./messages.ts";
 export * from "./navigation.ts";
 export * from "./pictures.ts";

@@ -1,8 +1,15 @@
-import { type App, accountScope, defineSlice, emptyParentPlace, isId, parentPlace } from "../core/index.ts";
+import {
+  type App,
+  accountScope,
+  defineSlice,
+  emptyParentPlace,
+  isId,
+  localWipe,
+  parentPlace,
+} from "../core/index.ts";
 import { getChildDetails } from "../dashboard/index.ts";
 import { rowInt } from "../platform/index.ts";
 import { fetchScheduleInBackground } from "../settings/index.ts";
-import { localWipe } from "./localWipe.ts";
 import { runOfflineSync } from "./offlineSync.ts";
 
 /** The period of the application's one repeating timer. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../../src/core/app.ts";
 import type { ScreenId } from "../../src/core/ids.ts";
+import { localWipe } from "../../src/core/localWipe.ts";
 import { getAppCount, getInternetCounts, showParentDashboard } from "../../src/dashboard/appDashboard.ts";
 import {
   type ChildDetailsTag,
@@ -15,7 +16,6 @@ import {
 import { showHeartbeat } from "../../src/monitoring/heartbeat.ts";
 import { loadApplicationList } from "../../src/settings/lib_applicationSettings.ts";
 import { fetchScheduleInBackground, generalSetting } from "../../src/settings/schedule.ts";
-import { localWipe } from "../../src/shell/localWipe.ts";
 import { flushPromises, makeApp, operationOf, type Responder, reply } from "../support/app.ts";
 
 vi.mock("../../src/dashboard/appDashboard.ts", () => ({

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../../src/core/app.ts";
+import { localWipe } from "../../src/core/localWipe.ts";
 import { fetchScheduleInBackground } from "../../src/settings/schedule.ts";
-import { localWipe } from "../../src/shell/localWipe.ts";
 import { runOfflineSync } from "../../src/shell/offlineSync.ts";
 import { isRateUstimerRunning, pollState, startRateUstimer, TICK_MS } from "../../src/shell/poll.ts";
 import { onDeviceReady } from "../../src/shell/startup.ts";

@@ -1,14 +1,7 @@
-import {
-  type App,
-  closePopup,
-  DEFAULT_COUNTRY,
-  emptyChildSlots,
-  emptyParentPlace,
-  NO_REGION,
-  noteWipe,
-  parentPlace,
-  showScreen,
-} from "../core/index.ts";
+import type { App } from "./app.ts";
+import { closePopup, showScreen } from "./navigation.ts";
+import { noteWipe } from "./scope.ts";
+import { DEFAULT_COUNTRY, emptyChildSlots, emptyParentPlace, NO_REGION, parentPlace } from "./session.ts";
 
 /** The child and settings tables; the lists, caches and the rating reminder stay. */
 const WIPED_TABLES = [
