@@ -1,6 +1,11 @@
 // The composition root: reads the deployment settings, chooses the host, builds the App and starts it.
 import { render } from "preact";
-import { createBrowserHost, openBrowserDatabase } from "./platform/host/browser/index.ts";
+import { offerUpdate } from "./core/index.ts";
+import {
+  createBrowserHost,
+  openBrowserDatabase,
+  registerServiceWorker,
+} from "./platform/host/browser/index.ts";
 import {
   createNativeHost,
   nativeBridges,
@@ -49,6 +54,8 @@ async function start(container: HTMLElement): Promise<void> {
   // Start-up first, so that the first render is already the screen it opens.
   onDeviceReady(app);
   render(<Root app={app} screens={SCREENS} popups={POPUPS} overlay={<host.Overlay />} />, container);
+  // A native shell carries the application's files itself; in a browser the service worker keeps them.
+  if (opening) registerServiceWorker(window, (reload) => offerUpdate(app, reload));
 }
 
 void start(document.getElementById("app")!);

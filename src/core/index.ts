@@ -1,8 +1,10 @@
 // The kernel: the App and what every subsystem shares (session, preferences, view state,
-// navigation, clock, dates, fixed messages, slices, request scopes, the child-switch hook).
+// navigation, clock, dates, fixed messages, slices, request scopes, the child-switch hook, the
+// connection behind the status line, progress after a press, the new-version notice).
 export * from "./app.ts";
 export * from "./childSwitch.ts";
 export * from "./clock.ts";
+export * from "./connection.ts";
 export * from "./dates.ts";
 export * from "./fieldRules.ts";
 export * from "./formField.ts";
@@ -12,7 +14,9 @@ export * from "./messages.ts";
 export * from "./navigation.ts";
 export * from "./pictures.ts";
 export * from "./prefs.ts";
+export * from "./progress.ts";
 export * from "./scope.ts";
 export * from "./session.ts";
 export * from "./slice.ts";
+export * from "./update.ts";
 export * from "./view.ts";

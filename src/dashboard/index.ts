@@ -28,6 +28,7 @@ export {
 export { goToHome, showInitialDashboard } from "./home.ts";
 export {
   displayAllRemainingGraph,
+  type GraphName,
   hourValueBox,
   internetGraphState,
   type Period,

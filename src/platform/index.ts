@@ -1,3 +1,4 @@
+export { useFocusTrap } from "./host/browser/focusTrap.ts";
 export { createNativeHost, nativeBridges } from "./host/native.ts";
 export type { DbInterface, Host, Preferences, SqlValue } from "./host/types.ts";
 export { type Fetch, fetchOutside, ServiceClient } from "./service/client.ts";

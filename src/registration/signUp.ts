@@ -1,6 +1,7 @@
 import { getAccountDate, getProfilePic, pictureState } from "../account/index.ts";
 import {
   type App,
+  alertRefusal,
   FATHER_PICTURE,
   type FormField,
   lockField,
@@ -95,8 +96,8 @@ function firstFailedCheck(app: App): string | undefined {
   return undefined;
 }
 
-/** "Register" on the sign-up form. */
-export function signUpParent(app: App): void {
+/** "Register" on the sign-up form; settles when the reply has been handled. */
+export async function signUpParent(app: App): Promise<void> {
   const { session, prefs } = app;
   const state = registrationState(app);
   const form = signUpForm(app);
@@ -117,32 +118,31 @@ export function signUpParent(app: App): void {
   prefs.set("cityCode", session.parentCity.value);
   prefs.set("accEmail", email);
   session.accountEmail.value = email;
-  void app.service
-    .operation("Reg", "signUp", {
-      acc_name: email,
-      password: state.parentPassword_sha,
-      mobile_no: null,
-      parentname: session.parentName.value,
-      device_id: session.imei.value,
-      city_cd: session.parentCity.value,
-      country_cd: session.parentCountry.value,
-      sign_up_typeId: state.signupType,
-      sign_up_TokenId: state.socialAccessToken,
-      entryType: state.signtag,
-      p_device_reg_id: app.session.pushRegistrationId.value,
-      p_tmz: session.timezone.value,
-      p_os_version: "Android",
-    })
-    .then((outcome) => {
-      if (outcome.kind === "failure") {
-        registrationAlert(app, NO_CONNECTION_MESSAGE);
-        state.busyIndex = 0;
-      } else if (!outcome.ok) {
-        state.busyIndex = 0;
-      } else {
-        for (const row of outcome.rows) handleSignUpRow(app, row);
-      }
-    });
+  const outcome = await app.service.operation("Reg", "signUp", {
+    acc_name: email,
+    password: state.parentPassword_sha,
+    mobile_no: null,
+    parentname: session.parentName.value,
+    device_id: session.imei.value,
+    city_cd: session.parentCity.value,
+    country_cd: session.parentCountry.value,
+    sign_up_typeId: state.signupType,
+    sign_up_TokenId: state.socialAccessToken,
+    entryType: state.signtag,
+    p_device_reg_id: app.session.pushRegistrationId.value,
+    p_tmz: session.timezone.value,
+    p_os_version: "Android",
+  });
+  if (outcome.kind === "failure") {
+    registrationAlert(app, NO_CONNECTION_MESSAGE);
+    state.busyIndex = 0;
+  } else if (!outcome.ok) {
+    // A refusal without words of its own would leave the parent pressing "Register" in silence.
+    alertRefusal(app, "the registration", outcome.usrMsg);
+    state.busyIndex = 0;
+  } else {
+    for (const row of outcome.rows) handleSignUpRow(app, row);
+  }
 }
 
 /**

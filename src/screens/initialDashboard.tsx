@@ -21,11 +21,11 @@ export function InitialDashboard() {
           height={72}
         />
         <button type="button" class="home-name" onClick={() => goToHome(app)}>
-          <Icon name="home" size={20} />
+          <Icon name="home" size={1.25} />
           <span>{app.view.parentNameHeader.value}</span>
         </button>
       </div>
-      <div class="welcome-box">Welcome to ZELVAN</div>
+      <h1 class="welcome-box">Welcome to ZELVAN</h1>
       <Collapsible
         title="STEP 1 - COMPLETED"
         subtitle="Parent Account Created"

@@ -3,6 +3,7 @@ import "./registration/registration.css";
 import { useApp } from "./ui/context.ts";
 import { Icon } from "./ui/icons.tsx";
 import { RegistrationLogo, TitleBar } from "./ui/ProfilePicturePicker.tsx";
+import { PressButton } from "./ui/press.tsx";
 import { Screen } from "./ui/Screen.tsx";
 
 /** The three steps of a registration as they happen: the mobile number, the account, the welcome e-mail. */
@@ -22,15 +23,15 @@ export function SignUpProgressPage() {
         {steps.map((step, index) => (
           <li key={index} class={`progress-step is-${step.tone}`}>
             <span class={`progress-disc${step.done ? " is-done" : ""}`} aria-hidden="true">
-              {step.done ? <Icon name="check" size={18} /> : index + 1}
+              {step.done ? <Icon name="check" size={1.125} /> : index + 1}
             </span>
             <div class="progress-body">
               <strong class="progress-header">{step.header}</strong>
               <p class="progress-text">{step.text}</p>
               {index === 0 && page.retry.value && (
-                <button type="button" class="button primary small" onClick={() => retryVerification(app)}>
+                <PressButton class="button primary small" onPress={() => retryVerification(app)}>
                   Retry
-                </button>
+                </PressButton>
               )}
             </div>
           </li>

@@ -21,7 +21,11 @@ import {
   loadApplicationList,
   scheduleHours,
 } from "../settings/index.ts";
-import { checkDeviceAlreadyRegisterWithApp, directLogin } from "./deviceRecognition.ts";
+import {
+  checkDeviceAlreadyRegisterWithApp,
+  directLogin,
+  signInHeldRecognition,
+} from "./deviceRecognition.ts";
 import { stopRateUstimer } from "./poll.ts";
 import { pushNotificationReg } from "./push.ts";
 
@@ -170,6 +174,7 @@ export function showAppBoarding(app: App): void {
 export function AcceptTC(app: App): void {
   app.prefs.set("isFirstRun", 1);
   showAppBoarding(app);
+  signInHeldRecognition(app);
 }
 
 /** "Exit" on the terms screen: the timer stops and the application closes. */

@@ -43,6 +43,7 @@ type TransportFailureMark = typeof NO_CONNECTION | typeof NOT_JSON;
  */
 export class ServiceClient {
   private authorisation: string | undefined;
+  private readonly listeners: ((outcome: ServiceOutcome) => void)[] = [];
 
   constructor(
     private readonly settings: Pick<Settings, "baseURL" | "versionApi" | "apiUser" | "apiPassword">,
@@ -64,7 +65,18 @@ export class ServiceClient {
     return this.post(`${this.settings.versionApi}/${module}/${operation}`, body);
   }
 
+  /** Hears the outcome of every request, before its caller does (the status line follows them). */
+  onOutcome(listener: (outcome: ServiceOutcome) => void): void {
+    this.listeners.push(listener);
+  }
+
   private async post(path: string, body: RequestBody): Promise<ServiceOutcome> {
+    const outcome = await this.exchange(path, body);
+    for (const listener of this.listeners) listener(outcome);
+    return outcome;
+  }
+
+  private async exchange(path: string, body: RequestBody): Promise<ServiceOutcome> {
     const headers: Record<string, string> = { "Content-Type": JSON_TYPE, Accept: "application/json" };
     if (this.authorisation) headers.Authorization = this.authorisation;
     const json = await send(this.fetchImpl, this.settings.baseURL + path, {

@@ -19,13 +19,14 @@ export function ChildHeader({
   const { session, view } = app;
   const slot = session.childId.value.indexOf(session.child_id.value ?? Number.NaN);
   const picture = (slot >= 0 ? session.childPic.value[slot] : "") || BOY_PICTURE;
+  const spinning = view.spinning.value;
   return (
     <div class="child-header">
       <button type="button" class="child-picture" aria-label="Select child" onClick={() => changeChild(app)}>
         <img class="avatar" src={picture} alt="" width={44} height={44} />
         {session.childCount.value === 2 && (
           <span class="child-switch-badge">
-            <Icon name="chevronDown" size={12} stroke-width={3} />
+            <Icon name="chevronDown" size={0.75} stroke-width={3} />
           </span>
         )}
       </button>
@@ -56,12 +57,16 @@ export function ChildHeader({
           </button>
         )}
         {onRefresh && (
+          // A load under way is not started a second time: the turning icon takes no press.
           <button
             type="button"
-            class={`icon-button${view.refreshing.value ? " is-spinning" : ""}`}
+            class={`icon-button${spinning ? " is-spinning" : ""}`}
             aria-label="Refresh"
-            aria-busy={view.refreshing.value}
-            onClick={() => onRefresh(app)}
+            aria-busy={spinning}
+            aria-disabled={spinning}
+            onClick={() => {
+              if (!spinning) onRefresh(app);
+            }}
           >
             <Icon name="refresh" />
           </button>

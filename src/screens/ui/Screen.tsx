@@ -53,7 +53,9 @@ export function Screen({ label, header = false, bar, less, height: fixed, footer
       {bar}
       <div
         class="screen-content"
-        style={height === undefined ? undefined : { height: `${height}px`, flex: "none" }}
+        // The window's height less the screen's own amount, yet never past the frame when the
+        // headers grow with the text or a notice shows under the screen.
+        style={height === undefined ? undefined : { height: `${height}px`, flex: "0 1 auto" }}
       >
         {children}
       </div>

@@ -19,15 +19,15 @@ const PATHS = {
 
 export type IconName = keyof typeof PATHS;
 
+/** An icon `size` rem wide and high, so that it grows with the text. */
 export function Icon({
   name,
-  size = 24,
+  size = 1.5,
   ...rest
 }: { name: IconName; size?: number } & SVGAttributes<SVGSVGElement>) {
   return (
     <svg
-      width={size}
-      height={size}
+      style={{ width: `${size}rem`, height: `${size}rem`, flex: "none" }}
       viewBox="0 0 24 24"
       fill="none"
       stroke="currentColor"

@@ -2,8 +2,9 @@
 
 import type { ReadonlySignal } from "@preact/signals";
 import type { FunctionComponent } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useRef } from "preact/hooks";
 import type { DialogQueue, OpenDialog } from "./dialogs.ts";
+import { useFocusTrap } from "./focusTrap.ts";
 import { type FrameHolder, frameAddress, type OpenFrame } from "./inAppBrowser.ts";
 import type { Toast, Toasts } from "./toasts.ts";
 import "./overlay.css";
@@ -28,28 +29,9 @@ function ToastStack({ toasts }: { toasts: readonly Toast[] }) {
   );
 }
 
-/** Keeps Tab and Shift+Tab on the dialog's buttons while it shows. */
-function trapTab(event: KeyboardEvent, box: HTMLElement | null): void {
-  if (event.key !== "Tab" || !box) return;
-  const buttons = [...box.querySelectorAll("button")];
-  const first = buttons[0];
-  const last = buttons[buttons.length - 1];
-  const active = box.ownerDocument.activeElement;
-  if (event.shiftKey ? active === first : active === last) {
-    event.preventDefault();
-    (event.shiftKey ? last : first)?.focus();
-  }
-}
-
 function DialogView({ dialog, press }: { dialog: OpenDialog; press: (index: 1 | 2) => void }) {
   const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const before = box.current?.ownerDocument.activeElement;
-    box.current?.querySelector("button")?.focus();
-    return () => {
-      if (before instanceof HTMLElement) before.focus();
-    };
-  }, []);
+  useFocusTrap(box);
   const { request } = dialog;
   const labels = dialog.kind === "alert" ? [dialog.request.button] : dialog.request.buttons;
   const titleId = `zh-dialog-title-${dialog.id}`;
@@ -63,7 +45,6 @@ function DialogView({ dialog, press }: { dialog: OpenDialog; press: (index: 1 | 
         aria-modal="true"
         aria-labelledby={titleId}
         aria-describedby={messageId}
-        onKeyDown={(event) => trapTab(event, box.current)}
       >
         <h2 class="zh-dialog-title" id={titleId}>
           {request.title}
@@ -90,8 +71,10 @@ function DialogView({ dialog, press }: { dialog: OpenDialog; press: (index: 1 | 
 
 function BrowserFrame({ frame, close }: { frame: OpenFrame; close: () => void }) {
   const { url, onLoad } = frame.request;
+  const box = useRef<HTMLDivElement>(null);
+  useFocusTrap(box);
   return (
-    <div class="zh-frame" role="dialog" aria-modal="true" aria-label="Browser">
+    <div class="zh-frame" ref={box} role="dialog" aria-modal="true" aria-label="Browser">
       <div class="zh-frame-bar">
         <button type="button" class="zh-frame-close" onClick={close}>
           Close

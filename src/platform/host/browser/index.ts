@@ -14,6 +14,7 @@ import { createToasts } from "./toasts.ts";
 export { openBrowserDatabase } from "./database.ts";
 export type { BrowserHost } from "./host.ts";
 export type { StorageOptions } from "./storageKeys.ts";
+export { registerServiceWorker } from "./updates.ts";
 
 /**
  * Loads the store's WebAssembly once; from then on every operation is synchronous. A caller that
