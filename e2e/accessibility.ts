@@ -59,7 +59,7 @@ export async function setTextSize(page: Page, percent: number): Promise<void> {
 
 /**
  * Nothing of what shows is wider than the screen or outside it to the left or right, no text is
- * cut off by its box, and no word of running text is broken across two lines. Addresses and
+ * cut off by its box or spills out of it, and no word of running text is broken across two lines. Addresses and
  * other words with dots, slashes or "@" may break: they can be longer than any screen.
  */
 export async function expectFitsScreen(page: Page, what: string): Promise<void> {
@@ -85,6 +85,12 @@ export async function expectFitsScreen(page: Page, what: string): Promise<void> 
         if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)
           found.push(`cut off: ${describe(element)}`);
       }
+      // Text wider than its own box spills over what stands beside it.
+      const ownText = [...element.childNodes].some(
+        (child) => child.nodeType === 3 && child.textContent?.trim(),
+      );
+      if (!scrolls && ownText && element.clientWidth > 0 && element.scrollWidth > element.clientWidth + 1)
+        found.push(`spills out: ${describe(element)}`);
     }
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const range = document.createRange();

@@ -53,6 +53,8 @@ export function Screen({ label, header = false, bar, less, height: fixed, footer
       {bar}
       <div
         class="screen-content"
+        // A keyboard can scroll the area even when nothing in it takes the focus.
+        tabIndex={0}
         // The window's height less the screen's own amount, yet never past the frame when the
         // headers grow with the text or a notice shows under the screen.
         style={height === undefined ? undefined : { height: `${height}px`, flex: "0 1 auto" }}
