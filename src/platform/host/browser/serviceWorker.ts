@@ -4,6 +4,7 @@
 // network fails, so that a changed settings.json applies at the next start. A new version
 // installs beside the running one and waits until the parent chooses to reload.
 
+import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, precacheAndRoute } from "workbox-precaching";
 import { warmStrategyCache } from "workbox-recipes";
 import { registerRoute } from "workbox-routing";
@@ -33,7 +34,9 @@ registerRoute(
 // taken at installation, so that the very next start without a connection finds one.
 warmStrategyCache({ urls: [settingsURL.href], strategy: settings });
 
-// The new-version notice's "Reload": the waiting version takes over, and the page reloads itself.
+// The new-version notice's "Reload": the waiting version takes over the open pages, even one
+// that started before any worker was there, and the page that asked reloads itself.
 self.addEventListener("message", (event) => {
   if ((event.data as { type?: unknown } | null)?.type === "SKIP_WAITING") void self.skipWaiting();
 });
+clientsClaim();
