@@ -56,6 +56,18 @@ function offlineApplication(): Plugin[] {
     filename: "serviceWorker.ts",
     injectRegister: false,
     includeManifestIcons: false,
+    integration: {
+      // The worker's own build reports only problems, and asks for one file the way this version
+      // of Vite spells it (the plugin still uses the older name, which Vite warns about).
+      configureCustomSWViteBuild(config) {
+        config.logLevel = "warn";
+        const output = config.build?.rollupOptions?.output;
+        if (output && !Array.isArray(output)) {
+          delete output.inlineDynamicImports;
+          Object.assign(output, { codeSplitting: false });
+        }
+      },
+    },
     registerType: "prompt",
     injectManifest: {
       globPatterns: ["**/*.{html,js,css,wasm,svg,png,wav}"],
@@ -87,7 +99,9 @@ export default defineConfig({
   // The pictures, icons and sounds keep their runtime addresses ("img/dad.png").
   publicDir: "src/assets",
   plugins: [deploymentSettings(), preloadStoreModule(), offlineApplication()],
-  build: { outDir: "dist", target: "es2022", sourcemap: false },
+  // One script for the whole application, by design: splitting it would make the first screen wait
+  // for a second download. It is a little over Vite's default warning size.
+  build: { outDir: "dist", target: "es2022", sourcemap: false, chunkSizeWarningLimit: 800 },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   test: {
     include: ["tests/**/*.test.{ts,tsx}", "standin/**/*.test.ts"],

@@ -2,7 +2,9 @@
 // loading the same page's JavaScript, style sheet and WebAssembly with an application that
 // renders nothing. Both in headless Chromium, in two situations: a fresh browser profile for each
 // run (nothing cached), and a phone that has run the page before (its HTTP and code caches filled,
-// as they are for a parent who signed in earlier). Each figure is the ratio of the medians.
+// as they are for a parent who signed in earlier). Each figure is the ratio of the medians. The
+// dashboard is measured with the service worker kept out and with it, which must not make the
+// returning start slower.
 
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -118,14 +120,18 @@ async function timeLoad(page: Page, url: string): Promise<number> {
   return Number((await ready).text().slice("ready at ".length));
 }
 
+/** Whether the page's service worker may run, or is kept out as if the browser had none. */
+type Worker = "allow" | "block";
+
 /** A phone-sized profile; for the dashboard, signed in with the figures of a last visit in its store. */
 async function newPhone(
   browser: Browser,
   seed: SeedPage,
   url: string,
   what: "dashboard" | "empty",
+  worker: Worker,
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: worker });
   if (what === "empty") return context.newPage();
   await seed.route(context, url);
   const seeding = await context.newPage();
@@ -149,10 +155,11 @@ async function freshRuns(
   seed: SeedPage,
   urls: Urls,
   what: "dashboard" | "empty",
+  worker: Worker,
 ): Promise<number[]> {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const page = await newPhone(browser, seed, urls.app, what);
+    const page = await newPhone(browser, seed, urls.app, what, worker);
     times.push(await timeLoad(page, urls[what]));
     if (what === "dashboard") await checkDashboard(page);
     await page.context().close();
@@ -160,20 +167,31 @@ async function freshRuns(
   return times;
 }
 
-/** One profile loading the page again and again, after loads that fill its caches. */
+/**
+ * One profile loading the page again and again, after loads that fill its caches (and, when it
+ * may run, let the service worker install and take over).
+ */
 async function returningRuns(
   browser: Browser,
   seed: SeedPage,
   urls: Urls,
   what: "dashboard" | "empty",
+  worker: Worker,
 ): Promise<number[]> {
-  const page = await newPhone(browser, seed, urls.app, what);
+  const page = await newPhone(browser, seed, urls.app, what, worker);
   for (let load = 0; load < WARM_UP_LOADS; load++) await timeLoad(page, urls[what]);
+  if (worker === "allow") await serviceWorkerInControl(page);
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) times.push(await timeLoad(page, urls[what]));
   if (what === "dashboard") await checkDashboard(page);
   await page.context().close();
   return times;
+}
+
+async function serviceWorkerInControl(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
 }
 
 function median(values: number[]): number {
@@ -196,17 +214,26 @@ const browser = await launchChromium();
 const urls: Urls = { app: app.url, dashboard: app.url, empty: new URL("empty.html", app.url).href };
 try {
   console.log(`Start-up to the dashboard drawn from the local store, server unreachable (${RUNS} runs each)`);
+  const line = (label: string, times: number[]) =>
+    console.log(`  ${label.padEnd(34)} median ${ms(median(times))}  [${times.map(ms).join(", ")}]`);
   for (const [situation, runs] of [
     ["fresh profile", freshRuns],
     ["returning phone", returningRuns],
   ] as const) {
-    const empty = await runs(browser, seed, urls, "empty");
-    const dashboard = await runs(browser, seed, urls, "dashboard");
-    const ratio = median(dashboard) / median(empty);
+    const empty = await runs(browser, seed, urls, "empty", "block");
+    const withoutWorker = await runs(browser, seed, urls, "dashboard", "block");
+    const withWorker = await runs(browser, seed, urls, "dashboard", "allow");
     console.log(`${situation}:`);
-    console.log(`  dashboard drawn:   median ${ms(median(dashboard))}  [${dashboard.map(ms).join(", ")}]`);
-    console.log(`  empty application: median ${ms(median(empty))}  [${empty.map(ms).join(", ")}]`);
-    console.log(`  ratio: ${ratio.toFixed(2)} (target 1.5 or less)`);
+    line("dashboard drawn, no service worker:", withoutWorker);
+    line("dashboard drawn, service worker:", withWorker);
+    line("empty application:", empty);
+    const ratio = (times: number[]) => (median(times) / median(empty)).toFixed(2);
+    console.log(
+      `  ratio without the worker: ${ratio(withoutWorker)}, with it: ${ratio(withWorker)} (target 1.5 or less)`,
+    );
+    const change = median(withWorker) / median(withoutWorker);
+    const target = situation === "returning phone" ? " (target 1.00 or less)" : "";
+    console.log(`  with the service worker against without: ${change.toFixed(2)}${target}`);
   }
 } finally {
   await browser.close();
