@@ -1,18 +1,11 @@
 import { pictureState } from "../account/index.ts";
-import {
-  type App,
-  emptyParentPlace,
-  lockField,
-  parentPlace,
-  showScreen,
-  supplyField,
-} from "../core/index.ts";
+import { type App, emptyParentPlace, lockField, parentPlace, supplyField } from "../core/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
 import { type ResultRow, rowInt, rowText, type ServiceOutcome } from "../platform/index.ts";
+import { NO_CONNECTION_MESSAGE, registrationAlert, signInLoads } from "./common.ts";
 import { showSignInLayout } from "./entry.ts";
 import { signInForm } from "./forms.ts";
 import { sha1Hex } from "./sha1.ts";
-import { NO_CONNECTION_MESSAGE, registrationAlert, signInLoads } from "./signUp.ts";
 import { startVerification } from "./smsVerification.ts";
 import { registrationState } from "./state.ts";
 
@@ -240,12 +233,4 @@ function insertSecondParentLogin(app: App, name: string, ownEmail: string, actv:
      VALUES (?, ?, ?, NULL, ?, ?, NULL, NULL, ?)`,
     [session.acc_id.value, session.parent_id.value, ownEmail, name, session.imei.value, actv],
   );
-}
-
-/** After a failed verification the form shows the same details, locked, so "Register" sends them again. */
-export function lockSignInForm(app: App): void {
-  const form = signInForm(app);
-  for (const field of [form.familyEmail, form.familyPassword, form.name, form.ownEmail]) lockField(field);
-  form.layout.value = "verified";
-  showScreen(app, "signUpPage2");
 }

@@ -3,10 +3,9 @@ import { type App, defineSlice, parentPlace, showScreen } from "../core/index.ts
 import { getChildDetails, getParentDetails, showInitialDashboard } from "../dashboard/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
 import { type ResultRow, rowInt, rowText, type StoreRow, storedInt } from "../platform/index.ts";
+import { lockSignInForm, lockSignUpForm, registrationAlert, showSignUp } from "./common.ts";
 import { showSignInLayout, showSignUpP2 } from "./entry.ts";
 import { progressPage, resetProgressPage, setStep, showVerifying } from "./progressPage.ts";
-import { lockSignInForm } from "./secondParent.ts";
-import { lockSignUpForm, registrationAlert, showSignUp } from "./signUp.ts";
 import { registrationState } from "./state.ts";
 
 /** Which sign-up is verified: 1 a first parent's, 2 a second parent's. */

@@ -12,7 +12,6 @@ import { SignUpPage2 } from "./signUpPage2.tsx";
 import { SignUpProgressPage } from "./signUpProgressPage.tsx";
 import { TCPage1 } from "./TCPage1.tsx";
 
-export type { PanelEntry, PopupId, ScreenId } from "../core/ids.ts";
 export { Root } from "./Root.tsx";
 
 /** The view of each screen identifier. */

@@ -10,7 +10,8 @@ import {
 import { goToHome } from "../dashboard/index.ts";
 import { registrationState } from "../registration/index.ts";
 import { gotoSettings } from "../settings/index.ts";
-import { closeApplication, showAppBoarding } from "./startup.ts";
+import { closeApplication } from "./close.ts";
+import { showAppBoarding } from "./startup.ts";
 
 /** What the back key does on a screen; screens not named go back to the one shown before. */
 const ON_BACK: Partial<Record<ScreenId, (app: App) => void>> = {

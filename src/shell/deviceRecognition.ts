@@ -1,10 +1,9 @@
-import { signal } from "@preact/signals";
-import { type App, accountScope, closePanel, defineSlice, isId, parentPlace } from "../core/index.ts";
+import { type App, accountScope, isId, parentPlace } from "../core/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
-import { type ResultRow, rowInt, rowText, storedInt } from "../platform/index.ts";
+import { type ResultRow, rowInt, rowText } from "../platform/index.ts";
 import { registrationState, showSignInLayout, signInLoads } from "../registration/index.ts";
 import { fetchScheduleInBackground } from "../settings/index.ts";
-import { closeApplication } from "./startup.ts";
+import { closeApplication } from "./close.ts";
 
 // Device recognition and the start-up downloads: may this phone run the application, is it
 // already authorised for a parent, the account's creation date and the service's outside links.

@@ -21,8 +21,8 @@ import {
   loadApplicationList,
   scheduleHours,
 } from "../settings/index.ts";
+import { closeApplication } from "./close.ts";
 import { checkDeviceAlreadyRegisterWithApp, directLogin } from "./deviceRecognition.ts";
-import { stopRateUstimer } from "./poll.ts";
 import { pushNotificationReg } from "./push.ts";
 
 /** The rating reminder opens this long after start-up. */
@@ -175,10 +175,4 @@ export function AcceptTC(app: App): void {
 /** "Exit" on the terms screen: the timer stops and the application closes. */
 export function RejectTC(app: App): void {
   closeApplication(app);
-}
-
-/** Every way of closing the application stops the 30-second timer first. */
-export function closeApplication(app: App): void {
-  stopRateUstimer(app);
-  app.host.closeApp();
 }

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../../src/core/app.ts";
 import { typeInto } from "../../src/core/formField.ts";
 import { getChildDetails, getParentDetails } from "../../src/dashboard/children.ts";
+import { showSignUp } from "../../src/registration/common.ts";
 import { signUpForm } from "../../src/registration/forms.ts";
 import { sha1Hex } from "../../src/registration/sha1.ts";
-import { showSignUp, signUpParent } from "../../src/registration/signUp.ts";
+import { signUpParent } from "../../src/registration/signUp.ts";
 import { registrationState } from "../../src/registration/state.ts";
 import { byOperation, flushPromises, makeApp, operationOf, type Responder, reply } from "../support/app.ts";
 
