@@ -19,7 +19,7 @@ import {
   createApplicationSettingsStore,
   fetchScheduleInBackground,
   loadApplicationList,
-  scheduleHours,
+  takeStoredHours,
 } from "../settings/index.ts";
 import { closeApplication } from "./close.ts";
 import { checkDeviceAlreadyRegisterWithApp, directLogin } from "./deviceRecognition.ts";
@@ -143,11 +143,7 @@ function restoreSchedule(app: App): void {
     fetchScheduleInBackground(app, childId);
     return;
   }
-  const hours = scheduleHours(app);
-  hours.wakeupTime = storedInt(row.wakeup_time) ?? hours.wakeupTime;
-  hours.sleepTime = storedInt(row.sleep_time) ?? hours.sleepTime;
-  hours.lunchTime = storedInt(row.lunch_time) ?? hours.lunchTime;
-  hours.dinnerTime = storedInt(row.dinner_time) ?? hours.dinnerTime;
+  takeStoredHours(app, row);
   if (app.prefs.text("initialTimings") === undefined) fetchScheduleInBackground(app, childId);
 }
 

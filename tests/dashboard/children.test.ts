@@ -30,7 +30,8 @@ vi.mock("../../src/settings/schedule.ts", async (original) => ({
   generalSetting: vi.fn(),
 }));
 vi.mock("../../src/monitoring/heartbeat.ts", () => ({ showHeartbeat: vi.fn() }));
-vi.mock("../../src/settings/lib_applicationSettings.ts", () => ({
+vi.mock("../../src/settings/lib_applicationSettings.ts", async (original) => ({
+  ...(await original<typeof import("../../src/settings/lib_applicationSettings.ts")>()),
   loadApplicationList: vi.fn(),
   createApplicationSettingsStore: vi.fn(),
 }));
