@@ -41,8 +41,9 @@ export type AppListLoad =
 const lib_application = defineSlice(() => ({
   revision: 0,
   changedAt: new Map<string, number>(),
-  /** Per child: the newest list request, and the replacement that waits to store its reply. */
+  /** Per child: the newest list request, the requests still unanswered, and the replacement that waits to store a reply. */
   requests: new Map<number, number>(),
+  unanswered: new Map<number, number>(),
   replacements: new Map<number, number>(),
 }));
 
@@ -96,11 +97,15 @@ async function getApplicationData(
   const askedAt = state.revision;
   const request = (state.requests.get(childId) ?? 0) + 1;
   state.requests.set(childId, request);
+  const unanswered = (change: number) =>
+    state.unanswered.set(childId, (state.unanswered.get(childId) ?? 0) + change);
+  unanswered(1);
   const outcome = await app.service.operation("AppManager", "getChildAppDetails", {
     p_acc_id: accId,
     p_child_id: childId,
     p_Usr_id: 1,
   });
+  unanswered(-1);
   if (!sameAccount()) return undefined;
   if (outcome.kind === "failure") return displayFromDB(app, childId);
   if (!outcome.ok) {
@@ -391,8 +396,13 @@ export function updateApplicationTimings(app: App, childId: number, hours: Sched
   return dataTobeSent(app, childId);
 }
 
-/** Starts a load of the current child's list without showing it: its rows are stored 5 seconds after the reply. */
+/**
+ * Starts a load of the current child's list without showing it: its rows are stored 5 seconds
+ * after the reply. A list already on its way for the child makes a second request needless.
+ */
 export function loadApplicationList(app: App): void {
+  const childId = app.session.child_id.value;
+  if (isId(childId) && (lib_application(app).unanswered.get(childId) ?? 0) > 0) return;
   void checkAppDatabase(app);
 }
 
