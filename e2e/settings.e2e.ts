@@ -57,7 +57,12 @@ async function openApplication(page: Page): Promise<void> {
   await page.getByRole("heading", { name: "Internet Dashboard" }).waitFor();
 }
 
+/** The toasts shown so far have gone: a screenshot shows the screen itself. */
+const toastsGone = (page: Page) => page.clock.fastForward(3000);
+
+/** axe-core on the screen, once the host's toasts have gone from over it. */
 async function expectAccessible(page: Page): Promise<void> {
+  await toastsGone(page);
   expect(await axeViolations(page)).toEqual([]);
 }
 
@@ -125,10 +130,9 @@ describe("the demo family's settings", () => {
     await expectAccessible(page);
     await harness.shot(page, "schedule");
     await chooseHour(page, "Lunch", "09", "PM");
-    await toast(page, "Lunch time should be less than Dinner and Sleep time.")
-      .or(toast(page, "Dinner time should be less than Sleep time."))
-      .first()
-      .waitFor();
+    // 9 PM is after the dinner at 8 PM.
+    await toast(page, "Dinner time should be less than Sleep time.").waitFor();
+    await harness.shot(page, "schedule-refused");
     await page.locator(".time-hour").selectOption("02");
     await chooseHour(page, "Sleep", "10", "PM");
     expect(await page.locator(".family-hour-time").allTextContents()).toEqual([
@@ -137,6 +141,7 @@ describe("the demo family's settings", () => {
       "08:00 PM",
       "10:00 PM",
     ]);
+    await toastsGone(page);
     await harness.shot(page, "schedule-edited");
     await answered(page, "saveChildAppDetails", () =>
       page.locator(".child-header").getByRole("button", { name: "Settings" }).click(),
@@ -157,7 +162,21 @@ describe("the demo family's settings", () => {
     const to = page.getByRole("slider", { name: "Set Time, to" });
     await to.focus();
     for (let step = 0; step < 4; step++) await to.press("ArrowLeft");
-    expect(await appRow(page, "WhatsApp").locator(".app-window").textContent()).toBe("09:00 AM to 06:00 PM");
+    const windowText = () => appRow(page, "WhatsApp").locator(".app-window").textContent();
+    expect(await windowText()).toBe("09:00 AM to 06:00 PM");
+    // Dragging moves the handle alone; the row takes the hour when the handle is let go.
+    const track = (await to.boundingBox())!;
+    const [min, max] = [Number(await to.getAttribute("min")), Number(await to.getAttribute("max"))];
+    const x = (hour: number) =>
+      track.x + track.height / 2 + ((hour - min) / (max - min)) * (track.width - track.height);
+    const y = track.y + track.height / 2;
+    await page.mouse.move(x(18), y);
+    await page.mouse.down();
+    await page.mouse.move(x(16), y, { steps: 8 });
+    expect(await page.locator(".hour-range-caption output").textContent()).toBe("09:00 AM to 04:00 PM");
+    expect(await windowText()).toBe("09:00 AM to 06:00 PM");
+    await page.mouse.up();
+    expect(await windowText()).toBe("09:00 AM to 04:00 PM");
     await expectAccessible(page);
     await harness.shot(page, "applications-slider");
     await page.getByRole("switch", { name: "Allow YouTube" }).click();
@@ -169,12 +188,13 @@ describe("the demo family's settings", () => {
     await page.getByRole("alertdialog").getByRole("button", { name: "Continue" }).click();
     await page.getByRole("list", { name: "System applications" }).waitFor();
     await page.getByRole("button", { name: "Hide System Applications" }).scrollIntoViewIfNeeded();
+    await toastsGone(page);
     await harness.shot(page, "applications-system");
 
     await answered(page, "saveChildAppDetails", () =>
       page.locator(".child-header").getByRole("button", { name: "Home" }).click(),
     );
-    expect(applied("WhatsApp")).toMatchObject({ allowed: true, hours: [9, 10, 11, 12, 13, 15, 16, 17] });
+    expect(applied("WhatsApp")).toMatchObject({ allowed: true, hours: [9, 10, 11, 12, 13, 15] });
     expect(applied("YouTube")).toMatchObject({ allowed: false, hours: [] });
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
 import "./hourRangeSlider.css";
 
 export type Handle = "from" | "to";
@@ -25,12 +25,10 @@ export function HourRangeSlider({
   format: (hour: number) => string;
   onRelease: (handle: Handle, hour: number) => void;
 }) {
-  const [start, setStart] = useState(from);
-  const [end, setEnd] = useState(to);
-  useEffect(() => {
-    setStart(from);
-    setEnd(to);
-  }, [from, to]);
+  // The handle being moved and where it is; once let go, the window given holds again.
+  const [moving, setMoving] = useState<{ handle: Handle; hour: number } | null>(null);
+  const start = moving?.handle === "from" ? moving.hour : from;
+  const end = moving?.handle === "to" ? moving.hour : to;
   const span = Math.max(max - min, 1);
   const at = (hour: number) => `${((Math.min(Math.max(hour, min), max) - min) / span) * 100}%`;
   const clamp = (handle: Handle, value: number) =>
@@ -51,8 +49,11 @@ export function HourRangeSlider({
       max={max}
       step={1}
       value={value}
-      onInput={(event) => (handle === "from" ? setStart : setEnd)(read(handle, event.currentTarget))}
-      onChange={(event) => onRelease(handle, read(handle, event.currentTarget))}
+      onInput={(event) => setMoving({ handle, hour: read(handle, event.currentTarget) })}
+      onChange={(event) => {
+        setMoving(null);
+        onRelease(handle, read(handle, event.currentTarget));
+      }}
     />
   );
   return (
