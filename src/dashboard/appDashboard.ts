@@ -1,5 +1,13 @@
 import { signal } from "@preact/signals";
-import { type App, addDays, defineSlice, isId, showScreen, yearMonthDay } from "../core/index.ts";
+import {
+  type App,
+  addDays,
+  defineSlice,
+  isId,
+  requestScope,
+  showScreen,
+  yearMonthDay,
+} from "../core/index.ts";
 import { type ResultRow, rowInt, rowText, type ServiceOutcome, storedInt } from "../platform/index.ts";
 import { deleteApplications, updateApplicationsTable } from "../settings/index.ts";
 import { type DonutChart, donutChart, showChart } from "./chartModel.ts";
@@ -136,6 +144,8 @@ interface CountContext {
   childId: number;
   accId: number;
   tag: AppDay;
+  /** Whether the account and child of the request are still the ones in front of the parent. */
+  stillFor: () => boolean;
 }
 
 /** One kind of count load: its cache key and row kind, its request, and how it prunes and reads the cache. */
@@ -228,16 +238,17 @@ function currentContext(app: App): CountContext | undefined {
   const childId = app.session.child_id.value;
   const accId = app.session.acc_id.value;
   if (!isId(childId) || !isId(accId)) return undefined;
-  return { childId, accId, tag: appDashboardState(app).appDateTag.value };
+  return {
+    childId,
+    accId,
+    tag: appDashboardState(app).appDateTag.value,
+    stillFor: requestScope(app, { child: true }),
+  };
 }
 
 /** A reply is shown only while its child, account and day choice are still the ones in force. */
 function isCurrent(app: App, context: CountContext): boolean {
-  return (
-    app.session.child_id.value === context.childId &&
-    app.session.acc_id.value === context.accId &&
-    appDashboardState(app).appDateTag.value === context.tag
-  );
+  return context.stillFor() && appDashboardState(app).appDateTag.value === context.tag;
 }
 
 function countsOfReply(row: ResultRow | undefined): AppCounts {
@@ -358,11 +369,7 @@ async function loadAppList(app: App, kind: ListKind): Promise<void> {
 /** A list reply shows only for the same child and the same list day ("Today" and "Last 7 Days" share one). */
 function sameListDay(app: App, context: CountContext): boolean {
   const listDay = (tag: AppDay) => (tag === 2 ? 2 : 1);
-  return (
-    app.session.child_id.value === context.childId &&
-    app.session.acc_id.value === context.accId &&
-    listDay(appDashboardState(app).appDateTag.value) === listDay(context.tag)
-  );
+  return context.stillFor() && listDay(appDashboardState(app).appDateTag.value) === listDay(context.tag);
 }
 
 /** The close icon of the application list. */

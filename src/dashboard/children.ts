@@ -16,8 +16,16 @@ import { showInitialDashboard } from "./home.ts";
 
 // The two child slots, the current child, the child chooser and the parents' profiles.
 
-/** The child-details modes: 2 refresh, 3 sign-in, 4 account page. */
-export type ChildDetailsTag = 2 | 3 | 4;
+/** What a child-list load is for, which decides what follows it. */
+export const ChildList = {
+  /** A refresh: the screen stays, the welcome screen gives way to the dashboard when children came. */
+  Refresh: 2,
+  /** A sign-in: the home screen opens, the dashboard or the welcome screen. */
+  SignIn: 3,
+  /** The account page: only the slots change. */
+  AccountPage: 4,
+} as const;
+export type ChildDetailsTag = (typeof ChildList)[keyof typeof ChildList];
 export type ChildSlot = 1 | 2;
 
 /** A loaded child list is applied this long after its reply. */
@@ -80,7 +88,7 @@ export function getChildDetails(app: App, tag: ChildDetailsTag): void {
     .then((outcome) => {
       if (!sameAccount()) return;
       if (outcome.kind === "failure") {
-        if (tag === 3) app.view.busy.value = false;
+        if (tag === ChildList.SignIn) app.view.busy.value = false;
         return;
       }
       // An older list that answers after a newer one has been taken is out of date.
@@ -167,9 +175,9 @@ function applySlots(app: App, tag: ChildDetailsTag): void {
     else if (picture2 !== "") prefs.set("child2Pic", picture2);
   }
 
-  if (tag === 2) {
+  if (tag === ChildList.Refresh) {
     if (view.screen.value === "initialDashboard" && count > 0) showParentDashboard(app);
-  } else if (tag === 3) {
+  } else if (tag === ChildList.SignIn) {
     if (count > 0) showParentDashboard(app);
     else showInitialDashboard(app);
   }
@@ -180,9 +188,9 @@ function applySlots(app: App, tag: ChildDetailsTag): void {
 /** What each mode does once a load found the account without children. */
 function followUpWithoutChildren(app: App, tag: ChildDetailsTag): void {
   const { view } = app;
-  if (tag === 4) return;
+  if (tag === ChildList.AccountPage) return;
   view.busy.value = false;
-  if (tag === 3) {
+  if (tag === ChildList.SignIn) {
     showInitialDashboard(app);
   } else if (view.screen.value === "initialDashboard") {
     showInitialDashboard(app);

@@ -17,6 +17,8 @@ export {
 export { type DrawnChart, drawChart } from "./chartLib.ts";
 export { type ChartModel, type DonutChart, type LineChart, segmentColour, valueText } from "./chartModel.ts";
 export {
+  type ChildDetailsTag,
+  ChildList,
   changeChild,
   childrenState,
   getChildDetails,

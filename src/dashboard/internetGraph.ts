@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { type App, defineSlice, isId } from "../core/index.ts";
+import { type App, defineSlice, isId, requestScope } from "../core/index.ts";
 import { type ResultRow, rowInt, rowText, type ServiceOutcome, storedInt } from "../platform/index.ts";
 import {
   ALLOWED_COLOURS,
@@ -41,6 +41,8 @@ interface GraphContext {
   accId: number;
   period: Period;
   view: View;
+  /** Whether the account and child of the request are still the ones in front of the parent. */
+  stillFor: () => boolean;
 }
 
 interface GraphKind {
@@ -157,6 +159,7 @@ async function loadGraph(app: App, graph: GraphKind, period: Period | 0, view: V
     accId,
     period: state.internetDashboardDay.value,
     view: state.internetDashboardTag.value,
+    stillFor: requestScope(app, { child: true }),
   };
   showCachedWhileLoading(app, graph, context);
   const outcome = await graph.send(app, context);
@@ -174,8 +177,7 @@ async function loadGraph(app: App, graph: GraphKind, period: Period | 0, view: V
 function isCurrent(app: App, context: GraphContext): boolean {
   const state = internetGraphState(app);
   return (
-    app.session.child_id.value === context.childId &&
-    app.session.acc_id.value === context.accId &&
+    context.stillFor() &&
     state.internetDashboardDay.value === context.period &&
     state.internetDashboardTag.value === context.view
   );

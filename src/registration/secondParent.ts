@@ -1,5 +1,5 @@
 import { pictureState } from "../account/index.ts";
-import { type App, emptyParentPlace, lockField, parentPlace, supplyField } from "../core/index.ts";
+import { type App, Busy, emptyParentPlace, lockField, parentPlace, supplyField } from "../core/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
 import { type ResultRow, rowInt, rowText, type ServiceOutcome } from "../platform/index.ts";
 import { NO_CONNECTION_MESSAGE, registrationAlert, signInLoads } from "./common.ts";
@@ -113,8 +113,8 @@ export function signUpP2(app: App): void {
     registrationAlert(app, failed);
     return;
   }
-  if (state.busyIndex === 1) return;
-  state.busyIndex = 1;
+  if (state.busyIndex === Busy.Working) return;
+  state.busyIndex = Busy.Working;
   state.p2email = form.familyEmail.value.value;
   session.p2name.value = form.name.value.value;
   session.parentEmailId.value = form.ownEmail.value.value;
@@ -145,7 +145,7 @@ function refusal(app: App, outcome: ServiceOutcome): ResultRow | undefined {
   if (outcome.kind === "failure") registrationAlert(app, NO_CONNECTION_MESSAGE);
   else if (!outcome.ok) registrationAlert(app, rowText(outcome.rows[0], "usr_msg"));
   else return outcome.rows[0] ?? {};
-  registrationState(app).busyIndex = 0;
+  registrationState(app).busyIndex = Busy.Idle;
   return undefined;
 }
 
@@ -175,7 +175,7 @@ function handleAddParentRow(app: App, row: ResultRow): void {
   const code = rowInt(row, "status_code");
   if (code !== 1 && code !== 4) {
     registrationAlert(app, rowText(row, "usr_msg"));
-    registrationState(app).busyIndex = 0;
+    registrationState(app).busyIndex = Busy.Idle;
     return;
   }
   const pno = rowInt(row, "pno");
@@ -197,7 +197,7 @@ function handleAddParentRow(app: App, row: ResultRow): void {
     }
     insertSecondParentLogin(app, place.name.value, place.email.value, 1);
     registrationAlert(app, rowText(row, "usr_msg"), "Sign In");
-    registrationState(app).busyIndex = 0;
+    registrationState(app).busyIndex = Busy.Idle;
     signInLoads(app);
     showSignInLayout(app);
     scheduleRateReminder(app);
@@ -222,7 +222,7 @@ async function confirmParent(app: App, ownEmail: string): Promise<boolean> {
   if (row === undefined) return false;
   if (rowInt(row, "status_code") === 1) return true;
   registrationAlert(app, rowText(row, "usr_msg"));
-  registrationState(app).busyIndex = 0;
+  registrationState(app).busyIndex = Busy.Idle;
   return false;
 }
 

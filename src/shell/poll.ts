@@ -1,13 +1,15 @@
 import {
   type App,
   accountScope,
+  Busy,
+  type BusyState,
   defineSlice,
   emptyParentPlace,
   isId,
   localWipe,
   parentPlace,
 } from "../core/index.ts";
-import { getChildDetails } from "../dashboard/index.ts";
+import { ChildList, getChildDetails } from "../dashboard/index.ts";
 import { rowInt } from "../platform/index.ts";
 import { fetchScheduleInBackground } from "../settings/index.ts";
 import { runOfflineSync } from "./offlineSync.ts";
@@ -20,8 +22,8 @@ const timerState = defineSlice(() => ({ handle: undefined as number | undefined 
 /** The schedule is fetched this long after the children were reloaded. */
 const SCHEDULE_DELAY_MS = 5000;
 
-/** 1 while an action is being handled and acknowledged; a poll is sent only while it is clear. */
-export const pollState = defineSlice(() => ({ intervalBusy: 0 }));
+/** `Busy.Working` while an action is being handled and acknowledged; a poll is sent only while it is idle. */
+export const pollState = defineSlice(() => ({ intervalBusy: Busy.Idle as BusyState }));
 
 /** The actions that other devices and the server leave for this parent. */
 const Action = {
@@ -34,7 +36,7 @@ const Action = {
 
 /** The work of each tick: the parent-action poll, then the offline change sync. */
 export function rateUstimerTick(app: App): void {
-  if (!pollState(app).intervalBusy) sendPoll(app);
+  if (pollState(app).intervalBusy === Busy.Idle) sendPoll(app);
   runOfflineSync(app);
 }
 
@@ -52,18 +54,18 @@ function sendPoll(app: App): void {
       const state = pollState(app);
       // A failed poll changes nothing; an answer that comes while another action is in hand is
       // left to the server, which offers the action again until it is acknowledged.
-      if (outcome.kind !== "reply" || state.intervalBusy) return;
-      state.intervalBusy = 1;
+      if (outcome.kind !== "reply" || state.intervalBusy === Busy.Working) return;
+      state.intervalBusy = Busy.Working;
       const action = outcome.rows[0];
       const code = action === undefined ? Action.None : rowInt(action, "act_id");
       if (code === Action.None) {
-        state.intervalBusy = 0;
+        state.intervalBusy = Busy.Idle;
         return;
       }
       // An action for an account that has left this phone meanwhile is acknowledged, not handled.
       if (sameAccount()) handleAction(app, code, rowInt(action, "ref_cd"));
       void ackNotification(app, rowInt(action, "trn_id")).then(() => {
-        state.intervalBusy = 0;
+        state.intervalBusy = Busy.Idle;
       });
     });
 }
@@ -104,7 +106,7 @@ export function ackNotification(app: App, trnId: number): Promise<void> {
 
 /** Refreshes the children, then fetches the schedule of child 2 when there are two, else of the current child. */
 export function getChildsData(app: App): void {
-  getChildDetails(app, 2);
+  getChildDetails(app, ChildList.Refresh);
   const sameAccount = accountScope(app);
   app.clock.setTimeout(() => {
     if (!sameAccount()) return;

@@ -10,7 +10,8 @@ import { sha1Hex } from "../../src/registration/sha1.ts";
 import { registrationState } from "../../src/registration/state.ts";
 import { byOperation, flushPromises, makeApp, operationOf, type Responder, reply } from "../support/app.ts";
 
-vi.mock("../../src/dashboard/children.ts", () => ({
+vi.mock("../../src/dashboard/children.ts", async (original) => ({
+  ...(await original<typeof import("../../src/dashboard/children.ts")>()),
   getChildDetails: vi.fn(),
   getParentDetails: vi.fn(),
   markChooserChild: vi.fn(),
