@@ -209,11 +209,15 @@ describe("the demo family's dashboard", () => {
     expect(await list.getByText("Applications", { exact: true }).isVisible()).toBe(true);
     const entries = await list.locator("li").count();
     expect(entries).toBeGreaterThan(0);
-    const top = await list.evaluate(
-      (element) =>
-        element.getBoundingClientRect().top - element.closest(".screen-content")!.getBoundingClientRect().top,
-    );
-    expect(Math.round(top)).toBe(20);
+    // The list is scrolled into place after it is first painted, a frame or so after it appears.
+    const top = () =>
+      list.evaluate((element) =>
+        Math.round(
+          element.getBoundingClientRect().top -
+            element.closest(".screen-content")!.getBoundingClientRect().top,
+        ),
+      );
+    await expect.poll(top).toBe(20);
     await harness.shot(page, "dashboard-application-list");
 
     const popup = page.context().waitForEvent("page");
