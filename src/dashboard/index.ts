@@ -20,10 +20,12 @@ export {
   type ChildDetailsTag,
   ChildList,
   changeChild,
+  childrenNotLoaded,
   childrenState,
   getChildDetails,
   getParentDetails,
   markChooserChild,
+  retryChildDetails,
   showChild1,
   showChild2,
 } from "./children.ts";
