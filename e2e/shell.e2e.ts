@@ -114,6 +114,24 @@ describe("a phone the service knows", () => {
     expect(calls).not.toContain("Profile/getChildDetails");
   });
 
+  it("stays signed in when the children cannot be loaded right after the sign-in, and loads them on Retry", async () => {
+    await harness.standin.control.setFault({
+      operation: "Profile/getChildDetails",
+      mode: "refuse",
+      times: 1,
+    });
+    const page = await install(DEMO.parent.deviceId);
+    await dialog(page).getByText(`Welcome back, ${DEMO.parent.name}.`).waitFor();
+    await dialog(page).getByRole("button", { name: "Sign In" }).click();
+    await screenShowing(page, "initialDashboard");
+    const notice = page.getByRole("alert").filter({ hasText: "Your children could not be loaded." });
+    await notice.waitFor();
+    await harness.shot(page, "shell-children-not-loaded");
+    await notice.getByRole("button", { name: "Retry" }).click();
+    await screenShowing(page, "parentDashboard");
+    await expect.poll(() => childName(page).textContent()).toBe(DEMO.daughter.name);
+  });
+
   it("switches the current child through the chooser; the side panel and the back key work over it", async () => {
     const page = await signedInDemoPhone();
     await expect.poll(() => childName(page).textContent()).toBe(DEMO.daughter.name);
