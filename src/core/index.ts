@@ -1,6 +1,7 @@
 // The kernel: the App and what every subsystem shares (session, preferences, view state,
 // navigation, clock, dates, fixed messages, slices, request scopes, the child-switch hook).
 export * from "./app.ts";
+export * from "./busy.ts";
 export * from "./childSwitch.ts";
 export * from "./clock.ts";
 export * from "./dates.ts";

@@ -8,7 +8,7 @@ import {
   showScreen,
   supplyField,
 } from "../core/index.ts";
-import { getChildDetails, getParentDetails } from "../dashboard/index.ts";
+import { ChildList, getChildDetails, getParentDetails } from "../dashboard/index.ts";
 import { signInForm, signUpForm } from "./forms.ts";
 import { registrationState } from "./state.ts";
 
@@ -48,7 +48,7 @@ export function showSignUp(app: App, reachedBy: "form" | "social" = "form"): voi
 
 /** What every sign-in of a known parent loads: children (which open the home screen), the other parent, dates and picture. */
 export function signInLoads(app: App): void {
-  getChildDetails(app, 3);
+  getChildDetails(app, ChildList.SignIn);
   getParentDetails(app);
   getProfilePic(app);
   getAccountDate(app);

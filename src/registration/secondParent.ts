@@ -1,5 +1,13 @@
 import { pictureState } from "../account/index.ts";
-import { type App, emptyParentPlace, lockField, parentPlace, supplyField } from "../core/index.ts";
+import {
+  type App,
+  Busy,
+  emptyParentPlace,
+  lockField,
+  NO_COUNTRY,
+  parentPlace,
+  supplyField,
+} from "../core/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
 import { type ResultRow, rowInt, rowText, type ServiceOutcome } from "../platform/index.ts";
 import { NO_CONNECTION_MESSAGE, registrationAlert, signInLoads } from "./common.ts";
@@ -113,8 +121,8 @@ export function signUpP2(app: App): void {
     registrationAlert(app, failed);
     return;
   }
-  if (state.busyIndex === 1) return;
-  state.busyIndex = 1;
+  if (state.busyIndex === Busy.Working) return;
+  state.busyIndex = Busy.Working;
   state.p2email = form.familyEmail.value.value;
   session.p2name.value = form.name.value.value;
   session.parentEmailId.value = form.ownEmail.value.value;
@@ -145,7 +153,7 @@ function refusal(app: App, outcome: ServiceOutcome): ResultRow | undefined {
   if (outcome.kind === "failure") registrationAlert(app, NO_CONNECTION_MESSAGE);
   else if (!outcome.ok) registrationAlert(app, rowText(outcome.rows[0], "usr_msg"));
   else return outcome.rows[0] ?? {};
-  registrationState(app).busyIndex = 0;
+  registrationState(app).busyIndex = Busy.Idle;
   return undefined;
 }
 
@@ -162,7 +170,8 @@ function settlePlace(app: App, pno: number): 1 | 2 {
     first.mobile.value = own.mobile.value;
     first.country.value = Math.trunc(own.country.value);
     first.city.value = own.city.value;
-    emptyParentPlace(own);
+    // The second place is left empty: no country and no region, not the wipe's default country.
+    emptyParentPlace(own, NO_COUNTRY);
     return 1;
   }
   prefs.set("parent1", 0);
@@ -175,21 +184,23 @@ function handleAddParentRow(app: App, row: ResultRow): void {
   const code = rowInt(row, "status_code");
   if (code !== 1 && code !== 4) {
     registrationAlert(app, rowText(row, "usr_msg"));
-    registrationState(app).busyIndex = 0;
+    registrationState(app).busyIndex = Busy.Idle;
     return;
   }
   const pno = rowInt(row, "pno");
   if (code === 1) session.parent_id.value = rowInt(row, "ref_code");
-  const place = parentPlace(session, settlePlace(app, pno));
   if (code === 4) {
     if (pno === 0) {
       session.acc_id.value = rowInt(row, "acc_id");
       session.parent_id.value = rowInt(row, "parent_id");
     }
-    app.view.parentNameHeader.value = place.name.value;
+    app.view.parentNameHeader.value = session.p2name.value;
   }
-  confirmParent(app, place.email.value).then((confirmed) => {
+  // The place and the role are settled only once the server confirmed this device: a refused
+  // confirmation leaves the details where "Register" reads them again and stores no role.
+  confirmParent(app, session.parentEmailId.value).then((confirmed) => {
     if (!confirmed) return;
+    const place = parentPlace(session, settlePlace(app, pno));
     if (code === 1) {
       insertSecondParentLogin(app, place.name.value, place.email.value, 0);
       startVerification(app, 2);
@@ -197,7 +208,7 @@ function handleAddParentRow(app: App, row: ResultRow): void {
     }
     insertSecondParentLogin(app, place.name.value, place.email.value, 1);
     registrationAlert(app, rowText(row, "usr_msg"), "Sign In");
-    registrationState(app).busyIndex = 0;
+    registrationState(app).busyIndex = Busy.Idle;
     signInLoads(app);
     showSignInLayout(app);
     scheduleRateReminder(app);
@@ -222,7 +233,7 @@ async function confirmParent(app: App, ownEmail: string): Promise<boolean> {
   if (row === undefined) return false;
   if (rowInt(row, "status_code") === 1) return true;
   registrationAlert(app, rowText(row, "usr_msg"));
-  registrationState(app).busyIndex = 0;
+  registrationState(app).busyIndex = Busy.Idle;
   return false;
 }
 

@@ -1,5 +1,5 @@
 import { pictureState } from "../account/index.ts";
-import { type App, resetField, showScreen } from "../core/index.ts";
+import { type App, Busy, resetField, showScreen } from "../core/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
 import { type ResultRow, rowInt, rowText } from "../platform/index.ts";
 import { NO_CONNECTION_MESSAGE, registrationAlert, signInLoads } from "./common.ts";
@@ -68,8 +68,8 @@ export function signUpParent(app: App): void {
     registrationAlert(app, failed);
     return;
   }
-  if (state.busyIndex === 1) return;
-  state.busyIndex = 1;
+  if (state.busyIndex === Busy.Working) return;
+  state.busyIndex = Busy.Working;
   state.parentPassword = form.password.value.value;
   state.parentPassword_sha = sha1Hex(state.parentPassword);
   const email = session.parentEmail.value;
@@ -96,9 +96,10 @@ export function signUpParent(app: App): void {
     .then((outcome) => {
       if (outcome.kind === "failure") {
         registrationAlert(app, NO_CONNECTION_MESSAGE);
-        state.busyIndex = 0;
-      } else if (!outcome.ok) {
-        state.busyIndex = 0;
+        state.busyIndex = Busy.Idle;
+      } else if (!outcome.ok || outcome.rows.length === 0) {
+        // A refusal, or an answer without a row to act on, lets "Register" be pressed again.
+        state.busyIndex = Busy.Idle;
       } else {
         for (const row of outcome.rows) handleSignUpRow(app, row);
       }
@@ -145,13 +146,13 @@ function handleSignUpRow(app: App, row: ResultRow): void {
     takeIds(app, row);
     insertFirstParentLogin(app, 1);
     registrationAlert(app, rowText(row, "usr_msg"), "Sign In");
-    state.busyIndex = 0;
+    state.busyIndex = Busy.Idle;
     app.prefs.set("parent1", 1);
     app.prefs.set("parent2", 0);
     signInLoads(app);
     scheduleRateReminder(app);
   } else {
     registrationAlert(app, rowText(row, "usr_msg"));
-    state.busyIndex = 0;
+    state.busyIndex = Busy.Idle;
   }
 }

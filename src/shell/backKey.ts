@@ -1,6 +1,7 @@
 import { resetCountryButton } from "../account/index.ts";
 import {
   type App,
+  Busy,
   closePanel,
   closePopup,
   type ScreenId,
@@ -23,7 +24,7 @@ const ON_BACK: Partial<Record<ScreenId, (app: App) => void>> = {
   signUpPage: (app) => showScreen(app, "loginPage"),
   // The verification screen stays; only the registration-in-progress flag is cleared.
   signUpProgressPage: (app) => {
-    registrationState(app).busyIndex = 0;
+    registrationState(app).busyIndex = Busy.Idle;
   },
   settingsPage: goToHome,
   accountPage: goToHome,

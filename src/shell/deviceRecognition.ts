@@ -1,4 +1,4 @@
-import { type App, accountScope, isId, parentPlace } from "../core/index.ts";
+import { type App, accountScope, Busy, isId, parentPlace } from "../core/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
 import { type ResultRow, rowInt, rowText } from "../platform/index.ts";
 import { registrationState, showSignInLayout, signInLoads } from "../registration/index.ts";
@@ -75,7 +75,7 @@ function signInRecognised(app: App, row: ResultRow): void {
     ],
   );
   app.host.dialogs.alert({ message: rowText(row, "usr_msg"), title: "ZELVAN", button: "Sign In" });
-  registrationState(app).busyIndex = 0;
+  registrationState(app).busyIndex = Busy.Idle;
 
   prefs.set("parent1", firstParent ? 1 : 0);
   prefs.set("parent2", firstParent ? 0 : 1);
