@@ -1,5 +1,13 @@
 import { type Signal, signal } from "@preact/signals";
-import { type App, backBtnMsg, ChildNotAddedMesage, defineSlice, isId, showScreen } from "../core/index.ts";
+import {
+  type App,
+  backBtnMsg,
+  ChildNotAddedMesage,
+  defineSlice,
+  isId,
+  requestScope,
+  showScreen,
+} from "../core/index.ts";
 import type { ApplicationRecord } from "./appRecords.ts";
 import { type HourWindow, recordWindow, setTimings } from "./appWindows.ts";
 import { phoneReferenceDay } from "./hourStamp.ts";
@@ -41,8 +49,6 @@ export const applicationPage = defineSlice(() => ({
   helpOpen: signal(false),
   /** The one application whose slider is open. */
   openItem: null as AppItem | null,
-  /** Loads started from the screen; only the newest one's list is shown. */
-  loads: 0,
 }));
 
 /** "Know More": the application's store listing in the phone's browser, outside the application. */
@@ -66,15 +72,16 @@ export function applicationSetting(app: App): void {
     });
     return;
   }
-  const page = applicationPage(app);
-  const load = ++page.loads;
+  // Loads from the screen may answer in any order: a list older than the one shown is dropped.
+  const scope = requestScope(app, { child: true, series: "applicationSettingsPage" });
   view.refreshing.value = true;
   view.busy.value = true;
   void checkAppDatabase(app).then((result) => {
-    if (load !== page.loads) return;
+    if (scope.outdated()) return;
+    scope.take();
     view.busy.value = false;
     view.refreshing.value = false;
-    if (result?.kind === "list" && result.childId === session.child_id.value) displayAppList(app, result);
+    if (result?.kind === "list" && scope()) displayAppList(app, result);
   });
 }
 

@@ -1,4 +1,4 @@
-import { type App, accountScope, defineSlice, isId, toastFail } from "../core/index.ts";
+import { type App, accountScope, defineSlice, isId, requestScope, toastFail } from "../core/index.ts";
 import {
   type ResultRow,
   rowText,
@@ -41,8 +41,7 @@ export type AppListLoad =
 const lib_application = defineSlice(() => ({
   revision: 0,
   changedAt: new Map<string, number>(),
-  /** Per child: the newest list request, the requests still unanswered, and the replacement that waits to store a reply. */
-  requests: new Map<number, number>(),
+  /** Per child: the list requests still unanswered, and the replacement that waits to store a reply. */
   unanswered: new Map<number, number>(),
   replacements: new Map<number, number>(),
 }));
@@ -93,10 +92,8 @@ async function getApplicationData(
   childId: number,
 ): Promise<AppListLoad | undefined> {
   const state = lib_application(app);
-  const sameAccount = accountScope(app);
+  const scope = requestScope(app, { series: `applicationList:${childId}` });
   const askedAt = state.revision;
-  const request = (state.requests.get(childId) ?? 0) + 1;
-  state.requests.set(childId, request);
   const unanswered = (change: number) =>
     state.unanswered.set(childId, (state.unanswered.get(childId) ?? 0) + change);
   unanswered(1);
@@ -106,7 +103,7 @@ async function getApplicationData(
     p_Usr_id: 1,
   });
   unanswered(-1);
-  if (!sameAccount()) return undefined;
+  if (!scope()) return undefined;
   if (outcome.kind === "failure") return displayFromDB(app, childId);
   if (!outcome.ok) {
     const message = rowText(outcome.rows[0], "usr_msg") || outcome.usrMsg;
@@ -118,8 +115,9 @@ async function getApplicationData(
     return { kind: "refused", childId };
   }
   const records = outcome.rows.map(readApplicationRecord);
-  // A reply that comes after a newer request for the same child is out of date.
-  if (state.requests.get(childId) === request) {
+  // A list older than one already taken for the child is not stored over it.
+  if (!scope.outdated()) {
+    scope.take();
     replaceLater(app, childId, records, askedAt);
   }
   return { kind: "list", source: "server", childId, records: withLocalChanges(app, childId, records) };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { goToHome, showInitialDashboard } from "../../src/dashboard/home.ts";
 import { openRateUsReminder } from "../../src/info/rateUs.ts";
-import { scheduleHours } from "../../src/settings/schedule.ts";
+import { scheduleHours } from "../../src/settings/scheduleHours.ts";
 import { isRateUstimerRunning, startRateUstimer } from "../../src/shell/poll.ts";
 import { AcceptTC, onDeviceReady, RejectTC } from "../../src/shell/startup.ts";
 import { makeApp, operationOf } from "../support/app.ts";
@@ -101,6 +101,7 @@ describe("start-up", () => {
     ["stored hours", [7, 13, 19, 21], [7, 13, 19, 21]],
     ["empty hours", [null, null, null, null], [8, 12, 20, 22]],
     ["empty texts", ["", "", "", ""], [8, 12, 20, 22]],
+    ["hours marked not set", [-1, 13, -1, 21], [8, 13, 20, 21]],
   ] as const)(
     "restores the current child's schedule from %s, the defaults standing for none",
     (_name, stored, hours) => {
