@@ -143,6 +143,17 @@ describe("the demo family's settings", () => {
     ]);
     await toastsGone(page);
     await harness.shot(page, "schedule-edited");
+    // At twice the text size the schedule still fits the phone's width.
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = "30px";
+    });
+    expect(
+      await page.locator(".screen-content").evaluate((area) => area.scrollWidth <= area.clientWidth),
+    ).toBe(true);
+    await harness.shot(page, "schedule-large-text");
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = "";
+    });
     await answered(page, "saveChildAppDetails", () =>
       page.locator(".child-header").getByRole("button", { name: "Settings" }).click(),
     );
