@@ -180,7 +180,7 @@ async function returningRuns(
 ): Promise<number[]> {
   const page = await newPhone(browser, seed, urls.app, what, worker);
   for (let load = 0; load < WARM_UP_LOADS; load++) await timeLoad(page, urls[what]);
-  if (worker === "allow") await serviceWorkerInControl(page);
+  if (worker === "allow") await serviceWorkerInControl(page, urls[what]);
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) times.push(await timeLoad(page, urls[what]));
   if (what === "dashboard") await checkDashboard(page);
@@ -188,10 +188,16 @@ async function returningRuns(
   return times;
 }
 
-async function serviceWorkerInControl(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 30_000,
-  });
+/**
+ * The measured loads leave as soon as the dashboard is drawn, before the page has finished
+ * loading and registered its worker: this one stays until the worker has installed, then one more
+ * load starts under it.
+ */
+async function serviceWorkerInControl(page: Page, url: string): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await timeLoad(page, url);
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
+    throw new Error("the service worker does not control the page");
 }
 
 function median(values: number[]): number {

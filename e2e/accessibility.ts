@@ -1,11 +1,10 @@
 // The checks every screen's browser test runs on what it reaches: no axe-core violation of WCAG
 // 2.1 A and AA, one heading of level 1, touch targets of 44×44 CSS pixels, and, at a larger text
 // size or in landscape, nothing wider than the screen and no word cut in two.
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
+import { axeViolations } from "./axe.ts";
 
-const WCAG_21_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 const TOUCH_TARGET = 44;
 
 /**
@@ -13,11 +12,7 @@ const TOUCH_TARGET = 44;
  * level 1, and every control is at least 44×44 CSS pixels. `what` names the screen in a failure.
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
-  const violations = results.violations.map(
-    (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
-  );
-  expect(violations, `axe-core on ${what}`).toEqual([]);
+  expect(await axeViolations(page), `axe-core on ${what}`).toEqual([]);
   expect(await page.locator("main h1").count(), `level 1 headings on ${what}`).toBe(1);
   expect(await smallTargets(page), `controls smaller than 44×44 on ${what}`).toEqual([]);
 }

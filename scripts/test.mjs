@@ -1,9 +1,11 @@
-// The whole test run: lint and format check, type check, unit and integration tests in Node,
+// The whole test run: lint and format check, the import layers, type check, unit and integration tests in Node,
 // then the browser tests in Chromium against a fresh build.
 import { ensureChromium, ensureDependencies, run } from "./setup.mjs";
 
 ensureDependencies();
 run("npx", ["biome", "check", "."]);
+// The layers of src/ and the stand-in's boundary: an upward import or a cycle names both files.
+run("npx", ["depcruise", "src", "standin", "--config", ".dependency-cruiser.cjs"]);
 run("npx", ["tsc", "--noEmit", "-p", "."]);
 run("npx", ["vitest", "run"]);
 run("npx", ["vite", "build", "--logLevel", "warn"]);

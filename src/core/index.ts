@@ -2,6 +2,7 @@
 // navigation, clock, dates, fixed messages, slices, request scopes, the child-switch hook, the
 // connection behind the status line, progress after a press, the new-version notice).
 export * from "./app.ts";
+export * from "./busy.ts";
 export * from "./childSwitch.ts";
 export * from "./clock.ts";
 export * from "./connection.ts";

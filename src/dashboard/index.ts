@@ -12,16 +12,22 @@ export {
   resizeDashboardList,
   showAppList,
   showAppWeekCount,
+  showMoreApps,
   showParentDashboard,
+  visibleApps,
 } from "./appDashboard.ts";
 export { type DrawnChart, drawChart } from "./chartLib.ts";
 export { type ChartModel, type DonutChart, type LineChart, segmentColour, valueText } from "./chartModel.ts";
 export {
+  type ChildDetailsTag,
+  ChildList,
   changeChild,
+  childrenNotLoaded,
   childrenState,
   getChildDetails,
   getParentDetails,
   markChooserChild,
+  retryChildDetails,
   showChild1,
   showChild2,
 } from "./children.ts";

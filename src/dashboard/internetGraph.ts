@@ -1,12 +1,15 @@
-import { signal } from "@preact/signals";
-import { type App, defineSlice, isId } from "../core/index.ts";
+import { type Signal, signal } from "@preact/signals";
+import { type App, defineSlice, isId, requestScope } from "../core/index.ts";
 import { type ResultRow, rowInt, rowText, type ServiceOutcome, storedInt } from "../platform/index.ts";
 import {
   ALLOWED_COLOURS,
   ALLOWED_LINE,
   BLOCKED_LINE,
   BLOCKED_REDS,
+  type ChartModel,
   type ChartPoint,
+  capDonut,
+  capLine,
   type DonutChart,
   donutChart,
   type LineChart,
@@ -49,6 +52,8 @@ interface GraphContext {
   accId: number;
   period: Period;
   view: View;
+  /** Whether the account and child of the request are still the ones in front of the parent. */
+  stillFor: () => boolean;
 }
 
 interface GraphKind {
@@ -58,7 +63,11 @@ interface GraphKind {
   labelField: string;
   valueField: (view: View) => string;
   send: (app: App, context: GraphContext) => Promise<ServiceOutcome>;
+  /** What of a reply's points the chart draws and the cache keeps. */
+  cap: (points: readonly ChartPoint[]) => readonly ChartPoint[];
   draw: (app: App, points: readonly ChartPoint[]) => void;
+  /** Where the chart shows; null empties its area. */
+  place: (app: App) => Signal<ChartModel | null>;
 }
 
 /** The category, hour and URL charts share one procedure per view, told apart by the report number. */
@@ -79,7 +88,9 @@ const CATEGORIES: GraphKind = {
   labelField: "m_cat_name",
   valueField: () => "hits",
   send: dashboardData(1),
+  cap: capDonut,
   draw: (app, points) => displayCategoryWise(app, points),
+  place: (app) => internetGraphState(app).categories,
 };
 
 const HOURS: GraphKind = {
@@ -89,7 +100,9 @@ const HOURS: GraphKind = {
   labelField: "hr",
   valueField: () => "hits",
   send: dashboardData(2),
+  cap: capLine,
   draw: (app, points) => displayLineGraph(app, points),
+  place: (app) => internetGraphState(app).hours,
 };
 
 const URLS: GraphKind = {
@@ -99,7 +112,9 @@ const URLS: GraphKind = {
   labelField: "m_main_url",
   valueField: () => "hits",
   send: dashboardData(3),
+  cap: capDonut,
   draw: (app, points) => displayAllRemainingGraph(app, points),
+  place: (app) => internetGraphState(app).urls,
 };
 
 const KEYWORDS: GraphKind = {
@@ -117,7 +132,9 @@ const KEYWORDS: GraphKind = {
       p_criteria_tag: period,
       p_usr_id: 1,
     }),
+  cap: capDonut,
   draw: (app, points) => displayKeywordData(app, points),
+  place: (app) => internetGraphState(app).keywords,
 };
 
 /** Loads and draws the "Categories Surfed" chart. */
@@ -156,13 +173,21 @@ async function loadGraph(app: App, graph: GraphKind, period: Period | 0, view: V
     accId,
     period: state.internetDashboardDay.value,
     view: state.internetDashboardTag.value,
+    stillFor: requestScope(app, { child: true }),
   };
+  const before = graph.place(app).peek();
   showCachedWhileLoading(app, graph, context);
   const outcome = await graph.send(app, context);
   if (outcome.kind === "reply") {
-    if (!outcome.ok) return;
+    if (!outcome.ok) {
+      // A refusal leaves the chart as it was before the request, and the load is over.
+      if (isCurrent(app, context)) restoreChart(app, graph, before);
+      return;
+    }
     const points =
-      outcome.rows.length > 0 ? outcome.rows.map((row) => pointOf(graph, context.view, row)) : NO_DATA;
+      outcome.rows.length > 0
+        ? graph.cap(outcome.rows.map((row) => pointOf(graph, context.view, row)))
+        : NO_DATA;
     replaceCache(app, graph, context, points);
     if (isCurrent(app, context)) drawLoaded(app, graph, points);
     return;
@@ -173,7 +198,7 @@ async function loadGraph(app: App, graph: GraphKind, period: Period | 0, view: V
     drawLoaded(app, graph, cached);
     return;
   }
-  internetGraphState(app)[graph.name].value = null;
+  graph.place(app).value = null;
   markUnavailable(app, graph.name, true);
   stopRefresh(app);
 }
@@ -192,11 +217,17 @@ function markUnavailable(app: App, name: GraphName, unavailable: boolean): void 
   place.value = names;
 }
 
+function restoreChart(app: App, graph: GraphKind, chart: ChartModel | null): void {
+  graph.place(app).value = chart;
+  // The URL chart's redraw after a rotation shows what is drawn now.
+  if (graph === URLS) internetGraphState(app).lastUrls = chart as DonutChart | null;
+  stopRefresh(app);
+}
+
 function isCurrent(app: App, context: GraphContext): boolean {
   const state = internetGraphState(app);
   return (
-    app.session.child_id.value === context.childId &&
-    app.session.acc_id.value === context.accId &&
+    context.stillFor() &&
     state.internetDashboardDay.value === context.period &&
     state.internetDashboardTag.value === context.view
   );
@@ -228,14 +259,15 @@ function replaceCache(
 }
 
 /** The points of the last successful load of this child, account, view and period; undefined when none. */
-function readCache(app: App, graph: GraphKind, context: GraphContext): ChartPoint[] | undefined {
+function readCache(app: App, graph: GraphKind, context: GraphContext): readonly ChartPoint[] | undefined {
   const rows = app.store.getJSONArray(
     `SELECT value, ${graph.labelColumn} AS label FROM ${graph.table}
       WHERE child_id = ? AND acc_id = ? AND allowed = ? AND dateAdded = ? ORDER BY rowid`,
     [context.childId, context.accId, context.view, context.period],
   );
   if (rows.length === 0) return undefined;
-  return rows.map((row) => ({ label: row.label ?? "", value: storedInt(row.value) ?? 0 }));
+  // A store written before the caps may hold more than a chart draws.
+  return graph.cap(rows.map((row) => ({ label: row.label ?? "", value: storedInt(row.value) ?? 0 })));
 }
 
 /**
@@ -247,7 +279,7 @@ function showCachedWhileLoading(app: App, graph: GraphKind, context: GraphContex
   const spinning = app.view.refreshing.value;
   markUnavailable(app, graph.name, false);
   if (points) graph.draw(app, points);
-  else internetGraphState(app)[graph.name].value = null;
+  else graph.place(app).value = null;
   app.view.refreshing.value = spinning;
 }
 
@@ -265,9 +297,9 @@ export function displayCategoryWise(app: App, points: readonly ChartPoint[]): vo
   stopRefresh(app);
 }
 
-/** Draws "Keywords Searched". */
+/** Draws "Keywords Searched": values are counted searches, shown as plain numbers. */
 export function displayKeywordData(app: App, points: readonly ChartPoint[]): void {
-  showChart(internetGraphState(app).keywords, donutChart(points, donutColours(app), "%"));
+  showChart(internetGraphState(app).keywords, donutChart(points, donutColours(app), ""));
   stopRefresh(app);
 }
 

@@ -1,7 +1,6 @@
 import { pictureState } from "../account/index.ts";
 import { type App, FATHER_PICTURE, resetField, showScreen } from "../core/index.ts";
 import { signInForm } from "./forms.ts";
-import { registrationState } from "./state.ts";
 
 // The ways into registration from the boarding screen.
 

@@ -1,6 +1,6 @@
 import type { App } from "../core/index.ts";
 import { fetchOutside } from "../platform/index.ts";
-import { showSignUp } from "./signUp.ts";
+import { showSignUp } from "./common.ts";
 import { registrationState } from "./state.ts";
 
 /** What the provider returned to the redirect address; undefined while the window is elsewhere. */

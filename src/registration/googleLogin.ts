@@ -1,6 +1,6 @@
 import type { App } from "../core/index.ts";
 import { fetchOutside } from "../platform/index.ts";
-import { showSignUp } from "./signUp.ts";
+import { showSignUp } from "./common.ts";
 import { registrationState } from "./state.ts";
 
 /** A field of a provider's JSON answer as text; "" when it is missing or not a text. */

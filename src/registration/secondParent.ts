@@ -2,19 +2,20 @@ import { pictureState } from "../account/index.ts";
 import {
   type App,
   alertRefusal,
+  Busy,
   emptyParentPlace,
   lockField,
+  NO_COUNTRY,
   parentPlace,
   refusalMessage,
-  showScreen,
   supplyField,
 } from "../core/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
 import { type ResultRow, rowInt, rowText, type ServiceOutcome } from "../platform/index.ts";
+import { NO_CONNECTION_MESSAGE, registrationAlert, signInLoads } from "./common.ts";
 import { showSignInLayout } from "./entry.ts";
 import { signInForm } from "./forms.ts";
 import { sha1Hex } from "./sha1.ts";
-import { NO_CONNECTION_MESSAGE, registrationAlert, signInLoads } from "./signUp.ts";
 import { startVerification } from "./smsVerification.ts";
 import { registrationState } from "./state.ts";
 
@@ -120,8 +121,8 @@ export async function signUpP2(app: App): Promise<void> {
     registrationAlert(app, failed);
     return;
   }
-  if (state.busyIndex === 1) return;
-  state.busyIndex = 1;
+  if (state.busyIndex === Busy.Working) return;
+  state.busyIndex = Busy.Working;
   state.p2email = form.familyEmail.value.value;
   session.p2name.value = form.name.value.value;
   session.parentEmailId.value = form.ownEmail.value.value;
@@ -149,7 +150,7 @@ function refusal(app: App, outcome: ServiceOutcome): ResultRow | undefined {
   if (outcome.kind === "failure") registrationAlert(app, NO_CONNECTION_MESSAGE);
   else if (!outcome.ok) alertRefusal(app, "the sign-in", rowText(outcome.rows[0], "usr_msg"));
   else return outcome.rows[0] ?? {};
-  registrationState(app).busyIndex = 0;
+  registrationState(app).busyIndex = Busy.Idle;
   return undefined;
 }
 
@@ -166,7 +167,8 @@ function settlePlace(app: App, pno: number): 1 | 2 {
     first.mobile.value = own.mobile.value;
     first.country.value = Math.trunc(own.country.value);
     first.city.value = own.city.value;
-    emptyParentPlace(own);
+    // The second place is left empty: no country and no region, not the wipe's default country.
+    emptyParentPlace(own, NO_COUNTRY);
     return 1;
   }
   prefs.set("parent1", 0);
@@ -179,20 +181,22 @@ async function handleAddParentRow(app: App, row: ResultRow): Promise<void> {
   const code = rowInt(row, "status_code");
   if (code !== 1 && code !== 4) {
     registrationAlert(app, rowText(row, "usr_msg"));
-    registrationState(app).busyIndex = 0;
+    registrationState(app).busyIndex = Busy.Idle;
     return;
   }
   const pno = rowInt(row, "pno");
   if (code === 1) session.parent_id.value = rowInt(row, "ref_code");
-  const place = parentPlace(session, settlePlace(app, pno));
   if (code === 4) {
     if (pno === 0) {
       session.acc_id.value = rowInt(row, "acc_id");
       session.parent_id.value = rowInt(row, "parent_id");
     }
-    app.view.parentNameHeader.value = place.name.value;
+    app.view.parentNameHeader.value = session.p2name.value;
   }
-  if (!(await confirmParent(app, place.email.value))) return;
+  // The place and the role are settled only once the server confirmed this device: a refused
+  // confirmation leaves the details where "Register" reads them again and stores no role.
+  if (!(await confirmParent(app, session.parentEmailId.value))) return;
+  const place = parentPlace(session, settlePlace(app, pno));
   if (code === 1) {
     insertSecondParentLogin(app, place.name.value, place.email.value, 0);
     startVerification(app, 2);
@@ -200,7 +204,7 @@ async function handleAddParentRow(app: App, row: ResultRow): Promise<void> {
   }
   insertSecondParentLogin(app, place.name.value, place.email.value, 1);
   registrationAlert(app, rowText(row, "usr_msg"), "Sign In");
-  registrationState(app).busyIndex = 0;
+  registrationState(app).busyIndex = Busy.Idle;
   signInLoads(app);
   showSignInLayout(app);
   scheduleRateReminder(app);
@@ -224,7 +228,7 @@ async function confirmParent(app: App, ownEmail: string): Promise<boolean> {
   if (row === undefined) return false;
   if (rowInt(row, "status_code") === 1) return true;
   registrationAlert(app, rowText(row, "usr_msg"));
-  registrationState(app).busyIndex = 0;
+  registrationState(app).busyIndex = Busy.Idle;
   return false;
 }
 
@@ -235,12 +239,4 @@ function insertSecondParentLogin(app: App, name: string, ownEmail: string, actv:
      VALUES (?, ?, ?, NULL, ?, ?, NULL, NULL, ?)`,
     [session.acc_id.value, session.parent_id.value, ownEmail, name, session.imei.value, actv],
   );
-}
-
-/** After a failed verification the form shows the same details, locked, so "Register" sends them again. */
-export function lockSignInForm(app: App): void {
-  const form = signInForm(app);
-  for (const field of [form.familyEmail, form.familyPassword, form.name, form.ownEmail]) lockField(field);
-  form.layout.value = "verified";
-  showScreen(app, "signUpPage2");
 }

@@ -1,53 +1,12 @@
-import { getAccountDate, getProfilePic, pictureState } from "../account/index.ts";
-import {
-  type App,
-  alertRefusal,
-  FATHER_PICTURE,
-  type FormField,
-  lockField,
-  resetField,
-  showScreen,
-  supplyField,
-} from "../core/index.ts";
-import { getChildDetails, getParentDetails } from "../dashboard/index.ts";
+import { pictureState } from "../account/index.ts";
+import { type App, alertRefusal, Busy, resetField, showScreen } from "../core/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
 import { type ResultRow, rowInt, rowText } from "../platform/index.ts";
+import { NO_CONNECTION_MESSAGE, registrationAlert, signInLoads } from "./common.ts";
 import { signUpForm } from "./forms.ts";
 import { sha1Hex } from "./sha1.ts";
 import { startVerification } from "./smsVerification.ts";
 import { registrationState } from "./state.ts";
-
-export const NO_CONNECTION_MESSAGE = "Please Check Internet Connection";
-
-/** An alert of the registration screens: title "ZELVAN", one button. */
-export function registrationAlert(app: App, message: string, button = "OK"): void {
-  app.host.dialogs.alert({ message, title: "ZELVAN", button });
-}
-
-/** The login page's "Sign Up", or a social sign-in that filled in `parentName` and `parentEmail`. */
-export function showSignUp(app: App, reachedBy: "form" | "social" = "form"): void {
-  const { session, view } = app;
-  const state = registrationState(app);
-  session.parentCountry.value = 0;
-  session.parentCity.value = 0;
-  state.signtag = 0;
-  pictureState(app).userTag = 1;
-  if (reachedBy === "form") {
-    state.signupType = 1;
-    state.socialAccessToken = null;
-  }
-  showScreen(app, "signUpPage");
-  pictureState(app).formPicture.value = FATHER_PICTURE;
-  view.busy.value = false;
-  const form = signUpForm(app);
-  for (const field of [form.email, form.password, form.confirmation, form.name]) resetField(field);
-  form.passwordShown.value = false;
-  // Only a social sign-in supplies a name and an address; the plain form always starts empty.
-  if (reachedBy === "social") {
-    if (session.parentName.value !== "") supplyField(form.name, session.parentName.value);
-    if (session.parentEmail.value !== "") supplyField(form.email, session.parentEmail.value);
-  }
-}
 
 /** The sign-up form's "Back". */
 export function logout(app: App): void {
@@ -109,8 +68,8 @@ export async function signUpParent(app: App): Promise<void> {
     registrationAlert(app, failed);
     return;
   }
-  if (state.busyIndex === 1) return;
-  state.busyIndex = 1;
+  if (state.busyIndex === Busy.Working) return;
+  state.busyIndex = Busy.Working;
   state.parentPassword = form.password.value.value;
   state.parentPassword_sha = sha1Hex(state.parentPassword);
   const email = session.parentEmail.value;
@@ -135,11 +94,14 @@ export async function signUpParent(app: App): Promise<void> {
   });
   if (outcome.kind === "failure") {
     registrationAlert(app, NO_CONNECTION_MESSAGE);
-    state.busyIndex = 0;
+    state.busyIndex = Busy.Idle;
   } else if (!outcome.ok) {
     // A refusal without words of its own would leave the parent pressing "Register" in silence.
     alertRefusal(app, "the registration", outcome.usrMsg);
-    state.busyIndex = 0;
+    state.busyIndex = Busy.Idle;
+  } else if (outcome.rows.length === 0) {
+    // An answer without a row to act on lets "Register" be pressed again.
+    state.busyIndex = Busy.Idle;
   } else {
     for (const row of outcome.rows) handleSignUpRow(app, row);
   }
@@ -185,30 +147,13 @@ function handleSignUpRow(app: App, row: ResultRow): void {
     takeIds(app, row);
     insertFirstParentLogin(app, 1);
     registrationAlert(app, rowText(row, "usr_msg"), "Sign In");
-    state.busyIndex = 0;
+    state.busyIndex = Busy.Idle;
     app.prefs.set("parent1", 1);
     app.prefs.set("parent2", 0);
     signInLoads(app);
     scheduleRateReminder(app);
   } else {
     registrationAlert(app, rowText(row, "usr_msg"));
-    state.busyIndex = 0;
+    state.busyIndex = Busy.Idle;
   }
-}
-
-/** What every sign-in of a known parent loads: children (which open the home screen), the other parent, dates and picture. */
-export function signInLoads(app: App): void {
-  getChildDetails(app, 3);
-  getParentDetails(app);
-  getProfilePic(app);
-  getAccountDate(app);
-  app.view.busy.value = true;
-}
-
-/** After a failed verification the form shows the same details, locked, so "Register" sends them again. */
-export function lockSignUpForm(app: App): void {
-  const form = signUpForm(app);
-  const fields: FormField[] = [form.email, form.password, form.confirmation, form.name];
-  for (const field of fields) lockField(field);
-  showScreen(app, "signUpPage");
 }

@@ -1,12 +1,17 @@
 import { getAccountDate, pictureState, postProfilePic } from "../account/index.ts";
-import { type App, defineSlice, parentPlace, showScreen } from "../core/index.ts";
-import { getChildDetails, getParentDetails, showInitialDashboard } from "../dashboard/index.ts";
+import { type App, Busy, defineSlice, parentPlace, showScreen } from "../core/index.ts";
+import {
+  type ChildDetailsTag,
+  ChildList,
+  getChildDetails,
+  getParentDetails,
+  showInitialDashboard,
+} from "../dashboard/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
 import { type ResultRow, rowInt, rowText, type StoreRow, storedInt } from "../platform/index.ts";
+import { lockSignInForm, lockSignUpForm, registrationAlert, showSignUp } from "./common.ts";
 import { showSignInLayout, showSignUpP2 } from "./entry.ts";
 import { progressPage, resetProgressPage, setStep, showVerifying } from "./progressPage.ts";
-import { lockSignInForm } from "./secondParent.ts";
-import { lockSignUpForm, registrationAlert, showSignUp } from "./signUp.ts";
 import { registrationState } from "./state.ts";
 
 /** Which sign-up is verified: 1 a first parent's, 2 a second parent's. */
@@ -86,7 +91,7 @@ export async function sendSmsCheck(app: App, kind: SignUpKind): Promise<void> {
   if (!app.host.sms.sendSMSMessage(state.smsCountry_num, app.session.imei.value)) {
     registrationAlert(app, "SMS sending failed. \n Please try again.");
     changeMobAfterFail(app, kind);
-    registrationState(app).busyIndex = 0;
+    registrationState(app).busyIndex = Busy.Idle;
     return;
   }
   state.polling = true;
@@ -136,7 +141,7 @@ function handlePollRow(app: App, kind: SignUpKind, run: number, row: ResultRow):
     completeVerification(app, kind, run, rowText(row, "mobile_no"));
   } else if (code === 2) {
     stopPolling(app);
-    registrationState(app).busyIndex = 0;
+    registrationState(app).busyIndex = Busy.Idle;
     const number = parentPlace(app.session, placeOf(app, kind)).mobile.value;
     registrationAlert(
       app,
@@ -189,7 +194,7 @@ function completeVerification(app: App, kind: SignUpKind, run: number, mobile: s
     if (kind === 2 && place.email.value === "") {
       app.view.parentNameHeader.value = place.name.value;
       app.clock.setTimeout(() => {
-        if (isCurrent(app, run)) finishRegistration(app, kind, 3);
+        if (isCurrent(app, run)) finishRegistration(app, kind, ChildList.SignIn);
       }, FINISH_WITHOUT_EMAIL_MS);
     } else {
       sendEmail(app, app.prefs.number("smsTag") === 2 ? 2 : 1, run);
@@ -241,19 +246,19 @@ export function sendEmail(app: App, kind: SignUpKind, run = verification(app).ru
       app.prefs.set("parent2", 0);
     }
     app.clock.setTimeout(() => {
-      if (isCurrent(app, run)) finishRegistration(app, kind, 2);
+      if (isCurrent(app, run)) finishRegistration(app, kind, ChildList.Refresh);
     }, FINISH_AFTER_EMAIL_MS);
   });
 }
 
 /** The registration is complete: picture, welcome screen, the account's loads, and a fresh progress page. */
-function finishRegistration(app: App, kind: SignUpKind, childListTag: 2 | 3): void {
+function finishRegistration(app: App, kind: SignUpKind, childList: ChildDetailsTag): void {
   postProfilePic(app, placeOf(app, kind));
   showInitialDashboard(app);
   getAccountDate(app);
   getParentDetails(app);
-  getChildDetails(app, childListTag);
-  registrationState(app).busyIndex = 0;
+  getChildDetails(app, childList);
+  registrationState(app).busyIndex = Busy.Idle;
   resetProgressPage(progressPage(app));
   if (kind === 2) showSignInLayout(app);
   scheduleRateReminder(app);
@@ -288,6 +293,6 @@ export function resumeVerification(app: App, loginRow: StoreRow): void {
   place.name.value = loginRow.display_name ?? "";
   place.email.value = loginRow.acc_name ?? "";
   if (kind === 2) registrationState(app).p2email = session.accountEmail.value;
-  registrationState(app).busyIndex = 1;
+  registrationState(app).busyIndex = Busy.Working;
   startVerification(app, kind);
 }

@@ -1,4 +1,4 @@
-import { defineSlice } from "../core/index.ts";
+import { Busy, type BusyState, defineSlice } from "../core/index.ts";
 
 /** How the first parent's form was reached: 1 the plain form, 2 Facebook, 3 Google. */
 export type SignupType = 1 | 2 | 3;
@@ -8,8 +8,8 @@ export type SignupType = 1 | 2 | 3;
  * the welcome e-mail; they are never stored, logged or shown.
  */
 export const registrationState = defineSlice(() => ({
-  /** 1 while a sign-up request or verification runs, keeping a second one from starting. */
-  busyIndex: 0,
+  /** `Busy.Working` while a sign-up request or verification runs, keeping a second one from starting. */
+  busyIndex: Busy.Idle as BusyState,
   signupType: 1 as SignupType,
   /** The social sign-up's access token; null for the plain form. */
   socialAccessToken: null as string | null,

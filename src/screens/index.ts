@@ -1,18 +1,21 @@
 import type { FunctionComponent } from "preact";
 import type { ScreenId } from "../core/index.ts";
 import { AppBoarding } from "./appBoarding.tsx";
+import { ApplicationSettingsPage } from "./applicationSettingsPage.tsx";
+import { GeneralSettingsPage } from "./generalSettingsPage.tsx";
 import { InitialDashboard } from "./initialDashboard.tsx";
 import { LoginPage } from "./loginPage.tsx";
 import { ParentDashboard } from "./parentDashboard.tsx";
 import { PopupChildPic } from "./popupChildPic.tsx";
 import { PopupLogin } from "./popupLogin.tsx";
 import type { PopupViews } from "./Root.tsx";
+import { SettingsPage } from "./settingsPage.tsx";
+import { InternetSettingsPage, NotificationSettingsPage } from "./settingsPlaceholders.tsx";
 import { SignUpPage } from "./signUpPage.tsx";
 import { SignUpPage2 } from "./signUpPage2.tsx";
 import { SignUpProgressPage } from "./signUpProgressPage.tsx";
 import { TCPage1 } from "./TCPage1.tsx";
 
-export type { PanelEntry, PopupId, ScreenId } from "../core/ids.ts";
 export { Root } from "./Root.tsx";
 
 /** The view of each screen identifier. */
@@ -25,6 +28,11 @@ export const SCREENS: Partial<Record<ScreenId, FunctionComponent>> = {
   signUpPage: SignUpPage,
   signUpPage2: SignUpPage2,
   signUpProgressPage: SignUpProgressPage,
+  settingsPage: SettingsPage,
+  applicationSettingsPage: ApplicationSettingsPage,
+  generalSettingsPage: GeneralSettingsPage,
+  internetSettingsPage: InternetSettingsPage,
+  notificationSettingsPage: NotificationSettingsPage,
 };
 
 /** The view of each popup identifier. */

@@ -19,9 +19,11 @@ import {
   segmentColour,
   showAppList,
   showAppWeekCount,
+  showMoreApps,
   showParentDashboard,
   type View,
   valueText,
+  visibleApps,
 } from "../dashboard/index.ts";
 import { gotoSettings, openGooglePlay } from "../settings/index.ts";
 import { ChartCanvas } from "./ui/ChartCanvas.tsx";
@@ -298,6 +300,7 @@ function ApplicationList({ list, shown }: { list: AppList | null; shown: number 
     scroller.scrollTop += element.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 20;
   }, [shown]);
   if (list === null) return null;
+  const { shown: shownApps, remaining } = visibleApps(app);
   return (
     <div class="app-list" ref={area}>
       <div class="app-list-divider">
@@ -308,7 +311,7 @@ function ApplicationList({ list, shown }: { list: AppList | null; shown: number 
         </button>
       </div>
       <ul>
-        {list.entries.map((entry, index) => (
+        {shownApps.map((entry, index) => (
           <li key={`${index}-${entry.packageName}`} style={{ borderBottomColor: list.ruleColour }}>
             <span class="app-name">{entry.name}</span>
             <button type="button" class="link" onClick={() => openGooglePlay(app, entry.packageName)}>
@@ -317,6 +320,11 @@ function ApplicationList({ list, shown }: { list: AppList | null; shown: number 
           </li>
         ))}
       </ul>
+      {remaining > 0 && (
+        <button type="button" class="button outline list-more" onClick={() => showMoreApps(app)}>
+          Show more ({remaining} left)
+        </button>
+      )}
     </div>
   );
 }

@@ -1,4 +1,6 @@
-import type { App } from "../core/index.ts";
+import { type App, showScreen } from "../core/index.ts";
 
-/** Opens and loads the notification settings of the current child. Not built yet: a seam that a child switch calls. */
-export function notificationSetting(_app: App): void {}
+/** Opens the notification settings of the current child. Its loading is not built yet: the screen alone shows. */
+export function notificationSetting(app: App): void {
+  showScreen(app, "notificationSettingsPage");
+}

@@ -1,6 +1,7 @@
 import { resetCountryButton } from "../account/index.ts";
 import {
   type App,
+  Busy,
   closePanel,
   closePopup,
   type ScreenId,
@@ -10,7 +11,8 @@ import {
 import { goToHome } from "../dashboard/index.ts";
 import { registrationState } from "../registration/index.ts";
 import { gotoSettings } from "../settings/index.ts";
-import { closeApplication, showAppBoarding } from "./startup.ts";
+import { closeApplication } from "./close.ts";
+import { showAppBoarding } from "./startup.ts";
 
 /** What the back key does on a screen; screens not named go back to the one shown before. */
 const ON_BACK: Partial<Record<ScreenId, (app: App) => void>> = {
@@ -22,7 +24,7 @@ const ON_BACK: Partial<Record<ScreenId, (app: App) => void>> = {
   signUpPage: (app) => showScreen(app, "loginPage"),
   // The verification screen stays; only the registration-in-progress flag is cleared.
   signUpProgressPage: (app) => {
-    registrationState(app).busyIndex = 0;
+    registrationState(app).busyIndex = Busy.Idle;
   },
   settingsPage: goToHome,
   accountPage: goToHome,

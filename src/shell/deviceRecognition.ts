@@ -1,9 +1,9 @@
-import { type App, accountScope, defineSlice, isId, parentPlace } from "../core/index.ts";
+import { type App, accountScope, Busy, defineSlice, isId, parentPlace } from "../core/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
 import { type ResultRow, rowInt, rowText } from "../platform/index.ts";
 import { registrationState, showSignInLayout, signInLoads } from "../registration/index.ts";
 import { fetchScheduleInBackground } from "../settings/index.ts";
-import { closeApplication } from "./startup.ts";
+import { closeApplication } from "./close.ts";
 
 // Device recognition and the start-up downloads: may this phone run the application, is it
 // already authorised for a parent, the account's creation date and the service's outside links.
@@ -88,7 +88,7 @@ function signInRecognised(app: App, row: ResultRow): void {
     ],
   );
   app.host.dialogs.alert({ message: rowText(row, "usr_msg"), title: "ZELVAN", button: "Sign In" });
-  registrationState(app).busyIndex = 0;
+  registrationState(app).busyIndex = Busy.Idle;
 
   prefs.set("parent1", firstParent ? 1 : 0);
   prefs.set("parent2", firstParent ? 0 : 1);

@@ -1,4 +1,6 @@
 // The flows that call the subsystems: start-up, device recognition, the poll, the wipe, push.
+
+export { closeApplication } from "./close.ts";
 export { buildApp } from "./compose.ts";
 export { loadApplication } from "./load.ts";
-export { AcceptTC, closeApplication, onDeviceReady, RejectTC, showAppBoarding } from "./startup.ts";
+export { AcceptTC, onDeviceReady, RejectTC, showAppBoarding } from "./startup.ts";

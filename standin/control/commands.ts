@@ -200,6 +200,12 @@ export const COMMANDS: readonly Command[] = [
     (control, input) => control.family(input),
   ),
   command(
+    "child-rules",
+    "what the child's device applies now: the daily schedule and each application's rule and open hours",
+    { childId },
+    (control, input) => control.childRules(input),
+  ),
+  command(
     "actions",
     "the parent actions waiting for a parent's phone",
     { parentId: field("int", "the parent's id") },

@@ -2,6 +2,7 @@
 // and the service's web site, plus faults on demand and a look at what the service holds.
 import { randomInt } from "node:crypto";
 import type { ParentActions } from "../family/actions.ts";
+import { type AppliedRules, appliedRules } from "../family/appliedRules.ts";
 import type { ChildDevice, ChildOs, NoticeKind } from "../family/childDevice.ts";
 import { type Members, passwordDigest } from "../family/members.ts";
 import type { Carrier, DeliveredSms } from "../outside/carrier.ts";
@@ -315,6 +316,13 @@ export class Control {
         deviceId: child.device_id,
       })),
     };
+  }
+
+  /** What the child's device applies now: the schedule, and each application's rule and open hours. */
+  childRules(input: { childId: number }): AppliedRules {
+    const child = this.parts.members.child(input.childId);
+    if (!child) throw new Refusal(`No child with id ${input.childId}.`, 404);
+    return appliedRules(this.parts.store, child.child_id, this.parts.members.timeZone(child.acc_id));
   }
 
   /** The actions waiting for a parent's phone, oldest first. */

@@ -1,6 +1,5 @@
 // The service's catalogue, present in every database: internet categories, countries with their
 // regions, and the outside links. The demo family is separate (demo/seed.ts).
-import type { Store } from "./store.ts";
 
 /** The 32 categories with their default for a new child: blocked (true) or allowed. */
 const CATEGORIES: readonly [number, string, boolean][] = [
@@ -143,7 +142,12 @@ const SOCIAL_LINKS: readonly [number, string, string][] = [
   [9, "Twitter", "/site/twitter"],
 ];
 
-export function loadReferenceData(store: Store): void {
+/** What loading needs of the store: running a statement with bound values. */
+interface StatementRunner {
+  run(sql: string, ...values: (string | number)[]): unknown;
+}
+
+export function loadReferenceData(store: StatementRunner): void {
   for (const [id, name, blocked] of CATEGORIES) {
     store.run(
       "INSERT INTO categories (cat_id, name, blocked_by_default) VALUES (?, ?, ?)",

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fetchOutside, ServiceClient } from "../../src/platform/service/client.ts";
+import { hasRowList } from "../../src/platform/service/envelope.ts";
 import { fakeFetch, TEST_SETTINGS } from "../support/app.ts";
 
 function client(respond?: Parameters<typeof fakeFetch>[0]) {
@@ -44,6 +45,17 @@ describe("service client", () => {
   ])("reads a reply with %s", async (_name, body, expected) => {
     const outcome = await client(() => body).serviceClient.procedure("sp_X", {});
     expect(outcome).toMatchObject({ kind: "reply", ...expected });
+  });
+
+  it.each([
+    ["a list", [{ status_code: 200, result: [] }], true],
+    ["the empty text", [{ status_code: 200, result: "" }], true],
+    ["null", [{ status_code: 200, result: null }], false],
+    ["nothing", [{ status_code: 200 }], false],
+    ["a number", [{ status_code: 200, result: 1 }], false],
+  ])("tells a reply whose result is %s as carrying a row list: %s", async (_name, body, listed) => {
+    const outcome = await client(() => body).serviceClient.procedure("sp_X", {});
+    expect(outcome.kind === "reply" && hasRowList(outcome)).toBe(listed);
   });
 
   it.each([

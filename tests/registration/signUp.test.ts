@@ -2,13 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../../src/core/app.ts";
 import { typeInto } from "../../src/core/formField.ts";
 import { getChildDetails, getParentDetails } from "../../src/dashboard/children.ts";
+import { showSignUp } from "../../src/registration/common.ts";
 import { signUpForm } from "../../src/registration/forms.ts";
 import { sha1Hex } from "../../src/registration/sha1.ts";
-import { showSignUp, signUpParent } from "../../src/registration/signUp.ts";
+import { signUpParent } from "../../src/registration/signUp.ts";
 import { registrationState } from "../../src/registration/state.ts";
 import { byOperation, flushPromises, makeApp, operationOf, type Responder, reply } from "../support/app.ts";
 
-vi.mock("../../src/dashboard/children.ts", () => ({
+vi.mock("../../src/dashboard/children.ts", async (original) => ({
+  ...(await original<typeof import("../../src/dashboard/children.ts")>()),
   getChildDetails: vi.fn(),
   getParentDetails: vi.fn(),
   markChooserChild: vi.fn(),
@@ -222,6 +224,7 @@ describe("sign-up request", () => {
       () => [{ status_code: 503, result: [], usr_msg: "Down for maintenance until 14:00." }],
       "Down for maintenance until 14:00.",
     ],
+    ["a status-200 reply without rows is silent", () => reply(), undefined],
   ])("%s; nothing stored, Register works again", async (_, respond, message) => {
     const { app, host, sent } = setUp(respond);
     fill(app, COMPLETE);

@@ -13,7 +13,8 @@ import { registrationState } from "../../src/registration/state.ts";
 import { onDeviceReady } from "../../src/shell/startup.ts";
 import { byOperation, flushPromises, makeApp, operationOf, reply, type SentRequest } from "../support/app.ts";
 
-vi.mock("../../src/dashboard/children.ts", () => ({
+vi.mock("../../src/dashboard/children.ts", async (original) => ({
+  ...(await original<typeof import("../../src/dashboard/children.ts")>()),
   getChildDetails: vi.fn(),
   getParentDetails: vi.fn(),
   markChooserChild: vi.fn(),

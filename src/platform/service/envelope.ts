@@ -29,7 +29,14 @@ export interface ServiceReply {
   ok: boolean;
   status: number | string;
   rows: ResultRow[];
+  /** `result` as it came; `rows` holds its records when it is a list. */
+  result: unknown;
   usrMsg: string | undefined;
+}
+
+/** Whether a reply carried a row list: a list, or the empty text that means no rows (null or a missing `result` is none). */
+export function hasRowList(reply: ServiceReply): boolean {
+  return Array.isArray(reply.result) || reply.result === "";
 }
 
 export type TransportFailureReason = "no-connection" | "not-json" | "malformed";
@@ -71,6 +78,7 @@ export function readEnvelope(json: unknown): ServiceOutcome {
     ok: isHandled(envelope.status_code),
     status: envelope.status_code,
     rows,
+    result,
     usrMsg: typeof envelope.usr_msg === "string" ? envelope.usr_msg : undefined,
   };
 }

@@ -10,9 +10,12 @@ import { Icon } from "./icons.tsx";
  */
 export function ChildHeader({
   onGear,
+  gearLabel = "Settings",
   onRefresh,
 }: {
   onGear?: (app: App) => void;
+  /** What the gear opens, for assistive technology. */
+  gearLabel?: string;
   onRefresh?: (app: App) => void;
 }) {
   const app = useApp();
@@ -52,7 +55,7 @@ export function ChildHeader({
           <Icon name="envelope" />
         </button>
         {onGear && (
-          <button type="button" class="icon-button" aria-label="Settings" onClick={() => onGear(app)}>
+          <button type="button" class="icon-button" aria-label={gearLabel} onClick={() => onGear(app)}>
             <Icon name="gear" />
           </button>
         )}

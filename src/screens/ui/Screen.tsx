@@ -53,7 +53,7 @@ export function Screen({ label, header = false, bar, less, height: fixed, footer
       {bar}
       <div
         class="screen-content"
-        // A keyboard can scroll the area even when nothing in it takes the focus.
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area that holds no control must still scroll from the keyboard.
         tabIndex={0}
         // The window's height less the screen's own amount, yet never past the frame when the
         // headers grow with the text or a notice shows under the screen.

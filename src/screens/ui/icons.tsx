@@ -23,11 +23,13 @@ export type IconName = keyof typeof PATHS;
 export function Icon({
   name,
   size = 1.5,
+  class: extra,
   ...rest
-}: { name: IconName; size?: number } & SVGAttributes<SVGSVGElement>) {
+}: { name: IconName; size?: number; class?: string } & SVGAttributes<SVGSVGElement>) {
   return (
     <svg
-      style={{ width: `${size}rem`, height: `${size}rem`, flex: "none" }}
+      class={extra ? `icon ${extra}` : "icon"}
+      style={{ "--icon-size": `${size}rem` }}
       viewBox="0 0 24 24"
       fill="none"
       stroke="currentColor"

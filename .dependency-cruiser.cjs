@@ -1,0 +1,82 @@
+// The layers of src/, bottom to top, and the rules that keep every import pointing down.
+// `npm test` runs `depcruise src standin --config`; a broken rule names the importing and the imported file.
+
+/** The subsystems in their declared order: each may import only those before it, through their index.ts. */
+const SUBSYSTEMS = ["info", "settings", "monitoring", "dashboard", "account", "registration"];
+
+const subsystemRules = SUBSYSTEMS.map((name, index) => ({
+  name: `subsystem-order-${name}`,
+  comment: `${name}/ may import core/, platform/ and only these subsystems: ${SUBSYSTEMS.slice(0, index).join(", ") || "none"}`,
+  severity: "error",
+  from: { path: `^src/${name}/` },
+  to: { path: `^src/(${[...SUBSYSTEMS.slice(index + 1), "shell", "screens", "main"].join("|")})` },
+}));
+
+module.exports = {
+  forbidden: [
+    {
+      name: "no-cycles",
+      comment: "No module may reach itself again through its imports.",
+      severity: "error",
+      from: { path: "^(src|standin)/" },
+      to: { circular: true },
+    },
+    {
+      name: "platform-is-the-ground",
+      comment: "platform/ imports nothing else of src/.",
+      severity: "error",
+      from: { path: "^src/platform/" },
+      to: { path: "^src/", pathNot: "^src/platform/" },
+    },
+    {
+      name: "kernel-on-platform",
+      comment: "The kernel (core/) imports only platform/.",
+      severity: "error",
+      from: { path: "^src/core/" },
+      to: { path: "^src/", pathNot: "^src/(core|platform)/" },
+    },
+    ...subsystemRules,
+    {
+      name: "shell-below-screens",
+      comment: "shell/ is imported by screens/ and main.tsx, never the reverse.",
+      severity: "error",
+      from: { path: "^src/shell/" },
+      to: { path: "^src/(screens/|main)" },
+    },
+    {
+      name: "screens-below-main",
+      comment: "Only main.tsx imports it.",
+      severity: "error",
+      from: { path: "^src/(?!main)" },
+      to: { path: "^src/main" },
+    },
+    {
+      name: "through-index",
+      comment: "From another folder, import only its index.ts; inside a folder, import the sibling file.",
+      severity: "error",
+      from: { path: "^src/([^/]+)/" },
+      to: { path: "^src/", pathNot: ["^src/$1/", "/index\\.ts$", "\\.css$"] },
+    },
+    {
+      name: "main-through-index",
+      comment: "The composition root imports each folder through an index.ts.",
+      severity: "error",
+      from: { path: "^src/main\\.tsx$" },
+      to: { path: "^src/", pathNot: ["/index\\.ts$", "\\.css$"] },
+    },
+    {
+      name: "standin-speaks-the-protocol",
+      comment:
+        "The stand-in imports of src/ only the published protocol (the service envelope) and the settings' type; its own tests may drive the real client.",
+      severity: "error",
+      from: { path: "^standin/", pathNot: "^standin/test/" },
+      to: { path: "^src/", pathNot: "^src/platform/(service/envelope|settings)\\.ts$" },
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    tsConfig: { fileName: "tsconfig.json" },
+    tsPreCompilationDeps: true,
+    exclude: { path: "\\.test\\.ts$" },
+  },
+};
