@@ -125,6 +125,24 @@ const SCREENS: [string, () => Promise<Page>][] = [
       return page;
     },
   ],
+  ...(
+    [
+      ["the settings menu", undefined, "Settings"],
+      ["the daily schedule", "My Family Time", "My Family Time"],
+      ["the application time limits", "Applications", "Application Settings"],
+    ] as const
+  ).map(([name, tile, heading]): [string, () => Promise<Page>] => [
+    name,
+    async () => {
+      const page = await signedIn("demo");
+      await showing(page, "parentDashboard");
+      await page.locator(".child-header").getByRole("button", { name: "Settings" }).click();
+      if (tile)
+        await page.locator(".settings-tiles").getByRole("button", { name: tile, exact: true }).click();
+      await page.getByRole("heading", { name: heading, exact: true }).waitFor();
+      return page;
+    },
+  ]),
   [
     "the child chooser",
     async () => {
