@@ -132,12 +132,14 @@ describe("a phone the service knows", () => {
       times: 1,
     });
     const page = await install(DEMO.parent.deviceId);
+    await acceptTerms(page);
     await dialog(page).getByText(`Welcome back, ${DEMO.parent.name}.`).waitFor();
     await dialog(page).getByRole("button", { name: "Sign In" }).click();
     await screenShowing(page, "initialDashboard");
     const notice = page.getByRole("alert").filter({ hasText: "Your children could not be loaded." });
     await notice.waitFor();
     await harness.shot(page, "shell-children-not-loaded");
+    await expectAccessible(page, "the welcome screen with children not loaded");
     await notice.getByRole("button", { name: "Retry" }).click();
     await screenShowing(page, "parentDashboard");
     await expect.poll(() => childName(page).textContent()).toBe(DEMO.daughter.name);

@@ -50,7 +50,11 @@ async function readProfile(app: App, token: string): Promise<void> {
     app.fetch,
     `${app.settings.facebook.graphURL}?${new URLSearchParams({ access_token: token, fields: "email,first_name,last_name" })}`,
   );
-  if (outcome.kind === "failure" || outcome.httpStatus !== 200) return;
+  // The parent signed in with Facebook and waits for the form: a failure here is said, not silent.
+  if (outcome.kind === "failure" || outcome.httpStatus !== 200) {
+    app.host.device.showToast("Authentication via Facebook failed");
+    return;
+  }
   const profile = (outcome.json ?? {}) as Record<string, unknown>;
   registrationState(app).socialAccessToken = token;
   session.parentEmail.value = text(profile.email);

@@ -37,9 +37,19 @@ export function loginGoogle(app: App): void {
   });
 }
 
+/**
+ * A sign-in that failed after the parent chose an account: the busy indicator goes and the
+ * parent is told, whichever step failed (the profile's own message serves the token steps too,
+ * which would otherwise end in silence).
+ */
+function failed(app: App): void {
+  app.view.busy.value = false;
+  app.host.device.showToast("Authentication via Google+ failed");
+}
+
 async function signInWithCode(app: App, code: string): Promise<void> {
   const { google } = app.settings;
-  const { session, view } = app;
+  const { session } = app;
   const token = await fetchOutside(app.fetch, google.tokenURL, {
     form: {
       code,
@@ -52,14 +62,14 @@ async function signInWithCode(app: App, code: string): Promise<void> {
   const accessToken =
     token.kind === "reply" && token.httpStatus === 200 ? field(token.json, "access_token") : "";
   if (accessToken === "") {
-    view.busy.value = false;
+    failed(app);
     return;
   }
   registrationState(app).socialAccessToken = accessToken;
   const info = await fetchOutside(app.fetch, google.tokenInfoURL, { form: { access_token: accessToken } });
   const userId = info.kind === "reply" && info.httpStatus === 200 ? field(info.json, "user_id") : "";
   if (userId === "") {
-    view.busy.value = false;
+    failed(app);
     return;
   }
   const profile = await fetchOutside(
@@ -69,8 +79,7 @@ async function signInWithCode(app: App, code: string): Promise<void> {
   const json = profile.kind === "reply" && profile.httpStatus === 200 ? profile.json : undefined;
   const emails = (json as { emails?: unknown } | undefined)?.emails;
   if (json === undefined || typeof json !== "object" || json === null) {
-    view.busy.value = false;
-    app.host.device.showToast("Authentication via Google+ failed");
+    failed(app);
     return;
   }
   session.parentName.value = field(json, "displayName");

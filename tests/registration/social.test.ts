@@ -65,6 +65,15 @@ describe("Facebook", () => {
     expect(sent).toHaveLength(0);
   });
 
+  it("a profile that cannot be read says so and leaves the login page", async () => {
+    const { app, host } = setUp(() => Promise.reject(new Error("offline")));
+    loginFB(app);
+    browser(host).onLoad(`${TEST_SETTINGS.facebook.redirectURL}#access_token=FB-TOKEN`);
+    await flushPromises();
+    expect(app.view.screen.value).toBe("loginPage");
+    expect(host.record.toasts).toEqual(["Authentication via Facebook failed"]);
+  });
+
   it("a refused sign-in closes the window and leaves the login page", async () => {
     const { app, host, sent } = setUp(() => profile);
     loginFB(app);
@@ -134,10 +143,10 @@ describe("Google", () => {
   });
 
   it.each([
-    ["the token request", TEST_SETTINGS.google.tokenURL, []],
-    ["the token check", TEST_SETTINGS.google.tokenInfoURL, []],
-    ["the profile request", `${TEST_SETTINGS.google.peopleURL}u42`, ["Authentication via Google+ failed"]],
-  ])("a failure of %s hides the busy indicator and stays on the login page", async (_, failing, toasts) => {
+    ["the token request", TEST_SETTINGS.google.tokenURL],
+    ["the token check", TEST_SETTINGS.google.tokenInfoURL],
+    ["the profile request", `${TEST_SETTINGS.google.peopleURL}u42`],
+  ])("a failure of %s hides the busy indicator, says so and stays on the login page", async (_, failing) => {
     const { app, host } = setUp(provider({ [failing]: () => Promise.reject(new Error("offline")) }));
     loginGoogle(app);
     browser(host).onLoad(`${TEST_SETTINGS.google.redirectURL}?code=C0DE`);
@@ -145,6 +154,6 @@ describe("Google", () => {
     await flushPromises();
     expect(app.view.busy.value).toBe(false);
     expect(app.view.screen.value).toBe("loginPage");
-    expect(host.record.toasts).toEqual(toasts);
+    expect(host.record.toasts).toEqual(["Authentication via Google+ failed"]);
   });
 });
