@@ -1,8 +1,11 @@
 import type { FunctionComponent } from "preact";
 import type { ScreenId } from "../core/index.ts";
 import { AppBoarding } from "./appBoarding.tsx";
+import { HeartBeatPage } from "./heartBeatPage.tsx";
 import { InitialDashboard } from "./initialDashboard.tsx";
 import { LoginPage } from "./loginPage.tsx";
+import { NotificationSettingsPage } from "./notificationSettingsPage.tsx";
+import { NotificationsPage } from "./notificationsPage.tsx";
 import { ParentDashboard } from "./parentDashboard.tsx";
 import { PopupChildPic } from "./popupChildPic.tsx";
 import { PopupLogin } from "./popupLogin.tsx";
@@ -24,6 +27,9 @@ export const SCREENS: Partial<Record<ScreenId, FunctionComponent>> = {
   signUpPage: SignUpPage,
   signUpPage2: SignUpPage2,
   signUpProgressPage: SignUpProgressPage,
+  notificationSettingsPage: NotificationSettingsPage,
+  heartBeatPage: HeartBeatPage,
+  notificationsPage: NotificationsPage,
 };
 
 /** The view of each popup identifier. */

@@ -1,9 +1,9 @@
-import { type App, isId, onChildSwitch, type ScreenId } from "../core/index.ts";
+import { type App, isId, onChildSwitch, onScreenLeave, type ScreenId } from "../core/index.ts";
 import { applicationSetting } from "./applicationSettingsPage.ts";
 import { internetUsageSetting } from "./internetAccessTimes.ts";
 import { categoryBasedInternet } from "./internetCategories.ts";
 import { loadApplicationList } from "./lib_applicationSettings.ts";
-import { notificationSetting } from "./notificationSettings.ts";
+import { leaveNotificationSettings, notificationSetting } from "./notificationSettings.ts";
 import { fetchScheduleInBackground, generalSetting } from "./schedule.ts";
 import { siteFiltering } from "./siteFiltering.ts";
 
@@ -17,9 +17,10 @@ const RELOADED_PAGES: Partial<Record<ScreenId, (app: App) => void>> = {
   generalSettingsPage: generalSetting,
 };
 
-/** What the settings reload when another child becomes current. */
+/** What the settings reload when another child becomes current, and what their screens send when left. */
 export function installSettings(app: App): void {
   onChildSwitch(app, reloadForChild);
+  onScreenLeave(app, "notificationSettingsPage", leaveNotificationSettings);
 }
 
 function reloadForChild(app: App): void {

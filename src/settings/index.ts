@@ -10,7 +10,23 @@ export {
   loadApplicationList,
   updateApplicationsTable,
 } from "./lib_applicationSettings.ts";
-export { notificationSetting } from "./notificationSettings.ts";
+export {
+  DEFAULT_HEARTBEAT_FREQUENCY,
+  type Explanation,
+  frequencyEnabled,
+  HEARTBEAT_FREQUENCIES,
+  type HeartbeatFrequency,
+  heartbeatFrequency,
+  type NotificationValues,
+  notificationSetting,
+  notificationSettingsState,
+  saveNotificationSettings,
+  setAppNotify,
+  setHeartbeatFrequency,
+  setHeartbeatNotify,
+  setInternetNotify,
+  toggleExplanation,
+} from "./notificationSettings.ts";
 export { fetchScheduleInBackground, generalSetting, scheduleHours } from "./schedule.ts";
 export { gotoSettings } from "./settingsMenu.ts";
 export { siteFiltering } from "./siteFiltering.ts";

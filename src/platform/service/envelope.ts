@@ -7,8 +7,11 @@ export type ResultRow = Record<string, unknown>;
 /** Element 0 of the JSON array the service answers with. */
 export interface Envelope {
   status_code: number | string;
-  /** Some operations send an empty text instead of an empty array: it means no rows. */
-  result: ResultRow[] | "";
+  /**
+   * Some operations send an empty text instead of an empty array: it means no rows. One answers
+   * with a bare code (the number 1 when the notification status was accepted).
+   */
+  result: ResultRow[] | "" | number;
   usr_msg?: string;
 }
 
@@ -30,6 +33,8 @@ export interface ServiceReply {
   status: number | string;
   rows: ResultRow[];
   usrMsg: string | undefined;
+  /** A `result` that is a bare number or text instead of rows, compared by value ("1" counts as 1). */
+  resultCode: number | undefined;
 }
 
 export type TransportFailureReason = "no-connection" | "not-json" | "malformed";
@@ -66,11 +71,18 @@ export function readEnvelope(json: unknown): ServiceOutcome {
   const rows = Array.isArray(result)
     ? result.filter((r): r is ResultRow => typeof r === "object" && r !== null)
     : [];
+  const code = typeof result === "number" || typeof result === "string" ? Number(result) : Number.NaN;
   return {
     kind: "reply",
     ok: isHandled(envelope.status_code),
     status: envelope.status_code,
     rows,
     usrMsg: typeof envelope.usr_msg === "string" ? envelope.usr_msg : undefined,
+    resultCode:
+      typeof result === "string" && result.trim() === ""
+        ? undefined
+        : Number.isFinite(code)
+          ? code
+          : undefined,
   };
 }
