@@ -9,7 +9,8 @@ import {
   showScreen,
 } from "../core/index.ts";
 import { fetchOutside, type ResultRow, rowText, storedInt } from "../platform/index.ts";
-import { noteHeartbeatHeard } from "./lastHeard.ts";
+import { refreshNotificationSettings } from "../settings/index.ts";
+import { lastHeardState, noteHeartbeatHeard } from "./lastHeard.ts";
 import { gotoMaps, gotoMapsLatLon } from "./maps.ts";
 import {
   type Geocoder,
@@ -116,6 +117,7 @@ export function showHeartbeat(app: App, geocode: Geocoder = serviceGeocoder(app)
   }
   view.refreshing.value = true;
   showScreen(app, "heartBeatPage");
+  refreshFrequency(app, accId, childId);
   const opening = ++state.openings;
   const forThisChild = requestScope(app, { child: true });
   const wanted = () => forThisChild() && opening === state.openings;
@@ -223,15 +225,23 @@ export function toggleHeartbeatExplanation(app: App): void {
   explanationOpen.value = !explanationOpen.value;
 }
 
+/** Learns the heartbeat frequency the server holds for the child, for the "last heard" line. */
+function refreshFrequency(app: App, accId: number, childId: number): void {
+  void refreshNotificationSettings(app, accId, childId).then(() => {
+    lastHeardState(app).written.value++;
+  });
+}
+
 /**
- * Asks the server for today's report only to learn when the device was last heard from: no
- * places are looked up and the kept list is left as it is.
+ * Asks the server for today's report only to learn when the device was last heard from, and
+ * for the frequency it is expected at: no places are looked up and the kept list stays.
  */
 export function refreshLastHeard(app: App): void {
   const { session } = app;
   const accId = session.acc_id.value;
   const childId = session.child_id.value;
   if (!isId(accId) || !isId(childId) || session.child_OS.value === "IOS") return;
+  refreshFrequency(app, accId, childId);
   const current = requestScope(app, { child: true });
   void app.service
     .procedure("sp_GetHeartBeatReport", {

@@ -20,6 +20,7 @@ export {
   type NotificationValues,
   notificationSetting,
   notificationSettingsState,
+  refreshNotificationSettings,
   saveNotificationSettings,
   setAppNotify,
   setHeartbeatFrequency,

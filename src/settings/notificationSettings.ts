@@ -210,6 +210,36 @@ export function notificationSetting(app: App): void {
     });
 }
 
+/**
+ * Takes the server's copy of a child's settings into the local row without opening the page, so
+ * that the phone knows the heartbeat frequency; a change not yet accepted by the server stays.
+ */
+export async function refreshNotificationSettings(app: App, accId: number, childId: number): Promise<void> {
+  const current = requestScope(app, { child: true });
+  const outcome = await app.service.operation("GeneralSettings", "getNotificationSetting", {
+    p_acc_id: accId,
+    p_child_id: childId,
+    p_parent_id: app.session.parent_id.value,
+    p_usr_cd: 1,
+  });
+  if (!current() || outcome.kind !== "reply" || !outcome.ok) return;
+  const row = readLocalRow(app, childId);
+  if (row && storedInt(row.sync) === 0) return;
+  const first = outcome.rows[0];
+  if (first === undefined) {
+    app.store.execute("DELETE FROM NOTIFICATION_SETTINGS WHERE child_id = ?", [childId]);
+    return;
+  }
+  const values = serverValues(first);
+  storeServerCopy(app, childId, {
+    ...values,
+    hb_freq:
+      values.heartBeatNotify_set === 1 && Number.isFinite(values.hb_freq)
+        ? values.hb_freq
+        : DEFAULT_HEARTBEAT_FREQUENCY,
+  });
+}
+
 /** Records a change in memory and in the child's local row, marked unsynced. */
 function change(app: App, next: Partial<NotificationValues>): void {
   const state = notificationSettingsState(app);

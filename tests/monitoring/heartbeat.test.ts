@@ -11,7 +11,7 @@ import {
 } from "../../src/monitoring/heartbeat.ts";
 import { currentLastHeard } from "../../src/monitoring/lastHeard.ts";
 import { ACC, CHILD_1, makeCurrent, ok, signIn } from "../dashboard/fixture.ts";
-import { makeApp, type SentRequest, TEST_SETTINGS } from "../support/app.ts";
+import { makeApp, operationOf, type SentRequest, TEST_SETTINGS } from "../support/app.ts";
 
 const HOME = { m_lat: 12.9251, m_Lon: 77.5937 };
 const PARK = { m_lat: 12.9508, m_Lon: 77.5849 };
@@ -42,13 +42,14 @@ function heartbeatApp(
       ? { status: "OK", results: [{ formatted_address: address }] }
       : { status: "ZERO_RESULTS", results: [] };
   },
+  settings: unknown[] = [],
 ) {
   const control = { online: true };
   const made = makeApp({
     respond: (request) => {
       if (isGeocoding(request)) return geocode(request);
       if (!control.online) throw new TypeError("Failed to fetch");
-      return ok(report(request));
+      return ok(operationOf(request) === "sp_GetHeartBeatReport" ? report(request) : settings);
     },
   });
   signIn(made.app);
@@ -77,7 +78,7 @@ describe("the heartbeat page", () => {
     expect(app.view.refreshing.value).toBe(true);
     await vi.runAllTimersAsync();
 
-    expect(sent[0]!.body).toEqual({
+    expect(sent.find((request) => operationOf(request) === "sp_GetHeartBeatReport")!.body).toEqual({
       sp_Name: "sp_GetHeartBeatReport",
       p_Acc_id: ACC,
       p_Child_id: CHILD_1,
@@ -231,17 +232,13 @@ describe("the heartbeat page", () => {
 });
 
 describe("last heard", () => {
-  it("keeps the latest arrived heartbeat of the report and reads it against the chosen frequency", async () => {
-    const { app } = heartbeatApp(() => [
-      beat("12:00", HOME),
-      beat("12:30", PARK),
-      beat("13:00", PARK, false),
-    ]);
-    app.store.execute(
-      "INSERT INTO NOTIFICATION_SETTINGS (child_id, heartbeat_notify, app_notify, internet_notify, heartbeat_frq, sync) VALUES (?, 1, 1, 1, 30, 1)",
-      [CHILD_1],
+  it("keeps the latest arrived heartbeat of the report and reads it against the frequency the server holds", async () => {
+    const { app } = heartbeatApp(
+      () => [beat("12:00", HOME), beat("12:30", PARK), beat("13:00", PARK, false)],
+      undefined,
+      [{ m_internet_notify: 1, m_heartbeat_notify: 1, m_app_notify: 1, m_heartbeat_frequency: 30 }],
     );
-    expect(currentLastHeard(app, new Date())?.text).toBe("No heartbeat received yet — expected every 30 min");
+    expect(currentLastHeard(app, new Date())?.text).toBe("No heartbeat received yet — expected every 1 h");
     refreshLastHeard(app);
     await vi.runAllTimersAsync();
     expect(currentLastHeard(app, new Date())).toEqual({
