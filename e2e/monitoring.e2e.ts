@@ -122,9 +122,9 @@ describe("heartbeats", () => {
     await loaded(page);
     const rows = (await page.locator(".heartbeat-list li").allTextContents()).map((text) => text.trim());
     expect(rows.slice(-expected.length)).toEqual(expected);
-    expect(await page.locator(".last-heard").textContent()).toMatch(
-      /^Last heartbeat \d\d:\d\d, (just now|\d+ min ago) — expected every 30 min$/,
-    );
+    await expect
+      .poll(() => page.locator(".last-heard").textContent())
+      .toMatch(/^Last heartbeat \d\d:\d\d, (just now|\d+ min ago) — expected every 30 min$/);
     await page.getByRole("button", { name: "What are Device Heartbeats?" }).click();
     await harness.shot(page, "heartbeat-page");
     await expectAccessible(page);

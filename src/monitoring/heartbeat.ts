@@ -28,6 +28,12 @@ export const IOS_REFUSAL = "This option is not available as the selected child i
 /** A geocoding reply that has not come by then is given up: the position shows as coordinates. */
 export const GEOCODE_TIMEOUT_MS = 10_000;
 
+/** The list is kept this long after it shows, once the screen has been drawn. */
+const KEEP_AFTER_MS = 100;
+
+/** Finding places for longer than this shows how far it has come. */
+const PROGRESS_AFTER_MS = 300;
+
 export const heartbeatState = defineSlice(() => ({
   rows: signal<HeartbeatRow[]>([]),
   /** While places are being found: how many of how many entries are done. */
@@ -146,17 +152,22 @@ export function showHeartbeat(app: App, geocode: Geocoder = serviceGeocoder(app)
         return;
       }
       const entries = outcome.rows.map(readEntry);
-      noteLatestArrival(app, accId, childId, entries);
-      state.progress.value = { done: 0, total: entries.length };
+      const started = app.clock.now().getTime();
       const rows = await resolvePlaces(entries, geocode, {
         stillWanted: wanted,
+        // Places found at once need no progress line; slow lookups show how far they are.
         onProgress: (done) => {
-          state.progress.value = { done, total: entries.length };
+          if (app.clock.now().getTime() - started >= PROGRESS_AFTER_MS)
+            state.progress.value = { done, total: entries.length };
         },
       });
       if (!rows) return;
-      cacheRows(app, accId, childId, entries, rows);
       finish(rows);
+      // Kept once the list has been drawn: writing a day's list takes longer than drawing it.
+      app.clock.setTimeout(() => {
+        noteLatestArrival(app, accId, childId, entries);
+        cacheRows(app, accId, childId, entries, rows);
+      }, KEEP_AFTER_MS);
     });
 }
 
@@ -174,6 +185,13 @@ function noteLatestArrival(
   if (latest) noteHeartbeatHeard(app, accId, childId, latest.stamp);
 }
 
+/** Rows per statement: well under the 999 bound values an older SQLite takes in one statement. */
+const CACHE_ROWS_PER_STATEMENT = 100;
+
+/**
+ * Keeps the resolved list. Many rows go in one statement: each statement is a transaction of its
+ * own, and a day's list written row by row would cost as many.
+ */
 function cacheRows(
   app: App,
   accId: number,
@@ -181,21 +199,23 @@ function cacheRows(
   entries: readonly HeartbeatEntry[],
   rows: readonly HeartbeatRow[],
 ): void {
-  entries.forEach((entry, index) => {
+  for (let start = 0; start < entries.length; start += CACHE_ROWS_PER_STATEMENT) {
+    const chunk = entries.slice(start, start + CACHE_ROWS_PER_STATEMENT);
+    const values = chunk.flatMap((entry, index) => [
+      childId,
+      accId,
+      entry.lat,
+      entry.lon,
+      entry.status,
+      entry.arrived ? "1" : "0",
+      entry.time,
+      rows[start + index]?.place ?? "",
+    ]);
     app.store.execute(
-      "INSERT OR REPLACE INTO CHILDHEARTBEAT (child_id, acc_id, m_lat, m_Lon, status, m_status, m_stamp, address, sync, actv) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 1)",
-      [
-        childId,
-        accId,
-        entry.lat,
-        entry.lon,
-        entry.status,
-        entry.arrived ? "1" : "0",
-        entry.time,
-        rows[index]?.place ?? "",
-      ],
+      `INSERT OR REPLACE INTO CHILDHEARTBEAT (child_id, acc_id, m_lat, m_Lon, status, m_status, m_stamp, address, sync, actv) VALUES ${chunk.map(() => "(?, ?, ?, ?, ?, ?, ?, ?, 0, 1)").join(", ")}`,
+      values,
     );
-  });
+  }
 }
 
 /** Every kept row of the child, in stored order: arrived ones open their position, missed ones nothing. */

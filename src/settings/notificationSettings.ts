@@ -227,7 +227,7 @@ export async function refreshNotificationSettings(app: App, accId: number, child
   if (row && storedInt(row.sync) === 0) return;
   const first = outcome.rows[0];
   if (first === undefined) {
-    app.store.execute("DELETE FROM NOTIFICATION_SETTINGS WHERE child_id = ?", [childId]);
+    if (row) app.store.execute("DELETE FROM NOTIFICATION_SETTINGS WHERE child_id = ?", [childId]);
     return;
   }
   const values = serverValues(first);

@@ -128,7 +128,8 @@ describe("the heartbeat page", () => {
     showHeartbeat(app);
     await vi.advanceTimersByTimeAsync(GEOCODE_TIMEOUT_MS - 1);
     expect(sent.filter(isGeocoding)).toHaveLength(1);
-    expect(heartbeatState(app).progress.value).toEqual({ done: 0, total: 2 });
+    expect(heartbeatState(app).rows.value).toEqual([]);
+    expect(app.view.refreshing.value).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     await vi.runAllTimersAsync();
     expect(places(app)).toEqual([
