@@ -30,6 +30,7 @@ import { ChildHeader } from "./ui/ChildHeader.tsx";
 import { useApp } from "./ui/context.ts";
 import { type Choice, ChoiceGroup } from "./ui/controls.tsx";
 import { Icon } from "./ui/icons.tsx";
+import { LastHeard } from "./ui/LastHeard.tsx";
 import { Screen } from "./ui/Screen.tsx";
 import "./parentDashboard.css";
 
@@ -60,6 +61,7 @@ export function ParentDashboard() {
       less={LIST_HEIGHT_LESS}
       height={listHeight > 0 ? listHeight : undefined}
     >
+      <LastHeard />
       <InternetSection />
       {appSectionShown(app) && <ApplicationsSection />}
     </Screen>

@@ -40,7 +40,9 @@ export function ChildHeader({
         <button
           type="button"
           class={`icon-button${view.heartbeatAlert.value ? " is-alert" : ""}`}
-          aria-label="Device heartbeat"
+          aria-label={
+            view.heartbeatAlert.value ? "Device heartbeat, a heartbeat was missed" : "Device heartbeat"
+          }
           onClick={() => showHeartbeat(app)}
         >
           <Icon name="heart" />
@@ -48,7 +50,7 @@ export function ChildHeader({
         <button
           type="button"
           class={`icon-button${view.envelopeAlert.value ? " is-alert" : ""}`}
-          aria-label="Notifications"
+          aria-label={view.envelopeAlert.value ? "Notifications, an urgent message arrived" : "Notifications"}
           onClick={() => showNotifications(app)}
         >
           <Icon name="envelope" />
