@@ -130,6 +130,7 @@ const SCREENS: [string, () => Promise<Page>][] = [
       ["the settings menu", undefined, "Settings"],
       ["the daily schedule", "My Family Time", "My Family Time"],
       ["the application time limits", "Applications", "Application Settings"],
+      ["the notification settings", "Notifications", "Notification Settings"],
     ] as const
   ).map(([name, tile, heading]): [string, () => Promise<Page>] => [
     name,
@@ -140,6 +141,21 @@ const SCREENS: [string, () => Promise<Page>][] = [
       if (tile)
         await page.locator(".settings-tiles").getByRole("button", { name: tile, exact: true }).click();
       await page.getByRole("heading", { name: heading, exact: true }).waitFor();
+      return page;
+    },
+  ]),
+  ...(
+    [
+      ["the heartbeat history", "Device heartbeat", "Child's Device Heartbeat"],
+      ["the inbox", "Notifications", "Notifications"],
+    ] as const
+  ).map(([name, icon, heading]): [string, () => Promise<Page>] => [
+    name,
+    async () => {
+      const page = await signedIn("demo");
+      await showing(page, "parentDashboard");
+      await page.locator(".child-header").getByRole("button", { name: icon, exact: true }).click();
+      await page.getByRole("heading", { name: heading, exact: true, level: 1 }).waitFor();
       return page;
     },
   ]),

@@ -203,7 +203,7 @@ describe("the demo family's settings", () => {
     expect(applied("YouTube")).toMatchObject({ allowed: false, hours: [] });
   });
 
-  it("refuses the IOS child's applications and shows the areas built elsewhere as such", async () => {
+  it("refuses the IOS child's applications; the internet area is a notice, the notification settings only the internet alerts", async () => {
     const page = await signedInPhone();
     await openMenu(page);
     await page.locator(".child-header").getByRole("button", { name: "Select child" }).click();
@@ -214,16 +214,22 @@ describe("the demo family's settings", () => {
     await refusal.getByRole("button", { name: "OK" }).click();
     await page.getByRole("heading", { name: "Settings" }).waitFor();
 
-    for (const [caption, title] of [
-      ["Internet", "Internet Settings"],
-      ["Notifications", "Notification Settings"],
-    ] as const) {
-      await menuTile(page, caption).click();
-      await page.getByRole("heading", { name: title }).waitFor();
-      await accessibleOnceToastsGone(page, `the ${caption} settings`);
-      await harness.shot(page, `settings-${caption.toLowerCase()}`);
-      await page.getByRole("button", { name: "Back to Settings" }).click();
-    }
+    await menuTile(page, "Internet").click();
+    await page.getByRole("heading", { name: "Internet Settings" }).waitFor();
+    await accessibleOnceToastsGone(page, "the internet settings");
+    await harness.shot(page, "settings-internet");
+    await page.getByRole("button", { name: "Back to Settings" }).click();
+
+    // The IOS child's notification settings hold only the internet alerts.
+    await menuTile(page, "Notifications").click();
+    await page.getByRole("heading", { name: "Notification Settings" }).waitFor();
+    await page
+      .getByRole("switch", { name: /internet/i })
+      .first()
+      .waitFor();
+    expect(await page.getByRole("switch", { name: /heartbeat/i }).count()).toBe(0);
+    await accessibleOnceToastsGone(page, "the IOS child's notification settings");
+    await harness.shot(page, "settings-notifications-ios");
   });
 
   it("keeps every change on the phone while the service is unreachable, and shows it after reloads", async () => {

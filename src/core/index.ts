@@ -17,6 +17,7 @@ export * from "./pictures.ts";
 export * from "./prefs.ts";
 export * from "./progress.ts";
 export * from "./scope.ts";
+export * from "./screenLeave.ts";
 export * from "./session.ts";
 export * from "./slice.ts";
 export * from "./update.ts";

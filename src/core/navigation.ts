@@ -1,17 +1,6 @@
 import type { App } from "./app.ts";
 import type { PanelEntry, PopupId, ScreenId } from "./ids.ts";
-import { defineSlice } from "./slice.ts";
-
-type Leave = (app: App) => void;
-
-/** What a screen does when another screen takes its place (a settings screen sends its changes). */
-const leaveState = defineSlice(() => ({ handlers: new Map<ScreenId, Leave[]>() }));
-
-/** Registers what runs each time the screen is left, by whatever way; showing it again is not leaving. */
-export function onScreenLeave(app: App, screen: ScreenId, leave: Leave): void {
-  const { handlers } = leaveState(app);
-  handlers.set(screen, [...(handlers.get(screen) ?? []), leave]);
-}
+import { screenLeft } from "./screenLeave.ts";
 
 /** The screens whose showing moves the side panel's mark to their entry; others leave it. */
 const MARKED_ENTRY: Partial<Record<ScreenId, PanelEntry>> = {
@@ -45,7 +34,8 @@ export function showPreviousScreen(app: App): boolean {
 
 /**
  * Shows a screen: the panel closes, the panel's mark follows the screen, the dashboard stops the
- * refresh icon, and the screen left behind runs what it does on leaving.
+ * refresh icon. The screen left runs its leaving once the new one shows, so that what it sends
+ * belongs to the visit just ended.
  */
 function present(app: App, screen: ScreenId): void {
   const { view } = app;
@@ -55,7 +45,7 @@ function present(app: App, screen: ScreenId): void {
   const entry = MARKED_ENTRY[screen];
   if (entry) view.activeEntry.value = entry;
   if (screen === "parentDashboard") view.refreshing.value = false;
-  if (left !== screen) for (const leave of leaveState(app).handlers.get(left) ?? []) leave(app);
+  if (left !== screen) screenLeft(app, left);
 }
 
 export function openPopup(app: App, popup: PopupId): void {

@@ -1,6 +1,14 @@
 export { useFocusTrap } from "./host/browser/focusTrap.ts";
 export { createNativeHost, nativeBridges } from "./host/native.ts";
-export type { DbInterface, Host, Preferences, SqlValue } from "./host/types.ts";
+export type {
+  ApplePushEvent,
+  DbInterface,
+  Host,
+  Preferences,
+  PushEvent,
+  PushMessage,
+  SqlValue,
+} from "./host/types.ts";
 export { type Fetch, fetchOutside, ServiceClient } from "./service/client.ts";
 export * from "./service/envelope.ts";
 export { parseSettings, type Settings, SettingsError } from "./settings.ts";

@@ -21,7 +21,7 @@ export function InitialDashboard() {
           height={72}
         />
         <button type="button" class="home-name" onClick={() => goToHome(app)}>
-          <Icon name="home" size={1.25} />
+          <Icon name="home" size={20} />
           <span>{app.view.parentNameHeader.value}</span>
         </button>
       </div>

@@ -31,6 +31,7 @@ import { ChildHeader } from "./ui/ChildHeader.tsx";
 import { useApp } from "./ui/context.ts";
 import { type Choice, ChoiceGroup } from "./ui/controls.tsx";
 import { Icon } from "./ui/icons.tsx";
+import { LastHeard } from "./ui/LastHeard.tsx";
 import { PressButton } from "./ui/press.tsx";
 import { Screen } from "./ui/Screen.tsx";
 import "./parentDashboard.css";
@@ -63,6 +64,7 @@ export function ParentDashboard() {
       height={listHeight > 0 ? listHeight : undefined}
     >
       <h1 class="visually-hidden">Dashboard of {app.session.child_Name.value}</h1>
+      <LastHeard />
       <InternetSection />
       {appSectionShown(app) && <ApplicationsSection />}
     </Screen>
@@ -307,7 +309,7 @@ function ApplicationList({ list, shown }: { list: AppList | null; shown: number 
         {/* "Last 7 Days" lists today's applications: the list says so. */}
         <span>{appDashboardState(app).appDateTag.value === 3 ? "Today's applications" : "Applications"}</span>
         <button type="button" class="icon-button" aria-label="Close the list" onClick={() => removeList(app)}>
-          <Icon name="close" size={1.25} />
+          <Icon name="close" size={20} />
         </button>
       </div>
       <ul>

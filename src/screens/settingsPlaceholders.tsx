@@ -31,14 +31,3 @@ export function InternetSettingsPage() {
     />
   );
 }
-
-export function NotificationSettingsPage() {
-  return (
-    <SettingsAreaNotice
-      title="Notification Settings"
-      note={(child) =>
-        `Which of ${child}'s events notify you, and how often ${child}'s device reports its position, are not set from this version of the application. The choices made so far stay as they are.`
-      }
-    />
-  );
-}

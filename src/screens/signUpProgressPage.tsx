@@ -23,7 +23,7 @@ export function SignUpProgressPage() {
         {steps.map((step, index) => (
           <li key={index} class={`progress-step is-${step.tone}`}>
             <span class={`progress-disc${step.done ? " is-done" : ""}`} aria-hidden="true">
-              {step.done ? <Icon name="check" size={1.125} /> : index + 1}
+              {step.done ? <Icon name="check" size={18} /> : index + 1}
             </span>
             <div class="progress-body">
               <strong class="progress-header">{step.header}</strong>

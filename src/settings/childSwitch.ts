@@ -3,7 +3,7 @@ import { applicationSetting, leaveApplicationSettings } from "./applicationSetti
 import { internetUsageSetting } from "./internetAccessTimes.ts";
 import { categoryBasedInternet } from "./internetCategories.ts";
 import { hasApplicationRows, loadApplicationList } from "./lib_applicationSettings.ts";
-import { notificationSetting } from "./notificationSettings.ts";
+import { leaveNotificationSettings, notificationSetting } from "./notificationSettings.ts";
 import { fetchScheduleInBackground, generalSetting, leaveSchedulePage } from "./schedule.ts";
 import { siteFiltering } from "./siteFiltering.ts";
 
@@ -22,6 +22,7 @@ export function installSettings(app: App): void {
   onChildSwitch(app, reloadForChild);
   onScreenLeave(app, "applicationSettingsPage", leaveApplicationSettings);
   onScreenLeave(app, "generalSettingsPage", leaveSchedulePage);
+  onScreenLeave(app, "notificationSettingsPage", leaveNotificationSettings);
 }
 
 function reloadForChild(app: App): void {

@@ -30,7 +30,24 @@ export {
   updateApplicationsTable,
   uploadApplicationRows,
 } from "./lib_applicationSettings.ts";
-export { notificationSetting } from "./notificationSettings.ts";
+export {
+  DEFAULT_HEARTBEAT_FREQUENCY,
+  type Explanation,
+  frequencyEnabled,
+  HEARTBEAT_FREQUENCIES,
+  type HeartbeatFrequency,
+  heartbeatFrequency,
+  type NotificationValues,
+  notificationSetting,
+  notificationSettingsState,
+  refreshNotificationSettings,
+  saveNotificationSettings,
+  setAppNotify,
+  setHeartbeatFrequency,
+  setHeartbeatNotify,
+  setInternetNotify,
+  toggleExplanation,
+} from "./notificationSettings.ts";
 export {
   CONTROL_TITLES,
   chooseControlHour,

@@ -40,7 +40,9 @@ describe("service client", () => {
   it.each([
     ["number 200", [{ status_code: 200, result: [{ a: 1 }] }], { ok: true, rows: [{ a: 1 }] }],
     ["text 200", [{ status_code: "200", result: [{ a: 1 }] }], { ok: true, rows: [{ a: 1 }] }],
-    ["empty-text result", [{ status_code: 200, result: "" }], { ok: true, rows: [] }],
+    ["empty-text result", [{ status_code: 200, result: "" }], { ok: true, rows: [], resultCode: undefined }],
+    ["bare result code", [{ status_code: 200, result: 1 }], { ok: true, rows: [], resultCode: 1 }],
+    ["bare result code as text", [{ status_code: 200, result: "0" }], { ok: true, rows: [], resultCode: 0 }],
     ["refusal", [{ status_code: 500, result: [], usr_msg: "No" }], { ok: false, rows: [], usrMsg: "No" }],
   ])("reads a reply with %s", async (_name, body, expected) => {
     const outcome = await client(() => body).serviceClient.procedure("sp_X", {});
@@ -73,5 +75,27 @@ describe("service client", () => {
     const outcome = await fetchOutside(service.fetch, "http://geo.test/json?latlng=1,2");
     expect(outcome).toEqual({ kind: "reply", httpStatus: 200, json: { results: [] } });
     expect(service.sent[0]!.headers.Authorization).toBeUndefined();
+  });
+
+  it("announces a content type without a body, and an aborted wait counts as no connection", async () => {
+    const service = fakeFetch(() => ({ results: [] }));
+    await fetchOutside(service.fetch, "http://geo.test/json", {
+      method: "POST",
+      contentType: "application/json",
+    });
+    expect(service.sent[0]).toMatchObject({
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      text: "",
+    });
+
+    const abort = new AbortController();
+    const never = (_url: string, init: RequestInit) =>
+      new Promise<Response>((_resolve, reject) =>
+        init.signal?.addEventListener("abort", () => reject(new Error("aborted"))),
+      );
+    const waiting = fetchOutside(never, "http://geo.test/json", { signal: abort.signal });
+    abort.abort();
+    expect(await waiting).toEqual({ kind: "failure", reason: "no-connection" });
   });
 });

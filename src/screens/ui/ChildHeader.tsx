@@ -29,7 +29,7 @@ export function ChildHeader({
         <img class="avatar" src={picture} alt="" width={44} height={44} />
         {session.childCount.value === 2 && (
           <span class="child-switch-badge">
-            <Icon name="chevronDown" size={0.75} stroke-width={3} />
+            <Icon name="chevronDown" size={12} stroke-width={3} />
           </span>
         )}
       </button>
@@ -41,7 +41,9 @@ export function ChildHeader({
         <button
           type="button"
           class={`icon-button${view.heartbeatAlert.value ? " is-alert" : ""}`}
-          aria-label="Device heartbeat"
+          aria-label={
+            view.heartbeatAlert.value ? "Device heartbeat, a heartbeat was missed" : "Device heartbeat"
+          }
           onClick={() => showHeartbeat(app)}
         >
           <Icon name="heart" />
@@ -49,7 +51,7 @@ export function ChildHeader({
         <button
           type="button"
           class={`icon-button${view.envelopeAlert.value ? " is-alert" : ""}`}
-          aria-label="Notifications"
+          aria-label={view.envelopeAlert.value ? "Notifications, an urgent message arrived" : "Notifications"}
           onClick={() => showNotifications(app)}
         >
           <Icon name="envelope" />

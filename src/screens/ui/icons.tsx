@@ -15,21 +15,25 @@ const PATHS = {
   bird: "M22 5.8a8 8 0 0 1-2.4.6 4 4 0 0 0 1.8-2.2 8 8 0 0 1-2.5 1A4 4 0 0 0 12 8.9 11.5 11.5 0 0 1 3.6 4.7a4 4 0 0 0 1.3 5.4 4 4 0 0 1-1.9-.5 4 4 0 0 0 3.3 4 4 4 0 0 1-1.8.1 4 4 0 0 0 3.8 2.8A8.1 8.1 0 0 1 2 18.1 11.5 11.5 0 0 0 8.3 20c7.5 0 11.7-6.3 11.7-11.7v-.5A8.3 8.3 0 0 0 22 5.8z",
   check: "M5 12l5 5L20 7",
   star: "M12 3l2.8 5.7 6.2.9-4.5 4.4 1 6.2-5.5-2.9-5.5 2.9 1-6.2L3 9.6l6.2-.9z",
+  trash: "M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3",
+  mapPin:
+    "M12 21s-7-6.2-7-11.5a7 7 0 0 1 14 0C19 14.8 12 21 12 21zM12 12a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5z",
+  alert: "M12 3 2 20h20L12 3zM12 10v4M12 17v.5",
 } as const;
 
 export type IconName = keyof typeof PATHS;
 
-/** An icon `size` rem wide and high, so that it grows with the text. */
+/** An icon `size` CSS pixels wide and high at the usual text size, given in rem so that it grows with the text. */
 export function Icon({
   name,
-  size = 1.5,
+  size = 24,
   class: extra,
   ...rest
 }: { name: IconName; size?: number; class?: string } & SVGAttributes<SVGSVGElement>) {
   return (
     <svg
       class={extra ? `icon ${extra}` : "icon"}
-      style={{ "--icon-size": `${size}rem` }}
+      style={{ "--icon-size": `${size / 16}rem` }}
       viewBox="0 0 24 24"
       fill="none"
       stroke="currentColor"
