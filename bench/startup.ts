@@ -149,42 +149,61 @@ async function checkDashboard(page: Page): Promise<void> {
   if (screen !== "parentDashboard") throw new Error(`start-up ended on ${screen}, not the dashboard`);
 }
 
-/** Each run in a profile of its own: nothing cached. */
-async function freshRuns(
-  browser: Browser,
-  seed: SeedPage,
-  urls: Urls,
-  what: "dashboard" | "empty",
-  worker: Worker,
-): Promise<number[]> {
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const page = await newPhone(browser, seed, urls.app, what, worker);
-    times.push(await timeLoad(page, urls[what]));
-    if (what === "dashboard") await checkDashboard(page);
-    await page.context().close();
-  }
-  return times;
+/** One way of starting, measured again and again; `measure` gives the time of one start. */
+interface Phone {
+  measure(): Promise<number>;
+  close(): Promise<void>;
+}
+
+type Kind = { what: "dashboard" | "empty"; worker: Worker };
+
+/** Each start in a profile of its own: nothing cached. */
+function freshPhone(browser: Browser, seed: SeedPage, urls: Urls, { what, worker }: Kind): Phone {
+  return {
+    async measure() {
+      const page = await newPhone(browser, seed, urls.app, what, worker);
+      const time = await timeLoad(page, urls[what]);
+      if (what === "dashboard") await checkDashboard(page);
+      await page.context().close();
+      return time;
+    },
+    close: async () => {},
+  };
 }
 
 /**
- * One profile loading the page again and again, after loads that fill its caches (and, when it
+ * One profile starting the page again and again, after loads that fill its caches (and, when it
  * may run, let the service worker install and take over).
  */
-async function returningRuns(
+async function returningPhone(
   browser: Browser,
   seed: SeedPage,
   urls: Urls,
-  what: "dashboard" | "empty",
-  worker: Worker,
-): Promise<number[]> {
+  { what, worker }: Kind,
+): Promise<Phone> {
   const page = await newPhone(browser, seed, urls.app, what, worker);
   for (let load = 0; load < WARM_UP_LOADS; load++) await timeLoad(page, urls[what]);
   if (worker === "allow") await serviceWorkerInControl(page, urls[what]);
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) times.push(await timeLoad(page, urls[what]));
-  if (what === "dashboard") await checkDashboard(page);
-  await page.context().close();
+  return {
+    async measure() {
+      const time = await timeLoad(page, urls[what]);
+      if (what === "dashboard") await checkDashboard(page);
+      return time;
+    },
+    close: () => page.context().close(),
+  };
+}
+
+/**
+ * The runs of several ways of starting, taken in turn (one of each, then again), so that a busy
+ * moment of the machine weighs on each of them alike.
+ */
+async function inTurn(phones: Phone[]): Promise<number[][]> {
+  const times = phones.map((): number[] => []);
+  for (let run = 0; run < RUNS; run++) {
+    for (const [index, phone] of phones.entries()) times[index]!.push(await phone.measure());
+  }
+  await Promise.all(phones.map((phone) => phone.close()));
   return times;
 }
 
@@ -222,13 +241,17 @@ try {
   console.log(`Start-up to the dashboard drawn from the local store, server unreachable (${RUNS} runs each)`);
   const line = (label: string, times: number[]) =>
     console.log(`  ${label.padEnd(34)} median ${ms(median(times))}  [${times.map(ms).join(", ")}]`);
-  for (const [situation, runs] of [
-    ["fresh profile", freshRuns],
-    ["returning phone", returningRuns],
-  ] as const) {
-    const empty = await runs(browser, seed, urls, "empty", "block");
-    const withoutWorker = await runs(browser, seed, urls, "dashboard", "block");
-    const withWorker = await runs(browser, seed, urls, "dashboard", "allow");
+  const kinds: Kind[] = [
+    { what: "empty", worker: "block" },
+    { what: "dashboard", worker: "block" },
+    { what: "dashboard", worker: "allow" },
+  ];
+  for (const situation of ["fresh profile", "returning phone"] as const) {
+    const phones =
+      situation === "fresh profile"
+        ? kinds.map((kind) => freshPhone(browser, seed, urls, kind))
+        : await Promise.all(kinds.map((kind) => returningPhone(browser, seed, urls, kind)));
+    const [empty, withoutWorker, withWorker] = (await inTurn(phones)) as [number[], number[], number[]];
     console.log(`${situation}:`);
     line("dashboard drawn, no service worker:", withoutWorker);
     line("dashboard drawn, service worker:", withWorker);

@@ -10,21 +10,43 @@ import { warmStrategyCache } from "workbox-recipes";
 import { registerRoute } from "workbox-routing";
 import { NetworkFirst } from "workbox-strategies";
 
+/** A static route: requests the browser answers itself, without running this worker's code. */
+interface StaticRoute {
+  condition: { urlPattern: unknown; requestMode?: "navigate" };
+  source: "cache" | "race-network-and-fetch-handler" | { cacheName: string };
+}
+
+interface ExtendableEvent {
+  waitUntil(promise: Promise<unknown>): void;
+}
+
+/** The install event, with the browser's static routes where it has them. */
+interface InstallEvent extends ExtendableEvent {
+  addRoutes?(routes: StaticRoute[]): Promise<void>;
+}
+
+type ManifestEntry = string | { url: string; revision: string | null };
+
 // The worker's own global; the application's type checking knows only the window's.
 declare const self: {
-  __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+  __WB_MANIFEST: ManifestEntry[];
   registration: { scope: string };
   skipWaiting(): Promise<void>;
   addEventListener(type: "message", listener: (event: { data: unknown }) => void): void;
+  addEventListener(type: "install", listener: (event: InstallEvent) => void): void;
+  addEventListener(type: "activate", listener: (event: ExtendableEvent) => void): void;
 };
+declare const URLPattern: new (init: { pathname: string }) => unknown;
 
 /** Long enough for a slow network to answer, short enough that a start without one does not hang. */
 const SETTINGS_TIMEOUT_SECONDS = 4;
 
+const manifest = self.__WB_MANIFEST;
 cleanupOutdatedCaches();
-precacheAndRoute(self.__WB_MANIFEST);
+precacheAndRoute(manifest);
 
-const settingsURL = new URL("settings.json", self.registration.scope);
+const scope = new URL(self.registration.scope);
+const settingsURL = new URL("settings.json", scope);
 const settings = new NetworkFirst({ cacheName: "settings", networkTimeoutSeconds: SETTINGS_TIMEOUT_SECONDS });
 registerRoute(
   ({ url }) => url.origin === settingsURL.origin && url.pathname === settingsURL.pathname,
@@ -33,6 +55,51 @@ registerRoute(
 // The page that installed the worker read its settings before the worker was there: a copy is
 // taken at installation, so that the very next start without a connection finds one.
 warmStrategyCache({ urls: [settingsURL.href], strategy: settings });
+
+// Where the browser has static routes, a returning start does not wait for this worker's code:
+// the start page and the built files come straight from this version's caches (a file they lack
+// still comes from the network), and the settings race the network against this worker, so that
+// the server answers as fast as without a worker and, without a server, the worker's copy does.
+// The start page is kept under the address it is opened at, in a cache of this version alone, so
+// that a new version waiting to take over never shows its page before the parent's "Reload".
+const START_PREFIX = "start-page-";
+const startPage = manifest.find((entry) => typeof entry !== "string" && entry.url === "index.html");
+const startCache = `${START_PREFIX}${typeof startPage === "string" ? "" : (startPage?.revision ?? "")}`;
+
+self.addEventListener("install", (event) => {
+  if (!event.addRoutes || typeof URLPattern === "undefined") return;
+  const pattern = (path: string) => new URLPattern({ pathname: `${scope.pathname}${path}` });
+  event.waitUntil(
+    (async () => {
+      const page = await fetch(new URL("index.html", scope), { cache: "reload" });
+      if (!page.ok) return;
+      await (await caches.open(startCache)).put(scope.href, page);
+      await event.addRoutes?.([
+        {
+          condition: { urlPattern: pattern(""), requestMode: "navigate" },
+          source: { cacheName: startCache },
+        },
+        { condition: { urlPattern: pattern("assets/*") }, source: "cache" },
+        { condition: { urlPattern: pattern("settings.json") }, source: "race-network-and-fetch-handler" },
+      ]);
+    })().catch(() => {}),
+  );
+});
+
+// The start pages of earlier versions go once this one has taken over.
+self.addEventListener("activate", (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names
+            .filter((name) => name.startsWith(START_PREFIX) && name !== startCache)
+            .map((name) => caches.delete(name)),
+        ),
+      ),
+  );
+});
 
 // The new-version notice's "Reload": the waiting version takes over the open pages, even one
 // that started before any worker was there, and the page that asked reloads itself.
