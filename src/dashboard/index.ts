@@ -21,6 +21,7 @@ export {
   childrenState,
   getChildDetails,
   getParentDetails,
+  getYourDetails,
   markChooserChild,
   showChild1,
   showChild2,

@@ -3,6 +3,7 @@ import {
   type App,
   emptyParentPlace,
   lockField,
+  NO_CONNECTION_MESSAGE,
   parentPlace,
   showScreen,
   supplyField,
@@ -12,7 +13,7 @@ import { type ResultRow, rowInt, rowText, type ServiceOutcome } from "../platfor
 import { showSignInLayout } from "./entry.ts";
 import { signInForm } from "./forms.ts";
 import { sha1Hex } from "./sha1.ts";
-import { NO_CONNECTION_MESSAGE, registrationAlert, signInLoads } from "./signUp.ts";
+import { registrationAlert, signInLoads } from "./signUp.ts";
 import { startVerification } from "./smsVerification.ts";
 import { registrationState } from "./state.ts";
 

@@ -4,6 +4,7 @@ import {
   FATHER_PICTURE,
   type FormField,
   lockField,
+  NO_CONNECTION_MESSAGE,
   resetField,
   showScreen,
   supplyField,
@@ -15,8 +16,6 @@ import { signUpForm } from "./forms.ts";
 import { sha1Hex } from "./sha1.ts";
 import { startVerification } from "./smsVerification.ts";
 import { registrationState } from "./state.ts";
-
-export const NO_CONNECTION_MESSAGE = "Please Check Internet Connection";
 
 /** An alert of the registration screens: title "ZELVAN", one button. */
 export function registrationAlert(app: App, message: string, button = "OK"): void {

@@ -7,6 +7,7 @@ import type {
   AlertRequest,
   ConfirmRequest,
   DbInterface,
+  EmailRequest,
   Host,
   InAppBrowserRequest,
   PhotoRequest,
@@ -66,7 +67,7 @@ export function createNodeHost(options: NodeHostOptions = {}) {
     dialogs: [] as OpenDialog[],
     sms: [] as { destination: string; text: string }[],
     systemBrowser: [] as string[],
-    emails: [] as { to: string; subject: string; body: string }[],
+    emails: [] as EmailRequest[],
     shares: [] as { message: string; subject: string; url: string }[],
     sounds: [] as string[],
     pictureRequests: [] as PhotoRequest[],
@@ -130,7 +131,7 @@ export function createNodeHost(options: NodeHostOptions = {}) {
         },
       };
     },
-    composeEmail: (to, subject, body) => record.emails.push({ to, subject, body }),
+    composeEmail: (request) => record.emails.push(request),
     share: (message, subject, url) => record.shares.push({ message, subject, url }),
     getPicture: (request) => record.pictureRequests.push(request),
     closeApp() {
