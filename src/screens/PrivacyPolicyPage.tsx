@@ -6,7 +6,7 @@ import { Screen } from "./ui/Screen.tsx";
 /** The privacy policy under the application's and the maker's names. */
 export function PrivacyPolicyPage() {
   return (
-    <Screen label="Privacy Policy" header less={92}>
+    <Screen label="Privacy Policy" header>
       <div class="legal-page">
         <header class="legal-head">
           <h1>ZELVAN</h1>

@@ -97,13 +97,9 @@ export function AccountDetailPage() {
         </div>
       }
     >
-      <button
-        type="button"
-        class="profile-picture"
-        aria-label="Change the picture"
-        onClick={() => openUploadPopup(app)}
-      >
+      <button type="button" class="profile-picture" onClick={() => openUploadPopup(app)}>
         <img class="avatar large" src={pictureState(app).formPicture.value} alt="" width={96} height={96} />
+        <span>Change Picture</span>
       </button>
       <form class="registration-form profile-form" onSubmit={(event) => event.preventDefault()} noValidate>
         <RuleField

@@ -10,7 +10,7 @@ import { Screen } from "./ui/Screen.tsx";
 export function ChildPamperPage() {
   const app = useApp();
   return (
-    <Screen label="Pamper your Kids" header bar={<ChildHeader onGear={gotoSettings} />} less={145}>
+    <Screen label="Pamper your Kids" header bar={<ChildHeader onGear={gotoSettings} />}>
       <div class="pamper-hero">
         <img src="img/pamper/gift.svg" alt="" width={88} height={88} />
         <p>
