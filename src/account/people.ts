@@ -45,7 +45,7 @@ export function defaultPicture(tag: UserTag): string {
 }
 
 /** Whether a parent place (1 or 2) is this phone's own; with no role stored the first place is. */
-export function isOwnPlace(app: App, tag: 1 | 2): boolean {
+function isOwnPlace(app: App, tag: 1 | 2): boolean {
   return (parentRole(app.prefs) ?? 1) === tag;
 }
 
