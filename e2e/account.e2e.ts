@@ -2,30 +2,14 @@
 // restart, the lists offline from the store), unregistering a child that the other parent's phone
 // learns of at its next poll, and removing the family from both parents' phones.
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO } from "../standin/demo/seed.ts";
 import { clientFor, joinFamily, readSettings, registerFamily } from "../standin/test/support.ts";
-import { type AppHarness, startHarness } from "./app.ts";
 import { axeViolations } from "./axe.ts";
-import { acceptSignIn, answer, chooserNames, openFromMenu, POLL_WAIT, screenShowing } from "./phone.ts";
+import { answer, chooserNames, openFromMenu, POLL_WAIT, phoneHarness, screenShowing } from "./phone.ts";
 
-let harness: AppHarness;
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(async () => harness?.close());
-const opened: Page[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((page) => page.context().close()));
-  await harness.standin.control.clearFaults({});
-});
-
-/** Installs on a phone the service knows and accepts the sign-in it offers. */
-async function signedInPhone(deviceId: string, home = "parentDashboard"): Promise<Page> {
-  const page = await harness.install({ deviceId });
-  opened.push(page);
-  return acceptSignIn(page, home);
-}
+const phones = phoneHarness();
+const { signedInPhone } = phones;
 
 function tiles(page: Page) {
   return page.locator(".account-tile").allTextContents();
@@ -41,7 +25,7 @@ describe("the account page and the profiles", () => {
       .toEqual([DEMO.parent.name, "Parent 2", DEMO.daughter.name, DEMO.son.name]);
     await page.getByText(/Account created on : \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/).waitFor();
     expect(await axeViolations(page)).toEqual([]);
-    await harness.shot(page, "account-page");
+    await phones.harness.shot(page, "account-page");
 
     await page.getByRole("button", { name: /^Parent 2/ }).click();
     await answer(page, "Parent 2 has not been on-boarded yet.", "OK");
@@ -51,7 +35,7 @@ describe("the account page and the profiles", () => {
     const name = page.getByLabel("Child Name:");
     await expect.poll(() => name.inputValue()).toBe(DEMO.daughter.name);
     expect(await axeViolations(page)).toEqual([]);
-    await harness.shot(page, "account-child-profile");
+    await phones.harness.shot(page, "account-child-profile");
 
     await name.fill("As");
     await page.getByRole("button", { name: "Update" }).click();
@@ -64,7 +48,7 @@ describe("the account page and the profiles", () => {
     await countries.getByRole("searchbox", { name: "Enter Country Name" }).fill("NADA");
     expect(await countries.getByRole("listitem").allTextContents()).toEqual(["Canada"]);
     expect(await axeViolations(page)).toEqual([]);
-    await harness.shot(page, "account-country-list");
+    await phones.harness.shot(page, "account-country-list");
     await countries.getByRole("button", { name: "Canada" }).click();
     await countries.waitFor({ state: "detached" });
     expect(await page.getByRole("button", { name: /^Country:/ }).textContent()).toBe("Canada");
@@ -85,13 +69,13 @@ describe("the account page and the profiles", () => {
     await page.keyboard.press("Escape");
     expect(await tiles(page)).toEqual(["Anita Rao", "Parent 2", "Asha Rao", DEMO.son.name]);
 
-    const demo = harness.standin.control.family({ accId: harness.standin.demo!.accId });
+    const demo = phones.harness.standin.control.family({ accId: phones.harness.standin.demo!.accId });
     expect(demo.parents[0]!.name).toBe("Anita Rao");
     expect(demo.children.map((child) => child.name)).toContain("Asha Rao");
 
     // The next start restores from the store; the lists come from it too when the service is away.
     for (const operation of ["sp_GetCountries", "sp_GetRegions"]) {
-      await harness.standin.control.setFault({ operation, mode: "drop" });
+      await phones.harness.standin.control.setFault({ operation, mode: "drop" });
     }
     await page.reload();
     await screenShowing(page, "parentDashboard");
@@ -113,7 +97,7 @@ describe("the account page and the profiles", () => {
 
 /** A family of its own with two parents and two children, so that its actions reach no other test's phone. */
 async function ownFamily(prefix: string) {
-  const { standin } = harness;
+  const { standin } = phones.harness;
   const settings = await readSettings(standin.url);
   const client = clientFor(settings);
   client.authorise();
@@ -147,13 +131,13 @@ describe("unregistering", () => {
 
     // Without a reply nothing has been removed, and the parent is told so.
     // (Chromium sends a request again once when its connection drops: the fault stays until cleared.)
-    await harness.standin.control.setFault({ operation: "sp_UnregisterAccount", mode: "drop" });
+    await phones.harness.standin.control.setFault({ operation: "sp_UnregisterAccount", mode: "drop" });
     await phone.getByRole("button", { name: "Unregister" }).click();
-    await harness.shot(phone, "account-unregister-confirmation");
+    await phones.harness.shot(phone, "account-unregister-confirmation");
     await answer(phone, /Are you sure you want to unregister this account\?/, "Unregister");
     await answer(phone, "Please Check Internet Connection", "OK");
     await screenShowing(phone, "accountDetailPage");
-    await harness.standin.control.clearFaults({});
+    await phones.harness.standin.control.clearFaults({});
 
     await phone.getByRole("button", { name: "Unregister" }).click();
     await answer(phone, /Are you sure/, "Unregister");

@@ -2,30 +2,15 @@
 // the privacy policy and terms, the rating popup and its start-up reminder, feedback (also
 // without the service) and recommending the application.
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO } from "../standin/demo/seed.ts";
-import { type AppHarness, startHarness } from "./app.ts";
 import { axeViolations } from "./axe.ts";
-import { acceptSignIn, openFromMenu, screenShowing } from "./phone.ts";
+import { openFromMenu, phoneHarness, screenShowing } from "./phone.ts";
 
-let harness: AppHarness;
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(async () => harness?.close());
-const opened: Page[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((page) => page.context().close()));
-  await harness.standin.control.clearFaults({});
-});
+const phones = phoneHarness();
+const signedInPhone = () => phones.signedInPhone(DEMO.parent.deviceId);
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-async function signedInPhone(): Promise<Page> {
-  const page = await harness.install({ deviceId: DEMO.parent.deviceId });
-  opened.push(page);
-  return acceptSignIn(page);
-}
 
 /** The address the system browser (a new tab) opens when the action runs. */
 async function opensTab(page: Page, action: () => Promise<void>): Promise<string> {
@@ -43,12 +28,12 @@ function toast(page: Page, text: string) {
 describe("the information pages", () => {
   it("lead to the partner sites, the outside links and the legal texts", async () => {
     const page = await signedInPhone();
-    const site = `${harness.standin.url}/site`;
+    const site = `${phones.harness.standin.url}/site`;
 
     await openFromMenu(page, "Pamper your Kids");
     await screenShowing(page, "childPamperPage");
     expect(await axeViolations(page)).toEqual([]);
-    await harness.shot(page, "info-pamper");
+    await phones.harness.shot(page, "info-pamper");
     expect(await opensTab(page, () => page.getByRole("button", { name: /^KidsKart/ }).click())).toBe(
       `${site}/toy-shop`,
     );
@@ -62,7 +47,7 @@ describe("the information pages", () => {
     await screenShowing(page, "weareEveryWherePage");
     await page.getByRole("button", { name: "ZELVAN", exact: true }).waitFor();
     expect(await axeViolations(page)).toEqual([]);
-    await harness.shot(page, "info-connect");
+    await phones.harness.shot(page, "info-connect");
     expect(await opensTab(page, () => page.getByRole("button", { name: "YouTube" }).click())).toBe(
       `${site}/youtube`,
     );
@@ -74,7 +59,7 @@ describe("the information pages", () => {
     await screenShowing(page, "PrivacyPolicyPage");
     await page.getByText("See more at:").waitFor();
     expect(await axeViolations(page)).toEqual([]);
-    await harness.shot(page, "info-privacy");
+    await phones.harness.shot(page, "info-privacy");
     await openFromMenu(page, "Terms and Conditions");
     await screenShowing(page, "TCPage");
     expect(await axeViolations(page)).toEqual([]);
@@ -93,7 +78,7 @@ describe("rating", () => {
     const popup = page.getByRole("dialog", { name: "Rate Us" });
     await popup.waitFor();
     expect(await axeViolations(page)).toEqual([]);
-    await harness.shot(page, "info-rate-us");
+    await phones.harness.shot(page, "info-rate-us");
     await popup.getByRole("button", { name: "Remind me later" }).click();
     await popup.waitFor({ state: "detached" });
 
@@ -104,7 +89,7 @@ describe("rating", () => {
     await page.clock.runFor(5000);
     await popup.waitFor();
     const storePage = await opensTab(page, () => popup.getByRole("button", { name: "Rate us now" }).click());
-    expect(storePage).toBe(`${harness.standin.url}/site/google-play`);
+    expect(storePage).toBe(`${phones.harness.standin.url}/site/google-play`);
     await popup.waitFor({ state: "detached" });
 
     await page.reload();
@@ -120,23 +105,23 @@ describe("feedback and recommending", () => {
     await openFromMenu(page, "Feedback");
     await screenShowing(page, "feedbackPage");
     expect(await axeViolations(page)).toEqual([]);
-    await harness.shot(page, "info-feedback");
+    await phones.harness.shot(page, "info-feedback");
     const box = page.getByRole("textbox", { name: "Your feedback" });
     await page.getByRole("button", { name: "Send" }).click();
     await toast(page, "Please enter the feedback text.");
 
-    await harness.standin.control.setFault({ operation: "sp_SaveParentFeedback", mode: "drop" });
+    await phones.harness.standin.control.setFault({ operation: "sp_SaveParentFeedback", mode: "drop" });
     await box.fill("The heartbeat map is great.");
     await page.getByRole("button", { name: "Send" }).click();
     await toast(page, "Data saved. Once connected to internet data will be synced.");
     expect(await box.inputValue()).toBe("The heartbeat map is great.");
     await screenShowing(page, "feedbackPage");
 
-    await harness.standin.control.clearFaults({});
+    await phones.harness.standin.control.clearFaults({});
     await page.getByRole("button", { name: "Send" }).click();
     await toast(page, "Thank you for your feedback.");
     await screenShowing(page, "parentDashboard");
-    expect(harness.standin.control.feedback().map((feedback) => feedback.text)).toEqual([
+    expect(phones.harness.standin.control.feedback().map((feedback) => feedback.text)).toEqual([
       "<div style='text-align:justify; font-size:14px;'> The heartbeat map is great.</div>",
     ]);
   });
@@ -150,6 +135,6 @@ describe("feedback and recommending", () => {
     expect(copied).toMatch(
       /^Hi, I am using ZELVAN - Digital Parenting Application .* or write to info@zelvan\.test$/,
     );
-    expect(copied).toContain(`${harness.standin.url}/site/home`);
+    expect(copied).toContain(`${phones.harness.standin.url}/site/home`);
   });
 });

@@ -1,6 +1,40 @@
-// What the browser tests do on a phone of the application: find dialogs and screens, use the side
-// panel and the child chooser.
+// What the browser tests do on a phone of the application: sign in, find dialogs and screens, use
+// the side panel and the child chooser.
 import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll } from "vitest";
+import { type AppHarness, startHarness } from "./app.ts";
+
+/**
+ * One harness for a test file. The phones a test opens close after it (a phone left open would
+ * poll as its parent and take the next test's actions), and the faults it set are cleared.
+ */
+export function phoneHarness() {
+  let harness: AppHarness | undefined;
+  const opened: Page[] = [];
+  beforeAll(async () => {
+    harness = await startHarness();
+  });
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((page) => page.context().close()));
+    await harness?.standin.control.clearFaults({});
+  });
+  afterAll(async () => harness?.close());
+  const started = (): AppHarness => {
+    if (!harness) throw new Error("the harness starts before the tests");
+    return harness;
+  };
+  return {
+    get harness() {
+      return started();
+    },
+    /** Installs on a phone the service knows and accepts the sign-in it offers. */
+    async signedInPhone(deviceId: string, home = "parentDashboard"): Promise<Page> {
+      const page = await started().install({ deviceId });
+      opened.push(page);
+      return acceptSignIn(page, home);
+    },
+  };
+}
 
 /** One poll period and the handling after it. */
 export const POLL_WAIT = 40_000;
