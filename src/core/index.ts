@@ -3,6 +3,7 @@
 // connection behind the status line, progress after a press, the new-version notice).
 export * from "./app.ts";
 export * from "./busy.ts";
+export * from "./childRows.ts";
 export * from "./childSwitch.ts";
 export * from "./clock.ts";
 export * from "./connection.ts";
@@ -13,6 +14,7 @@ export * from "./ids.ts";
 export * from "./localWipe.ts";
 export * from "./messages.ts";
 export * from "./navigation.ts";
+export * from "./otherParent.ts";
 export * from "./pictures.ts";
 export * from "./prefs.ts";
 export * from "./progress.ts";

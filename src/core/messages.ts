@@ -8,6 +8,8 @@ export const toastFail = "Data saved. Once connected to internet data will be sy
 export const backBtnMsg = "Please press back button to save the settings.";
 /** A screen that needs a child when the account has none. */
 export const ChildNotAddedMesage = "No Child Added to your account.";
+/** A request that must reach the server before anything changes could not be sent. */
+export const NO_CONNECTION_MESSAGE = "Please Check Internet Connection";
 
 /** What a refused request says when the service gave no words of its own: what happened and what to do. */
 export function refusalMessage(what: string): string {

@@ -5,6 +5,7 @@ import {
   childSwitched,
   closePopup,
   defineSlice,
+  deleteChildRows,
   emptyChildSlots,
   type Id,
   isId,
@@ -12,7 +13,7 @@ import {
   parentPlace,
   requestScope,
 } from "../core/index.ts";
-import { hasRowList, type ResultRow, rowInt, rowText } from "../platform/index.ts";
+import { hasRowList, type ResultRow, rowInt, rowText, storedInt } from "../platform/index.ts";
 import { getAppCount, getInternetCounts, showParentDashboard } from "./appDashboard.ts";
 import { goToHome, showInitialDashboard } from "./home.ts";
 
@@ -141,9 +142,12 @@ function afterApplyDelay(app: App, scope: () => boolean, step: () => void): void
 /** Fills the slots and the stored children from a reply; the current child follows 500 ms later. */
 function takeChildren(app: App, tag: ChildDetailsTag, rows: ResultRow[], scope: () => boolean): void {
   const { session, store, prefs, host } = app;
+  const stored = store.getJSONArray("SELECT child_id FROM CHILD_MASTER WHERE child_id > 0");
+  const before = stored.map((row) => storedInt(row.child_id)).filter((id) => id !== undefined);
   store.execute("DELETE FROM CHILD_MASTER WHERE child_id > 0");
 
   if (rows.length === 0) {
+    forgetChildrenWhoLeft(app, before, []);
     emptyChildSlots(session);
     prefs.remove("initialTimings");
     afterApplyDelay(app, scope, () => followUpWithoutChildren(app, tag));
@@ -173,6 +177,7 @@ function takeChildren(app: App, tag: ChildDetailsTag, rows: ResultRow[], scope: 
   session.childGender.value = children.map((row) => rowText(row, "gender_cd"));
   session.childOS.value = children.map((row) => rowText(row, "os_version"));
   session.childCount.value = children.length;
+  forgetChildrenWhoLeft(app, before, session.childId.value);
   const accId = session.acc_id.value;
   session.childId.value.forEach((childId, index) => {
     store.execute(
@@ -189,6 +194,14 @@ function takeChildren(app: App, tag: ChildDetailsTag, rows: ResultRow[], scope: 
     );
   });
   afterApplyDelay(app, scope, () => applySlots(app, tag));
+}
+
+/**
+ * A child that left the account, removed on another phone or on the service, leaves this phone
+ * too: none of its pending changes is sent later and none of its reports shows for another child.
+ */
+function forgetChildrenWhoLeft(app: App, before: readonly number[], now: readonly number[]): void {
+  for (const childId of before) if (!now.includes(childId)) deleteChildRows(app, childId);
 }
 
 /** Makes child 1 current, keeps the children's pictures for the uploads and runs the mode's follow-up. */

@@ -5,6 +5,7 @@ import {
   Busy,
   emptyParentPlace,
   lockField,
+  NO_CONNECTION_MESSAGE,
   NO_COUNTRY,
   parentPlace,
   refusalMessage,
@@ -12,7 +13,7 @@ import {
 } from "../core/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
 import { type ResultRow, rowInt, rowText, type ServiceOutcome } from "../platform/index.ts";
-import { NO_CONNECTION_MESSAGE, registrationAlert, signInLoads } from "./common.ts";
+import { registrationAlert, signInLoads } from "./common.ts";
 import { showSignInLayout } from "./entry.ts";
 import { signInForm } from "./forms.ts";
 import { sha1Hex } from "./sha1.ts";

@@ -1,8 +1,15 @@
 import { pictureState } from "../account/index.ts";
-import { type App, alertRefusal, Busy, resetField, showScreen } from "../core/index.ts";
+import {
+  type App,
+  alertRefusal,
+  Busy,
+  NO_CONNECTION_MESSAGE,
+  resetField,
+  showScreen,
+} from "../core/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
 import { type ResultRow, rowInt, rowText } from "../platform/index.ts";
-import { NO_CONNECTION_MESSAGE, registrationAlert, signInLoads } from "./common.ts";
+import { registrationAlert, signInLoads } from "./common.ts";
 import { signUpForm } from "./forms.ts";
 import { sha1Hex } from "./sha1.ts";
 import { startVerification } from "./smsVerification.ts";

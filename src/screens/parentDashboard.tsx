@@ -58,12 +58,12 @@ export function ParentDashboard() {
   return (
     <Screen
       label="Dashboard"
+      title={`Dashboard of ${app.session.child_Name.value}`}
       header
       bar={<ChildHeader onGear={gotoSettings} onRefresh={showParentDashboard} />}
       less={LIST_HEIGHT_LESS}
       height={listHeight > 0 ? listHeight : undefined}
     >
-      <h1 class="visually-hidden">Dashboard of {app.session.child_Name.value}</h1>
       <LastHeard />
       <InternetSection />
       {appSectionShown(app) && <ApplicationsSection />}

@@ -5,6 +5,7 @@ import {
   type BusyState,
   defineSlice,
   emptyParentPlace,
+  forgetOtherParent,
   isId,
   localWipe,
   parentPlace,
@@ -122,16 +123,6 @@ export function getChildsData(app: App): void {
     const childId = session.childCount.value > 1 ? session.childId.value[1] : session.child_id.value;
     if (isId(childId)) fetchScheduleInBackground(app, childId);
   }, SCHEDULE_DELAY_MS);
-}
-
-/** The other parent left the account: its place becomes empty. */
-function forgetOtherParent(app: App): void {
-  const { prefs, session } = app;
-  if (prefs.isOne("parent1")) emptyParentPlace(parentPlace(session, 2));
-  else if (prefs.isOne("parent2")) emptyParentPlace(parentPlace(session, 1));
-  session.otherParentId.value = null;
-  session.otherParentPic.value = "";
-  prefs.remove("otherParentPic");
 }
 
 /**

@@ -232,6 +232,7 @@ export const COMMANDS: readonly Command[] = [
     (control, input) => control.pendingActions(input),
   ),
   command("outbox", "the e-mails the service sent", {}, (control) => control.outbox()),
+  command("feedback", "the feedback the parents sent", {}, (control) => control.feedback()),
   command(
     "pushes",
     "the push messages sent",

@@ -51,6 +51,14 @@ export interface SentMail {
   sentAt: number;
 }
 
+export interface ReceivedFeedback {
+  accId: number;
+  parentId: number;
+  /** As the phone sent it: the text in its HTML form. */
+  text: string;
+  receivedAt: number;
+}
+
 function at(when: When | undefined): number | undefined {
   if (when === undefined) return undefined;
   if (typeof when === "number") return when;
@@ -374,6 +382,20 @@ export class Control {
         "SELECT mail_to, subject, body, sent_at FROM outbox ORDER BY mail_id",
       )
       .map((row) => ({ to: row.mail_to, subject: row.subject, body: row.body, sentAt: row.sent_at }));
+  }
+
+  /** The feedback the parents sent, oldest first. */
+  feedback(): ReceivedFeedback[] {
+    return this.parts.store
+      .all<{ acc_id: number; parent_id: number; text: string; received_at: number }>(
+        "SELECT acc_id, parent_id, text, received_at FROM feedback ORDER BY feedback_id",
+      )
+      .map((row) => ({
+        accId: row.acc_id,
+        parentId: row.parent_id,
+        text: row.text,
+        receivedAt: row.received_at,
+      }));
   }
 
   pushes(input: { registrationId?: string } = {}): SentPush[] {

@@ -6,6 +6,7 @@ import { localWipe } from "../../src/core/localWipe.ts";
 import { getAppCount, getInternetCounts, showParentDashboard } from "../../src/dashboard/appDashboard.ts";
 import {
   type ChildDetailsTag,
+  ChildList,
   changeChild,
   childrenNotLoaded,
   childrenState,
@@ -340,6 +341,24 @@ describe("loading the child slots", () => {
       expect(reloaded).toHaveBeenCalledTimes(reloads ? 1 : 0);
     },
   );
+
+  it("a child that left the account leaves the store with its rules; the child who stays keeps them", async () => {
+    const { app } = signedIn([RAVI]);
+    for (const childId of [8, 9]) {
+      app.store.execute("INSERT INTO CHILD_MASTER (child_id, acc_id, child_name) VALUES (?, 11, 'x')", [
+        childId,
+      ]);
+      app.store.execute(
+        "INSERT INTO NOTIFICATION_SETTINGS (child_id, heartbeat_notify, app_notify, internet_notify, heartbeat_frq, sync) VALUES (?, 1, 1, 1, 60, 0)",
+        [childId],
+      );
+    }
+    await load(app, ChildList.Refresh);
+    const kept = app.store
+      .getJSONArray("SELECT child_id FROM NOTIFICATION_SETTINGS")
+      .map((row) => row.child_id);
+    expect(kept).toEqual(["8"]);
+  });
 
   it("an older list answering after a newer one is ignored", async () => {
     const answers: ((reply: unknown) => void)[] = [];

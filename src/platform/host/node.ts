@@ -8,6 +8,7 @@ import type {
   ApplePushEvent,
   ConfirmRequest,
   DbInterface,
+  EmailRequest,
   Host,
   InAppBrowserRequest,
   PhotoRequest,
@@ -68,7 +69,7 @@ export function createNodeHost(options: NodeHostOptions = {}) {
     dialogs: [] as OpenDialog[],
     sms: [] as { destination: string; text: string }[],
     systemBrowser: [] as string[],
-    emails: [] as { to: string; subject: string; body: string }[],
+    emails: [] as EmailRequest[],
     shares: [] as { message: string; subject: string; url: string }[],
     sounds: [] as string[],
     pictureRequests: [] as PhotoRequest[],
@@ -137,7 +138,7 @@ export function createNodeHost(options: NodeHostOptions = {}) {
         },
       };
     },
-    composeEmail: (to, subject, body) => record.emails.push({ to, subject, body }),
+    composeEmail: (request) => record.emails.push(request),
     share: (message, subject, url) => record.shares.push({ message, subject, url }),
     getPicture: (request) => record.pictureRequests.push(request),
     closeApp() {

@@ -109,6 +109,15 @@ export interface WindowSize {
   orientation: number;
 }
 
+/** A mail for the phone's e-mail composer, where the parent sends or discards it. */
+export interface EmailRequest {
+  to: string;
+  subject: string;
+  body: string;
+  /** The body is HTML; a composer that takes plain text only gets its text. */
+  html: boolean;
+}
+
 export interface Host {
   readonly db: DbInterface;
   readonly device: AndroidCall;
@@ -133,7 +142,9 @@ export interface Host {
   playSound(name: string): void;
   openSystemBrowser(url: string): void;
   openInAppBrowser(request: InAppBrowserRequest): InAppBrowser;
-  composeEmail(to: string, subject: string, body: string): void;
+  /** Opens the e-mail composer; nothing waits for the mail to be sent. */
+  composeEmail(request: EmailRequest): void;
+  /** Offers a message to the phone's share sheet; the host confirms what it did. */
   share(message: string, subject: string, url: string): void;
   getPicture(request: PhotoRequest): void;
   closeApp(): void;

@@ -234,7 +234,8 @@ export function BusyIndicator({ show }: { show: boolean }) {
 
 /**
  * A popup over the current screen; touching outside it does not close it. The focus moves into it
- * and stays there until it closes; the back key (Escape in a browser) closes it.
+ * (to the element marked `data-autofocus`, else its first choice) and stays there until it closes,
+ * then goes back where it was; the back key (Escape in a browser) closes it.
  */
 export function Popup({
   label,

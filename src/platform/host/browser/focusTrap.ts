@@ -20,7 +20,8 @@ function focusables(box: HTMLElement): HTMLElement[] {
 }
 
 /**
- * While `active`: the focus moves into the box (its first control, or the box itself), Tab and
+ * While `active`: the focus moves into the box (to the element marked `data-autofocus`, else its
+ * first control, else the box itself), Tab and
  * Shift+Tab go round its controls, and when it closes the focus goes back to where it was, if that
  * is still on the page. Escape is the back key's, which closes whatever is open.
  */
@@ -30,7 +31,7 @@ export function useFocusTrap(box: RefObject<HTMLElement | null>, active = true):
     if (!active || !element) return;
     const doc = element.ownerDocument;
     const before = doc.activeElement;
-    (focusables(element)[0] ?? element).focus();
+    (element.querySelector<HTMLElement>("[data-autofocus]") ?? focusables(element)[0] ?? element).focus();
     const keepInside = (event: KeyboardEvent) => {
       if (event.key !== "Tab") return;
       const controls = focusables(element);

@@ -79,7 +79,10 @@ export function assembleHost(settings: Settings, parts: HostParts): BrowserHost 
     return true;
   };
   const events = watchWindow(win, onBack);
-  const links = createLinks(win);
+  const links = createLinks(win, {
+    showToast: (message) => parts.device.showToast(message),
+    alert: dialogs.alert,
+  });
 
   return {
     db: parts.db,
