@@ -7,6 +7,7 @@ import type { DemoFamily } from "../standin/demo/seed.ts";
 import { expectAccessible, expectFitsScreen, setTextSize } from "./accessibility.ts";
 import { type AppHarness, PHONE, startHarness } from "./app.ts";
 import { buildSeedPage, type SeedFamily, type SeedPage, seedSignedIn } from "./fixtures/seed/serve.ts";
+import { openFromMenu } from "./phone.ts";
 
 let harness: AppHarness;
 let seed: SeedPage;
@@ -159,6 +160,46 @@ const SCREENS: [string, () => Promise<Page>][] = [
       return page;
     },
   ]),
+  ...(
+    [
+      ["the account page", "My Account", "accountPage"],
+      ["the pamper page", "Pamper your Kids", "childPamperPage"],
+      ["the connect-with-us page", "Connect With Us", "weareEveryWherePage"],
+      ["the privacy policy", "Privacy Policy", "PrivacyPolicyPage"],
+      ["the terms and conditions", "Terms and Conditions", "TCPage"],
+      ["the feedback page", "Feedback", "feedbackPage"],
+    ] as const
+  ).map(([name, entry, screen]): [string, () => Promise<Page>] => [
+    name,
+    async () => {
+      const page = await signedIn("demo");
+      await showing(page, "parentDashboard");
+      await openFromMenu(page, entry);
+      await showing(page, screen);
+      return page;
+    },
+  ]),
+  [
+    "a child's profile",
+    async () => {
+      const page = await signedIn("demo");
+      await showing(page, "parentDashboard");
+      await openFromMenu(page, "My Account");
+      await page.getByRole("button", { name: `Child 1: ${demo.children[0]!.name}` }).click();
+      await showing(page, "accountDetailPage");
+      return page;
+    },
+  ],
+  [
+    "the rating popup",
+    async () => {
+      const page = await signedIn("demo");
+      await showing(page, "parentDashboard");
+      await openFromMenu(page, "Rate Us");
+      await page.getByRole("dialog", { name: "Rate Us" }).waitFor();
+      return page;
+    },
+  ],
   [
     "the child chooser",
     async () => {

@@ -66,12 +66,10 @@ export function Screen({
       {header && <CommonHeader />}
       {bar}
       <div
-        class="screen-content"
+        class={height === undefined ? "screen-content" : "screen-content is-sized"}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area that holds no control must still scroll from the keyboard.
         tabIndex={0}
-        // The window's height less the screen's own amount, yet never past the frame when the
-        // headers grow with the text or a notice shows under the screen.
-        style={height === undefined ? undefined : { height: `${height}px`, flex: "0 1 auto" }}
+        style={height === undefined ? undefined : { height: `${height}px` }}
       >
         {title && <h1 class="visually-hidden">{title}</h1>}
         {children}
