@@ -10,7 +10,7 @@ export const root = new URL("..", import.meta.url).pathname;
  * Whether a Node version ("20.19.2") meets the engines range of package.json: alternatives
  * joined by "||", each ">=x.y.z" or "^x.y.z" (same major, at least x.y.z).
  */
-export function meetsEngines(version, range) {
+function meetsEngines(version, range) {
   const parts = (text) => text.replace(/^v/, "").split(".").map(Number);
   const atLeast = (a, b) => {
     for (let i = 0; i < 3; i++) if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) > (b[i] ?? 0);
