@@ -48,7 +48,16 @@ const settings = parseSettings({
     redirectURL: "",
   },
   geocoding: { key: "bench", geocodeURL: "http://geocoder.bench/json", mapsURL: "http://maps.bench/" },
-  links: { support: "", website: "", terms: "", privacy: "", pamperOffer1: "", pamperOffer2: "" },
+  links: {
+    support: "",
+    supportEmail: "",
+    infoEmail: "",
+    website: "",
+    terms: "",
+    privacy: "",
+    pamperOffer1: "",
+    pamperOffer2: "",
+  },
   browserHost: { smsCarrierURL: "", pushChannelURL: "" },
 });
 
