@@ -14,6 +14,7 @@ export function buildSettings(url: string, config: StandinConfig): Settings {
     versionApi: VERSION,
     apiUser: config.apiUser,
     apiPassword: config.apiPassword,
+    requestTimeoutSeconds: 30,
     forgotPasswordIP: `${url}${PASSWORD_RESET_PATH}`,
     pushSenderId: config.pushSenderId,
     facebook: {

@@ -6,6 +6,8 @@ export interface Settings {
   versionApi: string;
   apiUser: string;
   apiPassword: string;
+  /** How long a request to the service or an outside service may take before it counts as failed; 30 when absent. */
+  requestTimeoutSeconds: number;
   forgotPasswordIP: string;
   pushSenderId: string;
   facebook: { appId: string; authURL: string; graphURL: string; redirectURL: string };
@@ -72,10 +74,16 @@ function check(value: unknown, shape: Shape, path: string): void {
   }
 }
 
+export const DEFAULT_TIMEOUT_SECONDS = 30;
+
 /** Validates parsed settings; the message names the first key that is wrong, never a value. */
 export function parseSettings(json: unknown): Settings {
   check(json, SHAPE, "");
   const settings = json as Settings;
+  const timeout: unknown = settings.requestTimeoutSeconds;
+  if (timeout === undefined) settings.requestTimeoutSeconds = DEFAULT_TIMEOUT_SECONDS;
+  else if (typeof timeout !== "number" || !(timeout > 0))
+    throw new SettingsError('"requestTimeoutSeconds" must be a number of seconds above 0');
   if (!settings.baseURL.endsWith("/")) settings.baseURL += "/";
   return settings;
 }

@@ -9,7 +9,15 @@ describe("deployment settings", () => {
     );
   });
 
+  it("gives requests 30 seconds when the file names no time", () => {
+    const { requestTimeoutSeconds: _, ...withoutTimeout } = TEST_SETTINGS;
+    expect(parseSettings(withoutTimeout).requestTimeoutSeconds).toBe(30);
+    expect(parseSettings({ ...TEST_SETTINGS, requestTimeoutSeconds: 12 }).requestTimeoutSeconds).toBe(12);
+  });
+
   it.each([
+    ["a time of no seconds", { ...TEST_SETTINGS, requestTimeoutSeconds: 0 }, '"requestTimeoutSeconds"'],
+    ["a time as text", { ...TEST_SETTINGS, requestTimeoutSeconds: "30" }, '"requestTimeoutSeconds"'],
     ["not an object", "text", "settings must be an object"],
     ["a missing key", { ...TEST_SETTINGS, apiPassword: undefined }, '"apiPassword" is missing or not a text'],
     [

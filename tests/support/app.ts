@@ -8,6 +8,7 @@ export const TEST_SETTINGS: Settings = {
   versionApi: "V1",
   apiUser: "zelvan-api-user1",
   apiPassword: "secret-passwd",
+  requestTimeoutSeconds: 30,
   forgotPasswordIP: "http://service.test/reset",
   pushSenderId: "123456789012",
   facebook: {
@@ -93,7 +94,7 @@ export function runOn(host: ReturnType<typeof createNodeHost>, respond?: Respond
 
 /** Lets pending replies arrive: the fake service answers within a few turns of the microtask queue. */
 export async function flushPromises(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
+  for (let i = 0; i < 100; i++) await Promise.resolve();
 }
 
 /** A service reply envelope with status 200 and these rows. */

@@ -7,8 +7,11 @@ export type ResultRow = Record<string, unknown>;
 /** Element 0 of the JSON array the service answers with. */
 export interface Envelope {
   status_code: number | string;
-  /** Some operations send an empty text instead of an empty array: it means no rows. */
-  result: ResultRow[] | "";
+  /**
+   * The rows. Some operations send an empty text instead of an empty array: it means no rows;
+   * a few answer with a value instead (`setNotificationStatus` sends 1).
+   */
+  result: ResultRow[] | "" | number;
   usr_msg?: string;
 }
 
@@ -21,18 +24,21 @@ export type ServiceModule =
 export const GATEWAY_PATH = "APISecurity/directSPCall";
 
 /** What a call came to: the server answered (whatever its status), or nothing usable came back. */
-export type ServiceOutcome = ServiceReply | TransportFailure;
+export type ServiceOutcome<Row = ResultRow> = ServiceReply<Row> | TransportFailure;
 
-export interface ServiceReply {
+export interface ServiceReply<Row = ResultRow> {
   kind: "reply";
   /** True when `status_code` is 200, as a number or as the text "200". */
   ok: boolean;
   status: number | string;
-  rows: ResultRow[];
+  rows: Row[];
+  /** `result` as sent when it is a value rather than rows (1 from `setNotificationStatus`); else undefined. */
+  result: unknown;
   usrMsg: string | undefined;
 }
 
-export type TransportFailureReason = "no-connection" | "not-json" | "malformed";
+/** No connection, no reply within the time allowed, a reply that is not JSON, or JSON that is not the envelope. */
+export type TransportFailureReason = "no-connection" | "timeout" | "not-json" | "malformed";
 
 export interface TransportFailure {
   kind: "failure";
@@ -44,33 +50,38 @@ export function isHandled(status: unknown): boolean {
 }
 
 /** A row's field as text; absent and null read as "". */
-export function rowText(row: ResultRow | undefined, key: string): string {
-  const value = row?.[key];
+export function rowText<R extends object>(row: R | undefined, key: keyof R & string): string {
+  const value: unknown = row?.[key];
   return value === undefined || value === null ? "" : String(value);
 }
 
 /** A row's field as a whole number, compared by value ("4" counts as 4); NaN when it is not one. */
-export function rowInt(row: ResultRow | undefined, key: string): number {
+export function rowInt<R extends object>(row: R | undefined, key: keyof R & string): number {
   const text = rowText(row, key).trim();
   return text === "" ? Number.NaN : Number.parseInt(text, 10);
 }
 
-/** Turns parsed JSON into a typed outcome; anything that is not an array holding an envelope is malformed. */
+function isRecord(value: unknown): value is ResultRow {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Turns parsed JSON into a typed outcome; anything that is not an array holding an envelope, or
+ * whose rows are not records, is malformed.
+ */
 export function readEnvelope(json: unknown): ServiceOutcome {
-  const first = Array.isArray(json) ? json[0] : undefined;
-  if (typeof first !== "object" || first === null || !("status_code" in first)) {
-    return { kind: "failure", reason: "malformed" };
-  }
-  const envelope = first as Envelope;
-  const result = envelope.result;
-  const rows = Array.isArray(result)
-    ? result.filter((r): r is ResultRow => typeof r === "object" && r !== null)
-    : [];
+  const first: unknown = Array.isArray(json) ? json[0] : undefined;
+  if (!isRecord(first) || !("status_code" in first)) return { kind: "failure", reason: "malformed" };
+  const envelope = first as unknown as Envelope;
+  const result: unknown = envelope.result;
+  if (Array.isArray(result) && !result.every(isRecord)) return { kind: "failure", reason: "malformed" };
+  const rows: ResultRow[] = Array.isArray(result) ? result : [];
   return {
     kind: "reply",
     ok: isHandled(envelope.status_code),
     status: envelope.status_code,
     rows,
+    result: Array.isArray(result) || result === "" ? undefined : result,
     usrMsg: typeof envelope.usr_msg === "string" ? envelope.usr_msg : undefined,
   };
 }
