@@ -9,9 +9,12 @@ import {
   type PrefKey,
   toastFail,
 } from "../core/index.ts";
-import { rowInt, rowText } from "../platform/index.ts";
+import { imageData, replyRow, rowInt, rowText, text, whole } from "../platform/index.ts";
 
 const JPEG_PREFIX = "data:image/jpeg;base64,";
+
+const UPLOAD_ROW = replyRow({ status_code: whole, usr_msg: text });
+const PHOTO_ROW = replyRow({ img_data: imageData });
 
 /** Whose profile the picture and profile controls act on: 1 parent 1, 2 parent 2, 3 child 1, 4 child 2. */
 export type UserTag = 1 | 2 | 3 | 4;
@@ -111,12 +114,12 @@ export function postProfilePic(app: App, userTag: UserTag): void {
   }
   if (!isId(personId) || picture === undefined) return;
   void app.service
-    .operation("Profile", "uploadProfilePhoto", {
-      p_image: picture,
-      p_acc_id: accId,
-      p_user_id: personId,
-      p_user_type: userTag <= 2 ? 1 : 2,
-    })
+    .operation(
+      "Profile",
+      "uploadProfilePhoto",
+      { p_image: picture, p_acc_id: accId, p_user_id: personId, p_user_type: userTag <= 2 ? 1 : 2 },
+      UPLOAD_ROW,
+    )
     .then((outcome) => {
       if (outcome.kind === "failure") {
         app.host.device.showToast(toastFail);
@@ -132,11 +135,12 @@ export function postProfilePic(app: App, userTag: UserTag): void {
 export function getProfilePic(app: App): void {
   const { session } = app;
   void app.service
-    .operation("Profile", "getProfilePhoto", {
-      p_acc_id: session.acc_id.value,
-      p_user_id: session.parent_id.value,
-      p_usr_tag: 1,
-    })
+    .operation(
+      "Profile",
+      "getProfilePhoto",
+      { p_acc_id: session.acc_id.value, p_user_id: session.parent_id.value, p_usr_tag: 1 },
+      PHOTO_ROW,
+    )
     .then((outcome) => {
       if (outcome.kind === "failure") return;
       const picture = rowText(outcome.rows[0], "img_data");

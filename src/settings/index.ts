@@ -5,6 +5,8 @@ export { installSettings } from "./childSwitch.ts";
 export { internetUsageSetting } from "./internetAccessTimes.ts";
 export { categoryBasedInternet } from "./internetCategories.ts";
 export {
+  APPLICATION_ROW,
+  type ApplicationRow,
   createApplicationSettingsStore,
   deleteApplications,
   loadApplicationList,

@@ -10,7 +10,7 @@ import {
   parentPlace,
 } from "../core/index.ts";
 import { ChildList, getChildDetails } from "../dashboard/index.ts";
-import { rowInt } from "../platform/index.ts";
+import { NO_FIELDS, replyRow, rowInt, whole } from "../platform/index.ts";
 import { fetchScheduleInBackground } from "../settings/index.ts";
 import { runOfflineSync } from "./offlineSync.ts";
 
@@ -40,16 +40,22 @@ export function rateUstimerTick(app: App): void {
   runOfflineSync(app);
 }
 
+const ACTION_ROW = replyRow({ act_id: whole, ref_cd: whole, trn_id: whole });
+
 /** Asks the server for this parent's next pending action; the reply is handled when it comes. */
 function sendPoll(app: App): void {
   const { acc_id, parent_id } = app.session;
   const sameAccount = accountScope(app);
   void app.service
-    .procedure("sp_GetParentActions", {
-      p_acc_id: isId(acc_id.value) ? acc_id.value : null,
-      p_parent_id: isId(parent_id.value) ? parent_id.value : null,
-      p_usr_id: 1,
-    })
+    .procedure(
+      "sp_GetParentActions",
+      {
+        p_acc_id: isId(acc_id.value) ? acc_id.value : null,
+        p_parent_id: isId(parent_id.value) ? parent_id.value : null,
+        p_usr_id: 1,
+      },
+      ACTION_ROW,
+    )
     .then((outcome) => {
       const state = pollState(app);
       // A failed poll changes nothing; an answer that comes while another action is in hand is
@@ -100,7 +106,7 @@ function unregistered(app: App, message: string): void {
 /** Acknowledges a handled action; settles whether or not the acknowledgement reached the server. */
 export function ackNotification(app: App, trnId: number): Promise<void> {
   return app.service
-    .procedure("sp_Appact_akg", { p_akg_cd: Number.isNaN(trnId) ? null : trnId })
+    .procedure("sp_Appact_akg", { p_akg_cd: Number.isNaN(trnId) ? null : trnId }, NO_FIELDS)
     .then(() => undefined);
 }
 

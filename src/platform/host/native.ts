@@ -7,6 +7,7 @@ import { assembleHost, type BrowserHost } from "./browser/host.ts";
 import { createPreferences } from "./browser/preferences.ts";
 import { type StorageOptions, storageKeys } from "./browser/storageKeys.ts";
 import { createToasts } from "./browser/toasts.ts";
+import { forgetStoredSecrets } from "./tables.ts";
 import type { AndroidCall, DbInterface, SendSMS } from "./types.ts";
 
 /**
@@ -73,8 +74,11 @@ export function createNativeHost(
   bridges: NativeBridges,
   options: StorageOptions = {},
 ): BrowserHost {
+  // The shell creates and opens the store itself; what an earlier version kept in it goes now.
+  const db = nativeDb(bridges.DbInterface);
+  forgetStoredSecrets(db);
   return assembleHost(settings, {
-    db: nativeDb(bridges.DbInterface),
+    db,
     device: bridges.androidCall,
     sms: bridges.sendSMS,
     prefs: createPreferences(window.localStorage, storageKeys(options).prefs),

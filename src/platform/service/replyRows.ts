@@ -11,28 +11,50 @@ const isNone = (value: unknown) => value === undefined || value === null;
 const isBlank = (value: unknown) => isNone(value) || (typeof value === "string" && value.trim() === "");
 
 /** A field read as text: a text, or a number sent for it; absent or null reads "". */
-export const text = v.custom<Wire>(
-  (value) => isNone(value) || typeof value === "string" || typeof value === "number",
-  "a text",
+export const text = v.optional(
+  v.custom<Wire>(
+    (value) => isNone(value) || typeof value === "string" || typeof value === "number",
+    "a text",
+  ),
 );
 
 /** A field read as a whole number: a whole number, or its digits as text; absent, null or "" is none. */
-export const whole = v.custom<Wire>(
-  (value) =>
-    isBlank(value) ||
-    (typeof value === "number" && Number.isInteger(value)) ||
-    (typeof value === "string" && /^\s*-?\d+\s*$/.test(value)),
-  "a whole number",
+export const whole = v.optional(
+  v.custom<Wire>(
+    (value) =>
+      isBlank(value) ||
+      (typeof value === "number" && Number.isInteger(value)) ||
+      (typeof value === "string" && /^\s*-?\d+\s*$/.test(value)),
+    "a whole number",
+  ),
 );
 
 /** A field read as a number that may have decimals; absent, null or "" is none. */
-export const decimal = v.custom<Wire>(
-  (value) =>
-    isBlank(value) ||
-    (typeof value === "number" && Number.isFinite(value)) ||
-    (typeof value === "string" && /^\s*-?\d+(\.\d+)?\s*$/.test(value)),
-  "a number",
+export const decimal = v.optional(
+  v.custom<Wire>(
+    (value) =>
+      isBlank(value) ||
+      (typeof value === "number" && Number.isFinite(value)) ||
+      (typeof value === "string" && /^\s*-?\d+(\.\d+)?\s*$/.test(value)),
+    "a number",
+  ),
 );
+
+/**
+ * A picture: an image data address ("data:image/jpeg;base64,..."); absent, null or "" is none.
+ * Any other address (a page, a script) is no picture and makes the row wrong.
+ */
+export const imageData = v.optional(
+  v.custom<Wire>(
+    (value) => isBlank(value) || (typeof value === "string" && /^data:image\/[a-z+.-]+;base64,/i.test(value)),
+    "an image data address",
+  ),
+);
+
+/** A field holding rows of its own; absent, null or "" is none. */
+export function rowList<S extends RowSchema>(row: S) {
+  return v.optional(v.nullable(v.union([v.array(row), v.literal("")])));
+}
 
 /** The schema of one row: the fields its caller reads. Other fields are left out of the typed row. */
 export type RowSchema = v.GenericSchema<unknown, ResultRow>;
@@ -43,6 +65,9 @@ export type RowOf<S extends RowSchema> = v.InferOutput<S>;
 export function replyRow<const E extends v.ObjectEntries>(fields: E) {
   return v.object(fields);
 }
+
+/** For an operation whose rows nobody reads: any records will do. */
+export const NO_FIELDS = replyRow({});
 
 /**
  * The reply with its rows checked. A row of the wrong shape makes the reply a refusal of the
