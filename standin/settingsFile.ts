@@ -20,12 +20,12 @@ export function buildSettings(url: string, config: StandinConfig): Settings {
     facebook: {
       appId: config.facebookAppId,
       authURL: `${url}${FACEBOOK_PATHS.dialog}`,
+      tokenURL: `${url}${FACEBOOK_PATHS.token}`,
       graphURL: `${url}${FACEBOOK_PATHS.me}`,
       redirectURL: `${url}${FACEBOOK_PATHS.callback}`,
     },
     google: {
       clientId: config.googleClientId,
-      clientSecret: config.googleClientSecret,
       authURL: `${url}${GOOGLE_PATHS.auth}`,
       tokenURL: `${url}${GOOGLE_PATHS.token}`,
       tokenInfoURL: `${url}${GOOGLE_PATHS.tokenInfo}`,

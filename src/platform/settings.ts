@@ -1,5 +1,7 @@
 // Deployment settings, read from settings.json beside the application before start-up runs.
 
+import { isWebAddress } from "./addresses.ts";
+
 export interface Settings {
   /** Address every service path is appended to; ends with "/". */
   baseURL: string;
@@ -10,10 +12,15 @@ export interface Settings {
   requestTimeoutSeconds: number;
   forgotPasswordIP: string;
   pushSenderId: string;
-  facebook: { appId: string; authURL: string; graphURL: string; redirectURL: string };
+  /**
+   * The sign-in providers, as public clients: the authorisation code is exchanged with a PKCE
+   * verifier, never a client secret, which would not stay secret in a file anyone can fetch.
+   * `redirectURL` must be a page of the application's own origin in the browser, where the
+   * sign-in window's address can be read.
+   */
+  facebook: { appId: string; authURL: string; tokenURL: string; graphURL: string; redirectURL: string };
   google: {
     clientId: string;
-    clientSecret: string;
     authURL: string;
     tokenURL: string;
     tokenInfoURL: string;
@@ -35,29 +42,38 @@ export interface Settings {
 
 export class SettingsError extends Error {}
 
-type Shape = { [key: string]: "text" | Shape };
+type Kind = "text" | "address";
+type Shape = { [key: string]: Kind | Shape };
 
 const TEXT = "text" as const;
+/** An http or https address: a "javascript:" link in the settings must never be opened or followed. */
+const ADDRESS = "address" as const;
 const SHAPE: Shape = {
-  baseURL: TEXT,
+  baseURL: ADDRESS,
   versionApi: TEXT,
   apiUser: TEXT,
   apiPassword: TEXT,
-  forgotPasswordIP: TEXT,
+  forgotPasswordIP: ADDRESS,
   pushSenderId: TEXT,
-  facebook: { appId: TEXT, authURL: TEXT, graphURL: TEXT, redirectURL: TEXT },
+  facebook: { appId: TEXT, authURL: ADDRESS, tokenURL: ADDRESS, graphURL: ADDRESS, redirectURL: ADDRESS },
   google: {
     clientId: TEXT,
-    clientSecret: TEXT,
-    authURL: TEXT,
-    tokenURL: TEXT,
-    tokenInfoURL: TEXT,
-    peopleURL: TEXT,
-    redirectURL: TEXT,
+    authURL: ADDRESS,
+    tokenURL: ADDRESS,
+    tokenInfoURL: ADDRESS,
+    peopleURL: ADDRESS,
+    redirectURL: ADDRESS,
   },
-  geocoding: { key: TEXT, geocodeURL: TEXT, mapsURL: TEXT },
-  links: { support: TEXT, website: TEXT, terms: TEXT, privacy: TEXT, pamperOffer1: TEXT, pamperOffer2: TEXT },
-  browserHost: { smsCarrierURL: TEXT, pushChannelURL: TEXT },
+  geocoding: { key: TEXT, geocodeURL: ADDRESS, mapsURL: ADDRESS },
+  links: {
+    support: ADDRESS,
+    website: ADDRESS,
+    terms: ADDRESS,
+    privacy: ADDRESS,
+    pamperOffer1: ADDRESS,
+    pamperOffer2: ADDRESS,
+  },
+  browserHost: { smsCarrierURL: ADDRESS, pushChannelURL: ADDRESS },
 };
 
 function check(value: unknown, shape: Shape, path: string): void {
@@ -66,11 +82,11 @@ function check(value: unknown, shape: Shape, path: string): void {
   const record = value as Record<string, unknown>;
   for (const [key, kind] of Object.entries(shape)) {
     const name = path ? `${path}.${key}` : key;
-    if (kind === TEXT) {
-      if (typeof record[key] !== "string") throw new SettingsError(`"${name}" is missing or not a text`);
-    } else {
-      check(record[key], kind, name);
-    }
+    const field = record[key];
+    if (typeof kind === "object") check(field, kind, name);
+    else if (typeof field !== "string") throw new SettingsError(`"${name}" is missing or not a text`);
+    else if (kind === ADDRESS && !isWebAddress(field))
+      throw new SettingsError(`"${name}" must be an http or https address`);
   }
 }
 

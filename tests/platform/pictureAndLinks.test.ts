@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { mailtoAddress } from "../../src/platform/host/browser/links.ts";
+import { describe, expect, it, vi } from "vitest";
+import { createLinks, mailtoAddress } from "../../src/platform/host/browser/links.ts";
 import { fitWithin } from "../../src/platform/host/browser/photos.ts";
 
 describe("fitting a picture", () => {
@@ -26,5 +26,54 @@ describe("e-mail address", () => {
     expect(mailtoAddress("support@zelvan.example", "Feedback & ideas", "Line 1\nLine 2 ?")).toBe(
       "mailto:support@zelvan.example?subject=Feedback%20%26%20ideas&body=Line%201%0ALine%202%20%3F",
     );
+  });
+});
+
+describe("leaving for another application", () => {
+  function window() {
+    const opened: string[] = [];
+    const assigned: string[] = [];
+    const shared: unknown[] = [];
+    const win = {
+      open: (url: string) => {
+        opened.push(url);
+        return null;
+      },
+      location: { assign: (url: string) => assigned.push(url) },
+      navigator: { share: async (data: unknown) => void shared.push(data) },
+    };
+    return { links: createLinks(win as unknown as Window), opened, assigned, shared };
+  }
+
+  it("opens a web page in the system browser", () => {
+    const { links, opened } = window();
+    links.openSystemBrowser("https://zelvan.example/terms");
+    links.openSystemBrowser("http://zelvan.example/privacy");
+    expect(opened).toEqual(["https://zelvan.example/terms", "http://zelvan.example/privacy"]);
+  });
+
+  it.each([
+    "javascript:alert(document.cookie)",
+    "JavaScript:alert(1)",
+    "data:text/html,<p>x",
+    "/relative",
+    "",
+  ])("ignores %j, which is no web page", (url) => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { links, opened, assigned } = window();
+    links.openSystemBrowser(url);
+    expect(opened).toEqual([]);
+    expect(assigned).toEqual([]);
+  });
+
+  it("shares a message without an address that is no web page", async () => {
+    const { links, shared } = window();
+    links.share("Try ZELVAN", "ZELVAN", "javascript:alert(1)");
+    links.share("Try ZELVAN", "ZELVAN", "https://zelvan.example/app");
+    await Promise.resolve();
+    expect(shared).toEqual([
+      { title: "ZELVAN", text: "Try ZELVAN" },
+      { title: "ZELVAN", text: "Try ZELVAN", url: "https://zelvan.example/app" },
+    ]);
   });
 });

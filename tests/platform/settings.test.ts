@@ -18,6 +18,12 @@ describe("deployment settings", () => {
   it.each([
     ["a time of no seconds", { ...TEST_SETTINGS, requestTimeoutSeconds: 0 }, '"requestTimeoutSeconds"'],
     ["a time as text", { ...TEST_SETTINGS, requestTimeoutSeconds: "30" }, '"requestTimeoutSeconds"'],
+    [
+      "a link that is a script",
+      { ...TEST_SETTINGS, links: { ...TEST_SETTINGS.links, support: "javascript:alert(1)" } },
+      '"links.support" must be an http or https address',
+    ],
+    ["a base address that is no web address", { ...TEST_SETTINGS, baseURL: "/ZelvanApi/" }, '"baseURL"'],
     ["not an object", "text", "settings must be an object"],
     ["a missing key", { ...TEST_SETTINGS, apiPassword: undefined }, '"apiPassword" is missing or not a text'],
     [

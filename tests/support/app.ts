@@ -14,12 +14,12 @@ export const TEST_SETTINGS: Settings = {
   facebook: {
     appId: "fb",
     authURL: "http://fb.test/dialog",
+    tokenURL: "http://fb.test/token",
     graphURL: "http://fb.test/me",
     redirectURL: "http://fb.test/ok",
   },
   google: {
     clientId: "g",
-    clientSecret: "g-secret",
     authURL: "http://g.test/auth",
     tokenURL: "http://g.test/token",
     tokenInfoURL: "http://g.test/tokeninfo",

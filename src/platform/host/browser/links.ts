@@ -1,5 +1,8 @@
 // Leaving the application for another one: the system browser, the e-mail composer and the
-// share sheet.
+// share sheet. Addresses from the settings or the server are opened only when they are web
+// pages; the composer gets the mailto address built here.
+
+import { isWebAddress } from "../../addresses.ts";
 
 export interface Links {
   openSystemBrowser(url: string): void;
@@ -17,10 +20,12 @@ export function createLinks(win: Window): Links {
     win.location.assign(mailtoAddress(to, subject, body));
   return {
     openSystemBrowser: (url) => {
-      win.open(url, "_blank", "noopener");
+      if (isWebAddress(url)) win.open(url, "_blank", "noopener");
+      else console.error("Only http and https addresses are opened.");
     },
     composeEmail,
-    share(message, subject, url) {
+    share(message, subject, address) {
+      const url = isWebAddress(address) ? address : "";
       const byMail = () => composeEmail("", subject, url ? `${message} ${url}` : message);
       if (!win.navigator.share) return byMail();
       win.navigator
