@@ -96,7 +96,7 @@ describe("the shell's in-app browser", () => {
         windows.push(opened);
         return {
           addEventListener: (type, listener) => {
-            (listeners[type] ??= []).push(listener);
+            listeners[type] = [...(listeners[type] ?? []), listener];
           },
           close: () => {
             opened.closed = true;
