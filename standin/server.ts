@@ -125,7 +125,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const routes: Route[] = [
     ...serviceRoutes(config, context, CATALOGUE, faults, log),
     settingsRoute,
-    ...carrierRoutes(carrier),
+    ...carrierRoutes(carrier, faults),
     ...pushRoutes(push),
     ...geocodingRoutes(config.geocodingKey),
     ...facebookRoutes(config.facebookAppId, url),

@@ -103,14 +103,24 @@ export async function sendSmsCheck(app: App, kind: SignUpKind): Promise<void> {
     giveUp(app);
     return;
   }
-  if (!app.host.sms.sendSMSMessage(state.smsCountry_num, app.session.imei.value)) {
-    registrationAlert(app, "SMS sending failed. \n Please try again.");
-    changeMobAfterFail(app, kind);
-    registrationState(app).busyIndex = Busy.Idle;
+  // A message the bridge took but could not send after all ends the run as one it refused at once.
+  const refusedLater = () => {
+    if (!isCurrent(app, run) || !state.polling) return;
+    stopPolling(app);
+    smsNotSent(app, kind);
+  };
+  if (!app.host.sms.sendSMSMessage(state.smsCountry_num, app.session.imei.value, refusedLater)) {
+    smsNotSent(app, kind);
     return;
   }
   state.polling = true;
   state.timer = app.clock.setInterval(() => poll(app, kind, run), POLL_MS);
+}
+
+function smsNotSent(app: App, kind: SignUpKind): void {
+  registrationAlert(app, "SMS sending failed. \n Please try again.");
+  changeMobAfterFail(app, kind);
+  registrationState(app).busyIndex = Busy.Idle;
 }
 
 function isCurrent(app: App, run: number): boolean {

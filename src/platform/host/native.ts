@@ -140,7 +140,8 @@ export function createNativeHost(
   return assembleHost(settings, {
     db,
     device: bridges.androidCall,
-    sms: bridges.sendSMS,
+    // The shell's operation takes its two values only; it answers at once, so it has no refusal to report later.
+    sms: { sendSMSMessage: (destination, text) => bridges.sendSMS.sendSMSMessage(destination, text) },
     prefs: createPreferences(window.localStorage, storageKeys(options).prefs),
     // The shell draws its own toasts through `androidCall.showToast`; the overlay's stay empty.
     toasts: createToasts(),

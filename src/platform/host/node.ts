@@ -65,6 +65,8 @@ export function createNodeHost(options: NodeHostOptions = {}) {
     toasts: [] as string[],
     dialogs: [] as OpenDialog[],
     sms: [] as { destination: string; text: string }[],
+    /** What each message's bridge would call if its carrier refused it later. */
+    smsRefusals: [] as (() => void)[],
     systemBrowser: [] as string[],
     emails: [] as { to: string; subject: string; body: string }[],
     shares: [] as { message: string; subject: string; url: string }[],
@@ -93,8 +95,9 @@ export function createNodeHost(options: NodeHostOptions = {}) {
       whichNetAvailable: () => state.network,
     },
     sms: {
-      sendSMSMessage(destination, text) {
+      sendSMSMessage(destination, text, onRefused) {
         record.sms.push({ destination, text });
+        if (onRefused) record.smsRefusals.push(onRefused);
         return state.smsAccepted;
       },
     },
