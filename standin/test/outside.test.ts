@@ -3,7 +3,9 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { pagePolicyHeader } from "../../src/platform/contentPolicy.ts";
 import { fetchOutside } from "../../src/platform/service/client.ts";
+import { BODY_LIMIT } from "../http/io.ts";
 import { PUBLIC_SETTINGS, publicSettingsText } from "../publicSettings.ts";
 import { registerFamily, start } from "./support.ts";
 
@@ -339,5 +341,41 @@ describe("what the stand-in serves the application", () => {
     } finally {
       rmSync(dist, { recursive: true, force: true });
     }
+  });
+
+  it("sends the application's page with its whole content policy, never to be framed", async () => {
+    const dist = mkdtempSync(join(tmpdir(), "standin-dist-"));
+    try {
+      writeFileSync(join(dist, "index.html"), "<!doctype html><title>app</title>");
+      const t = await start({ seed: false, distDir: dist });
+      const index = await fetch(`${t.standin.url}/`);
+      const policy = index.headers.get("content-security-policy") ?? "";
+      expect(policy).toBe(pagePolicyHeader(t.settings));
+      expect(policy).toContain(`connect-src 'self' ${t.standin.url}`);
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("'wasm-unsafe-eval'");
+      expect(index.headers.get("x-frame-options")).toBe("DENY");
+      // The sign-in providers' pages refuse to be framed too, as the real ones do.
+      const signIn = await fetch(t.settings.facebook.redirectURL);
+      expect(signIn.headers.get("content-security-policy")).toBe("frame-ancestors 'none'");
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it("answers 413 to a body over the limit instead of resetting the connection", async () => {
+    const t = await start({ seed: false });
+    const reply = await fetch(`${t.settings.baseURL}APISecurity/directSPCall`, {
+      method: "POST",
+      headers: {
+        "Content-Type": "application/json",
+        Authorization: `Basic ${btoa(`${t.settings.apiUser}:${t.settings.apiPassword}`)}`,
+      },
+      body: JSON.stringify({ sp_Name: "sp_GetCountries", p_image: "A".repeat(BODY_LIMIT) }),
+    });
+    expect(reply.status).toBe(413);
+    expect(await reply.text()).toMatch(/too large/);
+    // The connection is still good for the next request.
+    expect((await t.client.procedure("sp_GetCountries", { p_usr_cd: 1 })).kind).toBe("reply");
   });
 });

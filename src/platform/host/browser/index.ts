@@ -12,6 +12,7 @@ import { createCarrierSms } from "./sms.ts";
 import { type StorageOptions, storageKeys } from "./storageKeys.ts";
 import { createToasts } from "./toasts.ts";
 
+export { limitRequests } from "./contentPolicy.ts";
 export { openBrowserDatabase } from "./database.ts";
 export type { BrowserHost } from "./host.ts";
 export type { StorageOptions } from "./storageKeys.ts";
