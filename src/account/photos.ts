@@ -84,13 +84,23 @@ export function getPhoto(app: App): void {
   askForPicture(app, "library");
 }
 
-/** A picture arrived: shown, kept by whose it is, and uploaded once an account exists. */
+export const PICTURE_TOO_LARGE =
+  "This picture is too large to keep on this phone. Please choose a smaller one or take one with the camera.";
+
+/**
+ * A picture arrived: kept by whose it is, shown, and uploaded once an account exists. One that
+ * the phone's storage cannot take is said to the parent; the picture before it and the rest of
+ * the profile stay as they were.
+ */
 export function onPhotoURISuccess(app: App, base64: string): void {
   const picture = JPEG_PREFIX + base64;
   const userTag = pictureState(app).userTag;
-  pictureState(app).formPicture.value = picture;
   const { key, own } = pictureKey(app, userTag);
-  app.prefs.set(key, picture);
+  if (!app.prefs.set(key, picture)) {
+    app.host.dialogs.alert({ message: PICTURE_TOO_LARGE, title: "ZELVAN", button: "OK" });
+    return;
+  }
+  pictureState(app).formPicture.value = picture;
   if (userTag === 3 || userTag === 4) copyToChildSlot(app, userTag, picture);
   else if (own) app.view.headerPicture.value = picture;
   else app.session.otherParentPic.value = picture;

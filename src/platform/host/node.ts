@@ -46,6 +46,8 @@ export interface NodeHostOptions {
   window?: WindowSize;
   /** What `sendSMSMessage` answers. */
   smsAccepted?: boolean;
+  /** The longest value the preferences keep, as a full storage would refuse a larger one. */
+  prefsValueLimit?: number;
 }
 
 export type NodeHost = ReturnType<typeof createNodeHost>;
@@ -103,7 +105,11 @@ export function createNodeHost(options: NodeHostOptions = {}) {
     },
     prefs: {
       get: (key) => preferences.get(key),
-      set: (key, value) => preferences.set(key, value),
+      set: (key, value) => {
+        if (value.length > (options.prefsValueLimit ?? Number.POSITIVE_INFINITY)) return false;
+        preferences.set(key, value);
+        return true;
+      },
       remove: (key) => preferences.delete(key),
     },
     dialogs: {

@@ -34,7 +34,8 @@ export interface SendSMS {
 
 export interface Preferences {
   get(key: string): string | undefined;
-  set(key: string, value: string): void;
+  /** False when the value could not be kept (the storage is full); the key keeps what it held. */
+  set(key: string, value: string): boolean;
   remove(key: string): void;
 }
 
