@@ -15,7 +15,8 @@ export interface AppHarness {
   browser: Browser;
   /**
    * A fresh install: new storage, phone-sized window, the application opened and started. A
-   * `deviceId` gives the install that phone identity instead of a new one.
+   * `deviceId` gives the install that phone identity instead of a new one. The page runs on
+   * Playwright's clock, at real speed until a test moves it on with `page.clock.fastForward`.
    */
   install(options?: { deviceId?: string }): Promise<Page>;
   /** Saves a screenshot under test-results/ for review. */
@@ -43,6 +44,7 @@ export async function startHarness(): Promise<AppHarness> {
       context.on("console", (message) => {
         if (/Content Security Policy/.test(message.text())) policyViolations.push(message.text());
       });
+      await context.clock.install();
       if (deviceId !== undefined) {
         await context.addInitScript((id) => localStorage.setItem("zelvan.deviceId", id), deviceId);
       }

@@ -71,7 +71,6 @@ describe("replies that never come", () => {
   it("gives up on a sign-up the service never answers after 30 seconds, says so and lets Register go again", async () => {
     const page = await signUpForm();
     await fillSignUp(page, "asha.menon@example.com");
-    await page.clock.install();
     harness.standin.control.setFault({ operation: "Reg/signUp", mode: "delay", delayMs: 60_000, times: 1 });
     await page.getByRole("button", { name: "Register" }).click();
     await page.clock.runFor(29_000);

@@ -14,6 +14,7 @@ export * from "./navigation.ts";
 export * from "./pictures.ts";
 export * from "./prefs.ts";
 export * from "./scope.ts";
+export * from "./screenLeave.ts";
 export * from "./session.ts";
 export * from "./slice.ts";
 export * from "./view.ts";

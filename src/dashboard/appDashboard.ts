@@ -8,16 +8,8 @@ import {
   showScreen,
   yearMonthDay,
 } from "../core/index.ts";
-import {
-  type RowOf,
-  replyRow,
-  rowInt,
-  rowText,
-  type ServiceOutcome,
-  storedInt,
-  whole,
-} from "../platform/index.ts";
-import { APPLICATION_ROW, deleteApplications, updateApplicationsTable } from "../settings/index.ts";
+import { type ResultRow, rowInt, rowText, type ServiceOutcome, storedInt } from "../platform/index.ts";
+import { deleteApplications, updateApplicationsTable } from "../settings/index.ts";
 import { type DonutChart, donutChart, showChart } from "./chartModel.ts";
 import {
   blockedGraph,
@@ -45,16 +37,7 @@ export interface AppCounts {
  * Where each count comes from in a reply and where the cache keeps it. The cache's `deleted`
  * column holds the blocked count and `uninstalled` the deleted one.
  */
-const COUNTS_ROW = replyRow({
-  installed: whole,
-  removed: whole,
-  unblocked: whole,
-  blocked: whole,
-  total: whole,
-});
-type CountsRow = RowOf<typeof COUNTS_ROW>;
-
-const COUNT_FIELDS: Record<keyof AppCounts, { reply: keyof CountsRow; column: string }> = {
+const COUNT_FIELDS: Record<keyof AppCounts, { reply: string; column: string }> = {
   installed: { reply: "installed", column: "installed" },
   deleted: { reply: "removed", column: "uninstalled" },
   allowed: { reply: "unblocked", column: "allowed" },
@@ -96,6 +79,8 @@ const ALLOWED_DONUT = ["#43A047", "#E53935"] as const;
 
 /** The dashboard's list area is the window's height less this much. */
 export const LIST_HEIGHT_LESS = 140;
+/** A list shows this many applications at first, and this many more at each "Show more". */
+export const LIST_PAGE = 50;
 
 export const appDashboardState = defineSlice(() => ({
   appDateTag: signal<AppDay>(1),
@@ -107,6 +92,8 @@ export const appDashboardState = defineSlice(() => ({
   appList: signal<AppList | null>(null),
   /** Raised each time a list is shown, so that the view scrolls it into place. */
   listShown: signal(0),
+  /** How many of the list's applications show. */
+  listShownCount: signal(LIST_PAGE),
   /** The scrolling area's height, set when the window's size changes; 0 until then. */
   listHeight: signal(0),
 }));
@@ -169,7 +156,7 @@ interface CountContext {
 interface CountLoad {
   key: string;
   weektag: 0 | 1;
-  send: (app: App, context: CountContext) => Promise<ServiceOutcome<CountsRow>>;
+  send: (app: App, context: CountContext) => Promise<ServiceOutcome>;
   prune: (app: App, context: CountContext) => void;
   /** The cached counts shown when the server cannot be reached. */
   cached: (app: App, context: CountContext) => AppCounts | undefined;
@@ -185,12 +172,12 @@ export function getAppCount(app: App, day: 1 | 2): void {
     key,
     weektag: 0,
     send: (app, { accId, childId }) =>
-      app.service.operation(
-        "AppManager",
-        "getChildAppCounts",
-        { p_Acc_id: accId, p_Child_id: childId, p_DateRq: key, p_Usr_id: 1 },
-        COUNTS_ROW,
-      ),
+      app.service.operation("AppManager", "getChildAppCounts", {
+        p_Acc_id: accId,
+        p_Child_id: childId,
+        p_DateRq: key,
+        p_Usr_id: 1,
+      }),
     prune: (app, { childId }) =>
       app.store.execute(
         "DELETE FROM APPLICATION_COUNT WHERE child_id = ? AND weektag = 0 AND dateAdded NOT IN (?, ?)",
@@ -210,12 +197,13 @@ export function showAppWeekCount(app: App): void {
     key,
     weektag: 1,
     send: (app, { accId, childId }) =>
-      app.service.operation(
-        "AppManager",
-        "getAppCountRange",
-        { p_Acc_id: accId, p_Child_id: childId, p_From: from, p_To: to, p_Usr_id: 1 },
-        COUNTS_ROW,
-      ),
+      app.service.operation("AppManager", "getAppCountRange", {
+        p_Acc_id: accId,
+        p_Child_id: childId,
+        p_From: from,
+        p_To: to,
+        p_Usr_id: 1,
+      }),
     prune: (app, { childId }) =>
       app.store.execute(
         "DELETE FROM APPLICATION_COUNT WHERE child_id = ? AND weektag = 1 AND dateAdded <> ?",
@@ -231,11 +219,24 @@ async function loadCounts(app: App, tag: AppDay, load: CountLoad): Promise<void>
   state.appDateTag.value = tag;
   const context = currentContext(app);
   if (context === undefined) return;
+  const before = {
+    counts: state.counts.peek(),
+    installed: state.installedChart.peek(),
+    allowed: state.allowedChart.peek(),
+  };
   // While the request is out the section shows what the store holds for the same request.
   showCounts(app, load.cached(app, context) ?? ZERO_COUNTS);
   const outcome = await load.send(app, context);
   if (outcome.kind === "reply") {
-    if (!outcome.ok) return;
+    if (!outcome.ok) {
+      // A refusal leaves the section as it was before the request, and the load is over.
+      if (!isCurrent(app, context)) return;
+      state.counts.value = before.counts;
+      state.installedChart.value = before.installed;
+      state.allowedChart.value = before.allowed;
+      app.view.refreshing.value = false;
+      return;
+    }
     const counts = countsOfReply(outcome.rows[0]);
     load.prune(app, context);
     writeCountRow(app, context, load.key, load.weektag, counts);
@@ -267,7 +268,7 @@ function isCurrent(app: App, context: CountContext): boolean {
   return context.stillFor() && appDashboardState(app).appDateTag.value === context.tag;
 }
 
-function countsOfReply(row: CountsRow | undefined): AppCounts {
+function countsOfReply(row: ResultRow | undefined): AppCounts {
   const counts = { ...ZERO_COUNTS };
   for (const key of COUNT_KEYS) {
     const value = rowInt(row, COUNT_FIELDS[key].reply);
@@ -355,15 +356,21 @@ async function loadAppList(app: App, kind: ListKind): Promise<void> {
   if (context === undefined) return;
   const today = app.clock.now();
   const date = yearMonthDay(context.tag === 2 ? addDays(today, -1) : today);
-  const outcome = await app.service.operation(
-    "AppManager",
-    "getChildUpdatedApps",
-    { p_Acc_id: context.accId, p_Child_id: context.childId, p_DateRq: date, p_Req: kind, p_Usr_id: 1 },
-    APPLICATION_ROW,
-  );
-  if (outcome.kind !== "reply" || !sameListDay(app, context)) return;
+  const outcome = await app.service.operation("AppManager", "getChildUpdatedApps", {
+    p_Acc_id: context.accId,
+    p_Child_id: context.childId,
+    p_DateRq: date,
+    p_Req: kind,
+    p_Usr_id: 1,
+  });
+  // A failure or a refusal shows nothing and changes nothing; so does a reply for another child.
+  if (outcome.kind !== "reply" || !outcome.ok || !context.stillFor()) return;
+  const rows = outcome.rows;
+  // The applications' changes belong to the child they were asked for, whatever list shows now.
+  if (kind === 3) updateApplicationsTable(app, rows);
+  if (kind === 4) deleteApplications(app, rows);
+  if (!sameListDay(app, context)) return;
   const state = appDashboardState(app);
-  const rows = outcome.ok ? outcome.rows : [];
   // A list without entries removes the list area, divider included.
   state.appList.value =
     rows.length === 0
@@ -376,15 +383,27 @@ async function loadAppList(app: App, kind: ListKind): Promise<void> {
             packageName: rowText(row, "m_package_name"),
           })),
         };
+  state.listShownCount.value = LIST_PAGE;
   if (rows.length > 0) state.listShown.value++;
-  if (kind === 3) updateApplicationsTable(app, rows);
-  if (kind === 4) deleteApplications(app, rows);
 }
 
-/** A list reply shows only for the same child and the same list day ("Today" and "Last 7 Days" share one). */
+/** The applications of the list that show, and how many more "Show more" would reveal. */
+export function visibleApps(app: App): { shown: AppListEntry[]; remaining: number } {
+  const state = appDashboardState(app);
+  const entries = state.appList.value?.entries ?? [];
+  const shown = entries.slice(0, state.listShownCount.value);
+  return { shown, remaining: entries.length - shown.length };
+}
+
+/** "Show more" under a long list. */
+export function showMoreApps(app: App): void {
+  appDashboardState(app).listShownCount.value += LIST_PAGE;
+}
+
+/** A list reply shows only for the same list day ("Today" and "Last 7 Days" share one). */
 function sameListDay(app: App, context: CountContext): boolean {
   const listDay = (tag: AppDay) => (tag === 2 ? 2 : 1);
-  return context.stillFor() && listDay(appDashboardState(app).appDateTag.value) === listDay(context.tag);
+  return listDay(appDashboardState(app).appDateTag.value) === listDay(context.tag);
 }
 
 /** The close icon of the application list. */

@@ -6,44 +6,17 @@ import {
   closePopup,
   defineSlice,
   emptyChildSlots,
+  type Id,
   isId,
   openPopup,
   parentPlace,
+  requestScope,
 } from "../core/index.ts";
-import { imageData, type RowOf, replyRow, rowInt, rowText, text, whole } from "../platform/index.ts";
+import { hasRowList, type ResultRow, rowInt, rowText } from "../platform/index.ts";
 import { getAppCount, getInternetCounts, showParentDashboard } from "./appDashboard.ts";
-import { showInitialDashboard } from "./home.ts";
+import { goToHome, showInitialDashboard } from "./home.ts";
 
 // The two child slots, the current child, the child chooser and the parents' profiles.
-
-const CHILD_ROW = replyRow({
-  status_code: whole,
-  usr_msg: text,
-  child_id: whole,
-  child_name: text,
-  email_id: text,
-  mobile_no: text,
-  profile_image: imageData,
-  country_cd: whole,
-  city_cd: whole,
-  DOB: text,
-  gender_cd: text,
-  os_version: text,
-});
-type ChildRow = RowOf<typeof CHILD_ROW>;
-
-const PARENT_ROW = replyRow({
-  account_email: text,
-  m_parent_id: whole,
-  m_parent_name: text,
-  m_email_id: text,
-  m_mobile_no: text,
-  country_cd: whole,
-  city_cd: whole,
-  os_version: text,
-  img_data: imageData,
-});
-type ParentRow = RowOf<typeof PARENT_ROW>;
 
 /** What a child-list load is for, which decides what follows it. */
 export const ChildList = {
@@ -66,10 +39,15 @@ const MAX_CHILDREN = 2;
 export const childrenState = defineSlice(() => ({
   /** The slot framed as current in the child chooser. */
   chooserSlot: signal<ChildSlot>(1),
-  /** Child-details requests sent, and the newest one whose reply was taken. */
-  sent: 0,
-  taken: 0,
+  /** The account whose children a sign-in could not load; null when none failed. */
+  notLoadedFor: signal<Id>(null),
 }));
+
+/** Whether the signed-in account's children could not be loaded at its sign-in, so the home screen offers a retry. */
+export function childrenNotLoaded(app: App): boolean {
+  const failed = childrenState(app).notLoadedFor.value;
+  return isId(failed) && failed === app.session.acc_id.value;
+}
 
 /** Frames a child slot as the current child in the child chooser. */
 export function markChooserChild(app: App, slot: ChildSlot): void {
@@ -100,7 +78,11 @@ function showChild(app: App, slot: ChildSlot): void {
   session.child_OS.value = session.childOS.value[index] ?? "";
   closePopup(app);
   markChooserChild(app, slot);
+  reloadForCurrentChild(app);
+}
 
+/** Another child became current: the dashboard's figures and every page that shows the child reload. */
+function reloadForCurrentChild(app: App): void {
   getAppCount(app, 1);
   getInternetCounts(app, 0, 0);
   childSwitched(app);
@@ -108,42 +90,67 @@ function showChild(app: App, slot: ChildSlot): void {
 
 /** Reloads the child slots: tag 2 refresh mode, 3 sign-in mode, 4 account mode. */
 export function getChildDetails(app: App, tag: ChildDetailsTag): void {
-  const state = childrenState(app);
-  const request = ++state.sent;
-  const sameAccount = accountScope(app);
+  const scope = requestScope(app, { series: "childList" });
   const accId = app.session.acc_id.value;
   void app.service
-    .operation("Profile", "getChildDetails", { p_acc_id: isId(accId) ? accId : null }, CHILD_ROW)
+    .operation("Profile", "getChildDetails", { p_acc_id: isId(accId) ? accId : null })
     .then((outcome) => {
-      if (!sameAccount()) return;
-      if (outcome.kind === "failure") {
-        if (tag === ChildList.SignIn) app.view.busy.value = false;
+      if (!scope()) return;
+      // Without a list of rows nothing is known about the children: that is not "no children".
+      if (outcome.kind === "failure" || !outcome.ok || !hasRowList(outcome)) {
+        notLoaded(app, tag);
         return;
       }
-      // An older list that answers after a newer one has been taken is out of date.
-      if (!outcome.ok || request < state.taken) return;
-      state.taken = request;
-      takeChildren(app, tag, outcome.rows, sameAccount);
+      // An older list that answers after a newer one has been taken is out of date; its mode's
+      // follow-up still runs, on the newer list, once that list has been applied.
+      if (scope.outdated()) {
+        afterApplyDelay(app, scope, () => followUp(app, tag, false));
+        return;
+      }
+      scope.take();
+      childrenState(app).notLoadedFor.value = null;
+      takeChildren(app, tag, outcome.rows, scope);
     });
 }
 
+/** "Retry" on the home screen after a sign-in whose children could not be loaded. */
+export function retryChildDetails(app: App): void {
+  childrenState(app).notLoadedFor.value = null;
+  app.view.busy.value = true;
+  getChildDetails(app, ChildList.SignIn);
+}
+
+/**
+ * A load that brought no list leaves the slots and the stored children as they were. A sign-in
+ * still ends: the busy indicator goes and the home screen says that the children could not be
+ * loaded, with a retry, and the phone stays signed in.
+ */
+function notLoaded(app: App, tag: ChildDetailsTag): void {
+  if (tag !== ChildList.SignIn) return;
+  app.view.busy.value = false;
+  childrenState(app).notLoadedFor.value = app.session.acc_id.value;
+  goToHome(app);
+}
+
+function afterApplyDelay(app: App, scope: () => boolean, step: () => void): void {
+  app.clock.setTimeout(() => {
+    if (scope()) step();
+  }, APPLY_DELAY_MS);
+}
+
 /** Fills the slots and the stored children from a reply; the current child follows 500 ms later. */
-function takeChildren(app: App, tag: ChildDetailsTag, rows: ChildRow[], sameAccount: () => boolean): void {
+function takeChildren(app: App, tag: ChildDetailsTag, rows: ResultRow[], scope: () => boolean): void {
   const { session, store, prefs, host } = app;
   store.execute("DELETE FROM CHILD_MASTER WHERE child_id > 0");
-  const later = (step: () => void) =>
-    app.clock.setTimeout(() => {
-      if (sameAccount()) step();
-    }, APPLY_DELAY_MS);
 
   if (rows.length === 0) {
     emptyChildSlots(session);
     prefs.remove("initialTimings");
-    later(() => followUpWithoutChildren(app, tag));
+    afterApplyDelay(app, scope, () => followUpWithoutChildren(app, tag));
     return;
   }
 
-  const children: ChildRow[] = [];
+  const children: ResultRow[] = [];
   for (const row of rows) {
     if (CHILD_ROW_CODES.includes(rowInt(row, "status_code"))) {
       if (children.length < MAX_CHILDREN) children.push(row);
@@ -151,7 +158,7 @@ function takeChildren(app: App, tag: ChildDetailsTag, rows: ChildRow[], sameAcco
       host.device.showToast(rowText(row, "usr_msg"));
     }
   }
-  const number = (row: ChildRow, key: keyof ChildRow) => {
+  const number = (row: ResultRow, key: string) => {
     const value = rowInt(row, key);
     return Number.isNaN(value) ? 0 : value;
   };
@@ -181,19 +188,19 @@ function takeChildren(app: App, tag: ChildDetailsTag, rows: ChildRow[], sameAcco
       ],
     );
   });
-  later(() => applySlots(app, tag));
+  afterApplyDelay(app, scope, () => applySlots(app, tag));
 }
 
 /** Makes child 1 current, keeps the children's pictures for the uploads and runs the mode's follow-up. */
 function applySlots(app: App, tag: ChildDetailsTag): void {
-  const { session, prefs, view } = app;
+  const { session, prefs } = app;
   const count = session.childCount.value;
   const [picture1 = "", picture2 = ""] = session.childPic.value;
+  const previous = session.child_id.value;
   markChooserChild(app, 1);
   session.child_id.value = session.childId.value[0] ?? null;
   session.child_Name.value = session.childName.value[0] ?? "";
   session.child_OS.value = session.childOS.value[0] ?? "";
-  view.busy.value = false;
   if (count === 0) {
     emptyChildSlots(session);
     prefs.remove("child1Pic");
@@ -203,15 +210,29 @@ function applySlots(app: App, tag: ChildDetailsTag): void {
     if (count === 1) prefs.remove("child2Pic");
     else if (picture2 !== "") prefs.set("child2Pic", picture2);
   }
-
-  if (tag === ChildList.Refresh) {
-    if (view.screen.value === "initialDashboard" && count > 0) showParentDashboard(app);
-  } else if (tag === ChildList.SignIn) {
-    if (count > 0) showParentDashboard(app);
-    else showInitialDashboard(app);
-  }
   if (count === 2) prefs.set("initialTimings", 1);
   else prefs.remove("initialTimings");
+  const current = session.child_id.value;
+  followUp(app, tag, isId(current) && current !== previous);
+}
+
+/**
+ * What a mode does once the slots hold the list: the sign-in opens the home screen, the refresh
+ * leaves the welcome screen for the dashboard when there are children. When the list made another
+ * child current (`switched`), what shows is reloaded for it.
+ */
+function followUp(app: App, tag: ChildDetailsTag, switched: boolean): void {
+  const { view } = app;
+  const count = app.session.childCount.value;
+  view.busy.value = false;
+  if (tag === ChildList.SignIn) {
+    if (count > 0) showParentDashboard(app);
+    else showInitialDashboard(app);
+  } else if (tag === ChildList.Refresh && view.screen.value === "initialDashboard" && count > 0) {
+    showParentDashboard(app);
+  } else if (switched) {
+    reloadForCurrentChild(app);
+  }
 }
 
 /** What each mode does once a load found the account without children. */
@@ -240,7 +261,7 @@ function ownPlace(app: App): 1 | 2 {
   return otherPlace(app) === 1 ? 2 : 1;
 }
 
-function wholeOr(row: ParentRow, key: keyof ParentRow, fallback: number): number {
+function wholeOr(row: ResultRow, key: string, fallback: number): number {
   const value = rowInt(row, key);
   return Number.isNaN(value) ? fallback : value;
 }
@@ -250,21 +271,24 @@ export function getParentDetails(app: App): void {
   const { session } = app;
   const sameAccount = accountScope(app);
   void app.service
-    .procedure(
-      "sp_GetParentProfileDetail",
-      { p_AccId: session.acc_id.value, p_Igore_parent_id: session.parent_id.value, p_usr_id: 1 },
-      PARENT_ROW,
-    )
+    .procedure("sp_GetParentProfileDetail", {
+      p_AccId: session.acc_id.value,
+      p_Igore_parent_id: session.parent_id.value,
+      p_usr_id: 1,
+    })
     .then((outcome) => {
       if (outcome.kind !== "reply" || !outcome.ok || !sameAccount()) return;
       const place = parentPlace(session, otherPlace(app));
       const row = outcome.rows[0];
       if (row === undefined) {
+        // No other parent (any more): its id and picture go with it, so that nothing is sent for it.
         place.name.value = "";
         place.email.value = "";
         place.mobile.value = "";
+        session.otherParentId.value = null;
         session.otherParentOS.value = "";
         session.otherParentPic.value = "";
+        app.prefs.remove("otherParentPic");
         return;
       }
       session.accountEmail.value = rowText(row, "account_email");
@@ -287,11 +311,11 @@ export function getYourDetails(app: App): void {
   const { session, prefs } = app;
   const sameAccount = accountScope(app);
   void app.service
-    .procedure(
-      "sp_GetParentProfileDetail",
-      { p_AccId: session.acc_id.value, p_usr_id: 1, p_Igore_parent_id: 0 },
-      PARENT_ROW,
-    )
+    .procedure("sp_GetParentProfileDetail", {
+      p_AccId: session.acc_id.value,
+      p_usr_id: 1,
+      p_Igore_parent_id: 0,
+    })
     .then((outcome) => {
       if (outcome.kind !== "reply" || !outcome.ok || !sameAccount()) return;
       const parentId = session.parent_id.value;

@@ -1,5 +1,13 @@
 export { createNativeHost, nativeBridges } from "./host/native.ts";
-export type { DbInterface, Host, Preferences, SqlValue } from "./host/types.ts";
+export type {
+  ApplePushEvent,
+  DbInterface,
+  Host,
+  Preferences,
+  PushEvent,
+  PushMessage,
+  SqlValue,
+} from "./host/types.ts";
 export { type Fetch, fetchOutside, ServiceClient, timeLimited } from "./service/client.ts";
 export * from "./service/envelope.ts";
 export * from "./service/replyRows.ts";

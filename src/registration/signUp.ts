@@ -105,7 +105,8 @@ export function signUpParent(app: App): void {
       if (outcome.kind === "failure") {
         registrationAlert(app, NO_CONNECTION_MESSAGE);
         state.busyIndex = Busy.Idle;
-      } else if (!outcome.ok) {
+      } else if (!outcome.ok || outcome.rows.length === 0) {
+        // A refusal, or an answer without a row to act on, lets "Register" be pressed again.
         state.busyIndex = Busy.Idle;
       } else {
         for (const row of outcome.rows) handleSignUpRow(app, row);

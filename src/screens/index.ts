@@ -1,12 +1,19 @@
 import type { FunctionComponent } from "preact";
 import type { ScreenId } from "../core/index.ts";
 import { AppBoarding } from "./appBoarding.tsx";
+import { ApplicationSettingsPage } from "./applicationSettingsPage.tsx";
+import { GeneralSettingsPage } from "./generalSettingsPage.tsx";
+import { HeartBeatPage } from "./heartBeatPage.tsx";
 import { InitialDashboard } from "./initialDashboard.tsx";
 import { LoginPage } from "./loginPage.tsx";
+import { NotificationSettingsPage } from "./notificationSettingsPage.tsx";
+import { NotificationsPage } from "./notificationsPage.tsx";
 import { ParentDashboard } from "./parentDashboard.tsx";
 import { PopupChildPic } from "./popupChildPic.tsx";
 import { PopupLogin } from "./popupLogin.tsx";
 import type { PopupViews } from "./Root.tsx";
+import { SettingsPage } from "./settingsPage.tsx";
+import { InternetSettingsPage } from "./settingsPlaceholders.tsx";
 import { SignUpPage } from "./signUpPage.tsx";
 import { SignUpPage2 } from "./signUpPage2.tsx";
 import { SignUpProgressPage } from "./signUpProgressPage.tsx";
@@ -24,6 +31,13 @@ export const SCREENS: Partial<Record<ScreenId, FunctionComponent>> = {
   signUpPage: SignUpPage,
   signUpPage2: SignUpPage2,
   signUpProgressPage: SignUpProgressPage,
+  settingsPage: SettingsPage,
+  applicationSettingsPage: ApplicationSettingsPage,
+  generalSettingsPage: GeneralSettingsPage,
+  internetSettingsPage: InternetSettingsPage,
+  notificationSettingsPage: NotificationSettingsPage,
+  heartBeatPage: HeartBeatPage,
+  notificationsPage: NotificationsPage,
 };
 
 /** The view of each popup identifier. */

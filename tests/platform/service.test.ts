@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type Fetch, fetchOutside, ServiceClient, timeLimited } from "../../src/platform/service/client.ts";
+import { hasRowList } from "../../src/platform/service/envelope.ts";
 import { replyRow, text, whole } from "../../src/platform/service/replyRows.ts";
 import { fakeFetch, TEST_SETTINGS } from "../support/app.ts";
 
@@ -55,12 +56,24 @@ describe("service client", () => {
   it.each([
     ["number 200", [{ status_code: 200, result: [{ a: 1 }] }], { ok: true, rows: [{ a: 1 }] }],
     ["text 200", [{ status_code: "200", result: [{ a: 1 }] }], { ok: true, rows: [{ a: 1 }] }],
-    ["empty-text result", [{ status_code: 200, result: "" }], { ok: true, rows: [] }],
+    ["empty-text result", [{ status_code: 200, result: "" }], { ok: true, rows: [], resultCode: undefined }],
+    ["bare result code", [{ status_code: 200, result: 1 }], { ok: true, rows: [], resultCode: 1 }],
+    ["bare result code as text", [{ status_code: 200, result: "0" }], { ok: true, rows: [], resultCode: 0 }],
     ["refusal", [{ status_code: 500, result: [], usr_msg: "No" }], { ok: false, rows: [], usrMsg: "No" }],
-    ["a value for its result", [{ status_code: 200, result: 1 }], { ok: true, rows: [], result: 1 }],
   ])("reads a reply with %s", async (_name, body, expected) => {
     const outcome = await client(() => body).serviceClient.procedure("sp_X", {});
     expect(outcome).toMatchObject({ kind: "reply", ...expected });
+  });
+
+  it.each([
+    ["a list", [{ status_code: 200, result: [] }], true],
+    ["the empty text", [{ status_code: 200, result: "" }], true],
+    ["null", [{ status_code: 200, result: null }], false],
+    ["nothing", [{ status_code: 200 }], false],
+    ["a number", [{ status_code: 200, result: 1 }], false],
+  ])("tells a reply whose result is %s as carrying a row list: %s", async (_name, body, listed) => {
+    const outcome = await client(() => body).serviceClient.procedure("sp_X", {});
+    expect(outcome.kind === "reply" && hasRowList(outcome)).toBe(listed);
   });
 
   it.each([
@@ -174,5 +187,27 @@ describe("service client", () => {
     const outcome = fetchOutside(timeLimited(server.fetch, 30_000), "http://geo.test/json");
     await vi.advanceTimersByTimeAsync(30_000);
     expect(await outcome).toEqual({ kind: "failure", reason: "timeout" });
+  });
+
+  it("announces a content type without a body, and an aborted wait counts as no connection", async () => {
+    const service = fakeFetch(() => ({ results: [] }));
+    await fetchOutside(service.fetch, "http://geo.test/json", {
+      method: "POST",
+      contentType: "application/json",
+    });
+    expect(service.sent[0]).toMatchObject({
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      text: "",
+    });
+
+    const abort = new AbortController();
+    const never = (_url: string, init: RequestInit) =>
+      new Promise<Response>((_resolve, reject) =>
+        init.signal?.addEventListener("abort", () => reject(new Error("aborted"))),
+      );
+    const waiting = fetchOutside(never, "http://geo.test/json", { signal: abort.signal });
+    abort.abort();
+    expect(await waiting).toEqual({ kind: "failure", reason: "no-connection" });
   });
 });

@@ -8,6 +8,7 @@ import { assembleHost, type BrowserHost } from "./browser/host.ts";
 import { createPreferences } from "./browser/preferences.ts";
 import { type StorageOptions, storageKeys } from "./browser/storageKeys.ts";
 import { createToasts } from "./browser/toasts.ts";
+import { type NativePushBridge, nativePush } from "./nativePush.ts";
 import { forgetStoredSecrets } from "./tables.ts";
 import type { AndroidCall, DbInterface, InAppBrowser, InAppBrowserRequest, SendSMS } from "./types.ts";
 
@@ -46,7 +47,10 @@ export interface NativeBridges {
   DbInterface: NativeDbBridge;
   androidCall: AndroidCall;
   sendSMS: SendSMS;
+  /** Optional: without it, sign-in opens a window of the browser's. */
   inAppBrowser?: NativeInAppBrowser;
+  /** Optional: without it, push comes through the deployment's push channel. */
+  pushNotification?: NativePushBridge;
 }
 
 const BRIDGE_METHODS = {
@@ -54,6 +58,7 @@ const BRIDGE_METHODS = {
   androidCall: ["showToast", "getIMEI", "getTimeZone", "whichNetAvailable"],
   sendSMS: ["sendSMSMessage"],
 } as const;
+const PUSH_METHODS = ["register", "setApplicationIconBadgeNumber"];
 
 function hasMethods(value: unknown, names: readonly string[]): boolean {
   if (typeof value !== "object" || value === null) return false;
@@ -68,12 +73,14 @@ export function nativeBridges(win: object): NativeBridges | undefined {
     hasMethods(candidate[name], BRIDGE_METHODS[name]),
   );
   if (!complete) return undefined;
-  const { DbInterface, androidCall, sendSMS, inAppBrowser } = candidate as NativeBridges;
+  const push = candidate.pushNotification;
+  const browser = candidate.inAppBrowser;
   return {
-    DbInterface,
-    androidCall,
-    sendSMS,
-    ...(hasMethods(inAppBrowser, ["open"]) ? { inAppBrowser } : {}),
+    DbInterface: candidate.DbInterface as NativeDbBridge,
+    androidCall: candidate.androidCall as AndroidCall,
+    sendSMS: candidate.sendSMS as SendSMS,
+    ...(hasMethods(browser, ["open"]) ? { inAppBrowser: browser as NativeInAppBrowser } : {}),
+    ...(hasMethods(push, PUSH_METHODS) ? { pushNotification: push as NativePushBridge } : {}),
   };
 }
 
@@ -147,5 +154,6 @@ export function createNativeHost(
     toasts: createToasts(),
     win: window,
     ...(bridges.inAppBrowser ? { openInAppBrowser: nativeInAppBrowser(bridges.inAppBrowser) } : {}),
+    ...(bridges.pushNotification ? { push: nativePush(bridges.pushNotification, window) } : {}),
   });
 }

@@ -5,6 +5,7 @@ import { createHeldResultDb } from "./heldResult.ts";
 import { createTables } from "./tables.ts";
 import type {
   AlertRequest,
+  ApplePushEvent,
   ConfirmRequest,
   DbInterface,
   Host,
@@ -62,6 +63,7 @@ export function createNodeHost(options: NodeHostOptions = {}) {
     orientation: [] as (() => void)[],
     visibility: [] as ((visible: boolean) => void)[],
     push: undefined as ((event: PushEvent) => void) | undefined,
+    applePush: undefined as ((event: ApplePushEvent) => void) | undefined,
   };
   const record = {
     toasts: [] as string[],
@@ -76,6 +78,7 @@ export function createNodeHost(options: NodeHostOptions = {}) {
     pictureRequests: [] as PhotoRequest[],
     inAppBrowsers: [] as (InAppBrowserRequest & { closed: boolean })[],
     pushSenderId: undefined as string | undefined,
+    badges: [] as number[],
     closed: false,
   };
   const state = {
@@ -126,6 +129,10 @@ export function createNodeHost(options: NodeHostOptions = {}) {
       record.pushSenderId = senderId;
       handlers.push = onEvent;
     },
+    registerApplePush(onEvent) {
+      handlers.applePush = onEvent;
+    },
+    setBadgeNumber: (badge) => record.badges.push(badge),
     playSound: (name) => record.sounds.push(name),
     openSystemBrowser: (url) => record.systemBrowser.push(url),
     openInAppBrowser(request) {
@@ -174,5 +181,6 @@ export function createNodeHost(options: NodeHostOptions = {}) {
       for (const handler of handlers.visibility) handler(visible);
     },
     deliverPush: (event: PushEvent) => handlers.push?.(event),
+    deliverApplePush: (event: ApplePushEvent) => handlers.applePush?.(event),
   };
 }

@@ -36,6 +36,10 @@ function isTimeout(error: unknown): boolean {
 export function timeLimited(fetchImpl: Fetch, ms: number): Fetch {
   return async (input, init) => {
     const controller = new AbortController();
+    // The caller's own signal still ends the request; only the time limit makes it a timeout.
+    const callerSignal = init.signal;
+    if (callerSignal?.aborted) controller.abort(callerSignal.reason);
+    callerSignal?.addEventListener("abort", () => controller.abort(callerSignal.reason), { once: true });
     let timedOut = false;
     const timer = globalThis.setTimeout(() => {
       timedOut = true;
@@ -176,6 +180,10 @@ export interface OutsideRequest {
   method?: "GET" | "POST";
   /** Sent form-encoded, with POST. */
   form?: Record<string, string>;
+  /** A content type announced without a body (the geocoding lookup's JSON POST). */
+  contentType?: string;
+  /** Ends the wait for a reply: an aborted request counts as no connection. */
+  signal?: AbortSignal;
   /** An access token of that service, sent as "Bearer" in the `Authorization` header, never in the address. */
   bearer?: string;
 }
@@ -192,6 +200,8 @@ export async function fetchOutside(
 ): Promise<OutsideOutcome> {
   const headers: Record<string, string> = {};
   const init: RequestInit = { method: options.method ?? "GET", cache: "no-store", headers };
+  if (options.signal) init.signal = options.signal;
+  if (options.contentType) headers["Content-Type"] = options.contentType;
   if (options.form) {
     init.method = "POST";
     headers["Content-Type"] = "application/x-www-form-urlencoded";

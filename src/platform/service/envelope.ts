@@ -8,8 +8,8 @@ export type ResultRow = Record<string, unknown>;
 export interface Envelope {
   status_code: number | string;
   /**
-   * The rows. Some operations send an empty text instead of an empty array: it means no rows;
-   * a few answer with a value instead (`setNotificationStatus` sends 1).
+   * Some operations send an empty text instead of an empty array: it means no rows. One answers
+   * with a bare code (the number 1 when the notification status was accepted).
    */
   result: ResultRow[] | "" | number;
   usr_msg?: string;
@@ -32,9 +32,16 @@ export interface ServiceReply<Row = ResultRow> {
   ok: boolean;
   status: number | string;
   rows: Row[];
-  /** `result` as sent when it is a value rather than rows (1 from `setNotificationStatus`); else undefined. */
+  /** `result` as it came; `rows` holds its records when it is a list. */
   result: unknown;
   usrMsg: string | undefined;
+  /** A `result` that is a bare number or text instead of rows, compared by value ("1" counts as 1). */
+  resultCode: number | undefined;
+}
+
+/** Whether a reply carried a row list: a list, or the empty text that means no rows (null or a missing `result` is none). */
+export function hasRowList<Row>(reply: ServiceReply<Row>): boolean {
+  return Array.isArray(reply.result) || reply.result === "";
 }
 
 /** No connection, no reply within the time allowed, a reply that is not JSON, or JSON that is not the envelope. */
@@ -76,12 +83,19 @@ export function readEnvelope(json: unknown): ServiceOutcome {
   const result: unknown = envelope.result;
   if (Array.isArray(result) && !result.every(isRecord)) return { kind: "failure", reason: "malformed" };
   const rows: ResultRow[] = Array.isArray(result) ? result : [];
+  const code = typeof result === "number" || typeof result === "string" ? Number(result) : Number.NaN;
   return {
     kind: "reply",
     ok: isHandled(envelope.status_code),
     status: envelope.status_code,
     rows,
-    result: Array.isArray(result) || result === "" ? undefined : result,
+    result,
     usrMsg: typeof envelope.usr_msg === "string" ? envelope.usr_msg : undefined,
+    resultCode:
+      typeof result === "string" && result.trim() === ""
+        ? undefined
+        : Number.isFinite(code)
+          ? code
+          : undefined,
   };
 }
