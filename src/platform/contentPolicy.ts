@@ -46,7 +46,8 @@ export function requestOrigins(settings: Settings): string[] {
     browserHost.smsCarrierURL,
     browserHost.pushChannelURL,
   ];
-  return [...new Set(addresses.map((address) => new URL(address).origin))];
+  const given = addresses.filter((address) => address !== "");
+  return [...new Set(given.map((address) => new URL(address).origin))];
 }
 
 /** The policy's requests part, which the application adds once it has read its settings. */

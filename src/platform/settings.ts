@@ -46,7 +46,10 @@ type Kind = "text" | "address";
 type Shape = { [key: string]: Kind | Shape };
 
 const TEXT = "text" as const;
-/** An http or https address: a "javascript:" link in the settings must never be opened or followed. */
+/**
+ * An http or https address, or "" for none: a "javascript:" link in the settings must never be
+ * opened or followed.
+ */
 const ADDRESS = "address" as const;
 const SHAPE: Shape = {
   baseURL: ADDRESS,
@@ -85,7 +88,7 @@ function check(value: unknown, shape: Shape, path: string): void {
     const field = record[key];
     if (typeof kind === "object") check(field, kind, name);
     else if (typeof field !== "string") throw new SettingsError(`"${name}" is missing or not a text`);
-    else if (kind === ADDRESS && !isWebAddress(field))
+    else if (kind === ADDRESS && field !== "" && !isWebAddress(field))
       throw new SettingsError(`"${name}" must be an http or https address`);
   }
 }

@@ -18,6 +18,8 @@ describe("content security policy", () => {
     const settings = {
       ...TEST_SETTINGS,
       geocoding: { ...TEST_SETTINGS.geocoding, geocodeURL: "https://maps.example.com/api/geocode/json" },
+      // A service the deployment has none of adds nothing.
+      browserHost: { ...TEST_SETTINGS.browserHost, smsCarrierURL: "" },
     };
     expect(requestPolicy(settings)).toBe(
       "connect-src 'self' http://service.test http://fb.test http://g.test https://maps.example.com",

@@ -15,6 +15,11 @@ describe("deployment settings", () => {
     expect(parseSettings({ ...TEST_SETTINGS, requestTimeoutSeconds: 12 }).requestTimeoutSeconds).toBe(12);
   });
 
+  it("takes an empty address for a service the deployment has none of", () => {
+    const settings = { ...TEST_SETTINGS, browserHost: { ...TEST_SETTINGS.browserHost, smsCarrierURL: "" } };
+    expect(parseSettings(settings).browserHost.smsCarrierURL).toBe("");
+  });
+
   it.each([
     ["a time of no seconds", { ...TEST_SETTINGS, requestTimeoutSeconds: 0 }, '"requestTimeoutSeconds"'],
     ["a time as text", { ...TEST_SETTINGS, requestTimeoutSeconds: "30" }, '"requestTimeoutSeconds"'],

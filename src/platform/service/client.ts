@@ -15,7 +15,7 @@ export type RequestBody = Record<string, unknown>;
 
 const JSON_TYPE = "application/json; charset=utf-8";
 /** Statuses whose replies carry no body. */
-const NO_BODY = new Set([101, 204, 205, 304]);
+const NO_BODY = new Set([204, 205, 304]);
 
 /** Base64 of a text's UTF-8 bytes, for the Basic authorisation header. */
 function base64(text: string): string {
