@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { PAGE_POLICY, policyText } from "./src/platform/contentPolicy.ts";
 
 const SETTINGS_FILE = "public/settings.json";
 
@@ -94,11 +95,26 @@ function offlineApplication(): Plugin[] {
   });
 }
 
+/** The built page carries its content security policy (the development server's injected styles would break under it). */
+function contentPolicy(): Plugin {
+  return {
+    name: "content-policy",
+    apply: "build",
+    transformIndexHtml: () => [
+      {
+        tag: "meta",
+        attrs: { "http-equiv": "Content-Security-Policy", content: policyText(PAGE_POLICY) },
+        injectTo: "head-prepend",
+      },
+    ],
+  };
+}
+
 export default defineConfig({
   base: "./",
   // The pictures, icons and sounds keep their runtime addresses ("img/dad.png").
   publicDir: "src/assets",
-  plugins: [deploymentSettings(), preloadStoreModule(), offlineApplication()],
+  plugins: [deploymentSettings(), preloadStoreModule(), contentPolicy(), offlineApplication()],
   // One script for the whole application, by design: splitting it would make the first screen wait
   // for a second download. It is a little over Vite's default warning size.
   build: { outDir: "dist", target: "es2022", sourcemap: false, chunkSizeWarningLimit: 800 },

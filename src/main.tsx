@@ -3,6 +3,7 @@ import { render } from "preact";
 import { offerUpdate } from "./core/index.ts";
 import {
   createBrowserHost,
+  limitRequests,
   openBrowserDatabase,
   registerServiceWorker,
 } from "./platform/host/browser/index.ts";
@@ -46,6 +47,7 @@ async function start(container: HTMLElement): Promise<void> {
     render(<StartupError message={(error as Error).message} />, container);
     return;
   }
+  limitRequests(document, settings);
   const host = opening
     ? await createBrowserHost(settings, {}, opening)
     : await createNativeHost(settings, bridges!);

@@ -33,7 +33,8 @@ export function watchConnection(app: App): void {
       state.lastReply.value = now;
       app.prefs.set("lastReplyAt", now.getTime());
     } else {
-      state.connection.value = outcome.reason === "no-connection" ? "offline" : "failed";
+      const unreachable = outcome.reason === "no-connection" || outcome.reason === "timeout";
+      state.connection.value = unreachable ? "offline" : "failed";
     }
   });
 }

@@ -74,8 +74,10 @@ export const TABLES: readonly string[] = [
     child_id INTEGER PRIMARY KEY, acc_id INTEGER, heard_at TEXT)`,
 ];
 
-/** Creates whatever tables are missing; existing tables and their rows are left as they are. */
-/** Creates the tables the store lacks; a store opened before needs no statement but one look. */
+/**
+ * Creates the tables the store lacks; existing tables and their rows are left as they are, but
+ * for the credentials an earlier version kept (see `forgetStoredSecrets`).
+ */
 export function createTables(db: DbInterface): void {
   db.Execute("SELECT name FROM sqlite_master WHERE type = 'table'");
   const present = new Set(Array.from({ length: db.getRows() }, (_, row) => db.getData(row, 0)));
@@ -83,4 +85,15 @@ export function createTables(db: DbInterface): void {
     const name = /CREATE TABLE IF NOT EXISTS (\w+)/.exec(statement)?.[1];
     if (name === undefined || !present.has(name)) db.Execute(statement);
   }
+  if (present.has("LOGIN_DETAILS")) forgetStoredSecrets(db);
+}
+
+/**
+ * Empties the sign-in row's password digest and access token. Nothing reads them, and the digest
+ * is all the server asks for to sign in, so a store that still holds one is cleared when it opens.
+ */
+export function forgetStoredSecrets(db: DbInterface): void {
+  db.Execute(
+    "UPDATE LOGIN_DETAILS SET password = NULL, access_token = NULL WHERE password IS NOT NULL OR access_token IS NOT NULL",
+  );
 }
