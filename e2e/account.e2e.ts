@@ -43,6 +43,9 @@ describe("the account page and the profiles", () => {
 
     await name.fill("Asha Rao");
     await page.getByLabel("Mobile Number:").fill("+919811111111");
+    const city = page.getByLabel("City:");
+    const regions = () => city.locator("option").allTextContents();
+    const regionsBefore = `${await regions()}`;
     await page.getByRole("button", { name: /^Country:/ }).click();
     const countries = page.getByRole("dialog", { name: "Select Country" });
     await countries.getByRole("searchbox", { name: "Enter Country Name" }).fill("NADA");
@@ -52,8 +55,10 @@ describe("the account page and the profiles", () => {
     await countries.getByRole("button", { name: "Canada" }).click();
     await countries.waitFor({ state: "detached" });
     expect(await page.getByRole("button", { name: /^Country:/ }).textContent()).toBe("Canada");
-    const city = page.getByLabel("City:");
-    await expect.poll(() => city.locator("option").count()).toBeGreaterThan(1);
+    // The regions of the country chosen replace those of the one before.
+    await expect
+      .poll(async () => (await regions()).length > 1 && `${await regions()}` !== regionsBefore)
+      .toBe(true);
     const region = (await city.locator("option").nth(1).textContent()) ?? "";
     // The list is drawn again when the server's regions replace the cached ones: choose once it holds.
     await expect
