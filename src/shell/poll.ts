@@ -12,7 +12,7 @@ import {
 import { ChildList, getChildDetails } from "../dashboard/index.ts";
 import { rowInt } from "../platform/index.ts";
 import { fetchScheduleInBackground } from "../settings/index.ts";
-import { runOfflineSync } from "./offlineSync.ts";
+import { checkInternetConnectionBeforeDataSending } from "./offlineSync.ts";
 
 /** The period of the application's one repeating timer. */
 export const TICK_MS = 30_000;
@@ -42,7 +42,7 @@ const Action = {
 export function rateUstimerTick(app: App): void {
   const state = pollState(app);
   if (state.intervalBusy === Busy.Idle && !state.pollOut) sendPoll(app);
-  runOfflineSync(app);
+  checkInternetConnectionBeforeDataSending(app);
 }
 
 /** Asks the server for this parent's next pending action; the reply is handled when it comes. */
