@@ -75,7 +75,7 @@ function recordEdit(app: App, note: ChangeNote, write: () => void): void {
       continue;
     }
     const prior = before.get(item);
-    const started = prior ?? (items?.length === 1 ? note.startedFrom : undefined);
+    const started = prior ?? ((items?.length ?? 1) === 1 ? note.startedFrom : undefined);
     added.push({
       accId,
       childId,
