@@ -88,6 +88,9 @@ async function tick(app: App): Promise<void> {
 }
 
 const operations = (sent: SentRequest[]) => sent.map(operationOf);
+/** The applications an upload names. */
+const uploadedIds = (upload: SentRequest | undefined) =>
+  ((upload?.body.app_details ?? []) as { m_sys_cd: string }[]).map((entry) => entry.m_sys_cd);
 const sentTo = (sent: SentRequest[], operation: string) =>
   sent.filter((request) => operationOf(request) === operation);
 
@@ -188,12 +191,8 @@ describe("the offline change sync at a tick", () => {
     storeRow(app, { appId: 504, packageName: "com.kept", block: 1, timeSlots: slots(8, 20), sync: 1 });
     block(app, 9, 501, "com.chess");
     await tick(app);
-    const [upload] = sentTo(sent, "AppManager/saveChildAppDetails");
-    expect((upload?.body.app_details as { m_sys_cd: string }[]).map((entry) => entry.m_sys_cd)).toEqual([
-      "501",
-      "502",
-      "503",
-    ]);
+    const uploads = sentTo(sent, "AppManager/saveChildAppDetails");
+    expect(uploads.map((upload) => uploadedIds(upload))).toEqual([["501", "502", "503"]]);
     expect(applicationRows(app).map((row) => [row.child_id, row.packageName, row.sync])).toEqual([
       ["8", "com.chess", "1"],
       ["8", "com.maps", "1"],
@@ -503,8 +502,7 @@ describe("a change that waited meets the other parent's", () => {
       "AppManager/getChildAppDetails",
       "AppManager/saveChildAppDetails",
     ]);
-    const upload = sentTo(sent, "AppManager/saveChildAppDetails").at(-1)?.body.app_details;
-    expect((upload as { m_sys_cd: string }[]).map((entry) => entry.m_sys_cd)).toEqual(["502"]);
+    expect(uploadedIds(sentTo(sent, "AppManager/saveChildAppDetails").at(-1))).toEqual(["502"]);
     expect(lines(app).map((line) => [line.what, line.status, line.theirs])).toEqual([
       ["com.chess", "Mira changed this too", "Allowed 09:00 AM to 12:00 PM"],
       ["com.maps", "Accepted by the server at 10:00", ""],
