@@ -9,6 +9,7 @@ import { LoginPage } from "./loginPage.tsx";
 import { NotificationSettingsPage } from "./notificationSettingsPage.tsx";
 import { NotificationsPage } from "./notificationsPage.tsx";
 import { ParentDashboard } from "./parentDashboard.tsx";
+import { PopupChanges } from "./popupChanges.tsx";
 import { PopupChildPic } from "./popupChildPic.tsx";
 import { PopupLogin } from "./popupLogin.tsx";
 import type { PopupViews } from "./Root.tsx";
@@ -42,6 +43,7 @@ export const SCREENS: Partial<Record<ScreenId, FunctionComponent>> = {
 
 /** The view of each popup identifier. */
 export const POPUPS: PopupViews = {
+  popupChanges: PopupChanges,
   popupChildPic: PopupChildPic,
   popupLogin: PopupLogin,
 };

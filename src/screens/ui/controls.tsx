@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useId } from "preact/hooks";
+import { useEffect, useId, useRef } from "preact/hooks";
 import { Icon } from "./icons.tsx";
 
 /** An on/off switch with its label; `labels` are the texts of the two states. */
@@ -223,7 +223,10 @@ export function BusyIndicator({ show }: { show: boolean }) {
   );
 }
 
-/** A popup over the current screen; touching outside it does not close it. */
+/**
+ * A popup over the current screen; touching outside it does not close it. The focus moves into
+ * it when it opens and goes back to where it was when it closes.
+ */
 export function Popup({
   label,
   children,
@@ -233,9 +236,17 @@ export function Popup({
   children: ComponentChildren;
   onClose?: () => void;
 }) {
+  const dialog = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const before = document.activeElement;
+    dialog.current?.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, []);
   return (
     <div class="popup-layer">
-      <div class="popup" role="dialog" aria-modal="true" aria-label={label}>
+      <div class="popup" role="dialog" aria-modal="true" aria-label={label} tabIndex={-1} ref={dialog}>
         {onClose && (
           <button type="button" class="icon-button popup-close" aria-label="Close" onClick={onClose}>
             <Icon name="close" />

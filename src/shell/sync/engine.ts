@@ -38,6 +38,10 @@ export function syncChanged(app: App): void {
 /** The message for a refusal that carries none of the server's own. */
 export const REFUSED_WITHOUT_MESSAGE = "The service did not accept this change.";
 
+/** Said when a change cannot be discarded because the server's copy cannot be read. */
+export const COPY_UNREACHABLE =
+  "The server's copy could not be loaded, so your change is kept. Please try again when connected.";
+
 /** Registers the engine with the kernel; called by `buildApp` once per run. */
 export function installOfflineSync(app: App): void {
   journalRestarted(app);
@@ -279,7 +283,10 @@ export async function discardChange(app: App, entryId: number): Promise<"discard
     const sameAccount = accountScope(app);
     const read = await kind.serverCopy(app, entry.accId, entry.childId);
     if (!sameAccount()) return "discarded";
-    if (read.items === undefined) return "unreachable";
+    if (read.items === undefined) {
+      app.host.device.showToast(COPY_UNREACHABLE);
+      return "unreachable";
+    }
     copy = read.items.get(entry.item) ?? copy;
   }
   replaceChange(app, kind, entry, copy, "server");

@@ -41,6 +41,8 @@ export interface ChangeLine {
   message: string;
   /** The other parent's values, while the parent chooses. */
   theirs: string;
+  /** The values kept instead of a change that was given up (the other parent's, or the server's copy). */
+  kept: string;
   choice: ChangeChoice;
   settled: boolean;
 }
@@ -58,11 +60,10 @@ export function waitingText(count: number): string {
   return `${count} ${count === 1 ? "change" : "changes"} waiting to be sent`;
 }
 
-/** The other parent's name as the journal says it ("Mira changed this too"). */
+/** The other parent's name ("Mira changed this too"); empty when this phone does not know it. */
 export function otherParentName(app: App): string {
   const { session, prefs } = app;
-  const name = prefs.isOne("parent2") ? session.parentName.value : session.p2name.value;
-  return name.trim() || "The other parent";
+  return (prefs.isOne("parent2") ? session.parentName.value : session.p2name.value).trim();
 }
 
 function clockText(app: App, at: number): string {
@@ -82,12 +83,12 @@ function statusOf(app: App, entry: JournalEntry): string {
         ? `The server has refused this change ${entry.refusals} times`
         : "Refused by the server; it is offered again";
     case "conflict":
-      return `${otherParentName(app)} changed this too`;
+      return `${otherParentName(app) || "The other parent"} changed this too`;
     case "accepted":
       return `Accepted by the server at ${clockText(app, entry.stateAt)}`;
     case "discarded":
       return entry.message === "theirs"
-        ? `${otherParentName(app)}'s change was kept`
+        ? `${otherParentName(app) || "The other parent"}'s change was kept`
         : "Discarded: the server's copy was taken";
   }
 }
@@ -95,6 +96,7 @@ function statusOf(app: App, entry: JournalEntry): string {
 function lineOf(app: App, entry: JournalEntry): ChangeLine {
   const kind = syncKind(entry.kind);
   const settled = entry.state === "accepted" || entry.state === "discarded";
+  const described = entry.theirs && kind ? kind.describe(app, entry.theirs) : "";
   return {
     id: entry.id,
     what: entry.what,
@@ -103,7 +105,8 @@ function lineOf(app: App, entry: JournalEntry): ChangeLine {
     newValue: entry.newValue,
     status: statusOf(app, entry),
     message: entry.state === "refused" ? entry.message : "",
-    theirs: entry.theirs && kind ? kind.describe(app, entry.theirs) : "",
+    theirs: entry.state === "conflict" ? described : "",
+    kept: entry.state === "discarded" ? described : "",
     choice:
       entry.state === "conflict"
         ? "twoParents"
