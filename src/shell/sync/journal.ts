@@ -92,6 +92,19 @@ export function pendingEntries(
   return new Map(rows.map(read).map((entry) => [entry.item, entry]));
 }
 
+/**
+ * Per child, the changes that need the parent: the other parent changed them too, or the server
+ * has refused them `refusals` times or more.
+ */
+export function needingParent(app: App, accId: number, refusals: number): Map<number, number> {
+  const rows = app.store.getJSONArray(
+    `SELECT child_id, COUNT(*) AS needing FROM SYNC_JOURNAL WHERE acc_id = ?
+       AND (state = 'conflict' OR (state = 'refused' AND refusals >= ?)) GROUP BY child_id`,
+    [accId, refusals],
+  );
+  return new Map(rows.map((row) => [Number(row.child_id), Number(row.needing)]));
+}
+
 export function journalEntry(app: App, id: number): JournalEntry | undefined {
   const row = app.store.getJSONArray(`SELECT ${COLUMNS} FROM SYNC_JOURNAL WHERE entry_id = ?`, [id])[0];
   return row && read(row);

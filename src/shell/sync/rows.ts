@@ -67,10 +67,13 @@ export function itemRows(
   return new Map(rows.map((row) => [itemOf(kind, row), row]));
 }
 
+/** Rows marked by one statement: a statement writes the store once, however many rows it marks. */
+const MARK_BATCH = 200;
+
 /**
  * Marks accepted the rows that still hold what was sent: synced, or removed for a kind whose
  * accepted rows go. A row edited after its request left keeps its mark, so its newer values go
- * out later. Rows that were sent with the same values are marked by one statement.
+ * out later.
  */
 export function markAccepted(
   app: App,
@@ -79,21 +82,16 @@ export function markAccepted(
   childId: number,
   sent: readonly StoreRow[],
 ): void {
-  const groups = new Map<string, StoreRow[]>();
-  for (const row of sent)
-    groups.set(changeValue(kind, row), [...(groups.get(changeValue(kind, row)) ?? []), row]);
-  for (const rows of groups.values()) {
-    const first = rows[0]!;
-    const { where, params } = scope(
-      kind,
-      accId,
-      childId,
-      kind.item ? rows.map((row) => itemOf(kind, row)) : undefined,
+  const { where, params } = scope(kind, accId, childId);
+  const held = [...(kind.item ? [kind.item] : []), ...kind.columns];
+  const change = kind.removeAccepted ? `DELETE FROM ${kind.table}` : `UPDATE ${kind.table} SET sync = 1`;
+  for (let start = 0; start < sent.length; start += MARK_BATCH) {
+    const batch = sent.slice(start, start + MARK_BATCH);
+    const tuple = `(${placeholders(held.length)})`;
+    app.store.execute(
+      `${change} WHERE ${where} AND sync = 0 AND (${held.map(asText).join(", ")}) IN (VALUES ${batch.map(() => tuple).join(", ")})`,
+      [...params, ...batch.flatMap((row) => held.map((column) => row[column] ?? ""))],
     );
-    const same = kind.columns.map((column) => `${asText(column)} = ?`).join(" AND ");
-    const values = kind.columns.map((column) => first[column] ?? "");
-    const change = kind.removeAccepted ? `DELETE FROM ${kind.table}` : `UPDATE ${kind.table} SET sync = 1`;
-    app.store.execute(`${change} WHERE ${where} AND sync = 0 AND ${same}`, [...params, ...values]);
   }
 }
 

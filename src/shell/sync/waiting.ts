@@ -1,7 +1,7 @@
 import { computed, type ReadonlySignal } from "@preact/signals";
 import { type App, dayMonthYear, defineSlice, isId } from "../../core/index.ts";
 import { syncState } from "./engine.ts";
-import { accountJournal, type JournalEntry } from "./journal.ts";
+import { accountJournal, type JournalEntry, needingParent } from "./journal.ts";
 import { SYNC_KINDS, syncKind } from "./kinds.ts";
 import { markedCounts } from "./rows.ts";
 
@@ -138,15 +138,28 @@ function markedPerChild(app: App, accId: number): Map<number, number> {
 
 const waitingState = defineSlice((app) => {
   const { version } = syncState(app);
-  /** Read again after every edit and reply, and for another account or list of children. */
-  const store = computed(() => {
-    version.value;
-    const accId = app.session.acc_id.value;
-    if (!isId(accId)) return { marked: new Map<number, number>(), entries: [] as JournalEntry[] };
-    return { marked: markedPerChild(app, accId), entries: accountJournal(app, accId) };
+  /** The signed-in account, anew after every edit and every reply: what depends on it reads the store again. */
+  const account = computed(() => ({ accId: app.session.acc_id.value, version: version.value }));
+  const marked = computed(() => {
+    const { accId } = account.value;
+    return isId(accId) ? markedPerChild(app, accId) : new Map<number, number>();
+  });
+  const counts = computed((): ChildChanges[] => {
+    const { accId } = account.value;
+    if (!isId(accId)) return [];
+    const needing = needingParent(app, accId, REFUSALS_SHOWN);
+    return children(app)
+      .map(({ childId, name }) => ({
+        childId,
+        name,
+        count: marked.value.get(childId) ?? 0,
+        needsParent: needing.get(childId) ?? 0,
+      }))
+      .filter((child) => child.count > 0 || child.needsParent > 0);
   });
   const journal = computed((): ChildJournal[] => {
-    const { marked, entries } = store.value;
+    const { accId } = account.value;
+    const entries = isId(accId) ? accountJournal(app, accId) : [];
     return children(app).map(({ childId, name }) => {
       const own = entries.filter((entry) => entry.childId === childId).map((entry) => lineOf(app, entry));
       const waiting = own.filter((line) => !line.settled).slice(0, LISTED_WAITING);
@@ -155,20 +168,9 @@ const waitingState = defineSlice((app) => {
         childId,
         name,
         lines: [...waiting, ...settled],
-        more: Math.max(0, (marked.get(childId) ?? 0) - waiting.length),
+        more: Math.max(0, (marked.value.get(childId) ?? 0) - waiting.length),
       };
     });
-  });
-  const counts = computed((): ChildChanges[] => {
-    const { marked } = store.value;
-    return journal.value
-      .map(({ childId, name, lines }) => ({
-        childId,
-        name,
-        count: marked.get(childId) ?? 0,
-        needsParent: lines.filter((line) => line.choice !== null).length,
-      }))
-      .filter((child) => child.count > 0 || child.needsParent > 0);
   });
   return { counts, journal };
 });
