@@ -272,11 +272,12 @@ export function setNotificationStatus(app: App, rows: readonly StoreRow[]): Prom
 }
 
 /**
- * Sends the current child's deletions that the server has not yet accepted, all in one request.
- * Once it has, their rows are removed; otherwise they stay and go again next time.
+ * Sends every deletion of the account that the server has not yet accepted, one request per child
+ * that has some. Once the server has accepted them, their rows are removed; otherwise they stay
+ * and go again next time.
  */
 export function callApiToDeleteNotification(app: App): void {
   const accId = app.session.acc_id.value;
-  const childId = app.session.child_id.value;
-  if (isId(accId) && isId(childId)) void sendChanges(app, "inboxDeletions", accId, childId);
+  if (!isId(accId)) return;
+  for (const childId of app.session.childId.value) void sendChanges(app, "inboxDeletions", accId, childId);
 }

@@ -1,7 +1,6 @@
 import type { App } from "../core/index.ts";
 import { type StoreRow, storedInt } from "../platform/index.ts";
 import { storedDays } from "./appRecords.ts";
-import { recordWindow } from "./appWindows.ts";
 import { phoneReferenceDay } from "./hourStamp.ts";
 import { twentyfourHourToTwelve } from "./hourTexts.ts";
 import { storedHour } from "./scheduleHours.ts";
@@ -9,13 +8,24 @@ import { storedHour } from "./scheduleHours.ts";
 // The stored rows of the rules as the parent reads them in the journal of changes: an old and a
 // new value side by side, in the words and hours the screens use.
 
-/** An application's rule: blocked, or allowed in its window ("Allowed 09:00 AM to 06:00 PM"). */
+/**
+ * An application's rule: blocked, or allowed in each of its slots ("Allowed 09:00 AM to 12:00 PM,
+ * 01:00 PM to 06:00 PM"), so that a lunch hour moved by the schedule shows too.
+ */
 export function describeApplicationRule(app: App, row: StoreRow): string {
   if (storedInt(row.block) !== 1) return "Blocked";
-  const window = recordWindow(phoneReferenceDay(app), { days: storedDays(row) });
-  return window
-    ? `Allowed ${twentyfourHourToTwelve(window.from)} to ${twentyfourHourToTwelve(window.to)}`
-    : "Allowed";
+  const day = phoneReferenceDay(app);
+  const hour = (boundary: string) => {
+    const stamp = Number.parseInt(boundary, 10);
+    return Number.isNaN(stamp) ? undefined : day.hourOf(stamp);
+  };
+  const slots = (storedDays(row)[0]?.slots ?? []).flatMap((slot) => {
+    const [from, to] = [hour(slot.from), hour(slot.to)];
+    return from === undefined || to === undefined
+      ? []
+      : [`${twentyfourHourToTwelve(from)} to ${twentyfourHourToTwelve(to)}`];
+  });
+  return slots.length > 0 ? `Allowed ${slots.join(", ")}` : "Allowed";
 }
 
 const SCHEDULE_WORDS = [

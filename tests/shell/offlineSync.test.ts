@@ -3,7 +3,11 @@ import type { App } from "../../src/core/app.ts";
 import { showScreen } from "../../src/core/index.ts";
 import { deleteNotitfication } from "../../src/monitoring/notifications.ts";
 import { readApplicationRecord } from "../../src/settings/appRecords.ts";
-import { dataTobeSent, storeApplicationRule } from "../../src/settings/lib_applicationSettings.ts";
+import {
+  dataTobeSent,
+  deleteApplications,
+  storeApplicationRule,
+} from "../../src/settings/lib_applicationSettings.ts";
 import { notificationSetting, setAppNotify } from "../../src/settings/notificationSettings.ts";
 import { applyHour, setGeneralTimingButtons } from "../../src/settings/schedule.ts";
 import { scheduleHours, takeStoredHours } from "../../src/settings/scheduleHours.ts";
@@ -378,7 +382,7 @@ describe("the changes waiting, as the parent sees them", () => {
       {
         what: "com.chess",
         when: "10:05",
-        oldValue: "Allowed 08:00 AM to 08:00 PM",
+        oldValue: "Allowed 08:00 AM to 12:00 PM, 01:00 PM to 08:00 PM",
         newValue: "Allowed 09:00 AM to 06:00 PM",
         status: "Waiting to be sent",
         choice: null,
@@ -393,6 +397,18 @@ describe("the changes waiting, as the parent sees them", () => {
       when: "5-3-2026 10:05",
       status: "Accepted by the server at 08:30",
     });
+  });
+
+  it("closes a change whose application has gone from the device meanwhile", async () => {
+    const { app } = syncApp();
+    block(app, 8, 501, "com.chess");
+    block(app, 8, 502, "com.maps");
+    deleteApplications(app, [{ m_package_name: "com.maps" }]);
+    await tick(app);
+    expect(lines(app).map((line) => [line.what, line.status])).toEqual([
+      ["maps", "No longer waiting: it has gone from this phone"],
+      ["chess", "Accepted by the server at 10:00"],
+    ]);
   });
 
   it("shows, after three refusals, the change the server keeps refusing and lets the parent take the server's copy", async () => {

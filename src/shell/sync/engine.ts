@@ -241,8 +241,31 @@ function settle(
     ids.filter((id) => !accepted.includes(id)),
     { state: "waiting", stateAt: at },
   );
+  closeGone(app, sent[0]?.kind, accId, childId, stillMarked);
   trimJournal(app, accId);
   kind.afterAccepted?.(app, accId, childId, rows);
+}
+
+/**
+ * Changes whose row has gone from the phone meanwhile (an application removed from the device)
+ * wait for nothing any more: they are closed, so that no line waits for ever.
+ */
+function closeGone(
+  app: App,
+  name: ChangeKind | undefined,
+  accId: number,
+  childId: number,
+  marked: ReadonlySet<string>,
+): void {
+  if (name === undefined) return;
+  const gone = [...pendingEntries(app, accId, childId, name).values()].filter(
+    (entry) => entry.state !== "sent" && !marked.has(entry.item),
+  );
+  updateEntries(
+    app,
+    gone.map((entry) => entry.id),
+    { state: "discarded", stateAt: now(app), message: "gone" },
+  );
 }
 
 /** The parent keeps this phone's change over the other parent's: it is sent as it is. */
@@ -259,7 +282,13 @@ export function keepMine(app: App, entryId: number): void {
     recheck: false,
   });
   syncChanged(app);
-  void sendKind(app, entry.kind, entry.accId, entry.childId);
+  void sendKind(app, entry.kind, entry.accId, entry.childId).then((outcome) => {
+    const kind = syncKind(entry.kind);
+    if (outcome !== undefined || !kind) return;
+    const marked = new Set(markedRows(app, kind, entry.accId, entry.childId).map((row) => itemOf(kind, row)));
+    closeGone(app, entry.kind, entry.accId, entry.childId, marked);
+    syncChanged(app);
+  });
 }
 
 /** The parent takes the other parent's values: they replace this phone's change, which is not sent. */

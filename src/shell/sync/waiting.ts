@@ -87,9 +87,10 @@ function statusOf(app: App, entry: JournalEntry): string {
     case "accepted":
       return `Accepted by the server at ${clockText(app, entry.stateAt)}`;
     case "discarded":
-      return entry.message === "theirs"
-        ? `${otherParentName(app) || "The other parent"}'s change was kept`
-        : "Discarded: the server's copy was taken";
+      if (entry.message === "theirs")
+        return `${otherParentName(app) || "The other parent"}'s change was kept`;
+      if (entry.message === "gone") return "No longer waiting: it has gone from this phone";
+      return "Discarded: the server's copy was taken";
   }
 }
 
