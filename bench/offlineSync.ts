@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { launchChromium } from "../e2e/browser.ts";
 import { buildPage } from "../e2e/fixtures/buildPage.ts";
 import { serveBuiltApp } from "../e2e/fixtures/staticApp.ts";
+import { median } from "./median.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 /** A tick with nothing marked costs no more than this. */
@@ -15,12 +16,6 @@ interface Run {
   requests: number;
   tickMs: number;
   handledMs: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;

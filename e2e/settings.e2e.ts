@@ -380,7 +380,17 @@ describe("the changes waiting on the phone", () => {
     // The dashboard's header says so too, after the reload.
     expect(await waiting.textContent()).toBe(`${name}: 4 changes waiting to be sent`);
     await toastsGone(page);
+    expect(await axeViolations(page)).toEqual([]);
     await harness.shot(page, "changes-waiting-dashboard");
+    // At twice the text size the line still fits the phone's width.
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = "200%";
+    });
+    expect(await waiting.evaluate((line) => line.scrollWidth <= line.clientWidth)).toBe(true);
+    await harness.shot(page, "changes-waiting-large-text");
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = "";
+    });
     await waiting.click();
     const journal = page.getByRole("dialog", { name: "Changes on this phone" });
     await journal.waitFor();

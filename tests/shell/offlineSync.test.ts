@@ -453,8 +453,8 @@ describe("the changes waiting, as the parent sees them", () => {
 });
 
 describe("a change that waited meets the other parent's", () => {
-  /** Lunch moved to 14 here while the server could not be reached; Mira then moved it to 12. */
-  async function bothMoveLunch() {
+  /** Lunch moved to 14 on the page while the server could not be reached; the server answers again. */
+  async function lunchMovedOffline() {
     const made = syncApp();
     const { app, server } = made;
     showScreen(app, "generalSettingsPage");
@@ -463,8 +463,14 @@ describe("a change that waited meets the other parent's", () => {
     showScreen(app, "settingsPage");
     await vi.runAllTimersAsync();
     server.online = true;
-    server.schedule = { ...server.schedule, m_lunch_time: 12 };
-    await tick(app);
+    return made;
+  }
+
+  /** ... and meanwhile Mira moved it to 12. */
+  async function bothMoveLunch() {
+    const made = await lunchMovedOffline();
+    made.server.schedule = { ...made.server.schedule, m_lunch_time: 12 };
+    await tick(made.app);
     return made;
   }
 
@@ -526,13 +532,7 @@ describe("a change that waited meets the other parent's", () => {
   });
 
   it("sends after one read when the server still holds what the change started from", async () => {
-    const { app, sent, server } = syncApp();
-    showScreen(app, "generalSettingsPage");
-    server.online = false;
-    moveLunch(app, 14);
-    showScreen(app, "settingsPage");
-    await vi.runAllTimersAsync();
-    server.online = true;
+    const { app, sent } = await lunchMovedOffline();
     await tick(app);
     await tick(app);
     expect(operations(sent).filter((name) => name.startsWith("GeneralSettings"))).toEqual([
