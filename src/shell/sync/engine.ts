@@ -31,15 +31,15 @@ import { changeColumns, changeValue, itemOf, itemRows, markAccepted, markedRows,
 /** Bumped after every edit and every reply: the indicator and the journal read the store again. */
 export const syncState = defineSlice(() => ({ version: signal(0) }));
 
-export function syncChanged(app: App): void {
+function syncChanged(app: App): void {
   syncState(app).version.value++;
 }
 
 /** The message for a refusal that carries none of the server's own. */
-export const REFUSED_WITHOUT_MESSAGE = "The service did not accept this change.";
+const REFUSED_WITHOUT_MESSAGE = "The service did not accept this change.";
 
 /** Said when a change cannot be discarded because the server's copy cannot be read. */
-export const COPY_UNREACHABLE =
+const COPY_UNREACHABLE =
   "The server's copy could not be loaded, so your change is kept. Please try again when connected.";
 
 /** Registers the engine with the kernel; called by `buildApp` once per run. */
@@ -168,7 +168,7 @@ export async function sendKind(
   syncChanged(app);
   const outcome = await kind.send(app, accId, childId, rows);
   if (!sameAccount()) return undefined;
-  settle(app, kind, accId, childId, rows, sent, outcome);
+  settle(app, name, kind, accId, childId, rows, sent, outcome);
   syncChanged(app);
   return outcome;
 }
@@ -209,6 +209,7 @@ function compareWithServer(
 
 function settle(
   app: App,
+  name: ChangeKind,
   kind: SyncKind,
   accId: number,
   childId: number,
@@ -241,7 +242,7 @@ function settle(
     ids.filter((id) => !accepted.includes(id)),
     { state: "waiting", stateAt: at },
   );
-  closeGone(app, sent[0]?.kind, accId, childId, stillMarked);
+  closeGone(app, name, accId, childId, stillMarked);
   trimJournal(app, accId);
   kind.afterAccepted?.(app, accId, childId, rows);
 }
@@ -252,12 +253,11 @@ function settle(
  */
 function closeGone(
   app: App,
-  name: ChangeKind | undefined,
+  name: ChangeKind,
   accId: number,
   childId: number,
   marked: ReadonlySet<string>,
 ): void {
-  if (name === undefined) return;
   const gone = [...pendingEntries(app, accId, childId, name).values()].filter(
     (entry) => entry.state !== "sent" && !marked.has(entry.item),
   );
@@ -271,24 +271,24 @@ function closeGone(
 /** The parent keeps this phone's change over the other parent's: it is sent as it is. */
 export function keepMine(app: App, entryId: number): void {
   const entry = journalEntry(app, entryId);
-  if (entry?.state !== "conflict") return;
+  const kind = entry && syncKind(entry.kind);
+  if (entry?.state !== "conflict" || !kind) return;
+  const marked = new Set(markedRows(app, kind, entry.accId, entry.childId).map((row) => itemOf(kind, row)));
+  if (!marked.has(entry.item)) {
+    closeGone(app, entry.kind, entry.accId, entry.childId, marked);
+    syncChanged(app);
+    return;
+  }
   // The other parent's values are now the ones this change knowingly replaces.
   updateEntries(app, [entry.id], {
     state: "waiting",
     stateAt: now(app),
     base: entry.theirs,
     theirs: null,
-    message: "",
     recheck: false,
   });
   syncChanged(app);
-  void sendKind(app, entry.kind, entry.accId, entry.childId).then((outcome) => {
-    const kind = syncKind(entry.kind);
-    if (outcome !== undefined || !kind) return;
-    const marked = new Set(markedRows(app, kind, entry.accId, entry.childId).map((row) => itemOf(kind, row)));
-    closeGone(app, entry.kind, entry.accId, entry.childId, marked);
-    syncChanged(app);
-  });
+  void sendKind(app, entry.kind, entry.accId, entry.childId);
 }
 
 /** The parent takes the other parent's values: they replace this phone's change, which is not sent. */

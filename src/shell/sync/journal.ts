@@ -34,6 +34,11 @@ export interface JournalEntry {
   changedAt: number;
   state: EntryState;
   stateAt: number;
+  /**
+   * The server's message (of a refusal, or of the acceptance); for a discarded change, what took
+   * its place: "theirs" (the other parent's values), "server" (the server's copy) or "gone" (its
+   * row left the phone).
+   */
   message: string;
   refusals: number;
   /** The server's copy must be read again before the change is sent: it waited. */
