@@ -8,3 +8,4 @@ process.env.CHROMIUM_PATH = ensureChromium();
 run("npx", ["tsx", "bench/startup.ts"]);
 run("npx", ["tsx", "bench/applicationList.ts"]);
 run("npx", ["tsx", "bench/heartbeat.ts"]);
+run("npx", ["tsx", "bench/offlineSync.ts"]);

@@ -1,8 +1,10 @@
 // The kernel: the App and what every subsystem shares (session, preferences, view state,
 // navigation, clock, dates, fixed messages, slices, request scopes, the child-switch hook, the
-// connection behind the status line, progress after a press, the new-version notice).
+// connection behind the status line, progress after a press, the new-version notice, the
+// change-sync hook).
 export * from "./app.ts";
 export * from "./busy.ts";
+export * from "./changeSync.ts";
 export * from "./childRows.ts";
 export * from "./childSwitch.ts";
 export * from "./clock.ts";

@@ -14,6 +14,7 @@ import { NotificationSettingsPage } from "./notificationSettingsPage.tsx";
 import { NotificationsPage } from "./notificationsPage.tsx";
 import { PrivacyPolicyPage } from "./PrivacyPolicyPage.tsx";
 import { ParentDashboard } from "./parentDashboard.tsx";
+import { PopupChanges } from "./popupChanges.tsx";
 import { PopupChildPic } from "./popupChildPic.tsx";
 import { PopupCountryCode } from "./popupCountryCode.tsx";
 import { PopupLogin } from "./popupLogin.tsx";
@@ -58,6 +59,7 @@ export const SCREENS: Partial<Record<ScreenId, FunctionComponent>> = {
 
 /** The view of each popup identifier. */
 export const POPUPS: PopupViews = {
+  popupChanges: PopupChanges,
   popupChildPic: PopupChildPic,
   popupLogin: PopupLogin,
   popupCountryCode: PopupCountryCode,

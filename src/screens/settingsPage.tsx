@@ -6,6 +6,7 @@ import {
   notificationSetting,
 } from "../settings/index.ts";
 import { SettingsIcon, type SettingsPicture } from "./settings/settingsIcons.tsx";
+import { ChangesWaiting } from "./ui/ChangesWaiting.tsx";
 import { ChildHeader } from "./ui/ChildHeader.tsx";
 import { useApp } from "./ui/context.ts";
 import { Screen } from "./ui/Screen.tsx";
@@ -30,11 +31,12 @@ export function SettingsPage() {
   const app = useApp();
   const name = app.session.child_Name.value;
   return (
-    <Screen label="Settings" header bar={<ChildHeader />} less={155}>
+    <Screen label="Settings" header bar={<ChildHeader changes={false} />} less={155}>
       <h1 class="settings-heading">Settings</h1>
       <p class="settings-intro">
         {name ? `The rules of ${name}'s device.` : "The rules of your child's device."}
       </p>
+      <ChangesWaiting look="card" />
       <ul class="settings-tiles">
         {TILES.map((tile) => (
           <li key={tile.caption}>

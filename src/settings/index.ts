@@ -16,6 +16,11 @@ export {
 export type { ApplicationRecord, ApplicationRow } from "./appRecords.ts";
 export { APPLICATION_ROW, saveAppDetails } from "./appRecords.ts";
 export type { HourWindow } from "./appWindows.ts";
+export {
+  describeApplicationRule,
+  describeNotificationSettings,
+  describeSchedule,
+} from "./changeWords.ts";
 export { installSettings } from "./childSwitch.ts";
 export { twelveHourToTweentyFour, twentyfourHourToTwelve } from "./hourTexts.ts";
 export { internetUsageSetting } from "./internetAccessTimes.ts";
@@ -24,15 +29,15 @@ export { internetSetting } from "./internetMenu.ts";
 export {
   createApplicationSettingsStore,
   deleteApplications,
+  fetchServerApplicationRules,
   loadApplicationList,
-  markApplicationRowsSynced,
-  unsyncedApplicationRows,
+  saveChildAppDetails,
   updateApplicationsTable,
-  uploadApplicationRows,
 } from "./lib_applicationSettings.ts";
 export {
   DEFAULT_HEARTBEAT_FREQUENCY,
   type Explanation,
+  fetchServerNotificationSettings,
   frequencyEnabled,
   HEARTBEAT_FREQUENCIES,
   type HeartbeatFrequency,
@@ -42,6 +47,7 @@ export {
   notificationSettingsState,
   refreshNotificationSettings,
   saveNotificationSettings,
+  sendNotificationSettings,
   setAppNotify,
   setHeartbeatFrequency,
   setHeartbeatNotify,
@@ -52,15 +58,20 @@ export {
   CONTROL_TITLES,
   chooseControlHour,
   fetchScheduleInBackground,
+  fetchServerSchedule,
   generalSetting,
   type HourChoice,
+  saveChildSchedule,
+  scheduleAccepted,
   schedulePage,
   setGeneralTimingButtons,
+  takeScheduleCopy,
   toggleMeridiem,
   toggleScheduleExplanation,
-  uploadSchedule,
 } from "./schedule.ts";
 export {
+  DEFAULT_HOURS,
+  hoursOfRow,
   previousScheduleHours,
   type ScheduleHours,
   scheduleHours,

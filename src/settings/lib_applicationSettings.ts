@@ -1,4 +1,14 @@
-import { type App, accountScope, defineSlice, isId, requestScope, toastFail } from "../core/index.ts";
+import {
+  type App,
+  accountScope,
+  defineSlice,
+  isId,
+  recordChange,
+  requestScope,
+  type ServerCopy,
+  sendChanges,
+  toastFail,
+} from "../core/index.ts";
 import {
   type RowOf,
   replyRow,
@@ -261,6 +271,23 @@ export function storeApplicationRule(
     "SELECT m_sys_cd FROM APPLICATION_SETTINGS WHERE child_id = ? AND packageName = ?",
     [childId, record.packageName],
   )[0];
+  const note = {
+    kind: "applications" as const,
+    childId,
+    items: [record.packageName],
+    ...(existing ? {} : { startedFrom: { block: String(record.block), ...daysAndSlots(record) } }),
+  };
+  recordChange(app, note, () => writeApplicationRule(app, childId, record, rule, existing));
+  noteChanged(app, childId, [record.packageName]);
+}
+
+function writeApplicationRule(
+  app: App,
+  childId: number,
+  record: ApplicationRecord,
+  rule: ApplicationRule,
+  existing: StoreRow | undefined,
+): void {
   if (existing) {
     app.store.execute(
       `UPDATE APPLICATION_SETTINGS SET app_id = ?, block = ?, day = ?, timeSlots = ?, sync = 0,
@@ -293,61 +320,42 @@ export function storeApplicationRule(
       ],
     );
   }
-  noteChanged(app, childId, [record.packageName]);
 }
 
-/** The child's rows the server has not accepted yet, as an upload reads them. */
-export function unsyncedApplicationRows(app: App, childId: number): StoreRow[] {
-  return app.store.getJSONArray(
-    "SELECT app_id, block, day, timeSlots FROM APPLICATION_SETTINGS WHERE child_id = ? AND sync = 0 ORDER BY m_sys_cd",
-    [childId],
-  );
+/** The server's rules of a child's applications as stored rows hold them, by package; nothing is stored. */
+export async function fetchServerApplicationRules(
+  app: App,
+  accId: number,
+  childId: number,
+): Promise<ServerCopy> {
+  const outcome = await app.service.operation("AppManager", "getChildAppDetails", {
+    p_acc_id: accId,
+    p_child_id: childId,
+    p_Usr_id: 1,
+  });
+  if (outcome.kind !== "reply" || !outcome.ok) return { outcome };
+  const rules = outcome.rows
+    .map(readApplicationRecord)
+    .map((record): [string, StoreRow] => [
+      record.packageName,
+      { block: Number.isNaN(record.block) ? "" : String(record.block), ...daysAndSlots(record) },
+    ]);
+  return { outcome, items: new Map(rules) };
 }
 
-/**
- * Marks the rows of an accepted upload synced: only those that still hold what was sent, so that
- * a change made while the upload was on its way stays marked.
- */
-export function markApplicationRowsSynced(app: App, childId: number, sent: readonly StoreRow[]): void {
-  const groups = new Map<string, StoreRow[]>();
-  for (const row of sent) {
-    const key = JSON.stringify([row.block, row.day, row.timeSlots]);
-    groups.set(key, [...(groups.get(key) ?? []), row]);
-  }
-  for (const rows of groups.values()) {
-    const [first] = rows;
-    if (!first) continue;
-    app.store.execute(
-      `UPDATE APPLICATION_SETTINGS SET sync = 1 WHERE child_id = ? AND sync = 0 AND block = ? AND day = ?
-        AND timeSlots = ? AND app_id IN (${rows.map(() => "?").join(", ")})`,
-      [
-        childId,
-        first.block ?? null,
-        first.day ?? null,
-        first.timeSlots ?? null,
-        ...rows.map((row) => row.app_id ?? null),
-      ],
-    );
-  }
-}
-
-/** Sends rows of a child and marks those the server accepted; the outcome is the caller's to report. */
-export async function uploadApplicationRows(
+/** Sends a child's rows as they are (the change sync decides which, and marks what was accepted). */
+export function saveChildAppDetails(
   app: App,
   accId: number,
   childId: number,
   rows: readonly StoreRow[],
-): Promise<ServiceOutcome<RowOf<typeof SAVE_ROW>> | undefined> {
-  const sameAccount = accountScope(app);
-  const outcome = await app.service.operation(
+): Promise<ServiceOutcome<RowOf<typeof SAVE_ROW>>> {
+  return app.service.operation(
     "AppManager",
     "saveChildAppDetails",
     { p_acc_id: accId, p_child_id: childId, p_Usr_id: 1, app_details: saveAppDetails(rows) },
     SAVE_ROW,
   );
-  if (!sameAccount()) return undefined;
-  if (outcome.kind === "reply" && outcome.ok) markApplicationRowsSynced(app, childId, rows);
-  return outcome;
 }
 
 /**
@@ -358,9 +366,7 @@ export async function uploadApplicationRows(
 export async function dataTobeSent(app: App, childId = app.session.child_id.value): Promise<void> {
   const accId = app.session.acc_id.value;
   if (!isId(accId) || !isId(childId)) return;
-  const rows = unsyncedApplicationRows(app, childId);
-  if (rows.length === 0) return;
-  const outcome = await uploadApplicationRows(app, accId, childId, rows);
+  const outcome = await sendChanges(app, "applications", accId, childId);
   if (outcome === undefined) return;
   const toast = (message: string) => app.host.device.showToast(message);
   if (outcome.kind === "failure") toast(toastFail);
@@ -392,9 +398,11 @@ export function updateApplicationTimings(app: App, childId: number, hours: Sched
     .map((row) => row.packageName ?? "");
   if (following.length > 0) {
     const { day, timeSlots } = defaultDaysAndSlots(app, hours);
-    app.store.execute(
-      "UPDATE APPLICATION_SETTINGS SET day = ?, timeSlots = ?, sync = 0 WHERE child_id = ? AND sys_tag = 0",
-      [day, timeSlots, childId],
+    recordChange(app, { kind: "applications", childId, items: following }, () =>
+      app.store.execute(
+        "UPDATE APPLICATION_SETTINGS SET day = ?, timeSlots = ?, sync = 0 WHERE child_id = ? AND sys_tag = 0",
+        [day, timeSlots, childId],
+      ),
     );
     noteChanged(app, childId, following);
   }

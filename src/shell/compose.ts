@@ -1,6 +1,7 @@
 import { type App, type AppDeps, createApp, watchConnection } from "../core/index.ts";
 import { installMonitoring } from "../monitoring/index.ts";
 import { installSettings } from "../settings/index.ts";
+import { installOfflineSync } from "./sync/engine.ts";
 
 /** Builds the App with every subsystem's hooks in place; the composition root and the tests use it. */
 export function buildApp(deps: AppDeps): App {
@@ -8,5 +9,6 @@ export function buildApp(deps: AppDeps): App {
   watchConnection(app);
   installSettings(app);
   installMonitoring(app);
+  installOfflineSync(app);
   return app;
 }

@@ -221,7 +221,7 @@ export const COMMANDS: readonly Command[] = [
   ),
   command(
     "child-rules",
-    "what the child's device applies now: the daily schedule and each application's rule and open hours",
+    "what the child's device applies now: the daily schedule, each application's rule and open hours, and its heartbeat frequency",
     { childId },
     (control, input) => control.childRules(input),
   ),

@@ -364,11 +364,17 @@ export class Control {
     };
   }
 
-  /** What the child's device applies now: the schedule, and each application's rule and open hours. */
-  childRules(input: { childId: number }): AppliedRules {
+  /**
+   * What the child's device applies now: the schedule, each application's rule and open hours,
+   * and the minutes between its heartbeats.
+   */
+  childRules(input: { childId: number }): AppliedRules & { heartbeatFrequency: number } {
     const child = this.parts.members.child(input.childId);
     if (!child) throw new Refusal(`No child with id ${input.childId}.`, 404);
-    return appliedRules(this.parts.store, child.child_id, this.parts.members.timeZone(child.acc_id));
+    return {
+      ...appliedRules(this.parts.store, child.child_id, this.parts.members.timeZone(child.acc_id)),
+      heartbeatFrequency: this.parts.heartbeats.frequency(child.child_id),
+    };
   }
 
   /** The actions waiting for a parent's phone, oldest first. */

@@ -86,6 +86,24 @@ const COLUMNS: Record<string, string[]> = {
   DASHBOARD_BlockedUrlGraph: ["child_id", "acc_id", "value", "label", "allowed", "dateAdded", "weektag"],
   DASHBOARD_KeywordGraph: ["child_id", "acc_id", "value", "label", "allowed", "dateAdded", "weektag"],
   LAST_HEARTBEAT: ["child_id", "acc_id", "heard_at"],
+  SYNC_JOURNAL: [
+    "entry_id",
+    "acc_id",
+    "child_id",
+    "kind",
+    "item",
+    "what",
+    "old_value",
+    "new_value",
+    "base",
+    "theirs",
+    "changed_at",
+    "state",
+    "state_at",
+    "message",
+    "refusals",
+    "recheck",
+  ],
 };
 
 let db: DbInterface;
@@ -97,7 +115,7 @@ beforeEach(() => {
 
 describe("local store tables", () => {
   it("creates the service's eighteen tables and the application's own, with their columns, named exactly", () => {
-    expect(TABLES).toHaveLength(19);
+    expect(TABLES).toHaveLength(20);
     const tables = query(
       db,
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'",

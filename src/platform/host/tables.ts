@@ -1,5 +1,5 @@
-// The local store's tables: the service's eighteen and one of this application's own
-// (LAST_HEARTBEAT). Every host that creates the store runs these at first open; the application
+// The local store's tables: the service's eighteen and two of this application's own
+// (LAST_HEARTBEAT, SYNC_JOURNAL). Every host that creates the store runs these at first open; the application
 // itself never creates, alters or drops a table.
 //
 // Keys worth knowing:
@@ -14,6 +14,9 @@
 //   insert-or-replace never doubles a row.
 // - LAST_HEARTBEAT keeps, per child, the date and time of the latest heartbeat that arrived:
 //   CHILDHEARTBEAT holds times of day only, which cannot tell how long ago a device was heard.
+// - SYNC_JOURNAL is the journal of the changes made on this phone: per change, what it is, old
+//   and new value, where it stands with the server, and the server's values it started from
+//   (`base`, JSON) and the other parent's (`theirs`) when the two differ.
 
 import type { DbInterface } from "./types.ts";
 
@@ -72,6 +75,11 @@ export const TABLES: readonly string[] = [
   dashboardTable("DASHBOARD_KeywordGraph", "label"),
   `CREATE TABLE IF NOT EXISTS LAST_HEARTBEAT (
     child_id INTEGER PRIMARY KEY, acc_id INTEGER, heard_at TEXT)`,
+  `CREATE TABLE IF NOT EXISTS SYNC_JOURNAL (
+    entry_id INTEGER PRIMARY KEY AUTOINCREMENT, acc_id INTEGER, child_id INTEGER, kind TEXT,
+    item TEXT, what TEXT, old_value TEXT, new_value TEXT, base TEXT, theirs TEXT,
+    changed_at INTEGER, state TEXT, state_at INTEGER, message TEXT, refusals INTEGER,
+    recheck INTEGER)`,
 ];
 
 /**
