@@ -12,8 +12,8 @@ import { NetworkFirst } from "workbox-strategies";
 
 /** A static route: requests the browser answers itself, without running this worker's code. */
 interface StaticRoute {
-  condition: { urlPattern: unknown; requestMode?: "navigate" };
-  source: "cache" | "race-network-and-fetch-handler" | { cacheName: string };
+  condition: { urlPattern?: unknown; requestMode?: "navigate"; requestMethod?: "POST" };
+  source: "cache" | "network" | "race-network-and-fetch-handler";
 }
 
 interface ExtendableEvent {
@@ -34,7 +34,6 @@ declare const self: {
   skipWaiting(): Promise<void>;
   addEventListener(type: "message", listener: (event: { data: unknown }) => void): void;
   addEventListener(type: "install", listener: (event: InstallEvent) => void): void;
-  addEventListener(type: "activate", listener: (event: ExtendableEvent) => void): void;
 };
 declare const URLPattern: new (init: { pathname: string }) => unknown;
 
@@ -57,47 +56,27 @@ registerRoute(
 warmStrategyCache({ urls: [settingsURL.href], strategy: settings });
 
 // Where the browser has static routes, a returning start does not wait for this worker's code:
-// the start page and the built files come straight from this version's caches (a file they lack
-// still comes from the network), and the settings race the network against this worker, so that
-// the server answers as fast as without a worker and, without a server, the worker's copy does.
-// The start page is kept under the address it is opened at, in a cache of this version alone, so
-// that a new version waiting to take over never shows its page before the parent's "Reload".
-const START_PREFIX = "start-page-";
-const startPage = manifest.find((entry) => typeof entry !== "string" && entry.url === "index.html");
-const startCache = `${START_PREFIX}${typeof startPage === "string" ? "" : (startPage?.revision ?? "")}`;
-
+// the service's requests (all of them POST) go straight to the network; the built files, whose
+// names carry their content's hash, come straight from the cache filled above (a file it lacks
+// still comes from the network); the start page and the settings race the network against this
+// worker, so that the server answers as fast as without a worker and, without a server, the
+// worker's copies do. (A start page the network brings may be a newer build than this worker's:
+// its files come from the network then, and the worker that comes with it waits for "Reload".)
 self.addEventListener("install", (event) => {
   if (!event.addRoutes || typeof URLPattern === "undefined") return;
   const pattern = (path: string) => new URLPattern({ pathname: `${scope.pathname}${path}` });
   event.waitUntil(
-    (async () => {
-      const page = await fetch(new URL("index.html", scope), { cache: "reload" });
-      if (!page.ok) return;
-      await (await caches.open(startCache)).put(scope.href, page);
-      await event.addRoutes?.([
+    event
+      .addRoutes([
+        { condition: { requestMethod: "POST" }, source: "network" },
+        { condition: { urlPattern: pattern("assets/*") }, source: "cache" },
         {
           condition: { urlPattern: pattern(""), requestMode: "navigate" },
-          source: { cacheName: startCache },
+          source: "race-network-and-fetch-handler",
         },
-        { condition: { urlPattern: pattern("assets/*") }, source: "cache" },
         { condition: { urlPattern: pattern("settings.json") }, source: "race-network-and-fetch-handler" },
-      ]);
-    })().catch(() => {}),
-  );
-});
-
-// The start pages of earlier versions go once this one has taken over.
-self.addEventListener("activate", (event) => {
-  event.waitUntil(
-    caches
-      .keys()
-      .then((names) =>
-        Promise.all(
-          names
-            .filter((name) => name.startsWith(START_PREFIX) && name !== startCache)
-            .map((name) => caches.delete(name)),
-        ),
-      ),
+      ])
+      .catch(() => {}),
   );
 });
 
