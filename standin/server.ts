@@ -12,9 +12,8 @@ import { ParentActions } from "./family/actions.ts";
 import { Alerts } from "./family/alerts.ts";
 import { ChildDevice } from "./family/childDevice.ts";
 import { Members } from "./family/members.ts";
-import { sendJson } from "./http/io.ts";
 import { createRouter, exact, type Route } from "./http/router.ts";
-import { staticRoute } from "./http/staticFiles.ts";
+import { representationSender, staticRoute } from "./http/staticFiles.ts";
 import { Carrier, carrierRoutes } from "./outside/carrier.ts";
 import { facebookRoutes } from "./outside/facebook.ts";
 import { geocodingRoutes } from "./outside/geocoding.ts";
@@ -113,11 +112,17 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     else topUpDemo(store, members, now());
   }
 
+  // Read at every start of the application: revalidated each time, like index.html.
+  const sendSettings = representationSender();
   const settingsRoute: Route = {
     method: "GET",
     matches: exact("/settings.json"),
-    handler({ res }) {
-      sendJson(res, 200, buildSettings(url, config));
+    async handler({ req, res }) {
+      await sendSettings(req, res, {
+        body: Buffer.from(JSON.stringify(buildSettings(url, config))),
+        type: "application/json; charset=utf-8",
+        caching: "no-cache",
+      });
       return "settings";
     },
   };
