@@ -1,5 +1,6 @@
 import { type Fetch, type Host, LocalStore, ServiceClient, type Settings } from "../platform/index.ts";
 import { type Clock, systemClock } from "./clock.ts";
+import { storageFullMsg } from "./messages.ts";
 import { Prefs } from "./prefs.ts";
 import { createSession, type Session } from "./session.ts";
 import { createViewState, type ViewState } from "./view.ts";
@@ -28,10 +29,12 @@ export interface AppDeps {
 }
 
 export function createApp({ settings, host, fetch, clock = systemClock }: AppDeps): App {
+  const store = new LocalStore(host.db);
+  tellWhenStorageFull(store, host);
   return {
     settings,
     host,
-    store: new LocalStore(host.db),
+    store,
     service: new ServiceClient(settings, fetch),
     fetch,
     prefs: new Prefs(host.prefs),
@@ -40,4 +43,14 @@ export function createApp({ settings, host, fetch, clock = systemClock }: AppDep
     clock,
     slices: new Map(),
   };
+}
+
+/** Tells the parent once a run that a write found the phone's storage full, however many fail after. */
+function tellWhenStorageFull(store: LocalStore, host: Host): void {
+  let told = false;
+  store.onFull(() => {
+    if (told) return;
+    told = true;
+    host.dialogs.alert({ message: storageFullMsg, title: "ZELVAN", button: "OK" });
+  });
 }

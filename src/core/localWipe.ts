@@ -20,8 +20,10 @@ const WIPED_TABLES = [
 export function localWipe(app: App): void {
   const { store, prefs, session, view } = app;
   noteWipe(app);
-  store.execute("DELETE FROM LOGIN_DETAILS WHERE imei = ?", [session.imei.value]);
-  for (const table of WIPED_TABLES) store.execute(`DELETE FROM ${table}`);
+  store.transaction(() => {
+    store.execute("DELETE FROM LOGIN_DETAILS WHERE imei = ?", [session.imei.value]);
+    for (const table of WIPED_TABLES) store.execute(`DELETE FROM ${table}`);
+  });
   prefs.set("isFirstRun", 0);
 
   session.acc_id.value = null;

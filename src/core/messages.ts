@@ -6,3 +6,5 @@ export const toastFail = "Data saved. Once connected to internet data will be sy
 export const backBtnMsg = "Please press back button to save the settings.";
 /** A screen that needs a child when the account has none. */
 export const ChildNotAddedMesage = "No Child Added to your account.";
+/** A write the phone's storage had no room for; what was stored before stays. */
+export const storageFullMsg = "This phone's storage for ZELVAN is full: recent figures could not be saved";

@@ -101,13 +101,13 @@ export function getChildDetails(app: App, tag: ChildDetailsTag): void {
 /** Fills the slots and the stored children from a reply; the current child follows 500 ms later. */
 function takeChildren(app: App, tag: ChildDetailsTag, rows: ResultRow[], sameAccount: () => boolean): void {
   const { session, store, prefs, host } = app;
-  store.execute("DELETE FROM CHILD_MASTER WHERE child_id > 0");
   const later = (step: () => void) =>
     app.clock.setTimeout(() => {
       if (sameAccount()) step();
     }, APPLY_DELAY_MS);
 
   if (rows.length === 0) {
+    store.execute("DELETE FROM CHILD_MASTER WHERE child_id > 0");
     emptyChildSlots(session);
     prefs.remove("initialTimings");
     later(() => followUpWithoutChildren(app, tag));
@@ -138,19 +138,23 @@ function takeChildren(app: App, tag: ChildDetailsTag, rows: ResultRow[], sameAcc
   session.childOS.value = children.map((row) => rowText(row, "os_version"));
   session.childCount.value = children.length;
   const accId = session.acc_id.value;
-  session.childId.value.forEach((childId, index) => {
-    store.execute(
-      "INSERT OR REPLACE INTO CHILD_MASTER (child_id, acc_id, child_name, email_id, mob_no, profile_pic, os) VALUES (?, ?, ?, ?, ?, ?, ?)",
-      [
-        childId,
-        accId,
-        session.childName.value[index] ?? "",
-        session.childEmail.value[index] ?? "",
-        session.childMob.value[index] ?? "",
-        session.childPic.value[index] ?? "",
-        session.childOS.value[index] ?? "",
-      ],
-    );
+  // One transaction: the stored children stay as they were when the new list cannot be written.
+  store.transaction(() => {
+    store.execute("DELETE FROM CHILD_MASTER WHERE child_id > 0");
+    session.childId.value.forEach((childId, index) => {
+      store.execute(
+        "INSERT OR REPLACE INTO CHILD_MASTER (child_id, acc_id, child_name, email_id, mob_no, profile_pic, os) VALUES (?, ?, ?, ?, ?, ?, ?)",
+        [
+          childId,
+          accId,
+          session.childName.value[index] ?? "",
+          session.childEmail.value[index] ?? "",
+          session.childMob.value[index] ?? "",
+          session.childPic.value[index] ?? "",
+          session.childOS.value[index] ?? "",
+        ],
+      );
+    });
   });
   later(() => applySlots(app, tag));
 }

@@ -1,5 +1,6 @@
 export { createNativeHost, nativeBridges } from "./host/native.ts";
-export type { DbInterface, Host, Preferences, SqlValue } from "./host/types.ts";
+export { StoreUnavailableError } from "./host/storeUnavailable.ts";
+export type { DbInterface, Host, Preferences, SqlValue, StatementOutcome } from "./host/types.ts";
 export { type Fetch, fetchOutside, ServiceClient } from "./service/client.ts";
 export * from "./service/envelope.ts";
 export { parseSettings, type Settings, SettingsError } from "./settings.ts";

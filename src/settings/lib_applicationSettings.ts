@@ -102,19 +102,23 @@ function hasRow(app: App, childId: number, packageName: string): boolean {
 export function updateApplicationsTable(app: App, rows: readonly ResultRow[]): void {
   const childId = app.session.child_id.value;
   if (!isId(childId)) return;
-  for (const record of rows.map(readApplicationRecord)) {
-    if (!hasRow(app, childId, record.packageName)) insertApplicationRow(app, childId, record);
-  }
+  app.store.transaction(() => {
+    for (const record of rows.map(readApplicationRecord)) {
+      if (!hasRow(app, childId, record.packageName)) insertApplicationRow(app, childId, record);
+    }
+  });
 }
 
 /** Applications removed from the current child's device lose their rows. */
 export function deleteApplications(app: App, rows: readonly ResultRow[]): void {
   const childId = app.session.child_id.value;
   if (!isId(childId)) return;
-  for (const row of rows) {
-    app.store.execute("DELETE FROM APPLICATION_SETTINGS WHERE child_id = ? AND packageName = ?", [
-      childId,
-      rowText(row, "m_package_name"),
-    ]);
-  }
+  app.store.transaction(() => {
+    for (const row of rows) {
+      app.store.execute("DELETE FROM APPLICATION_SETTINGS WHERE child_id = ? AND packageName = ?", [
+        childId,
+        rowText(row, "m_package_name"),
+      ]);
+    }
+  });
 }

@@ -12,7 +12,7 @@
 // - INTERNET_USAGE_SETTINGS and CHILDHEARTBEAT replace on their natural identity, so
 //   insert-or-replace never doubles a row.
 
-import type { DbInterface } from "./types.ts";
+import type { DbInterface, StatementOutcome } from "./types.ts";
 
 /** The four internet graphs share one shape; the hourly graph names its label column `elapsed`. */
 function dashboardTable(name: string, labelColumn: "label" | "elapsed"): string {
@@ -69,13 +69,20 @@ export const TABLES: readonly string[] = [
   dashboardTable("DASHBOARD_KeywordGraph", "label"),
 ];
 
-/** Creates whatever tables are missing; existing tables and their rows are left as they are. */
-/** Creates the tables the store lacks; a store opened before needs no statement but one look. */
-export function createTables(db: DbInterface): void {
+/**
+ * Creates the tables the store lacks, all in one transaction (one write of the store instead of
+ * one per table); a store opened before needs no statement but one look. Existing tables and
+ * their rows are left as they are.
+ */
+export function createTables(db: DbInterface): StatementOutcome {
   db.Execute("SELECT name FROM sqlite_master WHERE type = 'table'");
   const present = new Set(Array.from({ length: db.getRows() }, (_, row) => db.getData(row, 0)));
-  for (const statement of TABLES) {
+  const missing = TABLES.filter((statement) => {
     const name = /CREATE TABLE IF NOT EXISTS (\w+)/.exec(statement)?.[1];
-    if (name === undefined || !present.has(name)) db.Execute(statement);
-  }
+    return name === undefined || !present.has(name);
+  });
+  if (missing.length === 0) return "done";
+  return db.transaction(() => {
+    for (const statement of missing) db.Execute(statement);
+  });
 }

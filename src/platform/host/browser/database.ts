@@ -4,6 +4,7 @@
 
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { createHeldResultDb } from "../heldResult.ts";
+import { StoreUnavailableError } from "../storeUnavailable.ts";
 import { createTables } from "../tables.ts";
 import type { DbInterface } from "../types.ts";
 
@@ -11,8 +12,18 @@ import type { DbInterface } from "../types.ts";
 const STORAGE_NAME = "local";
 const PAGE_KEY_PREFIX = "kvvfs-local-";
 
+/** SQLite's primary result codes (the low byte of an extended code). */
+const SQLITE_IOERR = 10;
+const SQLITE_FULL = 13;
+
+/**
+ * Opens the store and creates the tables it lacks. Throws `StoreUnavailableError` when it cannot:
+ * when the WebAssembly does not load, or the origin's storage has no room for the tables.
+ */
 export async function openBrowserDatabase(win: Window): Promise<DbInterface> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await sqlite3InitModule().catch((error: unknown) => {
+    throw new StoreUnavailableError("failed", `The local store did not load: ${String(error)}`);
+  });
   const open = () => {
     const connection = new sqlite3.oo1.JsStorageDb(STORAGE_NAME);
     // Holding the lock lets SQLite keep its page cache between statements instead of reading
@@ -33,24 +44,34 @@ export async function openBrowserDatabase(win: Window): Promise<DbInterface> {
       stale = true;
   });
 
-  const db = createHeldResultDb((sql, params) => {
-    if (stale) {
-      sqlite.close();
-      sqlite = open();
-      stale = false;
-    }
-    const statement = sqlite.prepare(sql);
-    try {
-      if (params.length > 0) statement.bind(params);
-      // getColumnNames throws on a statement without columns (CREATE, INSERT...).
-      const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
-      const rows = [];
-      while (statement.step()) rows.push(statement.get([]));
-      return { columns, rows };
-    } finally {
-      statement.finalize();
-    }
-  });
-  createTables(db);
+  const db = createHeldResultDb(
+    (sql, params) => {
+      if (stale) {
+        sqlite.close();
+        sqlite = open();
+        stale = false;
+      }
+      const statement = sqlite.prepare(sql);
+      try {
+        if (params.length > 0) statement.bind(params);
+        // getColumnNames throws on a statement without columns (CREATE, INSERT...).
+        const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
+        const rows = [];
+        while (statement.step()) rows.push(statement.get([]));
+        return { columns, rows };
+      } finally {
+        statement.finalize();
+      }
+    },
+    // The kvvfs writes nothing but localStorage, which refuses a write only when the origin's
+    // quota is used up; SQLite reports the refusal as an I/O error.
+    (error) =>
+      error instanceof sqlite3.SQLite3Error && [SQLITE_IOERR, SQLITE_FULL].includes(error.resultCode & 0xff),
+  );
+  const tables = createTables(db);
+  if (tables === "full")
+    throw new StoreUnavailableError("full", "This phone's storage has no room for the local store.");
+  if (tables !== "done")
+    throw new StoreUnavailableError("failed", "The local store's tables could not be created.");
   return db;
 }
