@@ -4,8 +4,12 @@ import { type DrawnChart, drawChart } from "../../dashboard/index.ts";
 
 /**
  * A canvas that shows a chart model: drawn on first sight of a model, redrawn in place when the
- * model changes, emptied when there is none. The library sizes the chart to its box, so a
- * rotation redraws it at the new width.
+ * model changes, emptied when there is none. A chart without a fixed size fills its box and is
+ * redrawn at the new width after a rotation.
+ *
+ * A chart inside the window is drawn as the screen is laid out, so that it shows in the same
+ * frame as its card; one further down is drawn once that frame is painted, so that the first
+ * screen shows sooner.
  */
 export function ChartCanvas({
   model,
@@ -22,27 +26,46 @@ export function ChartCanvas({
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const drawn = useRef<DrawnChart | null>(null);
+  const pending = useRef<number | null>(null);
+  const latest = useRef(model);
+  latest.current = model;
   const pick = useRef(onPick);
   pick.current = onPick;
 
-  // Drawn as the screen is laid out, so that a chart shows in the same frame as its card.
   useLayoutEffect(() => {
     const element = canvas.current;
     if (!element) return;
-    if (model === null) {
-      drawn.current?.destroy();
-      drawn.current = null;
-    } else if (drawn.current) {
-      drawn.current.update(model);
-    } else {
-      drawn.current = drawChart(element, model, { size, onPick: (index) => pick.current?.(index) });
+    const show = (shown: ChartModel | null) => {
+      if (shown === null) {
+        drawn.current?.destroy();
+        drawn.current = null;
+      } else if (drawn.current) {
+        drawn.current.update(shown);
+      } else {
+        drawn.current = drawChart(element, shown, { size, onPick: (index) => pick.current?.(index) });
+      }
+      // Marks a canvas that holds a drawing, for tests and measurements that wait for one.
+      element.toggleAttribute("data-drawn", drawn.current !== null);
+    };
+    if (pending.current !== null) cancelAnimationFrame(pending.current);
+    pending.current = null;
+    if (model === null || drawn.current || element.getBoundingClientRect().top < window.innerHeight) {
+      show(model);
+      return;
     }
-    // Marks a canvas that holds a drawing, for tests and measurements that wait for one.
-    element.toggleAttribute("data-drawn", drawn.current !== null);
+    // The frame's animation callbacks run before it is painted; a task queued from one runs after.
+    pending.current = requestAnimationFrame(() => {
+      pending.current = null;
+      // A later model may have been shown meanwhile; otherwise the latest one is drawn.
+      setTimeout(() => {
+        if (canvas.current && !drawn.current) show(latest.current);
+      });
+    });
   }, [model]);
 
   useEffect(
     () => () => {
+      if (pending.current !== null) cancelAnimationFrame(pending.current);
       drawn.current?.destroy();
       drawn.current = null;
     },
