@@ -3,4 +3,11 @@
 export { closeApplication } from "./close.ts";
 export { buildApp } from "./compose.ts";
 export { loadApplication } from "./load.ts";
-export { AcceptTC, onDeviceReady, RejectTC, showAppBoarding } from "./startup.ts";
+export {
+  AcceptTC,
+  onDeviceReady,
+  prepareFirstScreen,
+  RejectTC,
+  showAppBoarding,
+  termsToShow,
+} from "./startup.ts";

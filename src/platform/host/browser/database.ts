@@ -19,8 +19,14 @@ const SQLITE_FULL = 13;
 /**
  * Opens the store and creates the tables it lacks. Throws `StoreUnavailableError` when it cannot:
  * when the WebAssembly does not load, or the origin's storage has no room for the tables.
+ * Starting SQLite keeps the screen thread busy for a while: a caller with a screen to show first
+ * holds the start back with `startAfter` (the page has fetched the WebAssembly meanwhile).
  */
-export async function openBrowserDatabase(win: Window): Promise<DbInterface> {
+export async function openBrowserDatabase(
+  win: Window,
+  startAfter: Promise<void> = Promise.resolve(),
+): Promise<DbInterface> {
+  await startAfter;
   const sqlite3 = await sqlite3InitModule().catch((error: unknown) => {
     throw new StoreUnavailableError("failed", `The local store did not load: ${String(error)}`);
   });

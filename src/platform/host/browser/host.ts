@@ -19,6 +19,11 @@ export interface BrowserHost extends Host {
   readonly Overlay: FunctionComponent;
   /** True once the application has closed itself. */
   readonly closed: ReadonlySignal<boolean>;
+  /**
+   * Resolves once the local store is open, rejects with `StoreUnavailableError` when it cannot
+   * open. Until then the store's statements throw: only a screen that needs nothing stored shows.
+   */
+  readonly storeOpened: Promise<void>;
 }
 
 export interface HostParts {
@@ -29,6 +34,8 @@ export interface HostParts {
   /** Drawn by the overlay; the device's `showToast` feeds them unless the shell draws its own. */
   toasts: Toasts;
   win: Window;
+  /** When the store is ready; a store opened already needs nothing. */
+  storeOpened?: Promise<void>;
 }
 
 /**
@@ -91,5 +98,6 @@ export function assembleHost(settings: Settings, parts: HostParts): BrowserHost 
     },
     Overlay: createOverlay({ toasts: parts.toasts, dialogs, frames, closed }),
     closed,
+    storeOpened: parts.storeOpened ?? Promise.resolve(),
   };
 }
