@@ -32,9 +32,12 @@ async function readSettings(): Promise<Settings> {
   return parseSettings(json);
 }
 
-/** Runs `then` once the frame being prepared has been painted: a task queued from an animation frame runs after its paint. */
+/**
+ * Runs `then` once the frame being prepared has been painted and the next one has begun, so that
+ * what it does holds up neither: a frame's animation callbacks run before its paint.
+ */
 function afterPaint(then: () => void): void {
-  requestAnimationFrame(() => setTimeout(then));
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(then)));
 }
 
 async function start(container: HTMLElement): Promise<void> {

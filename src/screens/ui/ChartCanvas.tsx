@@ -2,14 +2,17 @@ import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type { ChartModel } from "../../dashboard/index.ts";
 import { type DrawnChart, drawChart } from "../../dashboard/index.ts";
 
+/** A chart below the window is drawn within this time even when the page never falls idle. */
+const DEFERRED_DRAW_MS = 300;
+
 /**
  * A canvas that shows a chart model: drawn on first sight of a model, redrawn in place when the
  * model changes, emptied when there is none. A chart without a fixed size fills its box and is
  * redrawn at the new width after a rotation.
  *
  * A chart inside the window is drawn as the screen is laid out, so that it shows in the same
- * frame as its card; one further down is drawn once that frame is painted, so that the first
- * screen shows sooner.
+ * frame as its card; one further down waits until the page is idle, so that neither the first
+ * screen nor the frames after it wait for it.
  */
 export function ChartCanvas({
   model,
@@ -47,25 +50,25 @@ export function ChartCanvas({
       // Marks a canvas that holds a drawing, for tests and measurements that wait for one.
       element.toggleAttribute("data-drawn", drawn.current !== null);
     };
-    if (pending.current !== null) cancelAnimationFrame(pending.current);
+    if (pending.current !== null) cancelIdleCallback(pending.current);
     pending.current = null;
+    // Reading the box lays the screen out now, which the first frame needs anyway.
     if (model === null || drawn.current || element.getBoundingClientRect().top < window.innerHeight) {
       show(model);
       return;
     }
-    // The frame's animation callbacks run before it is painted; a task queued from one runs after.
-    pending.current = requestAnimationFrame(() => {
-      pending.current = null;
-      // A later model may have been shown meanwhile; otherwise the latest one is drawn.
-      setTimeout(() => {
-        if (canvas.current && !drawn.current) show(latest.current);
-      });
-    });
+    pending.current = requestIdleCallback(
+      () => {
+        pending.current = null;
+        if (canvas.current) show(latest.current);
+      },
+      { timeout: DEFERRED_DRAW_MS },
+    );
   }, [model]);
 
   useEffect(
     () => () => {
-      if (pending.current !== null) cancelAnimationFrame(pending.current);
+      if (pending.current !== null) cancelIdleCallback(pending.current);
       drawn.current?.destroy();
       drawn.current = null;
     },
