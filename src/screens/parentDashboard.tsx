@@ -29,6 +29,7 @@ import { useApp } from "./ui/context.ts";
 import { type Choice, ChoiceGroup } from "./ui/controls.tsx";
 import { Icon } from "./ui/icons.tsx";
 import { Screen } from "./ui/Screen.tsx";
+import { WhenIdle } from "./ui/WhenIdle.tsx";
 import "./parentDashboard.css";
 
 const PERIODS: readonly Choice<Period>[] = [
@@ -59,7 +60,11 @@ export function ParentDashboard() {
       height={listHeight > 0 ? listHeight : undefined}
     >
       <InternetSection />
-      {appSectionShown(app) && <ApplicationsSection />}
+      {appSectionShown(app) && (
+        <WhenIdle>
+          <ApplicationsSection />
+        </WhenIdle>
+      )}
     </Screen>
   );
 }
