@@ -12,6 +12,12 @@ import type { DbInterface } from "../types.ts";
 const STORAGE_NAME = "local";
 const PAGE_KEY_PREFIX = "kvvfs-local-";
 
+/**
+ * Statements kept prepared, the ones run last: the application runs the same few texts again and
+ * again (a cache of 24 rows is one insert 24 times), and preparing one costs as much as running it.
+ */
+const PREPARED_KEPT = 32;
+
 /** SQLite's primary result codes (the low byte of an extended code). */
 const SQLITE_IOERR = 10;
 const SQLITE_FULL = 13;
@@ -39,6 +45,20 @@ export async function openBrowserDatabase(
     return connection;
   };
   let sqlite = open();
+  type Statement = ReturnType<typeof sqlite.prepare>;
+  // In the order last used, the most recent last.
+  const kept = new Map<string, Statement>();
+  const prepared = (sql: string): Statement => {
+    const statement = kept.get(sql) ?? sqlite.prepare(sql);
+    kept.delete(sql);
+    kept.set(sql, statement);
+    if (kept.size > PREPARED_KEPT) {
+      const [oldest, stale] = kept.entries().next().value!;
+      kept.delete(oldest);
+      stale.finalize();
+    }
+    return statement;
+  };
   // The cache is only right while this tab is the one writing. When another tab of the same
   // origin changes the pages, start again from what localStorage holds now.
   let stale = false;
@@ -53,11 +73,13 @@ export async function openBrowserDatabase(
   const db = createHeldResultDb(
     (sql, params) => {
       if (stale) {
+        for (const statement of kept.values()) statement.finalize();
+        kept.clear();
         sqlite.close();
         sqlite = open();
         stale = false;
       }
-      const statement = sqlite.prepare(sql);
+      const statement = prepared(sql);
       try {
         if (params.length > 0) statement.bind(params);
         // getColumnNames throws on a statement without columns (CREATE, INSERT...).
@@ -66,7 +88,8 @@ export async function openBrowserDatabase(
         while (statement.step()) rows.push(statement.get([]));
         return { columns, rows };
       } finally {
-        statement.finalize();
+        // Ready for its next run, its values unbound; a failed step has reported its error.
+        statement.resetNoThrow(true);
       }
     },
     // The kvvfs writes nothing but localStorage, which refuses a write only when the origin's
