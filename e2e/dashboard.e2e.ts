@@ -309,3 +309,36 @@ describe("the dashboard without the service", () => {
     await harness.shot(page, "dashboard-offline-empty");
   });
 });
+
+describe("a phone whose storage is full", () => {
+  it("shows the service's figures, says once that they could not be saved, and keeps those stored before", async () => {
+    const page = await signedInPhone();
+    await answered(page, 5, () => openDashboard(page));
+    const today = await legends(page);
+    // Other data of the origin takes the room that was left.
+    await page.evaluate(() => {
+      for (let part = 0, length = 1 << 24; length > 0; ) {
+        try {
+          localStorage.setItem(`~filler-${part}`, "x".repeat(length));
+          part++;
+        } catch {
+          length = Math.floor(length / 2);
+        }
+      }
+    });
+    await answered(page, 4, () => internetChoice(page, "Internet period", "Yesterday").click());
+    const alert = page.getByRole("alertdialog", { name: "ZELVAN" });
+    await alert
+      .getByText("This phone's storage for ZELVAN is full: recent figures could not be saved")
+      .waitFor();
+    expect(await legends(page)).not.toEqual(today);
+    await harness.shot(page, "dashboard-storage-full");
+    await alert.getByRole("button", { name: "OK" }).click();
+    await answered(page, 4, () => internetChoice(page, "Internet period", "Last 7 Days").click());
+    expect(await page.getByRole("alertdialog").count()).toBe(0);
+
+    await harness.standin.control.setFault({ operation: "*", mode: "drop" });
+    await answered(page, 5, () => openDashboard(page));
+    expect(await legends(page)).toEqual(today);
+  });
+});

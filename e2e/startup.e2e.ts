@@ -29,6 +29,31 @@ describe("first start", () => {
   });
 });
 
+describe("a phone without room", () => {
+  it("shows an error screen on a first start when the storage has no room left", async () => {
+    const context = await harness.browser.newContext({ viewport: { width: 360, height: 740 } });
+    // Other data of the origin has taken all of its storage before the application first starts.
+    await context.addInitScript(() => {
+      if (localStorage.getItem("~filled") !== null) return;
+      localStorage.setItem("~filled", "1");
+      for (let part = 0, length = 1 << 24; length > 0; ) {
+        try {
+          localStorage.setItem(`~filler-${part}`, "x".repeat(length));
+          part++;
+        } catch {
+          length = Math.floor(length / 2);
+        }
+      }
+    });
+    const page = await context.newPage();
+    await page.goto(`${harness.standin.url}/`);
+    await page.getByRole("heading", { name: "ZELVAN cannot start" }).waitFor();
+    expect(await page.getByText("This phone's storage for ZELVAN is full").isVisible()).toBe(true);
+    await harness.shot(page, "startup-storage-full");
+    await context.close();
+  });
+});
+
 describe("broken settings", () => {
   it.each([
     ["not JSON", "{ baseURL:", "settings.json is not valid JSON"],

@@ -1,7 +1,12 @@
 // The composition root: reads the deployment settings, chooses the host, builds the App and starts it.
 import { render } from "preact";
 import { Prefs } from "./core/index.ts";
-import { browserPreferences, createBrowserHost, openBrowserDatabase } from "./platform/host/browser/index.ts";
+import {
+  type BrowserHost,
+  browserPreferences,
+  createBrowserHost,
+  openBrowserDatabase,
+} from "./platform/host/browser/index.ts";
 import {
   createNativeHost,
   nativeBridges,
@@ -40,6 +45,14 @@ function afterPaint(then: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(then)));
 }
 
+/** The error screen for a store that cannot open (or a host that found no room to start). */
+function storeError(error: unknown) {
+  const full = error instanceof StoreUnavailableError && error.reason === "full";
+  return (
+    <StartupError problem={full ? "storage full" : "store"} message={String((error as Error).message)} />
+  );
+}
+
 async function start(container: HTMLElement): Promise<void> {
   const bridges = nativeBridges(window);
   // SQLite starts at once, while the settings are read, unless the first screen is a first run's
@@ -55,7 +68,13 @@ async function start(container: HTMLElement): Promise<void> {
     render(<StartupError problem="settings" message={(error as Error).message} />, container);
     return;
   }
-  const host = opening ? createBrowserHost(settings, {}, opening) : createNativeHost(settings, bridges!);
+  let host: BrowserHost;
+  try {
+    host = opening ? createBrowserHost(settings, {}, opening) : createNativeHost(settings, bridges!);
+  } catch (error) {
+    render(storeError(error), container);
+    return;
+  }
   // The first screen needs nothing from the service: its requests wait until it is painted.
   let painted: () => void = () => undefined;
   const firstPaint = new Promise<void>((resolve) => {
@@ -78,11 +97,7 @@ async function start(container: HTMLElement): Promise<void> {
   try {
     await host.storeOpened;
   } catch (error) {
-    const full = error instanceof StoreUnavailableError && error.reason === "full";
-    render(
-      <StartupError problem={full ? "storage full" : "store"} message={(error as Error).message} />,
-      container,
-    );
+    render(storeError(error), container);
     return;
   }
   // Start-up first, so that the first render is already the screen it opens.

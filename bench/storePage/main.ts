@@ -5,6 +5,7 @@
 
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { buildLargestFamily, PICTURE_PREFS, picture } from "../../e2e/fixtures/largestFamily.ts";
+import { storageLimit, storageUse } from "../../e2e/fixtures/storageUse.ts";
 import { openBrowserDatabase } from "../../src/platform/host/browser/database.ts";
 import { TABLES } from "../../src/platform/host/tables.ts";
 import type { SqlValue } from "../../src/platform/host/types.ts";
@@ -86,41 +87,6 @@ function times(repeat: number, work: (round: number) => void): number[] {
   return spent;
 }
 
-/** localStorage characters (keys and values) of the store's pages, and of everything. */
-function storageUse(): { store: number; all: number } {
-  let store = 0;
-  let all = 0;
-  for (let index = 0; index < localStorage.length; index++) {
-    const key = localStorage.key(index)!;
-    const size = key.length + (localStorage.getItem(key)?.length ?? 0);
-    all += size;
-    if (key.startsWith("kvvfs-local-")) store += size;
-  }
-  return { store, all };
-}
-
-/** The characters localStorage takes for this origin, found by filling what is left. */
-function storageLimit(): number {
-  const fits = (length: number) => {
-    try {
-      localStorage.setItem("~", "x".repeat(length));
-      return true;
-    } catch {
-      return false;
-    } finally {
-      localStorage.removeItem("~");
-    }
-  };
-  let low = 0;
-  let high = 64 * 1024 * 1024;
-  while (low < high) {
-    const middle = Math.ceil((low + high) / 2);
-    if (fits(middle)) low = middle;
-    else high = middle - 1;
-  }
-  return storageUse().all + 1 + low;
-}
-
 const engine = new URLSearchParams(location.search).get("engine");
 const store = engine === "store" ? new LocalStore(await openBrowserDatabase(window)) : undefined;
 const measured = store ? viaStore(store) : await raw();
@@ -135,10 +101,10 @@ Object.assign(window, {
   budget() {
     if (!store) throw new Error("the budget is measured through the store layer");
     buildLargestFamily(store, new Date());
-    const family = storageUse().store;
+    const family = storageUse(localStorage).store;
     for (const [index, key] of PICTURE_PREFS.entries())
       localStorage.setItem(`zelvan.pref.${key}`, picture(index));
-    return { family, withPictures: storageUse().all, limit: storageLimit() };
+    return { family, withPictures: storageUse(localStorage).all, limit: storageLimit(localStorage) };
   },
   ready: true,
 });

@@ -10,7 +10,7 @@ const EXPLANATIONS: Record<StartupProblem, { cause: string; advice: string }> = 
   },
   "storage full": {
     cause: "This phone's storage for ZELVAN is full, so it cannot keep the family's data:",
-    advice: "Free some space (clear data that other sites keep in this browser), then reload.",
+    advice: "Free some space on this phone, then reload.",
   },
   store: {
     cause: "The application's local store could not be opened:",

@@ -70,33 +70,38 @@ export async function openBrowserDatabase(
       stale = true;
   });
 
-  const db = createHeldResultDb(
-    (sql, params) => {
-      if (stale) {
-        for (const statement of kept.values()) statement.finalize();
-        kept.clear();
-        sqlite.close();
-        sqlite = open();
-        stale = false;
-      }
-      const statement = prepared(sql);
-      try {
-        if (params.length > 0) statement.bind(params);
-        // getColumnNames throws on a statement without columns (CREATE, INSERT...).
-        const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
-        const rows = [];
-        while (statement.step()) rows.push(statement.get([]));
-        return { columns, rows };
-      } finally {
-        // Ready for its next run, its values unbound; a failed step has reported its error.
-        statement.resetNoThrow(true);
-      }
-    },
-    // The kvvfs writes nothing but localStorage, which refuses a write only when the origin's
-    // quota is used up; SQLite reports the refusal as an I/O error.
-    (error) =>
-      error instanceof sqlite3.SQLite3Error && [SQLITE_IOERR, SQLITE_FULL].includes(error.resultCode & 0xff),
-  );
+  // The kvvfs writes nothing but localStorage, which refuses a write only when the origin's quota
+  // is used up; SQLite reports the refusal as an I/O error.
+  const isStorageFull = (error: unknown) =>
+    error instanceof sqlite3.SQLite3Error && [SQLITE_IOERR, SQLITE_FULL].includes(error.resultCode & 0xff);
+
+  const db = createHeldResultDb((sql, params) => {
+    if (stale) {
+      for (const statement of kept.values()) statement.finalize();
+      kept.clear();
+      sqlite.close();
+      sqlite = open();
+      stale = false;
+    }
+    const statement = prepared(sql);
+    try {
+      if (params.length > 0) statement.bind(params);
+      // getColumnNames throws on a statement without columns (CREATE, INSERT...).
+      const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
+      const rows = [];
+      while (statement.step()) rows.push(statement.get([]));
+      return { columns, rows };
+    } catch (error) {
+      // A connection whose write was refused holds its lock on half a journal, and goes on
+      // failing reads while the storage stays full. A new one undoes that write from what
+      // localStorage holds, and reads again.
+      if (isStorageFull(error)) stale = true;
+      throw error;
+    } finally {
+      // Ready for its next run, its values unbound; a failed step has reported its error.
+      statement.resetNoThrow(true);
+    }
+  }, isStorageFull);
   const tables = createTables(db);
   if (tables === "full")
     throw new StoreUnavailableError("full", "This phone's storage has no room for the local store.");
