@@ -4,7 +4,7 @@
 import type { BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { DemoFamily } from "../standin/demo/seed.ts";
-import { type AppHarness, PHONE, startHarness } from "./app.ts";
+import { type AppHarness, fillLocalStorage, PHONE, startHarness } from "./app.ts";
 import { buildSeedPage, type SeedFamily, type SeedPage, seedSignedIn } from "./fixtures/seed/serve.ts";
 
 let harness: AppHarness;
@@ -316,16 +316,7 @@ describe("a phone whose storage is full", () => {
     await answered(page, 5, () => openDashboard(page));
     const today = await legends(page);
     // Other data of the origin takes the room that was left.
-    await page.evaluate(() => {
-      for (let part = 0, length = 1 << 24; length > 0; ) {
-        try {
-          localStorage.setItem(`~filler-${part}`, "x".repeat(length));
-          part++;
-        } catch {
-          length = Math.floor(length / 2);
-        }
-      }
-    });
+    await page.evaluate(fillLocalStorage);
     await answered(page, 4, () => internetChoice(page, "Internet period", "Yesterday").click());
     const alert = page.getByRole("alertdialog", { name: "ZELVAN" });
     await alert
