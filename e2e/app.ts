@@ -13,7 +13,8 @@ export interface AppHarness {
   browser: Browser;
   /**
    * A fresh install: new storage, phone-sized window, the application opened and started. A
-   * `deviceId` gives the install that phone identity instead of a new one.
+   * `deviceId` gives the install that phone identity instead of a new one. The page runs on
+   * Playwright's clock, at real speed until a test moves it on with `page.clock.fastForward`.
    */
   install(options?: { deviceId?: string }): Promise<Page>;
   /** Saves a screenshot under test-results/ for review. */
@@ -34,6 +35,7 @@ export async function startHarness(): Promise<AppHarness> {
     async install({ deviceId } = {}) {
       const context = await browser.newContext({ viewport: PHONE });
       contexts.push(context);
+      await context.clock.install();
       if (deviceId !== undefined) {
         await context.addInitScript((id) => localStorage.setItem("zelvan.deviceId", id), deviceId);
       }

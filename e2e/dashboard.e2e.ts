@@ -3,6 +3,9 @@
 // unreachable, which shows what the store kept, or zeros and "No Data", and no message.
 import type { BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { ServiceClient } from "../src/platform/service/client.ts";
+import { type ResultRow, rowInt, rowText } from "../src/platform/service/envelope.ts";
+import { parseSettings } from "../src/platform/settings.ts";
 import type { DemoFamily } from "../standin/demo/seed.ts";
 import { type AppHarness, fillLocalStorage, PHONE, startHarness } from "./app.ts";
 import { buildSeedPage, type SeedFamily, type SeedPage, seedSignedIn } from "./fixtures/seed/serve.ts";
@@ -10,11 +13,16 @@ import { buildSeedPage, type SeedFamily, type SeedPage, seedSignedIn } from "./f
 let harness: AppHarness;
 let seed: SeedPage;
 let demo: DemoFamily;
+/** The service as the test itself asks it, to know which figures the charts must show. */
+let service: ServiceClient;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   [harness, seed] = await Promise.all([startHarness(), buildSeedPage()]);
   demo = harness.standin.demo!;
+  const settings = parseSettings(await (await fetch(`${harness.standin.url}/settings.json`)).json());
+  service = new ServiceClient(settings, (input, init) => fetch(input, init));
+  service.authorise();
 });
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((context) => context.close()));
@@ -133,14 +141,72 @@ function legends(page: Page): Promise<Record<string, string[]>> {
   );
 }
 
+/** The rows the service answers for one chart of the first child. */
+async function serviceRows(name: string, body: Record<string, unknown>): Promise<ResultRow[]> {
+  const outcome = await service.procedure(name, body);
+  if (outcome.kind !== "reply" || !outcome.ok) throw new Error(`${name} was not answered`);
+  return outcome.rows;
+}
+
+/**
+ * The legends the four charts must show for a view and a period, worked out from the service's
+ * own answers: each segment's label and value (shares with "%", keyword searches as counts), the
+ * busiest hour in the hour chart's value box, and "No Data" for a chart without rows.
+ */
+async function expectedLegends(
+  view: "Allowed" | "Blocked",
+  period: 1 | 2 | 3,
+): Promise<Record<string, string[]>> {
+  const child = demo.children.find((candidate) => candidate.os !== "IOS")!;
+  const ids = { p_Acc_id: demo.accId, p_Child_id: child.childId };
+  const procedure = view === "Blocked" ? "sp_InternetDashboardDataBlocked" : "sp_InternetDashboardData";
+  const report = (tag: number) => serviceRows(procedure, { ...ids, p_rpt_tag: tag, p_criteria_tag: period });
+  const [categories, hours, sites, keywords] = await Promise.all([
+    report(1),
+    report(2),
+    report(3),
+    serviceRows("sp_GetKeywordHitDetail", {
+      p_acc_id: demo.accId,
+      p_child_id: child.childId,
+      p_rpt_tag: view === "Blocked" ? 1 : 2,
+      p_criteria_tag: period,
+      p_usr_id: 1,
+    }),
+  ]);
+  const legend = (rows: ResultRow[], label: string, value: string, suffix: string) =>
+    rows.length === 0
+      ? [`No Data0${suffix}`]
+      : rows.map((row) => `${rowText(row, label)}${rowInt(row, value)}${suffix}`);
+  const busiest = hours.reduce<ResultRow | undefined>(
+    (best, row) => (best === undefined || rowInt(row, "hits") > rowInt(best, "hits") ? row : best),
+    undefined,
+  );
+  return {
+    "Categories Surfed": legend(categories, "m_cat_name", "hits", "%"),
+    "URLs Accessed": legend(sites, "m_main_url", "hits", "%"),
+    "Time Spent On Internet": [
+      busiest === undefined
+        ? "Hour: No Data value: 0"
+        : `Hour: ${rowText(busiest, "hr")} value: ${rowInt(busiest, "hits")}`,
+    ],
+    "Keywords Searched": legend(
+      keywords,
+      "m_KeyWordSearched",
+      view === "Blocked" ? "tot_blocked_keyword" : "tot_allowed_keyword",
+      "",
+    ),
+  };
+}
+
 function countCells(page: Page): Promise<string[]> {
   return page.locator(".count-table td").allTextContents();
 }
 
 describe("the demo family's dashboard", () => {
-  it("shows both views over every period, the blocked view in reds", async () => {
+  it("draws the service's figures in both views over every period, the blocked view in reds", async () => {
     const page = await signedInPhone();
     await answered(page, 5, () => openDashboard(page));
+    expect(await legends(page)).toEqual(await expectedLegends("Allowed", 1));
     await page.getByRole("heading", { name: "Internet Dashboard" }).waitFor();
     for (const caption of [
       "Categories Surfed",
@@ -159,15 +225,16 @@ describe("the demo family's dashboard", () => {
       ["Allowed", "allowed"],
       ["Blocked", "blocked"],
     ] as const) {
-      for (const [period, periodName] of [
-        ["Today", "today"],
-        ["Yesterday", "yesterday"],
-        ["Last 7 Days", "week"],
+      for (const [period, periodName, periodNumber] of [
+        ["Today", "today", 1],
+        ["Yesterday", "yesterday", 2],
+        ["Last 7 Days", "week", 3],
       ] as const) {
         await answered(page, 4, () => internetChoice(page, "Internet view", view).click());
         const sent = await answered(page, 4, () => internetChoice(page, "Internet period", period).click());
         const procedure = view === "Blocked" ? "sp_InternetDashboardDataBlocked" : "sp_InternetDashboardData";
         expect(sent.sort()).toEqual([procedure, procedure, procedure, "sp_GetKeywordHitDetail"].sort());
+        expect(await legends(page)).toEqual(await expectedLegends(view, periodNumber));
         await harness.shot(page, `dashboard-${periodName}-${viewName}`);
       }
     }
@@ -209,11 +276,15 @@ describe("the demo family's dashboard", () => {
     expect(await list.getByText("Applications", { exact: true }).isVisible()).toBe(true);
     const entries = await list.locator("li").count();
     expect(entries).toBeGreaterThan(0);
-    const top = await list.evaluate(
-      (element) =>
-        element.getBoundingClientRect().top - element.closest(".screen-content")!.getBoundingClientRect().top,
-    );
-    expect(Math.round(top)).toBe(20);
+    // The list is scrolled into place after it is first painted, a frame or so after it appears.
+    const top = () =>
+      list.evaluate((element) =>
+        Math.round(
+          element.getBoundingClientRect().top -
+            element.closest(".screen-content")!.getBoundingClientRect().top,
+        ),
+      );
+    await expect.poll(top).toBe(20);
     await harness.shot(page, "dashboard-application-list");
 
     const popup = page.context().waitForEvent("page");
@@ -222,6 +293,53 @@ describe("the demo family's dashboard", () => {
 
     await page.getByRole("button", { name: "Close the list" }).click();
     expect(await list.count()).toBe(0);
+  });
+
+  it("draws an oversized reply as its nine largest segments and Other, and pages a long application list", async () => {
+    const page = await signedInPhone();
+    const sites = Array.from({ length: 50_000 }, (_, index) => ({
+      m_main_url: `site${index}.test`,
+      hits: index < 9 ? 1000 - index : 1,
+    }));
+    const apps = Array.from({ length: 120 }, (_, index) => ({
+      m_app_name: `App ${index + 1}`,
+      m_package_name: `org.app${index + 1}`,
+    }));
+    const fulfil = (result: unknown[]) => ({
+      contentType: "application/json",
+      body: JSON.stringify([{ status_code: 200, result }]),
+    });
+    await page.route("**/ZelvanApi/APISecurity/directSPCall", (route) => {
+      const body = JSON.parse(route.request().postData() ?? "{}") as { sp_Name?: string; p_rpt_tag?: number };
+      if (body.sp_Name === "sp_InternetDashboardData" && body.p_rpt_tag === 3)
+        return route.fulfill(fulfil(sites));
+      return route.continue();
+    });
+    await page.route("**/ZelvanApi/V1/AppManager/getChildUpdatedApps", (route) =>
+      route.fulfill(fulfil(apps)),
+    );
+    await answered(page, 5, () => openDashboard(page));
+    const urls = (await legends(page))["URLs Accessed"]!;
+    expect(urls).toHaveLength(10);
+    expect(urls.slice(0, 2)).toEqual(["site0.test1000%", "site1.test999%"]);
+    expect(urls.at(-1)).toBe(`Other${50_000 - 9}%`);
+    await page.locator(".chart-card", { hasText: "URLs Accessed" }).scrollIntoViewIfNeeded();
+    await harness.shot(page, "dashboard-capped-chart");
+
+    await answered(page, 1, () =>
+      page.getByRole("button", { name: /^Installed: \d+, show the applications$/ }).click(),
+    );
+    const list = page.locator(".app-list");
+    await list.waitFor();
+    expect(await list.locator("li").count()).toBe(50);
+    const more = list.getByRole("button", { name: "Show more (70 left)" });
+    await more.scrollIntoViewIfNeeded();
+    await harness.shot(page, "dashboard-list-page");
+    await more.click();
+    expect(await list.locator("li").count()).toBe(100);
+    await list.getByRole("button", { name: "Show more (20 left)" }).click();
+    expect(await list.locator("li").count()).toBe(120);
+    expect(await list.getByRole("button", { name: /^Show more/ }).count()).toBe(0);
   });
 
   it("hides the applications section for a child on IOS and still draws the internet charts", async () => {
@@ -290,9 +408,10 @@ describe("the dashboard without the service", () => {
     const page = await signedInPhone();
     await answered(page, 5, () => openDashboard(page));
     const charts = await legends(page);
-    for (const caption of ["Categories Surfed", "URLs Accessed", "Keywords Searched"]) {
+    for (const caption of ["Categories Surfed", "URLs Accessed"]) {
       expect(charts[caption]).toEqual(["No Data0%"]);
     }
+    expect(charts["Keywords Searched"]).toEqual(["No Data0"]);
     expect(charts["Time Spent On Internet"]).toEqual(["Hour: No Data value: 0"]);
     expect(await countCells(page)).toEqual([
       "Installed",

@@ -1,8 +1,8 @@
 // Registration as new users meet it, against the stand-in service: a first parent from a fresh
 // browser, a second parent joining a family, the social sign-ups, and a reload during verification.
-// The SMS poll runs every 7 seconds, so a run takes some 15 seconds of real time.
+// The progress page's poll and steps run on timers, which the tests bring on with the page's clock.
 import { readFileSync } from "node:fs";
-import type { Page } from "playwright-core";
+import type { Page, Response } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppHarness, startHarness } from "./app.ts";
 
@@ -12,7 +12,11 @@ beforeAll(async () => {
 });
 afterAll(async () => harness?.close());
 
-const VERIFICATION_WAIT = { timeout: 40_000 };
+// The progress page's timers: the SMS poll period, the pause between the number verified and the
+// account created, and the longest pause before the welcome screen.
+const SMS_POLL_MS = 7000;
+const ACCOUNT_STEP_MS = 3000;
+const FINISH_MS = 3000;
 // Any picture will do: the browser host scales it and re-encodes it as JPEG.
 const PICTURE = readFileSync(new URL("../src/assets/img/boy.png", import.meta.url));
 
@@ -40,6 +44,28 @@ function recordRequests(page: Page): { path: string; body: string }[] {
     sent.push({ path: new URL(request.url()).pathname, body: request.postData() ?? "" });
   });
   return sent;
+}
+
+/** The carrier's answer to the verification SMS the page hands over next. */
+function smsHandedOver(page: Page): Promise<Response> {
+  return page.waitForResponse((response) => new URL(response.url()).pathname === "/carrier/sms");
+}
+
+/**
+ * Brings on the SMS poll, which finds the phone verified (the SMS has reached the carrier), and
+ * then the account step: the page shows "Account Created".
+ */
+async function verifyPhone(page: Page): Promise<void> {
+  await page.clock.fastForward(SMS_POLL_MS);
+  await page.getByText("Mobile number verified", { exact: true }).waitFor();
+  await page.clock.fastForward(ACCOUNT_STEP_MS);
+  await page.getByText("Account Created", { exact: true }).waitFor();
+}
+
+/** Brings on the finish after the last step: the welcome screen. */
+async function finish(page: Page): Promise<void> {
+  await page.clock.fastForward(FINISH_MS);
+  await page.getByText("Welcome to ZELVAN").first().waitFor();
 }
 
 async function deviceId(page: Page): Promise<string> {
@@ -78,18 +104,20 @@ describe("first parent", () => {
     await harness.shot(page, "registration-form-filled");
     expect(sent.some((request) => request.path.endsWith("uploadProfilePhoto"))).toBe(false);
 
+    const sms = smsHandedOver(page);
     await page.getByRole("button", { name: "Register" }).click();
     await page.getByRole("heading", { name: "Sign Up in Progress..." }).waitFor();
     await harness.shot(page, "registration-progress");
-    await page.getByText("Account Created").waitFor(VERIFICATION_WAIT);
-    await page.getByText("Email sent to your email address").waitFor(VERIFICATION_WAIT);
+    await sms;
+    await verifyPhone(page);
+    await page.getByText("Email sent to your email address").waitFor();
     await harness.shot(page, "registration-progress-done");
-    await page.getByText("Welcome to ZELVAN").first().waitFor(VERIFICATION_WAIT);
+    await finish(page);
     await harness.shot(page, "registration-welcome");
 
     const identity = await deviceId(page);
-    const sms = harness.standin.control.sms().filter((message) => message.from === identity);
-    expect(sms.map((message) => message.text)).toEqual([identity]);
+    const delivered = harness.standin.control.sms().filter((message) => message.from === identity);
+    expect(delivered.map((message) => message.text)).toEqual([identity]);
     const family = harness.standin.control.family({ email: "ravi.kumar@example.com" });
     expect(family.parents).toMatchObject([{ name: "Ravi Kumar", place: 1, verified: true }]);
     const mail = harness.standin.control.outbox().find((message) => message.to === "ravi.kumar@example.com");
@@ -114,12 +142,19 @@ describe("first parent", () => {
     await page.getByLabel("Password:", { exact: true }).fill("Garden2024");
     await page.getByLabel("Confirm Password:", { exact: true }).fill("Garden2024");
     await page.getByLabel("Parent Name:", { exact: true }).fill("Lena Fischer");
+    const firstSms = smsHandedOver(page);
     await page.getByRole("button", { name: "Register" }).click();
     await page.getByRole("heading", { name: "Sign Up in Progress..." }).waitFor();
+    await firstSms;
+    // The resumed run hands its own SMS over before it polls.
+    const resumedSms = smsHandedOver(page);
     await page.reload();
     await page.getByRole("heading", { name: "Sign Up in Progress..." }).waitFor();
     await harness.shot(page, "registration-resumed");
-    await page.getByText("Welcome to ZELVAN").first().waitFor(VERIFICATION_WAIT);
+    await resumedSms;
+    await verifyPhone(page);
+    await page.getByText("Email sent to your email address").waitFor();
+    await finish(page);
     const family = harness.standin.control.family({ email: "lena.fischer@example.com" });
     expect(family.parents).toMatchObject([{ name: "Lena Fischer", verified: true }]);
   });
@@ -140,13 +175,19 @@ describe("second parent", () => {
 
     await page.getByLabel("Family Password:", { exact: true }).fill(demo.password);
     await page.getByRole("button", { name: "Verify" }).click();
+    // The service's answer shows first; the form's own message follows 2 seconds later.
+    await page.getByText("Family account found.").waitFor();
+    await page.clock.fastForward(2000);
     await page.getByText("Account Verified Successfully.").waitFor();
     await page.getByLabel("Parent Name:", { exact: true }).fill("Vikram Sharma");
     await harness.shot(page, "registration-signin-verified");
+    const sms = smsHandedOver(page);
     await page.getByRole("button", { name: "Register" }).click();
     await page.getByRole("heading", { name: "Sign Up in Progress..." }).waitFor();
     expect(await page.getByText("Sending email to your email address").count()).toBe(0);
-    await page.getByText("Welcome to ZELVAN").first().waitFor(VERIFICATION_WAIT);
+    await sms;
+    await verifyPhone(page);
+    await finish(page);
     await harness.shot(page, "registration-second-parent-welcome");
     await page.getByText("Vikram Sharma").first().waitFor();
 

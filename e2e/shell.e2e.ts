@@ -1,7 +1,8 @@
 // The signed-in shell against the stand-in: a phone the service already knows signs in by
 // itself, the child chooser, the side panel and the back key, actions taken elsewhere reaching
-// the phone through the 30-second poll, and a barred phone.
-import type { Page } from "playwright-core";
+// the phone through the 30-second poll, and a barred phone. The tests bring each poll on with the
+// page's clock instead of waiting for it.
+import type { Page, Request } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DEMO } from "../standin/demo/seed.ts";
 import { clientFor, joinFamily, readSettings, registerFamily } from "../standin/test/support.ts";
@@ -25,30 +26,54 @@ async function install(deviceId: string): Promise<Page> {
   return page;
 }
 
-/** One poll period and the handling after it. */
-const POLL_WAIT = 40_000;
+/** The application's poll period. */
+const POLL_PERIOD_MS = 30_000;
+/**
+ * Room for the handling after a poll, well under the poll period: what shows within it came from
+ * the poll a test brought on, not from the next one, which comes a whole period later.
+ */
+const HANDLING_WAIT = 10_000;
 
 function dialog(page: Page) {
   return page.getByRole("alertdialog");
 }
 
 function screenShowing(page: Page, screen: string) {
-  return page.locator(`.app-frame[data-screen="${screen}"]`).waitFor({ timeout: POLL_WAIT });
+  return page.locator(`.app-frame[data-screen="${screen}"]`).waitFor({ timeout: HANDLING_WAIT });
 }
 
 function childName(page: Page) {
   return page.locator(".child-header .child-name");
 }
 
+/** The procedure or operation a request asks the service for; undefined for any other request. */
+function serviceCall(request: Request): string | undefined {
+  if (!request.url().includes("/ZelvanApi/")) return undefined;
+  const body = JSON.parse(request.postData() ?? "{}") as { sp_Name?: string };
+  return body.sp_Name ?? new URL(request.url()).pathname.replace(/^.*\/V1\//, "");
+}
+
 /** The procedures and operations a page has asked the service for. */
 function serviceCalls(page: Page): string[] {
   const calls: string[] = [];
   page.on("request", (request) => {
-    if (!request.url().includes("/ZelvanApi/")) return;
-    const body = JSON.parse(request.postData() ?? "{}") as { sp_Name?: string };
-    calls.push(body.sp_Name ?? new URL(request.url()).pathname.replace(/^.*\/V1\//, ""));
+    const call = serviceCall(request);
+    if (call !== undefined) calls.push(call);
   });
   return calls;
+}
+
+/**
+ * Brings the next poll on now, and settles once the page has acknowledged the action the poll
+ * fetched: the application handles an action before it acknowledges it.
+ */
+async function pollAndHandle(page: Page): Promise<void> {
+  const acknowledged = page.waitForResponse(
+    (response) => serviceCall(response.request()) === "sp_Appact_akg",
+    { timeout: HANDLING_WAIT },
+  );
+  await page.clock.fastForward(POLL_PERIOD_MS);
+  await acknowledged;
 }
 
 /** The names the child chooser offers when the child picture is tapped; none when it opens nothing. */
@@ -87,6 +112,24 @@ describe("a phone the service knows", () => {
     await expect.poll(() => childName(page).textContent()).toBe(DEMO.daughter.name);
     expect(calls).not.toContain("sp_IsAuthorizedDevice");
     expect(calls).not.toContain("Profile/getChildDetails");
+  });
+
+  it("stays signed in when the children cannot be loaded right after the sign-in, and loads them on Retry", async () => {
+    await harness.standin.control.setFault({
+      operation: "Profile/getChildDetails",
+      mode: "refuse",
+      times: 1,
+    });
+    const page = await install(DEMO.parent.deviceId);
+    await dialog(page).getByText(`Welcome back, ${DEMO.parent.name}.`).waitFor();
+    await dialog(page).getByRole("button", { name: "Sign In" }).click();
+    await screenShowing(page, "initialDashboard");
+    const notice = page.getByRole("alert").filter({ hasText: "Your children could not be loaded." });
+    await notice.waitFor();
+    await harness.shot(page, "shell-children-not-loaded");
+    await notice.getByRole("button", { name: "Retry" }).click();
+    await screenShowing(page, "parentDashboard");
+    await expect.poll(() => childName(page).textContent()).toBe(DEMO.daughter.name);
   });
 
   it("switches the current child through the chooser; the side panel and the back key work over it", async () => {
@@ -145,7 +188,8 @@ describe("changes made elsewhere", () => {
     const son = harness.standin.demo!.children.find((child) => child.name === DEMO.son.name)!;
     harness.standin.control.removeChild({ childId: son.childId });
     expect(await chooserNames(page)).toEqual([DEMO.daughter.name, DEMO.son.name]);
-    await expect.poll(() => chooserNames(page), { timeout: POLL_WAIT, interval: 2000 }).toEqual([]);
+    await pollAndHandle(page);
+    await expect.poll(() => chooserNames(page), { timeout: HANDLING_WAIT }).toEqual([]);
     expect(await childName(page).textContent()).toBe(DEMO.daughter.name);
 
     harness.standin.control.activateChild({
@@ -153,10 +197,11 @@ describe("changes made elsewhere", () => {
       password: DEMO.password,
       name: "Kiran Sharma",
     });
+    await pollAndHandle(page);
     await expect
-      .poll(() => chooserNames(page), { timeout: POLL_WAIT, interval: 2000 })
+      .poll(() => chooserNames(page), { timeout: HANDLING_WAIT })
       .toEqual([DEMO.daughter.name, "Kiran Sharma"]);
-  }, 100_000);
+  });
 
   it("a second parent removed on the service is wiped from its own phone within one poll", async () => {
     const { standin } = harness;
@@ -173,7 +218,8 @@ describe("changes made elsewhere", () => {
     await dialog(page).getByRole("button", { name: "Sign In" }).click();
     await screenShowing(page, "initialDashboard");
     standin.control.unregisterParent({ parentId: Number(joined.ref_code) });
-    await dialog(page).getByText("This parent has been unregistered.").waitFor({ timeout: POLL_WAIT });
+    await pollAndHandle(page);
+    await dialog(page).getByText("This parent has been unregistered.").waitFor({ timeout: HANDLING_WAIT });
     await screenShowing(page, "appBoarding");
     await harness.shot(page, "shell-parent-unregistered");
   });
@@ -181,7 +227,8 @@ describe("changes made elsewhere", () => {
   it("the family removed on the service wipes the phone within one poll; the next start shows the terms", async () => {
     const page = await signedInDemoPhone();
     harness.standin.control.unregisterFamily({ accId: harness.standin.demo!.accId });
-    await dialog(page).getByText("This account has been unregistered.").waitFor({ timeout: POLL_WAIT });
+    await pollAndHandle(page);
+    await dialog(page).getByText("This account has been unregistered.").waitFor({ timeout: HANDLING_WAIT });
     await screenShowing(page, "appBoarding");
     await harness.shot(page, "shell-unregistered");
     await dialog(page).getByRole("button", { name: "OK" }).click();
@@ -198,6 +245,8 @@ describe("a barred phone", () => {
     const refusal = dialog(page);
     await refusal.getByText("This phone is not permitted to run the ZELVAN parent application.").waitFor();
     await refusal.getByRole("button", { name: "OK" }).click();
+    // The application closes half a second after the message is dismissed.
+    await page.clock.fastForward(500);
     await page.getByText("ZELVAN is closed").waitFor();
   });
 });

@@ -6,3 +6,5 @@ ensureDependencies();
 run("npx", ["vite", "build", "--logLevel", "warn"]);
 process.env.CHROMIUM_PATH = ensureChromium();
 run("npx", ["tsx", "bench/run.ts"]);
+run("npx", ["tsx", "bench/applicationList.ts"]);
+run("npx", ["tsx", "bench/heartbeat.ts"]);

@@ -18,7 +18,13 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const standin = await startStandin({ port, host: values.host, dbPath: values.data, distDir: values.dist });
+const standin = await startStandin({
+  port,
+  host: values.host,
+  dbPath: values.data,
+  distDir: values.dist,
+  liveDevices: true,
+});
 
 console.log(`ZELVAN stand-in listening on ${standin.url}`);
 if (values.dist) console.log(`Open the application at ${standin.url}/`);

@@ -11,6 +11,7 @@ import { type DemoFamily, findDemo, seedDemo, topUpDemo } from "./demo/seed.ts";
 import { ParentActions } from "./family/actions.ts";
 import { Alerts } from "./family/alerts.ts";
 import { ChildDevice } from "./family/childDevice.ts";
+import { DeviceHeartbeats } from "./family/deviceHeartbeats.ts";
 import { Members } from "./family/members.ts";
 import { createRouter, exact, type Route } from "./http/router.ts";
 import { representationSender, staticRoute } from "./http/staticFiles.ts";
@@ -43,6 +44,11 @@ export interface StandinOptions {
   distDir?: string;
   /** Writes the demo family into an empty database; true by default. */
   seed?: boolean;
+  /**
+   * The children's devices send their heartbeats by the clock, at the frequency their parents
+   * chose; false by default, so that tests decide when a heartbeat comes.
+   */
+  liveDevices?: boolean;
   log?: (line: string) => void;
 }
 
@@ -56,6 +62,8 @@ export interface Standin {
 }
 
 export const DEFAULT_PORT = 8080;
+/** How often the live devices look whether a heartbeat is due. */
+const DEVICE_TICK_MS = 60_000;
 export const DEFAULT_DB = fileURLToPath(new URL("../data/standin.db", import.meta.url));
 
 const CATALOGUE: Catalogue = {
@@ -103,9 +111,11 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const actions = new ParentActions(store, now);
   const members = new Members(store, actions);
   const childDevice = new ChildDevice(store, members, new Alerts(store, push), now);
+  const pastDevice = new ChildDevice(store, members, new Alerts(store, { send() {} }), now);
+  const heartbeats = new DeviceHeartbeats(store, { live: childDevice, past: pastDevice }, now);
   const carrier = new Carrier(store, now);
   const faults = new Faults();
-  const control = new Control({ store, members, actions, childDevice, carrier, push, faults });
+  const control = new Control({ store, members, actions, childDevice, heartbeats, carrier, push, faults });
 
   if (options.seed ?? true) {
     if (fresh) seedDemo(store, members, now());
@@ -140,6 +150,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     ...(options.distDir ? [staticRoute(options.distDir)] : []),
   ];
   server.on("request", createRouter(routes, log));
+  const deviceClock = options.liveDevices ? setInterval(() => heartbeats.tick(), DEVICE_TICK_MS) : undefined;
+  deviceClock?.unref();
 
   return {
     url,
@@ -147,6 +159,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     demo: findDemo(members),
     close: () =>
       new Promise((resolve) => {
+        clearInterval(deviceClock);
         push.closeAll();
         server.close(() => {
           store.close();

@@ -4,7 +4,7 @@ import type { Settings } from "../src/platform/settings.ts";
 import type { StandinConfig } from "./config.ts";
 import { FACEBOOK_PATHS } from "./outside/facebook.ts";
 import { GOOGLE_PATHS } from "./outside/google.ts";
-import { PASSWORD_RESET_PATH, SITE_PREFIX } from "./outside/site.ts";
+import { INFO_EMAIL, PASSWORD_RESET_PATH, SITE_PREFIX, SUPPORT_EMAIL } from "./outside/site.ts";
 import { VERSION } from "./service/endpoint.ts";
 
 export function buildSettings(url: string, config: StandinConfig): Settings {
@@ -38,6 +38,8 @@ export function buildSettings(url: string, config: StandinConfig): Settings {
     },
     links: {
       support: site("support"),
+      supportEmail: SUPPORT_EMAIL,
+      infoEmail: INFO_EMAIL,
       website: site("home"),
       terms: site("terms"),
       privacy: site("privacy"),

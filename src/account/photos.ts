@@ -7,6 +7,7 @@ import {
   isId,
   openPopup,
   type PrefKey,
+  parentRole,
   toastFail,
 } from "../core/index.ts";
 import { rowInt, rowText } from "../platform/index.ts";
@@ -22,18 +23,11 @@ export const pictureState = defineSlice(() => ({
   userTag: 1 as UserTag,
 }));
 
-/** Whether this device's parent holds the first place (1), the second (2), or neither yet (a registration under way). */
-function ownPlace(app: App): 1 | 2 | undefined {
-  if (app.prefs.isOne("parent1")) return 1;
-  if (app.prefs.isOne("parent2")) return 2;
-  return undefined;
-}
-
 /** Where the picture of `userTag` is kept; a parent's is this device's own unless the other place is ours. */
 function pictureKey(app: App, userTag: UserTag): { key: PrefKey; own: boolean } {
   if (userTag === 3) return { key: "child1Pic", own: false };
   if (userTag === 4) return { key: "child2Pic", own: false };
-  const place = ownPlace(app);
+  const place = parentRole(app.prefs);
   const own = place === undefined || place === userTag;
   return { key: own ? "profilePic" : "otherParentPic", own };
 }

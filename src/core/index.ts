@@ -2,6 +2,7 @@
 // navigation, clock, dates, fixed messages, slices, request scopes, the child-switch hook).
 export * from "./app.ts";
 export * from "./busy.ts";
+export * from "./childRows.ts";
 export * from "./childSwitch.ts";
 export * from "./clock.ts";
 export * from "./dates.ts";
@@ -11,9 +12,11 @@ export * from "./ids.ts";
 export * from "./localWipe.ts";
 export * from "./messages.ts";
 export * from "./navigation.ts";
+export * from "./otherParent.ts";
 export * from "./pictures.ts";
 export * from "./prefs.ts";
 export * from "./scope.ts";
+export * from "./screenLeave.ts";
 export * from "./session.ts";
 export * from "./slice.ts";
 export * from "./view.ts";

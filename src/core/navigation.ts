@@ -1,5 +1,6 @@
 import type { App } from "./app.ts";
 import type { PanelEntry, PopupId, ScreenId } from "./ids.ts";
+import { screenLeft } from "./screenLeave.ts";
 
 /** The screens whose showing moves the side panel's mark to their entry; others leave it. */
 const MARKED_ENTRY: Partial<Record<ScreenId, PanelEntry>> = {
@@ -31,14 +32,20 @@ export function showPreviousScreen(app: App): boolean {
   return true;
 }
 
-/** Shows a screen: the panel closes, the panel's mark follows the screen, the dashboard stops the refresh icon. */
+/**
+ * Shows a screen: the panel closes, the panel's mark follows the screen, the dashboard stops the
+ * refresh icon. The screen left runs its leaving once the new one shows, so that what it sends
+ * belongs to the visit just ended.
+ */
 function present(app: App, screen: ScreenId): void {
   const { view } = app;
+  const left = view.screen.value;
   view.panelOpen.value = false;
   view.screen.value = screen;
   const entry = MARKED_ENTRY[screen];
   if (entry) view.activeEntry.value = entry;
   if (screen === "parentDashboard") view.refreshing.value = false;
+  if (left !== screen) screenLeft(app, left);
 }
 
 export function openPopup(app: App, popup: PopupId): void {

@@ -48,3 +48,10 @@ export class Prefs {
     this.store.remove(key);
   }
 }
+
+/** The place this phone's parent holds: the first (1), the second (2), or none yet (a registration under way). */
+export function parentRole(prefs: Prefs): 1 | 2 | undefined {
+  if (prefs.isOne("parent1")) return 1;
+  if (prefs.isOne("parent2")) return 2;
+  return undefined;
+}

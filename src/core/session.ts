@@ -1,7 +1,8 @@
 import { type Signal, signal } from "@preact/signals";
 
-/** The default country that an emptied parent place takes, and "no region". */
+/** The default country that an emptied parent place takes, "no country" and "no region". */
 export const DEFAULT_COUNTRY = 95;
+export const NO_COUNTRY = 0;
 export const NO_REGION = 0;
 
 /** An id; null means none. */
@@ -92,12 +93,12 @@ export function parentPlace(session: Session, place: 1 | 2): ParentPlace {
       };
 }
 
-/** Empties a parent place: no name, e-mail or mobile, the default country and no region. */
-export function emptyParentPlace(place: ParentPlace): void {
+/** Empties a parent place: no name, e-mail or mobile, the default country (unless told another) and no region. */
+export function emptyParentPlace(place: ParentPlace, country = DEFAULT_COUNTRY): void {
   place.name.value = "";
   place.email.value = "";
   place.mobile.value = "";
-  place.country.value = DEFAULT_COUNTRY;
+  place.country.value = country;
   place.city.value = NO_REGION;
 }
 

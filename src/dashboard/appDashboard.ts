@@ -79,6 +79,8 @@ const ALLOWED_DONUT = ["#43A047", "#E53935"] as const;
 
 /** The dashboard's list area is the window's height less this much. */
 export const LIST_HEIGHT_LESS = 140;
+/** A list shows this many applications at first, and this many more at each "Show more". */
+export const LIST_PAGE = 50;
 
 export const appDashboardState = defineSlice(() => ({
   appDateTag: signal<AppDay>(1),
@@ -90,6 +92,8 @@ export const appDashboardState = defineSlice(() => ({
   appList: signal<AppList | null>(null),
   /** Raised each time a list is shown, so that the view scrolls it into place. */
   listShown: signal(0),
+  /** How many of the list's applications show. */
+  listShownCount: signal(LIST_PAGE),
   /** The scrolling area's height, set when the window's size changes; 0 until then. */
   listHeight: signal(0),
 }));
@@ -215,11 +219,24 @@ async function loadCounts(app: App, tag: AppDay, load: CountLoad): Promise<void>
   state.appDateTag.value = tag;
   const context = currentContext(app);
   if (context === undefined) return;
+  const before = {
+    counts: state.counts.peek(),
+    installed: state.installedChart.peek(),
+    allowed: state.allowedChart.peek(),
+  };
   // While the request is out the section shows what the store holds for the same request.
   showCounts(app, load.cached(app, context) ?? ZERO_COUNTS);
   const outcome = await load.send(app, context);
   if (outcome.kind === "reply") {
-    if (!outcome.ok) return;
+    if (!outcome.ok) {
+      // A refusal leaves the section as it was before the request, and the load is over.
+      if (!isCurrent(app, context)) return;
+      state.counts.value = before.counts;
+      state.installedChart.value = before.installed;
+      state.allowedChart.value = before.allowed;
+      app.view.refreshing.value = false;
+      return;
+    }
     const counts = countsOfReply(outcome.rows[0]);
     // One transaction: the cached rows stay as they were when the new one cannot be written.
     app.store.transaction(() => {
@@ -349,9 +366,14 @@ async function loadAppList(app: App, kind: ListKind): Promise<void> {
     p_Req: kind,
     p_Usr_id: 1,
   });
-  if (outcome.kind !== "reply" || !sameListDay(app, context)) return;
+  // A failure or a refusal shows nothing and changes nothing; so does a reply for another child.
+  if (outcome.kind !== "reply" || !outcome.ok || !context.stillFor()) return;
+  const rows = outcome.rows;
+  // The applications' changes belong to the child they were asked for, whatever list shows now.
+  if (kind === 3) updateApplicationsTable(app, rows);
+  if (kind === 4) deleteApplications(app, rows);
+  if (!sameListDay(app, context)) return;
   const state = appDashboardState(app);
-  const rows = outcome.ok ? outcome.rows : [];
   // A list without entries removes the list area, divider included.
   state.appList.value =
     rows.length === 0
@@ -364,15 +386,27 @@ async function loadAppList(app: App, kind: ListKind): Promise<void> {
             packageName: rowText(row, "m_package_name"),
           })),
         };
+  state.listShownCount.value = LIST_PAGE;
   if (rows.length > 0) state.listShown.value++;
-  if (kind === 3) updateApplicationsTable(app, rows);
-  if (kind === 4) deleteApplications(app, rows);
 }
 
-/** A list reply shows only for the same child and the same list day ("Today" and "Last 7 Days" share one). */
+/** The applications of the list that show, and how many more "Show more" would reveal. */
+export function visibleApps(app: App): { shown: AppListEntry[]; remaining: number } {
+  const state = appDashboardState(app);
+  const entries = state.appList.value?.entries ?? [];
+  const shown = entries.slice(0, state.listShownCount.value);
+  return { shown, remaining: entries.length - shown.length };
+}
+
+/** "Show more" under a long list. */
+export function showMoreApps(app: App): void {
+  appDashboardState(app).listShownCount.value += LIST_PAGE;
+}
+
+/** A list reply shows only for the same list day ("Today" and "Last 7 Days" share one). */
 function sameListDay(app: App, context: CountContext): boolean {
   const listDay = (tag: AppDay) => (tag === 2 ? 2 : 1);
-  return context.stillFor() && listDay(appDashboardState(app).appDateTag.value) === listDay(context.tag);
+  return listDay(appDashboardState(app).appDateTag.value) === listDay(context.tag);
 }
 
 /** The close icon of the application list. */

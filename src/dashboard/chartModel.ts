@@ -73,6 +73,37 @@ export const ALLOWED_COLOURS = [
 export const ALLOWED_LINE = { line: "#1D8AC7", point: "#1D8AC7" } as const;
 export const BLOCKED_LINE = { line: "#FC141E", point: "#ff0000" } as const;
 
+/**
+ * A donut draws at most this many segments, one per colour of its palette: the nine largest
+ * points and "Other", their rest summed, so that a reply of thousands of rows stays legible.
+ */
+export const DONUT_SEGMENTS = 10;
+export const OTHER_LABEL = "Other";
+/** The hour chart draws at most one point per hour of the day. */
+export const LINE_POINTS = 24;
+
+/** The largest points in the order received, the rest summed as "Other" when there are too many. */
+export function capDonut(points: readonly ChartPoint[]): readonly ChartPoint[] {
+  if (points.length <= DONUT_SEGMENTS) return points;
+  const kept = new Set(
+    points
+      .map((point, index) => ({ value: point.value, index }))
+      .sort((a, b) => b.value - a.value || a.index - b.index)
+      .slice(0, DONUT_SEGMENTS - 1)
+      .map((entry) => entry.index),
+  );
+  let rest = 0;
+  points.forEach((point, index) => {
+    if (!kept.has(index)) rest += point.value;
+  });
+  return [...points.filter((_, index) => kept.has(index)), { label: OTHER_LABEL, value: rest }];
+}
+
+/** The hour chart's points in the order received, the first day's worth. */
+export function capLine(points: readonly ChartPoint[]): readonly ChartPoint[] {
+  return points.length <= LINE_POINTS ? points : points.slice(0, LINE_POINTS);
+}
+
 export function donutChart(
   points: readonly ChartPoint[],
   colours: readonly string[],

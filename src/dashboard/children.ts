@@ -5,14 +5,17 @@ import {
   childSwitched,
   closePopup,
   defineSlice,
+  deleteChildRows,
   emptyChildSlots,
+  type Id,
   isId,
   openPopup,
   parentPlace,
+  requestScope,
 } from "../core/index.ts";
-import { type ResultRow, rowInt, rowText } from "../platform/index.ts";
+import { hasRowList, type ResultRow, rowInt, rowText, storedInt } from "../platform/index.ts";
 import { getAppCount, getInternetCounts, showParentDashboard } from "./appDashboard.ts";
-import { showInitialDashboard } from "./home.ts";
+import { goToHome, showInitialDashboard } from "./home.ts";
 
 // The two child slots, the current child, the child chooser and the parents' profiles.
 
@@ -37,10 +40,15 @@ const MAX_CHILDREN = 2;
 export const childrenState = defineSlice(() => ({
   /** The slot framed as current in the child chooser. */
   chooserSlot: signal<ChildSlot>(1),
-  /** Child-details requests sent, and the newest one whose reply was taken. */
-  sent: 0,
-  taken: 0,
+  /** The account whose children a sign-in could not load; null when none failed. */
+  notLoadedFor: signal<Id>(null),
 }));
+
+/** Whether the signed-in account's children could not be loaded at its sign-in, so the home screen offers a retry. */
+export function childrenNotLoaded(app: App): boolean {
+  const failed = childrenState(app).notLoadedFor.value;
+  return isId(failed) && failed === app.session.acc_id.value;
+}
 
 /** Frames a child slot as the current child in the child chooser. */
 export function markChooserChild(app: App, slot: ChildSlot): void {
@@ -71,7 +79,11 @@ function showChild(app: App, slot: ChildSlot): void {
   session.child_OS.value = session.childOS.value[index] ?? "";
   closePopup(app);
   markChooserChild(app, slot);
+  reloadForCurrentChild(app);
+}
 
+/** Another child became current: the dashboard's figures and every page that shows the child reload. */
+function reloadForCurrentChild(app: App): void {
   getAppCount(app, 1);
   getInternetCounts(app, 0, 0);
   childSwitched(app);
@@ -79,38 +91,68 @@ function showChild(app: App, slot: ChildSlot): void {
 
 /** Reloads the child slots: tag 2 refresh mode, 3 sign-in mode, 4 account mode. */
 export function getChildDetails(app: App, tag: ChildDetailsTag): void {
-  const state = childrenState(app);
-  const request = ++state.sent;
-  const sameAccount = accountScope(app);
+  const scope = requestScope(app, { series: "childList" });
   const accId = app.session.acc_id.value;
   void app.service
     .operation("Profile", "getChildDetails", { p_acc_id: isId(accId) ? accId : null })
     .then((outcome) => {
-      if (!sameAccount()) return;
-      if (outcome.kind === "failure") {
-        if (tag === ChildList.SignIn) app.view.busy.value = false;
+      if (!scope()) return;
+      // Without a list of rows nothing is known about the children: that is not "no children".
+      if (outcome.kind === "failure" || !outcome.ok || !hasRowList(outcome)) {
+        notLoaded(app, tag);
         return;
       }
-      // An older list that answers after a newer one has been taken is out of date.
-      if (!outcome.ok || request < state.taken) return;
-      state.taken = request;
-      takeChildren(app, tag, outcome.rows, sameAccount);
+      // An older list that answers after a newer one has been taken is out of date; its mode's
+      // follow-up still runs, on the newer list, once that list has been applied.
+      if (scope.outdated()) {
+        afterApplyDelay(app, scope, () => followUp(app, tag, false));
+        return;
+      }
+      scope.take();
+      childrenState(app).notLoadedFor.value = null;
+      takeChildren(app, tag, outcome.rows, scope);
     });
 }
 
+/** "Retry" on the home screen after a sign-in whose children could not be loaded. */
+export function retryChildDetails(app: App): void {
+  childrenState(app).notLoadedFor.value = null;
+  app.view.busy.value = true;
+  getChildDetails(app, ChildList.SignIn);
+}
+
+/**
+ * A load that brought no list leaves the slots and the stored children as they were. A sign-in
+ * still ends: the busy indicator goes and the home screen says that the children could not be
+ * loaded, with a retry, and the phone stays signed in.
+ */
+function notLoaded(app: App, tag: ChildDetailsTag): void {
+  if (tag !== ChildList.SignIn) return;
+  app.view.busy.value = false;
+  childrenState(app).notLoadedFor.value = app.session.acc_id.value;
+  goToHome(app);
+}
+
+function afterApplyDelay(app: App, scope: () => boolean, step: () => void): void {
+  app.clock.setTimeout(() => {
+    if (scope()) step();
+  }, APPLY_DELAY_MS);
+}
+
 /** Fills the slots and the stored children from a reply; the current child follows 500 ms later. */
-function takeChildren(app: App, tag: ChildDetailsTag, rows: ResultRow[], sameAccount: () => boolean): void {
+function takeChildren(app: App, tag: ChildDetailsTag, rows: ResultRow[], scope: () => boolean): void {
   const { session, store, prefs, host } = app;
-  const later = (step: () => void) =>
-    app.clock.setTimeout(() => {
-      if (sameAccount()) step();
-    }, APPLY_DELAY_MS);
+  const stored = store.getJSONArray("SELECT child_id FROM CHILD_MASTER WHERE child_id > 0");
+  const before = stored.map((row) => storedInt(row.child_id)).filter((id) => id !== undefined);
 
   if (rows.length === 0) {
-    store.execute("DELETE FROM CHILD_MASTER WHERE child_id > 0");
+    store.transaction(() => {
+      store.execute("DELETE FROM CHILD_MASTER WHERE child_id > 0");
+      forgetChildrenWhoLeft(app, before, []);
+    });
     emptyChildSlots(session);
     prefs.remove("initialTimings");
-    later(() => followUpWithoutChildren(app, tag));
+    afterApplyDelay(app, scope, () => followUpWithoutChildren(app, tag));
     return;
   }
 
@@ -141,6 +183,7 @@ function takeChildren(app: App, tag: ChildDetailsTag, rows: ResultRow[], sameAcc
   // One transaction: the stored children stay as they were when the new list cannot be written.
   store.transaction(() => {
     store.execute("DELETE FROM CHILD_MASTER WHERE child_id > 0");
+    forgetChildrenWhoLeft(app, before, session.childId.value);
     session.childId.value.forEach((childId, index) => {
       store.execute(
         "INSERT OR REPLACE INTO CHILD_MASTER (child_id, acc_id, child_name, email_id, mob_no, profile_pic, os) VALUES (?, ?, ?, ?, ?, ?, ?)",
@@ -156,19 +199,27 @@ function takeChildren(app: App, tag: ChildDetailsTag, rows: ResultRow[], sameAcc
       );
     });
   });
-  later(() => applySlots(app, tag));
+  afterApplyDelay(app, scope, () => applySlots(app, tag));
+}
+
+/**
+ * A child that left the account, removed on another phone or on the service, leaves this phone
+ * too: none of its pending changes is sent later and none of its reports shows for another child.
+ */
+function forgetChildrenWhoLeft(app: App, before: readonly number[], now: readonly number[]): void {
+  for (const childId of before) if (!now.includes(childId)) deleteChildRows(app, childId);
 }
 
 /** Makes child 1 current, keeps the children's pictures for the uploads and runs the mode's follow-up. */
 function applySlots(app: App, tag: ChildDetailsTag): void {
-  const { session, prefs, view } = app;
+  const { session, prefs } = app;
   const count = session.childCount.value;
   const [picture1 = "", picture2 = ""] = session.childPic.value;
+  const previous = session.child_id.value;
   markChooserChild(app, 1);
   session.child_id.value = session.childId.value[0] ?? null;
   session.child_Name.value = session.childName.value[0] ?? "";
   session.child_OS.value = session.childOS.value[0] ?? "";
-  view.busy.value = false;
   if (count === 0) {
     emptyChildSlots(session);
     prefs.remove("child1Pic");
@@ -178,15 +229,29 @@ function applySlots(app: App, tag: ChildDetailsTag): void {
     if (count === 1) prefs.remove("child2Pic");
     else if (picture2 !== "") prefs.set("child2Pic", picture2);
   }
-
-  if (tag === ChildList.Refresh) {
-    if (view.screen.value === "initialDashboard" && count > 0) showParentDashboard(app);
-  } else if (tag === ChildList.SignIn) {
-    if (count > 0) showParentDashboard(app);
-    else showInitialDashboard(app);
-  }
   if (count === 2) prefs.set("initialTimings", 1);
   else prefs.remove("initialTimings");
+  const current = session.child_id.value;
+  followUp(app, tag, isId(current) && current !== previous);
+}
+
+/**
+ * What a mode does once the slots hold the list: the sign-in opens the home screen, the refresh
+ * leaves the welcome screen for the dashboard when there are children. When the list made another
+ * child current (`switched`), what shows is reloaded for it.
+ */
+function followUp(app: App, tag: ChildDetailsTag, switched: boolean): void {
+  const { view } = app;
+  const count = app.session.childCount.value;
+  view.busy.value = false;
+  if (tag === ChildList.SignIn) {
+    if (count > 0) showParentDashboard(app);
+    else showInitialDashboard(app);
+  } else if (tag === ChildList.Refresh && view.screen.value === "initialDashboard" && count > 0) {
+    showParentDashboard(app);
+  } else if (switched) {
+    reloadForCurrentChild(app);
+  }
 }
 
 /** What each mode does once a load found the account without children. */
@@ -235,11 +300,14 @@ export function getParentDetails(app: App): void {
       const place = parentPlace(session, otherPlace(app));
       const row = outcome.rows[0];
       if (row === undefined) {
+        // No other parent (any more): its id and picture go with it, so that nothing is sent for it.
         place.name.value = "";
         place.email.value = "";
         place.mobile.value = "";
+        session.otherParentId.value = null;
         session.otherParentOS.value = "";
         session.otherParentPic.value = "";
+        app.prefs.remove("otherParentPic");
         return;
       }
       session.accountEmail.value = rowText(row, "account_email");

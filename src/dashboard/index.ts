@@ -12,7 +12,9 @@ export {
   resizeDashboardList,
   showAppList,
   showAppWeekCount,
+  showMoreApps,
   showParentDashboard,
+  visibleApps,
 } from "./appDashboard.ts";
 export { type DrawnChart, drawChart } from "./chartLib.ts";
 export { type ChartModel, type DonutChart, type LineChart, segmentColour, valueText } from "./chartModel.ts";
@@ -20,10 +22,13 @@ export {
   type ChildDetailsTag,
   ChildList,
   changeChild,
+  childrenNotLoaded,
   childrenState,
   getChildDetails,
   getParentDetails,
+  getYourDetails,
   markChooserChild,
+  retryChildDetails,
   showChild1,
   showChild2,
 } from "./children.ts";

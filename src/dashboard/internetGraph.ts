@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { type Signal, signal } from "@preact/signals";
 import { type App, defineSlice, isId, requestScope } from "../core/index.ts";
 import { type ResultRow, rowInt, rowText, type ServiceOutcome, storedInt } from "../platform/index.ts";
 import {
@@ -6,7 +6,10 @@ import {
   ALLOWED_LINE,
   BLOCKED_LINE,
   BLOCKED_REDS,
+  type ChartModel,
   type ChartPoint,
+  capDonut,
+  capLine,
   type DonutChart,
   donutChart,
   type LineChart,
@@ -51,9 +54,11 @@ interface GraphKind {
   labelField: string;
   valueField: (view: View) => string;
   send: (app: App, context: GraphContext) => Promise<ServiceOutcome>;
+  /** What of a reply's points the chart draws and the cache keeps. */
+  cap: (points: readonly ChartPoint[]) => readonly ChartPoint[];
   draw: (app: App, points: readonly ChartPoint[]) => void;
-  /** Empties the chart's area. */
-  clear: (app: App) => void;
+  /** Where the chart shows; null empties its area. */
+  place: (app: App) => Signal<ChartModel | null>;
 }
 
 /** The category, hour and URL charts share one procedure per view, told apart by the report number. */
@@ -73,10 +78,9 @@ const CATEGORIES: GraphKind = {
   labelField: "m_cat_name",
   valueField: () => "hits",
   send: dashboardData(1),
+  cap: capDonut,
   draw: (app, points) => displayCategoryWise(app, points),
-  clear: (app) => {
-    internetGraphState(app).categories.value = null;
-  },
+  place: (app) => internetGraphState(app).categories,
 };
 
 const HOURS: GraphKind = {
@@ -85,10 +89,9 @@ const HOURS: GraphKind = {
   labelField: "hr",
   valueField: () => "hits",
   send: dashboardData(2),
+  cap: capLine,
   draw: (app, points) => displayLineGraph(app, points),
-  clear: (app) => {
-    internetGraphState(app).hours.value = null;
-  },
+  place: (app) => internetGraphState(app).hours,
 };
 
 const URLS: GraphKind = {
@@ -97,10 +100,9 @@ const URLS: GraphKind = {
   labelField: "m_main_url",
   valueField: () => "hits",
   send: dashboardData(3),
+  cap: capDonut,
   draw: (app, points) => displayAllRemainingGraph(app, points),
-  clear: (app) => {
-    internetGraphState(app).urls.value = null;
-  },
+  place: (app) => internetGraphState(app).urls,
 };
 
 const KEYWORDS: GraphKind = {
@@ -117,10 +119,9 @@ const KEYWORDS: GraphKind = {
       p_criteria_tag: period,
       p_usr_id: 1,
     }),
+  cap: capDonut,
   draw: (app, points) => displayKeywordData(app, points),
-  clear: (app) => {
-    internetGraphState(app).keywords.value = null;
-  },
+  place: (app) => internetGraphState(app).keywords,
 };
 
 /** Loads and draws the "Categories Surfed" chart. */
@@ -161,17 +162,31 @@ async function loadGraph(app: App, graph: GraphKind, period: Period | 0, view: V
     view: state.internetDashboardTag.value,
     stillFor: requestScope(app, { child: true }),
   };
+  const before = graph.place(app).peek();
   showCachedWhileLoading(app, graph, context);
   const outcome = await graph.send(app, context);
   if (outcome.kind === "reply") {
-    if (!outcome.ok) return;
+    if (!outcome.ok) {
+      // A refusal leaves the chart as it was before the request, and the load is over.
+      if (isCurrent(app, context)) restoreChart(app, graph, before);
+      return;
+    }
     const points =
-      outcome.rows.length > 0 ? outcome.rows.map((row) => pointOf(graph, context.view, row)) : NO_DATA;
+      outcome.rows.length > 0
+        ? graph.cap(outcome.rows.map((row) => pointOf(graph, context.view, row)))
+        : NO_DATA;
     replaceCache(app, graph, context, points);
     if (isCurrent(app, context)) graph.draw(app, points);
     return;
   }
   if (isCurrent(app, context)) graph.draw(app, readCache(app, graph, context) ?? NO_DATA);
+}
+
+function restoreChart(app: App, graph: GraphKind, chart: ChartModel | null): void {
+  graph.place(app).value = chart;
+  // The URL chart's redraw after a rotation shows what is drawn now.
+  if (graph === URLS) internetGraphState(app).lastUrls = chart as DonutChart | null;
+  stopRefresh(app);
 }
 
 function isCurrent(app: App, context: GraphContext): boolean {
@@ -212,14 +227,15 @@ function replaceCache(
 }
 
 /** The points of the last successful load of this child, account, view and period; undefined when none. */
-function readCache(app: App, graph: GraphKind, context: GraphContext): ChartPoint[] | undefined {
+function readCache(app: App, graph: GraphKind, context: GraphContext): readonly ChartPoint[] | undefined {
   const rows = app.store.getJSONArray(
     `SELECT value, ${graph.labelColumn} AS label FROM ${graph.table}
       WHERE child_id = ? AND acc_id = ? AND allowed = ? AND dateAdded = ? ORDER BY rowid`,
     [context.childId, context.accId, context.view, context.period],
   );
   if (rows.length === 0) return undefined;
-  return rows.map((row) => ({ label: row.label ?? "", value: storedInt(row.value) ?? 0 }));
+  // A store written before the caps may hold more than a chart draws.
+  return graph.cap(rows.map((row) => ({ label: row.label ?? "", value: storedInt(row.value) ?? 0 })));
 }
 
 /**
@@ -230,7 +246,7 @@ function showCachedWhileLoading(app: App, graph: GraphKind, context: GraphContex
   const points = readCache(app, graph, context);
   const spinning = app.view.refreshing.value;
   if (points) graph.draw(app, points);
-  else graph.clear(app);
+  else graph.place(app).value = null;
   app.view.refreshing.value = spinning;
 }
 
@@ -248,9 +264,9 @@ export function displayCategoryWise(app: App, points: readonly ChartPoint[]): vo
   stopRefresh(app);
 }
 
-/** Draws "Keywords Searched". */
+/** Draws "Keywords Searched": values are counted searches, shown as plain numbers. */
 export function displayKeywordData(app: App, points: readonly ChartPoint[]): void {
-  showChart(internetGraphState(app).keywords, donutChart(points, donutColours(app), "%"));
+  showChart(internetGraphState(app).keywords, donutChart(points, donutColours(app), ""));
   stopRefresh(app);
 }
 

@@ -1,5 +1,38 @@
 // The public surface of this subsystem: what the other parts of the application use.
 
 export { installMonitoring } from "./childSwitch.ts";
-export { showHeartbeat } from "./heartbeat.ts";
-export { showNotifications } from "./notifications.ts";
+export {
+  GEOCODE_TIMEOUT_MS,
+  heartbeatState,
+  IOS_REFUSAL,
+  openRowMap,
+  refreshLastHeard,
+  serviceGeocoder,
+  showHeartbeat,
+  toggleHeartbeatExplanation,
+} from "./heartbeat.ts";
+export { currentLastHeard, type LastHeard, lastHeardText, noteHeartbeatHeard } from "./lastHeard.ts";
+export { coordinatesText, gotoMaps, gotoMapsLatLon, showOnMaps } from "./maps.ts";
+export {
+  CATEGORIES,
+  type Category,
+  callApiToDeleteNotification,
+  type DayGroup,
+  dayHeading,
+  deleteNotitfication,
+  getUrgentNotifications,
+  type InboxItem,
+  inboxState,
+  showNotifications,
+  toggleInboxExplanation,
+  toggleItem,
+} from "./notifications.ts";
+export {
+  type Geocoder,
+  type HeartbeatEntry,
+  type HeartbeatRow,
+  type MapTarget,
+  MISSED,
+  resolvePlaces,
+} from "./placeNames.ts";
+export { type Position, readSosTarget } from "./positions.ts";

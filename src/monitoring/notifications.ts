@@ -1,4 +1,286 @@
-import type { App } from "../core/index.ts";
+import { signal } from "@preact/signals";
+import {
+  type App,
+  addDays,
+  ChildNotAddedMesage,
+  closePanel,
+  defineSlice,
+  isId,
+  requestScope,
+  showScreen,
+  yearMonthDay,
+} from "../core/index.ts";
+import { type ResultRow, rowInt, rowText, type StoreRow, storedInt } from "../platform/index.ts";
+import { isPosition } from "./maps.ts";
+import { inboxText, type Position, readInboxSosPosition, readResumePosition } from "./positions.ts";
 
-/** Opens the notifications inbox. Not built yet: a seam of the side panel and the child header. */
-export function showNotifications(_app: App): void {}
+// The inbox of the current child's notifications: urgent, alert and information, grouped into
+// today, yesterday and the day before. Deletions are kept in the local store until the server
+// has accepted them, and sent when the page is left.
+
+export type Category = 1 | 2 | 3;
+export const CATEGORIES: readonly { value: Category; label: string }[] = [
+  { value: 1, label: "Urgent" },
+  { value: 2, label: "Alert" },
+  { value: 3, label: "Info" },
+];
+
+/** The envelope icon turns back this long after the urgent list has loaded. */
+const ENVELOPE_RESET_MS = 1000;
+
+export interface InboxItem {
+  sysCd: number;
+  /** The time part of `notify_time`, HH:MM:SS. */
+  time: string;
+  title: string;
+  /** The message as shown, "<" and ">" as spaces; undefined when the item shows no message. */
+  message: string | undefined;
+  /** Where tapping the message opens the map, for messages that carry a position. */
+  position?: Position;
+}
+
+export interface DayGroup {
+  /** 1 today, 2 yesterday, any other the day before yesterday. */
+  forDay: number;
+  items: InboxItem[];
+}
+
+export const inboxState = defineSlice(() => ({
+  category: signal<Category>(1),
+  /** null until a list has been shown since the page opened. */
+  groups: signal<DayGroup[] | null>(null),
+  expanded: signal<ReadonlySet<number>>(new Set()),
+  explanationOpen: signal(false),
+  /** Numbers the loads: only the latest one's list is shown, so the list matches the choice. */
+  loads: 0,
+}));
+
+/** The heading of a day group. */
+export function dayHeading(forDay: number): string {
+  if (forDay === 1) return "Today";
+  if (forDay === 2) return "Yesterday";
+  return "Day Before Yesterday";
+}
+
+const has = (title: string, word: string) => title.toLowerCase().includes(word.toLowerCase());
+
+/** What a notification shows below its heading, by the words of its title. */
+function itemFor(sysCd: number, notifyTime: string, title: string, msg: string, cached: boolean): InboxItem {
+  const shown = inboxText(msg);
+  const time = (notifyTime.trim().split(/\s+/)[1] ?? "").split(".")[0] ?? "";
+  const sos = has(title, "SOS");
+  const resume = has(title, "resume");
+  const base = { sysCd, time, title };
+  if (sos && resume) return { ...base, message: cached ? shown : undefined };
+  const position = sos
+    ? readInboxSosPosition(shown)
+    : resume && !cached
+      ? readResumePosition(msg)
+      : undefined;
+  return position && isPosition(position)
+    ? { ...base, message: shown, position }
+    : { ...base, message: shown };
+}
+
+/** Opens the inbox on the "Urgent" category. */
+export function showNotifications(app: App): void {
+  const { session } = app;
+  const state = inboxState(app);
+  closePanel(app);
+  state.category.value = 1;
+  if (!isId(session.acc_id.value) || !isId(session.child_id.value)) {
+    app.host.dialogs.alert({ message: ChildNotAddedMesage, title: "ZELVAN", button: "OK" });
+    return;
+  }
+  state.groups.value = null;
+  state.expanded.value = new Set();
+  showScreen(app, "notificationsPage");
+  getUrgentNotifications(app, 1);
+}
+
+/** The ids of notifications deleted on this phone whose deletion the server has not yet accepted. */
+function pendingIds(app: App, accId: number): Set<number> {
+  const rows = app.store.getJSONArray(
+    "SELECT sys_cd FROM NOTIFICATION_MASTER WHERE acc_id = ? AND actv = 0 AND sync = 0",
+    [accId],
+  );
+  return new Set(rows.map((row) => storedInt(row.sys_cd) ?? 0));
+}
+
+/** Loads and shows one category of the current child's notifications. */
+export function getUrgentNotifications(app: App, category: Category): void {
+  const { session, view } = app;
+  const state = inboxState(app);
+  const accId = session.acc_id.value;
+  const childId = session.child_id.value;
+  if (!isId(accId) || !isId(childId)) return;
+  state.category.value = category;
+  view.refreshing.value = true;
+  const load = ++state.loads;
+  const current = requestScope(app, { child: true });
+  void app.service
+    .operation("AndroidNotify", "getNotificationList", {
+      p_acc_id: accId,
+      p_child_id: childId,
+      p_cat_id: category,
+      p_usr_id: 1,
+      p_parent_id: session.parent_id.value,
+    })
+    .then((outcome) => {
+      if (!current() || load !== state.loads) return;
+      view.refreshing.value = false;
+      if (outcome.kind === "failure") {
+        showList(app, cachedGroups(app, accId, childId, category));
+        return;
+      }
+      if (!outcome.ok) {
+        const message = rowText(outcome.rows[0], "usr_msg") || (outcome.usrMsg ?? "");
+        app.host.dialogs.alert({ message, title: "ZELVAN", button: "OK" });
+        return;
+      }
+      showList(app, storeReply(app, accId, childId, category, outcome.rows));
+      if (category === 1) {
+        app.clock.setTimeout(() => {
+          view.envelopeAlert.value = false;
+        }, ENVELOPE_RESET_MS);
+      }
+    });
+}
+
+function showList(app: App, groups: DayGroup[]): void {
+  const state = inboxState(app);
+  state.groups.value = groups;
+  state.expanded.value = new Set();
+}
+
+/**
+ * Replaces the cached rows of the category with the reply's and returns its day groups. A
+ * notification the parent deleted here stays deleted: its row is kept until the server has
+ * accepted the deletion, and it is not shown again.
+ */
+function storeReply(
+  app: App,
+  accId: number,
+  childId: number,
+  category: Category,
+  days: ResultRow[],
+): DayGroup[] {
+  const pending = pendingIds(app, accId);
+  const groups: DayGroup[] = [];
+  // One transaction: the cached inbox stays as it was when the new one cannot be written.
+  app.store.transaction(() => {
+    app.store.execute(
+      "DELETE FROM NOTIFICATION_MASTER WHERE cat_id = ? AND child_id = ? AND NOT (actv = 0 AND sync = 0)",
+      [category, childId],
+    );
+    for (const day of days) {
+      const forDay = rowInt(day, "for_day");
+      const listed = Array.isArray(day.notifications) ? (day.notifications as unknown[]) : [];
+      const items: InboxItem[] = [];
+      for (const entry of listed) {
+        if (typeof entry !== "object" || entry === null) continue;
+        const row = entry as ResultRow;
+        const sysCd = rowInt(row, "sys_cd");
+        if (!Number.isFinite(sysCd) || pending.has(sysCd)) continue;
+        const notifyTime = rowText(row, "notify_time");
+        const title = rowText(row, "title");
+        const msg = rowText(row, "msg");
+        app.store.execute(
+          "INSERT OR REPLACE INTO NOTIFICATION_MASTER (sys_cd, timing, title, msg, forDay, cat_id, child_id, acc_id, sync, actv) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 1)",
+          [sysCd, notifyTime, title, msg, Number.isFinite(forDay) ? forDay : null, category, childId, accId],
+        );
+        items.push(itemFor(sysCd, notifyTime, title, msg, false));
+      }
+      if (items.length > 0) groups.push({ forDay, items });
+    }
+  });
+  return groups;
+}
+
+/**
+ * The day a cached notification belongs to, counted from today: the kept `forDay` was true on
+ * the day the list was loaded, the time the notification was raised stays true.
+ */
+function dayOf(row: StoreRow, today: Date): number {
+  const date = (row.timing ?? "").trim().split(/\s+/)[0] ?? "";
+  for (const [forDay, offset] of [
+    [1, 0],
+    [2, -1],
+  ] as const) {
+    if (date === yearMonthDay(addDays(today, offset))) return forDay;
+  }
+  return /^\d{4}-\d{2}-\d{2}$/.test(date) ? 3 : (storedInt(row.forDay) ?? 3);
+}
+
+/** The kept notifications of the category, by day, the newest first within a day; deleted ones left out. */
+function cachedGroups(app: App, accId: number, childId: number, category: Category): DayGroup[] {
+  const rows = app.store.getJSONArray(
+    "SELECT sys_cd, timing, title, msg, forDay FROM NOTIFICATION_MASTER WHERE cat_id = ? AND child_id = ? AND acc_id = ? AND actv = 1 ORDER BY timing DESC",
+    [category, childId, accId],
+  );
+  const today = app.clock.now();
+  const byDay = new Map<number, InboxItem[]>();
+  for (const row of rows) {
+    const forDay = dayOf(row, today);
+    const item = itemFor(storedInt(row.sys_cd) ?? 0, row.timing ?? "", row.title ?? "", row.msg ?? "", true);
+    byDay.set(forDay, [...(byDay.get(forDay) ?? []), item]);
+  }
+  return [...byDay.entries()].sort(([a], [b]) => a - b).map(([forDay, items]) => ({ forDay, items }));
+}
+
+export function toggleItem(app: App, sysCd: number): void {
+  const { expanded } = inboxState(app);
+  const next = new Set(expanded.value);
+  if (!next.delete(sysCd)) next.add(sysCd);
+  expanded.value = next;
+}
+
+export function toggleInboxExplanation(app: App): void {
+  const { explanationOpen } = inboxState(app);
+  explanationOpen.value = !explanationOpen.value;
+}
+
+/** Deletes a notification here at once; the server hears of it when the page is left. */
+export function deleteNotitfication(app: App, sysCd: number): void {
+  const state = inboxState(app);
+  const groups = state.groups.value ?? [];
+  state.groups.value = groups
+    .map((group) => ({ ...group, items: group.items.filter((item) => item.sysCd !== sysCd) }))
+    .filter((group) => group.items.length > 0);
+  app.store.execute("UPDATE NOTIFICATION_MASTER SET actv = 0, sync = 0 WHERE sys_cd = ?", [sysCd]);
+}
+
+/**
+ * Sends every deletion of the account that the server has not yet accepted, all in one request.
+ * Once it has, their rows are removed; otherwise they stay and go again next time.
+ */
+export function callApiToDeleteNotification(app: App): void {
+  const accId = app.session.acc_id.value;
+  if (!isId(accId)) return;
+  const rows = app.store.getJSONArray(
+    "SELECT sys_cd, actv FROM NOTIFICATION_MASTER WHERE acc_id = ? AND sync = 0 ORDER BY rowid",
+    [accId],
+  );
+  if (rows.length === 0) return;
+  const delNotifications = rows.map((row) => ({
+    p_sys_cd: storedInt(row.sys_cd) ?? 0,
+    p_status: storedInt(row.actv) ?? 0,
+  }));
+  const current = requestScope(app);
+  void app.service
+    .operation("AndroidNotify", "setNotificationStatus", {
+      user_id: 1,
+      notification_status: delNotifications,
+    })
+    .then((outcome) => {
+      if (!current() || outcome.kind !== "reply" || !outcome.ok || outcome.resultCode !== 1) return;
+      app.store.transaction(() => {
+        for (const { p_sys_cd, p_status } of delNotifications) {
+          app.store.execute("DELETE FROM NOTIFICATION_MASTER WHERE sys_cd = ? AND sync = 0 AND actv = ?", [
+            p_sys_cd,
+            p_status,
+          ]);
+        }
+      });
+    });
+}

@@ -1,6 +1,15 @@
 export { createNativeHost, nativeBridges } from "./host/native.ts";
 export { StoreUnavailableError } from "./host/storeUnavailable.ts";
-export type { DbInterface, Host, Preferences, SqlValue, StatementOutcome } from "./host/types.ts";
+export type {
+  ApplePushEvent,
+  DbInterface,
+  Host,
+  Preferences,
+  PushEvent,
+  PushMessage,
+  SqlValue,
+  StatementOutcome,
+} from "./host/types.ts";
 export { type Fetch, fetchOutside, ServiceClient } from "./service/client.ts";
 export * from "./service/envelope.ts";
 export { parseSettings, type Settings, SettingsError } from "./settings.ts";

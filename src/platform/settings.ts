@@ -20,7 +20,11 @@ export interface Settings {
   };
   geocoding: { key: string; geocodeURL: string; mapsURL: string };
   links: {
+    /** The support page; the feedback e-mail goes to `supportEmail`. */
     support: string;
+    supportEmail: string;
+    /** The information address that the recommendation names beside the web site. */
+    infoEmail: string;
     website: string;
     terms: string;
     privacy: string;
@@ -54,7 +58,16 @@ const SHAPE: Shape = {
     redirectURL: TEXT,
   },
   geocoding: { key: TEXT, geocodeURL: TEXT, mapsURL: TEXT },
-  links: { support: TEXT, website: TEXT, terms: TEXT, privacy: TEXT, pamperOffer1: TEXT, pamperOffer2: TEXT },
+  links: {
+    support: TEXT,
+    supportEmail: TEXT,
+    infoEmail: TEXT,
+    website: TEXT,
+    terms: TEXT,
+    privacy: TEXT,
+    pamperOffer1: TEXT,
+    pamperOffer2: TEXT,
+  },
   browserHost: { smsCarrierURL: TEXT, pushChannelURL: TEXT },
 };
 

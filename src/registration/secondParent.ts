@@ -1,8 +1,17 @@
 import { pictureState } from "../account/index.ts";
-import { type App, Busy, emptyParentPlace, lockField, parentPlace, supplyField } from "../core/index.ts";
+import {
+  type App,
+  Busy,
+  emptyParentPlace,
+  lockField,
+  NO_CONNECTION_MESSAGE,
+  NO_COUNTRY,
+  parentPlace,
+  supplyField,
+} from "../core/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
 import { type ResultRow, rowInt, rowText, type ServiceOutcome } from "../platform/index.ts";
-import { NO_CONNECTION_MESSAGE, registrationAlert, signInLoads } from "./common.ts";
+import { registrationAlert, signInLoads } from "./common.ts";
 import { showSignInLayout } from "./entry.ts";
 import { signInForm } from "./forms.ts";
 import { sha1Hex } from "./sha1.ts";
@@ -162,7 +171,8 @@ function settlePlace(app: App, pno: number): 1 | 2 {
     first.mobile.value = own.mobile.value;
     first.country.value = Math.trunc(own.country.value);
     first.city.value = own.city.value;
-    emptyParentPlace(own);
+    // The second place is left empty: no country and no region, not the wipe's default country.
+    emptyParentPlace(own, NO_COUNTRY);
     return 1;
   }
   prefs.set("parent1", 0);
@@ -180,16 +190,18 @@ function handleAddParentRow(app: App, row: ResultRow): void {
   }
   const pno = rowInt(row, "pno");
   if (code === 1) session.parent_id.value = rowInt(row, "ref_code");
-  const place = parentPlace(session, settlePlace(app, pno));
   if (code === 4) {
     if (pno === 0) {
       session.acc_id.value = rowInt(row, "acc_id");
       session.parent_id.value = rowInt(row, "parent_id");
     }
-    app.view.parentNameHeader.value = place.name.value;
+    app.view.parentNameHeader.value = session.p2name.value;
   }
-  confirmParent(app, place.email.value).then((confirmed) => {
+  // The place and the role are settled only once the server confirmed this device: a refused
+  // confirmation leaves the details where "Register" reads them again and stores no role.
+  confirmParent(app, session.parentEmailId.value).then((confirmed) => {
     if (!confirmed) return;
+    const place = parentPlace(session, settlePlace(app, pno));
     if (code === 1) {
       insertSecondParentLogin(app, place.name.value, place.email.value, 0);
       startVerification(app, 2);

@@ -1,8 +1,8 @@
 import { pictureState } from "../account/index.ts";
-import { type App, Busy, resetField, showScreen } from "../core/index.ts";
+import { type App, Busy, NO_CONNECTION_MESSAGE, resetField, showScreen } from "../core/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
 import { type ResultRow, rowInt, rowText } from "../platform/index.ts";
-import { NO_CONNECTION_MESSAGE, registrationAlert, signInLoads } from "./common.ts";
+import { registrationAlert, signInLoads } from "./common.ts";
 import { signUpForm } from "./forms.ts";
 import { sha1Hex } from "./sha1.ts";
 import { startVerification } from "./smsVerification.ts";
@@ -97,7 +97,8 @@ export function signUpParent(app: App): void {
       if (outcome.kind === "failure") {
         registrationAlert(app, NO_CONNECTION_MESSAGE);
         state.busyIndex = Busy.Idle;
-      } else if (!outcome.ok) {
+      } else if (!outcome.ok || outcome.rows.length === 0) {
+        // A refusal, or an answer without a row to act on, lets "Register" be pressed again.
         state.busyIndex = Busy.Idle;
       } else {
         for (const row of outcome.rows) handleSignUpRow(app, row);

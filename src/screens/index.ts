@@ -25,10 +25,36 @@ export const SCREENS: Partial<Record<ScreenId, FunctionComponent>> = {
   loginPage: lazy(() => import("./loginPage.tsx").then((module) => module.LoginPage)),
   signUpPage: lazy(() => import("./signUpPage.tsx").then((module) => module.SignUpPage)),
   signUpPage2: lazy(() => import("./signUpPage2.tsx").then((module) => module.SignUpPage2)),
+  settingsPage: lazy(() => import("./settingsPage.tsx").then((module) => module.SettingsPage)),
+  applicationSettingsPage: lazy(() =>
+    import("./applicationSettingsPage.tsx").then((module) => module.ApplicationSettingsPage),
+  ),
+  generalSettingsPage: lazy(() =>
+    import("./generalSettingsPage.tsx").then((module) => module.GeneralSettingsPage),
+  ),
+  internetSettingsPage: lazy(() =>
+    import("./settingsPlaceholders.tsx").then((module) => module.InternetSettingsPage),
+  ),
+  notificationSettingsPage: lazy(() =>
+    import("./notificationSettingsPage.tsx").then((module) => module.NotificationSettingsPage),
+  ),
+  heartBeatPage: lazy(() => import("./heartBeatPage.tsx").then((module) => module.HeartBeatPage)),
+  notificationsPage: lazy(() => import("./notificationsPage.tsx").then((module) => module.NotificationsPage)),
+  accountPage: lazy(() => import("./accountPage.tsx").then((module) => module.AccountPage)),
+  accountDetailPage: lazy(() => import("./accountDetailPage.tsx").then((module) => module.AccountDetailPage)),
+  feedbackPage: lazy(() => import("./feedbackPage.tsx").then((module) => module.FeedbackPage)),
+  childPamperPage: lazy(() => import("./childPamperPage.tsx").then((module) => module.ChildPamperPage)),
+  weareEveryWherePage: lazy(() =>
+    import("./weareEveryWherePage.tsx").then((module) => module.WeareEveryWherePage),
+  ),
+  PrivacyPolicyPage: lazy(() => import("./PrivacyPolicyPage.tsx").then((module) => module.PrivacyPolicyPage)),
+  TCPage: lazy(() => import("./TCPage.tsx").then((module) => module.TCPage)),
 };
 
 /** The view of each popup identifier. */
 export const POPUPS: PopupViews = {
   popupChildPic: lazy(() => import("./popupChildPic.tsx").then((module) => module.PopupChildPic)),
   popupLogin: lazy(() => import("./popupLogin.tsx").then((module) => module.PopupLogin)),
+  popupCountryCode: lazy(() => import("./popupCountryCode.tsx").then((module) => module.PopupCountryCode)),
+  rateUs: lazy(() => import("./rateUs.tsx").then((module) => module.RateUs)),
 };

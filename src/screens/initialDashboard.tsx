@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import { goToHome } from "../dashboard/index.ts";
+import { childrenNotLoaded, goToHome, retryChildDetails } from "../dashboard/index.ts";
 import { useApp } from "./ui/context.ts";
 import { Collapsible } from "./ui/controls.tsx";
 import { Icon } from "./ui/icons.tsx";
@@ -26,6 +26,14 @@ export function InitialDashboard() {
         </button>
       </div>
       <div class="welcome-box">Welcome to ZELVAN</div>
+      {childrenNotLoaded(app) && (
+        <div class="load-failed" role="alert">
+          <p>Your children could not be loaded. Check the connection, then try again.</p>
+          <button type="button" class="button outline" onClick={() => retryChildDetails(app)}>
+            Retry
+          </button>
+        </div>
+      )}
       <Collapsible
         title="STEP 1 - COMPLETED"
         subtitle="Parent Account Created"

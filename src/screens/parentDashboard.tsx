@@ -18,9 +18,11 @@ import {
   segmentColour,
   showAppList,
   showAppWeekCount,
+  showMoreApps,
   showParentDashboard,
   type View,
   valueText,
+  visibleApps,
 } from "../dashboard/index.ts";
 import { gotoSettings, openGooglePlay } from "../settings/index.ts";
 import { ChartCanvas } from "./ui/ChartCanvas.tsx";
@@ -28,6 +30,7 @@ import { ChildHeader } from "./ui/ChildHeader.tsx";
 import { useApp } from "./ui/context.ts";
 import { type Choice, ChoiceGroup } from "./ui/controls.tsx";
 import { Icon } from "./ui/icons.tsx";
+import { LastHeard } from "./ui/LastHeard.tsx";
 import { Screen } from "./ui/Screen.tsx";
 import { WhenIdle } from "./ui/WhenIdle.tsx";
 import "./parentDashboard.css";
@@ -59,6 +62,7 @@ export function ParentDashboard() {
       less={LIST_HEIGHT_LESS}
       height={listHeight > 0 ? listHeight : undefined}
     >
+      <LastHeard />
       <InternetSection />
       {appSectionShown(app) && (
         <WhenIdle>
@@ -254,6 +258,7 @@ function ApplicationList({ list, shown }: { list: AppList | null; shown: number 
     scroller.scrollTop += element.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 20;
   }, [shown]);
   if (list === null) return null;
+  const { shown: shownApps, remaining } = visibleApps(app);
   return (
     <div class="app-list" ref={area}>
       <div class="app-list-divider">
@@ -263,7 +268,7 @@ function ApplicationList({ list, shown }: { list: AppList | null; shown: number 
         </button>
       </div>
       <ul>
-        {list.entries.map((entry, index) => (
+        {shownApps.map((entry, index) => (
           <li key={`${index}-${entry.packageName}`} style={{ borderBottomColor: list.ruleColour }}>
             <span class="app-name">{entry.name}</span>
             <button type="button" class="link" onClick={() => openGooglePlay(app, entry.packageName)}>
@@ -272,6 +277,11 @@ function ApplicationList({ list, shown }: { list: AppList | null; shown: number 
           </li>
         ))}
       </ul>
+      {remaining > 0 && (
+        <button type="button" class="button outline list-more" onClick={() => showMoreApps(app)}>
+          Show more ({remaining} left)
+        </button>
+      )}
     </div>
   );
 }

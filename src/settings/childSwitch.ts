@@ -1,10 +1,10 @@
-import { type App, isId, onChildSwitch, type ScreenId } from "../core/index.ts";
-import { applicationSetting } from "./applicationSettingsPage.ts";
+import { type App, isId, onChildSwitch, onScreenLeave, type ScreenId } from "../core/index.ts";
+import { applicationSetting, leaveApplicationSettings } from "./applicationSettingsPage.ts";
 import { internetUsageSetting } from "./internetAccessTimes.ts";
 import { categoryBasedInternet } from "./internetCategories.ts";
-import { loadApplicationList } from "./lib_applicationSettings.ts";
-import { notificationSetting } from "./notificationSettings.ts";
-import { fetchScheduleInBackground, generalSetting } from "./schedule.ts";
+import { hasApplicationRows, loadApplicationList } from "./lib_applicationSettings.ts";
+import { leaveNotificationSettings, notificationSetting } from "./notificationSettings.ts";
+import { fetchScheduleInBackground, generalSetting, leaveSchedulePage } from "./schedule.ts";
 import { siteFiltering } from "./siteFiltering.ts";
 
 /** The settings pages that reload for the new child, by their own entry operations. */
@@ -17,20 +17,19 @@ const RELOADED_PAGES: Partial<Record<ScreenId, (app: App) => void>> = {
   generalSettingsPage: generalSetting,
 };
 
-/** What the settings reload when another child becomes current. */
+/** What the settings reload when another child becomes current, and what their screens send when left. */
 export function installSettings(app: App): void {
   onChildSwitch(app, reloadForChild);
+  onScreenLeave(app, "applicationSettingsPage", leaveApplicationSettings);
+  onScreenLeave(app, "generalSettingsPage", leaveSchedulePage);
+  onScreenLeave(app, "notificationSettingsPage", leaveNotificationSettings);
 }
 
 function reloadForChild(app: App): void {
-  const { session, store } = app;
+  const { session } = app;
   const childId = session.child_id.value;
   if (!isId(childId)) return;
   fetchScheduleInBackground(app, childId);
   RELOADED_PAGES[app.view.screen.value]?.(app);
-  if (session.child_OS.value === "IOS") return;
-  const stored = store.getJSONArray("SELECT m_sys_cd FROM APPLICATION_SETTINGS WHERE child_id = ? LIMIT 1", [
-    childId,
-  ]);
-  if (stored.length === 0) loadApplicationList(app);
+  if (session.child_OS.value !== "IOS" && !hasApplicationRows(app, childId)) loadApplicationList(app);
 }

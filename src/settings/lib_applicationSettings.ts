@@ -1,92 +1,412 @@
-import { type App, isId } from "../core/index.ts";
-import { type ResultRow, rowInt, rowText } from "../platform/index.ts";
+import { type App, accountScope, defineSlice, isId, requestScope, toastFail } from "../core/index.ts";
+import {
+  type ResultRow,
+  rowText,
+  type ServiceOutcome,
+  type SqlValue,
+  type StoreRow,
+  storedInt,
+} from "../platform/index.ts";
+import {
+  type ApplicationRecord,
+  type DaysAndSlots,
+  daysAndSlots,
+  readApplicationRecord,
+  recordFromRow,
+  saveAppDetails,
+} from "./appRecords.ts";
+import { createDayAndTime } from "./appWindows.ts";
+import { phoneReferenceDay } from "./hourStamp.ts";
+import { type ScheduleHours, scheduleHours } from "./scheduleHours.ts";
 
-// The application settings store: the current child's applications in APPLICATION_SETTINGS.
-// Creating the store object and loading the list from the server are not built yet (seams below).
+// The application settings store: each child's applications and their rules in
+// APPLICATION_SETTINGS, the list fetched from the server, and the upload of the rows changed here.
 
-/** Creates the application-settings store object for the session. Not built yet: a seam. */
-export function createApplicationSettingsStore(_app: App): void {}
+/** A server list replaces the child's stored rows this long after it was shown. */
+export const REPLACE_DELAY_MS = 5000;
+/** Rows inserted by one statement: one write of the store instead of one per application. */
+const INSERT_BATCH = 50;
 
-/** Loads the current child's application list from the server into the store. Not built yet: a seam. */
-export function loadApplicationList(_app: App): void {}
+/** What a load of the application list came to. */
+export type AppListLoad =
+  | { kind: "list"; source: "server" | "local"; childId: number; records: ApplicationRecord[] }
+  /** The server refused the list; its message has been shown. */
+  | { kind: "refused"; childId: number };
 
-/** One time slot of a day as the server sends it: end first, start second, both hour stamps. */
-export interface TimeSlot {
-  to: string;
-  from: string;
+/**
+ * The store object of the run. Every local change of an application row is counted, and the
+ * count noted under the row's child and package: a server list replaces only rows that were
+ * not changed after the list was asked for.
+ */
+const lib_application = defineSlice(() => ({
+  revision: 0,
+  changedAt: new Map<string, number>(),
+  /** Per child: the list requests still unanswered, and the replacement that waits to store a reply. */
+  unanswered: new Map<number, number>(),
+  replacements: new Map<number, number>(),
+}));
+
+const changeKey = (childId: number, packageName: string) => `${childId}\u0000${packageName}`;
+
+/** Creates the store object for the session; creating it again changes nothing. */
+export function createApplicationSettingsStore(app: App): void {
+  lib_application(app);
 }
 
-/** An application of a child's device as the server describes it. */
-export interface ApplicationRecord {
-  appId: number;
-  name: string;
-  /** "0" installed by the device's user, "1" a system application. */
-  sysApp: string;
-  packageName: string;
-  /** 1 allowed within its window, 0 blocked. */
-  block: number;
-  days: { code: string; slots: TimeSlot[] }[];
+function noteChanged(app: App, childId: number, packageNames: readonly string[]): void {
+  const state = lib_application(app);
+  state.revision++;
+  for (const name of packageNames) state.changedAt.set(changeKey(childId, name), state.revision);
 }
 
-function list(value: unknown): ResultRow[] {
-  return Array.isArray(value)
-    ? value.filter((item): item is ResultRow => typeof item === "object" && item)
-    : [];
-}
-
-/** A boundary written as a plain decimal integer, whether it came as a number or as text. */
-function boundary(row: ResultRow, key: string): string {
-  const text = rowText(row, key).trim();
-  const number = Number(text);
-  return text !== "" && Number.isFinite(number) ? String(Math.trunc(number)) : text;
-}
-
-/** Reads a server row into a record; missing fields read as empty. */
-export function readApplicationRecord(row: ResultRow): ApplicationRecord {
-  return {
-    appId: rowInt(row, "m_sys_cd"),
-    name: rowText(row, "m_app_name"),
-    sysApp: rowText(row, "m_sys_app"),
-    packageName: rowText(row, "m_package_name"),
-    block: rowInt(row, "m_block"),
-    days: list(row.for_day_array).map((day) => ({
-      code: rowText(day, "m_for_day"),
-      slots: list(day.timeslot).map((slot) => ({
-        to: boundary(slot, "m_to_time"),
-        from: boundary(slot, "m_from_time"),
-      })),
-    })),
-  };
-}
-
-/** The record's day codes joined with ",", and its slots as "code^end_start" joined with "," per day and "|" between days. */
-export function daysAndSlots(record: ApplicationRecord): { day: string; timeSlots: string } {
-  return {
-    day: record.days.map((day) => day.code).join(","),
-    timeSlots: record.days
-      .map((day) => day.slots.map((slot) => `${day.code}^${slot.to}_${slot.from}`).join(","))
-      .join("|"),
-  };
-}
-
-/** Stores a server record as the child's row, as the server has it. */
-function insertApplicationRow(app: App, childId: number, record: ApplicationRecord): void {
-  const { day, timeSlots } = daysAndSlots(record);
-  app.store.execute(
-    `INSERT INTO APPLICATION_SETTINGS (app_id, app_name, block, packageName, day, timeSlots, sys_app, sync,
-      child_id, modify_tag, sys_tag) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, 0, ?)`,
-    [
-      Number.isNaN(record.appId) ? null : record.appId,
-      record.name,
-      Number.isNaN(record.block) ? null : record.block,
-      record.packageName,
-      day,
-      timeSlots,
-      record.sysApp,
-      childId,
-      record.sysApp === "0" ? 0 : 1,
-    ],
+function childRows(app: App, childId: number, where = ""): StoreRow[] {
+  return app.store.getJSONArray(
+    `SELECT m_sys_cd, app_id, app_name, block, packageName, day, timeSlots, sys_app, sync
+     FROM APPLICATION_SETTINGS WHERE child_id = ? ${where} ORDER BY m_sys_cd`,
+    [childId],
   );
+}
+
+/** Whether the child has any stored application row. */
+export function hasApplicationRows(app: App, childId: number): boolean {
+  return (
+    app.store.getJSONArray("SELECT m_sys_cd FROM APPLICATION_SETTINGS WHERE child_id = ? LIMIT 1", [childId])
+      .length > 0
+  );
+}
+
+/**
+ * Loads the current child's list: always from the server, from the stored rows when the server
+ * cannot be reached. Nothing comes back when the account left the phone meanwhile.
+ */
+export function checkAppDatabase(app: App): Promise<AppListLoad | undefined> {
+  const accId = app.session.acc_id.value;
+  const childId = app.session.child_id.value;
+  if (!isId(accId) || !isId(childId)) return Promise.resolve(undefined);
+  return getApplicationData(app, accId, childId);
+}
+
+async function getApplicationData(
+  app: App,
+  accId: number,
+  childId: number,
+): Promise<AppListLoad | undefined> {
+  const state = lib_application(app);
+  const scope = requestScope(app, { series: `applicationList:${childId}` });
+  const askedAt = state.revision;
+  const unanswered = (change: number) =>
+    state.unanswered.set(childId, (state.unanswered.get(childId) ?? 0) + change);
+  unanswered(1);
+  const outcome = await app.service.operation("AppManager", "getChildAppDetails", {
+    p_acc_id: accId,
+    p_child_id: childId,
+    p_Usr_id: 1,
+  });
+  unanswered(-1);
+  if (!scope()) return undefined;
+  if (outcome.kind === "failure") return displayFromDB(app, childId);
+  if (!outcome.ok) {
+    const message = rowText(outcome.rows[0], "usr_msg") || outcome.usrMsg;
+    app.host.dialogs.alert({
+      message: message || "The list of applications could not be loaded. Please try again.",
+      title: "Zelvan",
+      button: "OK",
+    });
+    return { kind: "refused", childId };
+  }
+  const records = outcome.rows.map(readApplicationRecord);
+  // A list older than one already taken for the child is not stored over it.
+  if (!scope.outdated()) {
+    scope.take();
+    replaceLater(app, childId, records, askedAt);
+  }
+  return { kind: "list", source: "server", childId, records: withLocalChanges(app, childId, records) };
+}
+
+/**
+ * The server's list as the parent should see it: an application whose stored row holds a change
+ * the server has not accepted yet shows that change, not the server's older rule.
+ */
+function withLocalChanges(app: App, childId: number, records: ApplicationRecord[]): ApplicationRecord[] {
+  const unsynced = new Map(
+    childRows(app, childId, "AND sync = 0").map((row) => [row.packageName ?? "", row]),
+  );
+  if (unsynced.size === 0) return records;
+  return records.map((record) => {
+    const row = unsynced.get(record.packageName);
+    if (!row) return record;
+    const changed = recordFromRow(row);
+    return { ...record, block: changed.block, days: changed.days };
+  });
+}
+
+/** The stored rows as records, when the server cannot be reached. */
+export function displayFromDB(app: App, childId: number): AppListLoad {
+  return { kind: "list", source: "local", childId, records: childRows(app, childId).map(recordFromRow) };
+}
+
+/**
+ * Stores the list for the child it was fetched for, even if another child is current by then. A
+ * newer list for the same child takes the place of one still waiting.
+ */
+function replaceLater(app: App, childId: number, records: ApplicationRecord[], askedAt: number): void {
+  const state = lib_application(app);
+  const sameAccount = accountScope(app);
+  app.clock.clearTimeout(state.replacements.get(childId));
+  const handle = app.clock.setTimeout(() => {
+    if (state.replacements.get(childId) === handle) state.replacements.delete(childId);
+    if (sameAccount()) saveToDataBase(app, childId, records, askedAt);
+  }, REPLACE_DELAY_MS);
+  state.replacements.set(childId, handle);
+}
+
+/**
+ * Makes the child's rows the server's list. A row that holds a change the server has not
+ * accepted, or that changed after the list was asked for, is kept as it is (it takes the
+ * server's id and name, so that its upload names the application as the server now knows it):
+ * it is sent on leaving the screen or by the offline sync, and a later list replaces it. Rows of
+ * applications no longer on the device go, changed or not: there is nothing left to rule.
+ */
+export function saveToDataBase(
+  app: App,
+  childId: number,
+  records: readonly ApplicationRecord[],
+  askedAt: number,
+): void {
+  const state = lib_application(app);
+  const { store } = app;
+  const kept = new Map<string, string>();
+  for (const row of childRows(app, childId)) {
+    const name = row.packageName ?? "";
+    const changedLater = (state.changedAt.get(changeKey(childId, name)) ?? 0) > askedAt;
+    if ((storedInt(row.sync) === 0 || changedLater) && !kept.has(name)) kept.set(name, row.m_sys_cd ?? "");
+  }
+  const keptIds = [...kept.values()];
+  // One transaction: the stored list stays as it was when the new one cannot be written.
+  store.transaction(() => {
+    store.execute(
+      `DELETE FROM APPLICATION_SETTINGS WHERE child_id = ?${keptIds.length ? ` AND m_sys_cd NOT IN (${keptIds.map(() => "?").join(", ")})` : ""}`,
+      [childId, ...keptIds],
+    );
+    const fresh: ApplicationRecord[] = [];
+    const listed = new Set<string>();
+    for (const record of records) {
+      if (listed.has(record.packageName)) continue;
+      listed.add(record.packageName);
+      const keptId = kept.get(record.packageName);
+      if (keptId === undefined) fresh.push(record);
+      else
+        store.execute(
+          "UPDATE APPLICATION_SETTINGS SET app_id = ?, app_name = ?, sys_app = ? WHERE m_sys_cd = ?",
+          [numberOrNull(record.appId), record.name, record.sysApp, keptId],
+        );
+    }
+    for (const [name, keptId] of kept) {
+      if (!listed.has(name)) store.execute("DELETE FROM APPLICATION_SETTINGS WHERE m_sys_cd = ?", [keptId]);
+    }
+    insertApplicationRows(app, childId, fresh);
+  });
+}
+
+const numberOrNull = (value: number) => (Number.isNaN(value) ? null : value);
+
+/** Stores server records as the child's rows, as the server has them. */
+function insertApplicationRows(app: App, childId: number, records: readonly ApplicationRecord[]): void {
+  for (let start = 0; start < records.length; start += INSERT_BATCH) {
+    const batch = records.slice(start, start + INSERT_BATCH);
+    const values: SqlValue[] = batch.flatMap((record) => {
+      const { day, timeSlots } = daysAndSlots(record);
+      return [
+        numberOrNull(record.appId),
+        record.name,
+        numberOrNull(record.block),
+        record.packageName,
+        day,
+        timeSlots,
+        record.sysApp,
+        childId,
+        record.sysApp === "0" ? 0 : 1,
+      ];
+    });
+    app.store.execute(
+      `INSERT INTO APPLICATION_SETTINGS (app_id, app_name, block, packageName, day, timeSlots, sys_app, sync,
+        child_id, modify_tag, sys_tag) VALUES ${batch.map(() => "(?, ?, ?, ?, ?, ?, ?, 1, ?, 0, ?)").join(", ")}`,
+      values,
+    );
+  }
+}
+
+/** What the parent set for an application; the tags stay as they are where none is given. */
+export interface ApplicationRule extends DaysAndSlots {
+  block: 0 | 1;
+  modifyTag?: 0 | 1;
+  sysTag?: 0 | 1;
+}
+
+/**
+ * Writes the parent's rule into the application's row, marked unsynced. An application shown
+ * from a server list that is not stored yet gets its row now, so that the change is kept.
+ */
+export function storeApplicationRule(
+  app: App,
+  childId: number,
+  record: ApplicationRecord,
+  rule: ApplicationRule,
+): void {
+  const existing = app.store.getJSONArray(
+    "SELECT m_sys_cd FROM APPLICATION_SETTINGS WHERE child_id = ? AND packageName = ?",
+    [childId, record.packageName],
+  )[0];
+  if (existing) {
+    app.store.execute(
+      `UPDATE APPLICATION_SETTINGS SET app_id = ?, block = ?, day = ?, timeSlots = ?, sync = 0,
+        modify_tag = COALESCE(?, modify_tag), sys_tag = COALESCE(?, sys_tag) WHERE m_sys_cd = ?`,
+      [
+        numberOrNull(record.appId),
+        rule.block,
+        rule.day,
+        rule.timeSlots,
+        rule.modifyTag ?? null,
+        rule.sysTag ?? null,
+        existing.m_sys_cd ?? null,
+      ],
+    );
+  } else {
+    app.store.execute(
+      `INSERT INTO APPLICATION_SETTINGS (app_id, app_name, block, packageName, day, timeSlots, sys_app, sync,
+        child_id, modify_tag, sys_tag) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
+      [
+        numberOrNull(record.appId),
+        record.name,
+        rule.block,
+        record.packageName,
+        rule.day,
+        rule.timeSlots,
+        record.sysApp,
+        childId,
+        rule.modifyTag ?? 0,
+        rule.sysTag ?? (record.sysApp === "0" ? 0 : 1),
+      ],
+    );
+  }
+  noteChanged(app, childId, [record.packageName]);
+}
+
+/** The child's rows the server has not accepted yet, as an upload reads them. */
+export function unsyncedApplicationRows(app: App, childId: number): StoreRow[] {
+  return app.store.getJSONArray(
+    "SELECT app_id, block, day, timeSlots FROM APPLICATION_SETTINGS WHERE child_id = ? AND sync = 0 ORDER BY m_sys_cd",
+    [childId],
+  );
+}
+
+/**
+ * Marks the rows of an accepted upload synced: only those that still hold what was sent, so that
+ * a change made while the upload was on its way stays marked.
+ */
+export function markApplicationRowsSynced(app: App, childId: number, sent: readonly StoreRow[]): void {
+  const groups = new Map<string, StoreRow[]>();
+  for (const row of sent) {
+    const key = JSON.stringify([row.block, row.day, row.timeSlots]);
+    groups.set(key, [...(groups.get(key) ?? []), row]);
+  }
+  app.store.transaction(() => {
+    for (const rows of groups.values()) {
+      const [first] = rows;
+      if (!first) continue;
+      app.store.execute(
+        `UPDATE APPLICATION_SETTINGS SET sync = 1 WHERE child_id = ? AND sync = 0 AND block = ? AND day = ?
+          AND timeSlots = ? AND app_id IN (${rows.map(() => "?").join(", ")})`,
+        [
+          childId,
+          first.block ?? null,
+          first.day ?? null,
+          first.timeSlots ?? null,
+          ...rows.map((row) => row.app_id ?? null),
+        ],
+      );
+    }
+  });
+}
+
+/** Sends rows of a child and marks those the server accepted; the outcome is the caller's to report. */
+export async function uploadApplicationRows(
+  app: App,
+  accId: number,
+  childId: number,
+  rows: readonly StoreRow[],
+): Promise<ServiceOutcome | undefined> {
+  const sameAccount = accountScope(app);
+  const outcome = await app.service.operation("AppManager", "saveChildAppDetails", {
+    p_acc_id: accId,
+    p_child_id: childId,
+    p_Usr_id: 1,
+    app_details: saveAppDetails(rows),
+  });
+  if (!sameAccount()) return undefined;
+  if (outcome.kind === "reply" && outcome.ok) markApplicationRowsSynced(app, childId, rows);
+  return outcome;
+}
+
+/**
+ * Uploads the child's changed rows (the current child's unless another is named); with none,
+ * nothing is sent. The server's word is shown either way; without a reply the rows stay marked
+ * for the offline sync.
+ */
+export async function dataTobeSent(app: App, childId = app.session.child_id.value): Promise<void> {
+  const accId = app.session.acc_id.value;
+  if (!isId(accId) || !isId(childId)) return;
+  const rows = unsyncedApplicationRows(app, childId);
+  if (rows.length === 0) return;
+  const outcome = await uploadApplicationRows(app, accId, childId, rows);
+  if (outcome === undefined) return;
+  const toast = (message: string) => app.host.device.showToast(message);
+  if (outcome.kind === "failure") toast(toastFail);
+  else if (outcome.ok) {
+    if (outcome.usrMsg) toast(outcome.usrMsg);
+  } else {
+    toast(
+      rowText(outcome.rows[0], "usr_msg") ||
+        outcome.usrMsg ||
+        "The service did not accept the application settings. They are kept on this phone.",
+    );
+  }
+}
+
+/** The schedule-default pair for the schedule held in memory. */
+export function defaultDaysAndSlots(app: App, hours: ScheduleHours = scheduleHours(app)): DaysAndSlots {
+  return createDayAndTime(phoneReferenceDay(app), hours);
+}
+
+/**
+ * After a schedule change reached the server: every application of the child that follows the
+ * schedule gets the new default window, allowed or blocked as it was, and the rows are sent.
+ */
+export function updateApplicationTimings(app: App, childId: number, hours: ScheduleHours): Promise<void> {
+  const following = app.store
+    .getJSONArray("SELECT packageName FROM APPLICATION_SETTINGS WHERE child_id = ? AND sys_tag = 0", [
+      childId,
+    ])
+    .map((row) => row.packageName ?? "");
+  if (following.length > 0) {
+    const { day, timeSlots } = defaultDaysAndSlots(app, hours);
+    app.store.execute(
+      "UPDATE APPLICATION_SETTINGS SET day = ?, timeSlots = ?, sync = 0 WHERE child_id = ? AND sys_tag = 0",
+      [day, timeSlots, childId],
+    );
+    noteChanged(app, childId, following);
+  }
+  return dataTobeSent(app, childId);
+}
+
+/**
+ * Starts a load of the current child's list without showing it: its rows are stored 5 seconds
+ * after the reply. A list already on its way for the child makes a second request needless.
+ */
+export function loadApplicationList(app: App): void {
+  const childId = app.session.child_id.value;
+  if (isId(childId) && (lib_application(app).unanswered.get(childId) ?? 0) > 0) return;
+  void checkAppDatabase(app);
 }
 
 function hasRow(app: App, childId: number, packageName: string): boolean {
@@ -104,7 +424,7 @@ export function updateApplicationsTable(app: App, rows: readonly ResultRow[]): v
   if (!isId(childId)) return;
   app.store.transaction(() => {
     for (const record of rows.map(readApplicationRecord)) {
-      if (!hasRow(app, childId, record.packageName)) insertApplicationRow(app, childId, record);
+      if (!hasRow(app, childId, record.packageName)) insertApplicationRows(app, childId, [record]);
     }
   });
 }

@@ -1,15 +1,365 @@
-import { type App, defineSlice } from "../core/index.ts";
+import { signal } from "@preact/signals";
+import {
+  type App,
+  accountScope,
+  ChildNotAddedMesage,
+  closePanel,
+  defineSlice,
+  isId,
+  requestScope,
+  showScreen,
+  toastFail,
+} from "../core/index.ts";
+import { rowInt, rowText, type ServiceOutcome, type StoreRow, storedInt } from "../platform/index.ts";
+import { phoneReferenceDay } from "./hourStamp.ts";
+import { twelveHourToTweentyFour } from "./hourTexts.ts";
+import { checkInternetTimings, updateTimingsInitial } from "./internetAccessTimes.ts";
+import { updateApplicationTimings } from "./lib_applicationSettings.ts";
+import {
+  type HourName,
+  hoursOfRow,
+  type PreviousHours,
+  type ScheduleHours,
+  scheduleHours,
+  scheduleState,
+  setScheduleHours,
+  storedScheduleRow,
+  takeStoredHours,
+} from "./scheduleHours.ts";
 
-/** The daily schedule hours of the current child, whole hours 1 to 24 (midnight is 24). */
-export const scheduleHours = defineSlice(() => ({
-  wakeupTime: 8,
-  lunchTime: 12,
-  dinnerTime: 20,
-  sleepTime: 22,
+// The daily schedule ("My Family Time"): the child's wake-up, lunch, dinner and sleep hours,
+// fetched, edited on its page, kept in GENERAL_SETTINGS and sent when the page is left.
+
+/** The hour being edited on the page. */
+export type HourChoice = "wakeUp" | "lunch" | "dinner" | "sleep";
+export type Meridiem = "AM" | "PM";
+
+const HOUR_OF: Record<HourChoice, HourName> = {
+  wakeUp: "wakeupTime",
+  lunch: "lunchTime",
+  dinner: "dinnerTime",
+  sleep: "sleepTime",
+};
+
+const PREVIOUS_OF: Record<HourChoice, keyof PreviousHours> = {
+  wakeUp: "oldWakeUpTime",
+  lunch: "oldLunchTime",
+  dinner: "oldDinnerTime",
+  sleep: "oldSleepTime",
+};
+
+/** The time controls' title for each hour, and before any is chosen. */
+export const CONTROL_TITLES: Record<HourChoice | "none", string> = {
+  none: "Wakeup Time",
+  wakeUp: "WakeUp Time",
+  lunch: "Lunch Time",
+  dinner: "Dinner Time",
+  sleep: "Sleep Time",
+};
+
+export const ORDER_MESSAGES = {
+  lunch: "Lunch time should be less than Dinner and Sleep time. And greater than Wake up time.",
+  dinner: "Dinner time should be less than Sleep time. And greater than Wake up and Lunch time.",
+  sleep: "Sleep time should be greater than all other timings.",
+  wakeUp: "Wakeup time should be less than all other timings.",
+} as const;
+
+/** Said when the page cannot open: the server cannot be reached and the phone holds no schedule for the child. */
+export const SCHEDULE_UNAVAILABLE =
+  "The daily schedule could not be loaded. Please check the internet connection and try again.";
+
+export const schedulePage = defineSlice(() => ({
+  /** The hour being edited; none until the parent taps one. */
+  generalCurSelection: signal<HourChoice | null>(null),
+  explanationOpen: signal(false),
+  /** The time controls: the hour chosen in the list ("01" to "12") and the AM/PM button's text. */
+  controlHour: signal("08"),
+  controlMeridiem: signal<Meridiem>("AM"),
+  /** 1 once the schedule was edited: it is sent on leaving the page until the server accepts it. */
+  postTimings: 0 as 0 | 1,
 }));
 
-/** Fetches a child's schedule from the server without opening its screen. Not built yet: a seam. */
-export function fetchScheduleInBackground(_app: App, _childId: number): void {}
+/**
+ * The message of the first other hour, in the order lunch, dinner, sleep, wake-up, that the new
+ * value H of the chosen hour would put out of order; none when the order holds. Equal hours are allowed.
+ */
+export function orderProblem(choice: HourChoice, hour: number, hours: ScheduleHours): string | undefined {
+  const { wakeupTime, lunchTime, dinnerTime, sleepTime } = hours;
+  const later = choice === "dinner" || choice === "sleep";
+  if ((choice === "wakeUp" && lunchTime < hour) || (later && lunchTime > hour)) return ORDER_MESSAGES.lunch;
+  if (
+    ((choice === "wakeUp" || choice === "lunch") && dinnerTime < hour) ||
+    (choice === "sleep" && dinnerTime > hour)
+  )
+    return ORDER_MESSAGES.dinner;
+  if (choice !== "sleep" && sleepTime < hour) return ORDER_MESSAGES.sleep;
+  if (choice !== "wakeUp" && wakeupTime > hour) return ORDER_MESSAGES.wakeUp;
+  return undefined;
+}
 
-/** Opens the daily schedule of the current child. Not built yet: a seam that a child switch calls. */
-export function generalSetting(_app: App): void {}
+/** The last row of a fetch's reply as hours; an hour the row lacks stays as it is. */
+function replyHours(rows: readonly Record<string, unknown>[], now: ScheduleHours): ScheduleHours | undefined {
+  const row = rows[rows.length - 1];
+  if (row === undefined) return undefined;
+  const hour = (key: string, fallback: number) => {
+    const value = rowInt(row, key);
+    return Number.isNaN(value) ? fallback : value;
+  };
+  return {
+    wakeupTime: hour("m_wakeup_time", now.wakeupTime),
+    lunchTime: hour("m_lunch_time", now.lunchTime),
+    dinnerTime: hour("m_dinner_time", now.dinnerTime),
+    sleepTime: hour("m_sleep_time", now.sleepTime),
+  };
+}
+
+const isUnsynced = (row: StoreRow | undefined) => row !== undefined && storedInt(row.sync) === 0;
+
+/** Replaces the child's row with the hours as the server has them. */
+function storeServerHours(app: App, childId: number, hours: ScheduleHours): void {
+  app.store.transaction(() => {
+    app.store.execute("DELETE FROM GENERAL_SETTINGS WHERE child_id = ?", [childId]);
+    app.store.execute(
+      "INSERT INTO GENERAL_SETTINGS (child_id, wakeup_time, lunch_time, dinner_time, sleep_time, sync) VALUES (?, ?, ?, ?, ?, 1)",
+      [childId, hours.wakeupTime, hours.lunchTime, hours.dinnerTime, hours.sleepTime],
+    );
+  });
+}
+
+/**
+ * Fetches a child's schedule (the named child, else the current one). The page form opens the
+ * page with it; the background form also derives the first internet hours when due. A stored schedule that holds a change the server
+ * has not accepted yet wins over the server's copy: the page shows the parent's change and sends
+ * it again on leaving, and the background form leaves the row for the offline sync. The hours in
+ * memory are the current child's: a schedule fetched for the other child goes to its row only.
+ */
+export async function callGetGeneralSettingsAPI(
+  app: App,
+  form: "page" | "background",
+  childId?: number,
+): Promise<void> {
+  const { session, view, prefs } = app;
+  const accId = session.acc_id.value;
+  const named = isId(childId) ? childId : undefined;
+  const target = named ?? session.child_id.value;
+  if (!isId(accId) || !isId(target)) return;
+  const sameAccount = accountScope(app);
+  // The page is only opened for the child it was asked for.
+  const sameChild = requestScope(app, { child: true });
+  const outcome = await app.service.operation("GeneralSettings", "getChildStdBlockTiming", {
+    p_acc_id: accId,
+    p_child_id: target,
+    p_usr_cd: 1,
+  });
+  if (!sameAccount()) return;
+  const page = form === "page";
+  if (page) {
+    view.refreshing.value = false;
+    if (!sameChild()) return;
+  }
+  const stored = storedScheduleRow(app, target);
+  if (outcome.kind === "failure") {
+    if (!page) return;
+    if (stored === undefined) {
+      app.host.device.showToast(SCHEDULE_UNAVAILABLE);
+      return;
+    }
+    takeStoredHours(app, stored);
+    openPage(app, stored);
+    return;
+  }
+  if (!outcome.ok) {
+    if (page)
+      app.host.device.showToast(
+        rowText(outcome.rows[0], "usr_msg") || outcome.usrMsg || "The daily schedule could not be loaded.",
+      );
+    return;
+  }
+  const isCurrent = target === session.child_id.value;
+  const known = stored && !isCurrent ? hoursOfRow(stored, scheduleHours(app)) : scheduleHours(app);
+  const hours =
+    stored && isUnsynced(stored) ? hoursOfRow(stored, known) : (replyHours(outcome.rows, known) ?? known);
+  if (isCurrent) setScheduleHours(app, hours);
+  // The page keeps the copy too, so that an opening without a connection shows the latest hours.
+  if (!isUnsynced(stored)) storeServerHours(app, target, hours);
+  if (page) {
+    openPage(app, stored);
+    return;
+  }
+  const initialTimings = prefs.number("initialTimings");
+  const current = session.child_id.value;
+  if (initialTimings === undefined) {
+    if (isId(current)) updateTimingsInitial(app, current, scheduleHours(app));
+  } else if (initialTimings === 1 && named !== undefined) updateTimingsInitial(app, named, hours);
+}
+
+function openPage(app: App, stored: StoreRow | undefined): void {
+  const page = schedulePage(app);
+  // A change kept from an earlier visit is sent again when the page is left.
+  if (isUnsynced(stored)) page.postTimings = 1;
+  showScreen(app, "generalSettingsPage");
+}
+
+/** Fetches a child's schedule and stores it without opening the page. */
+export function fetchScheduleInBackground(app: App, childId: number): void {
+  void callGetGeneralSettingsAPI(app, "background", childId);
+}
+
+/** Opens the daily schedule of the current child: the tile, the page's refresh icon and a child switch. */
+export function generalSetting(app: App): void {
+  const { session, view } = app;
+  closePanel(app);
+  view.refreshing.value = true;
+  if (!isId(session.acc_id.value) || !isId(session.child_id.value)) {
+    app.host.dialogs.alert({ message: ChildNotAddedMesage, title: "ZELVAN", button: "OK" });
+    view.refreshing.value = false;
+    return;
+  }
+  schedulePage(app).generalCurSelection.value = null;
+  void callGetGeneralSettingsAPI(app, "page");
+}
+
+/** Chooses the hour to edit: the time controls show its value, midnight as 12 AM. */
+export function setGeneralTimingButtons(app: App, choice: HourChoice): void {
+  const page = schedulePage(app);
+  page.generalCurSelection.value = choice;
+  const hour = scheduleHours(app)[HOUR_OF[choice]];
+  const within = hour % 24;
+  const twelve = within % 12 === 0 ? 12 : within % 12;
+  page.controlHour.value = String(twelve).padStart(2, "0");
+  page.controlMeridiem.value = within < 12 ? "AM" : "PM";
+}
+
+/** The hour list's choice ("01" to "12"). */
+export function chooseControlHour(app: App, label: string): void {
+  schedulePage(app).controlHour.value = label;
+  proposeHour(app);
+}
+
+/** The AM/PM button flips its text, then proposes the hour it now reads. */
+export function toggleMeridiem(app: App): void {
+  const page = schedulePage(app);
+  page.controlMeridiem.value = page.controlMeridiem.value === "AM" ? "PM" : "AM";
+  proposeHour(app);
+}
+
+function proposeHour(app: App): void {
+  const page = schedulePage(app);
+  const hour = Number(twelveHourToTweentyFour(`${page.controlHour.value}:00 ${page.controlMeridiem.value}`));
+  applyHour(app, hour);
+}
+
+/**
+ * Applies a new value to the chosen hour; midnight (00) is 24. A value that breaks the order is
+ * refused with its message. Either way the schedule is written to the child's row, unsynced, and
+ * sent when the page is left.
+ */
+export function applyHour(app: App, proposed: number): void {
+  const page = schedulePage(app);
+  const hour = proposed === 0 ? 24 : proposed;
+  const choice = page.generalCurSelection.value;
+  if (choice !== null) {
+    const hours = scheduleHours(app);
+    const problem = orderProblem(choice, hour, hours);
+    if (problem) app.host.device.showToast(problem);
+    else {
+      scheduleState(app).previous[PREVIOUS_OF[choice]] = hours[HOUR_OF[choice]];
+      setScheduleHours(app, { ...hours, [HOUR_OF[choice]]: hour });
+    }
+  }
+  page.postTimings = 1;
+  storeEditedHours(app);
+}
+
+function storeEditedHours(app: App): void {
+  const childId = app.session.child_id.value;
+  if (!isId(childId)) return;
+  const { wakeupTime, lunchTime, dinnerTime, sleepTime } = scheduleHours(app);
+  if (storedScheduleRow(app, childId) === undefined) {
+    app.store.execute(
+      "INSERT INTO GENERAL_SETTINGS (child_id, wakeup_time, lunch_time, dinner_time, sleep_time, sync) VALUES (?, ?, ?, ?, ?, 0)",
+      [childId, wakeupTime, lunchTime, dinnerTime, sleepTime],
+    );
+  } else {
+    app.store.execute(
+      "UPDATE GENERAL_SETTINGS SET wakeup_time = ?, lunch_time = ?, dinner_time = ?, sleep_time = ?, sync = 0 WHERE child_id = ?",
+      [wakeupTime, lunchTime, dinnerTime, sleepTime, childId],
+    );
+  }
+}
+
+export function toggleScheduleExplanation(app: App): void {
+  const open = schedulePage(app).explanationOpen;
+  open.value = !open.value;
+}
+
+const sameHours = (a: ScheduleHours, b: ScheduleHours) =>
+  a.wakeupTime === b.wakeupTime &&
+  a.lunchTime === b.lunchTime &&
+  a.dinnerTime === b.dinnerTime &&
+  a.sleepTime === b.sleepTime;
+
+/**
+ * Sends a child's schedule. Only an accepted save marks the child's row synced, and only while
+ * it still holds the hours sent; then the applications that follow the schedule get their new
+ * windows and the internet hours are reloaded. The outcome is the caller's to report.
+ */
+export async function uploadSchedule(
+  app: App,
+  accId: number,
+  childId: number,
+  hours: ScheduleHours,
+): Promise<ServiceOutcome | undefined> {
+  const sameAccount = accountScope(app);
+  const day = phoneReferenceDay(app);
+  const { wakeupTime, lunchTime, dinnerTime, sleepTime } = hours;
+  const outcome = await app.service.operation("GeneralSettings", "setChildSchedule", {
+    p_acc_id: accId,
+    p_child_id: childId,
+    p_parent_id: app.session.parent_id.value,
+    p_sleep_time: String(sleepTime),
+    p_lunch_time: String(lunchTime),
+    p_dinner_time: String(dinnerTime),
+    p_wakeup_time: String(wakeupTime),
+    p_sleep_time_long: day.stamp(sleepTime),
+    p_lunch_time_long: day.stamp(lunchTime),
+    p_dinner_time_long: day.stamp(dinnerTime),
+    p_wakeup_time_long: day.stamp(wakeupTime),
+    p_lunch2_time_long: day.mealEnd(lunchTime),
+    p_dinner2_time_long: day.mealEnd(dinnerTime),
+  });
+  if (!sameAccount()) return undefined;
+  if (outcome.kind === "reply" && outcome.ok) {
+    app.store.execute(
+      `UPDATE GENERAL_SETTINGS SET sync = 1 WHERE child_id = ? AND wakeup_time = ? AND lunch_time = ?
+        AND dinner_time = ? AND sleep_time = ?`,
+      [childId, wakeupTime, lunchTime, dinnerTime, sleepTime],
+    );
+    void updateApplicationTimings(app, childId, hours);
+    checkInternetTimings(app);
+  }
+  return outcome;
+}
+
+/** Leaving the page: the highlight goes, and an edited schedule is sent. */
+export function leaveSchedulePage(app: App): void {
+  const page = schedulePage(app);
+  page.generalCurSelection.value = null;
+  const accId = app.session.acc_id.value;
+  const childId = app.session.child_id.value;
+  if (page.postTimings !== 1 || !isId(accId) || !isId(childId)) return;
+  const sent = { ...scheduleHours(app) };
+  void uploadSchedule(app, accId, childId, sent).then((outcome) => {
+    if (outcome === undefined) return;
+    if (outcome.kind === "failure") app.host.device.showToast(toastFail);
+    else if (outcome.ok) {
+      if (sameHours(scheduleHours(app), sent)) page.postTimings = 0;
+    } else {
+      app.host.device.showToast(
+        rowText(outcome.rows[0], "usr_msg") ||
+          outcome.usrMsg ||
+          "The service did not accept the daily schedule. It is kept on this phone.",
+      );
+    }
+  });
+}

@@ -1,4 +1,21 @@
-import type { App } from "../core/index.ts";
+import { type App, closePanel, isId, showScreen } from "../core/index.ts";
+import {
+  createApplicationSettingsStore,
+  hasApplicationRows,
+  loadApplicationList,
+} from "./lib_applicationSettings.ts";
 
-/** Opens the settings menu. Not built yet: a seam of the side panel and the child header. */
-export function gotoSettings(_app: App): void {}
+/**
+ * Opens the settings menu: the side panel's "Settings", the child header's gear and the back key
+ * of the daily schedule. An Android child whose applications are not stored yet gets its list
+ * loaded in the background, so that the application screen has it before it is ever opened.
+ */
+export function gotoSettings(app: App): void {
+  const { session } = app;
+  closePanel(app);
+  showScreen(app, "settingsPage");
+  createApplicationSettingsStore(app);
+  const childId = session.child_id.value;
+  if (isId(childId) && session.child_OS.value !== "IOS" && !hasApplicationRows(app, childId))
+    loadApplicationList(app);
+}

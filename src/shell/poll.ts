@@ -5,6 +5,7 @@ import {
   type BusyState,
   defineSlice,
   emptyParentPlace,
+  forgetOtherParent,
   isId,
   localWipe,
   parentPlace,
@@ -22,8 +23,12 @@ const timerState = defineSlice(() => ({ handle: undefined as number | undefined 
 /** The schedule is fetched this long after the children were reloaded. */
 const SCHEDULE_DELAY_MS = 5000;
 
-/** `Busy.Working` while an action is being handled and acknowledged; a poll is sent only while it is idle. */
-export const pollState = defineSlice(() => ({ intervalBusy: Busy.Idle as BusyState }));
+export const pollState = defineSlice(() => ({
+  /** `Busy.Working` while an action is being handled and acknowledged; a poll is sent only while it is idle. */
+  intervalBusy: Busy.Idle as BusyState,
+  /** A poll is out: the next one waits for its reply, so that stalled polls never pile up. */
+  pollOut: false,
+}));
 
 /** The actions that other devices and the server leave for this parent. */
 const Action = {
@@ -36,7 +41,8 @@ const Action = {
 
 /** The work of each tick: the parent-action poll, then the offline change sync. */
 export function rateUstimerTick(app: App): void {
-  if (pollState(app).intervalBusy === Busy.Idle) sendPoll(app);
+  const state = pollState(app);
+  if (state.intervalBusy === Busy.Idle && !state.pollOut) sendPoll(app);
   runOfflineSync(app);
 }
 
@@ -44,6 +50,8 @@ export function rateUstimerTick(app: App): void {
 function sendPoll(app: App): void {
   const { acc_id, parent_id } = app.session;
   const sameAccount = accountScope(app);
+  const state = pollState(app);
+  state.pollOut = true;
   void app.service
     .procedure("sp_GetParentActions", {
       p_acc_id: isId(acc_id.value) ? acc_id.value : null,
@@ -51,20 +59,23 @@ function sendPoll(app: App): void {
       p_usr_id: 1,
     })
     .then((outcome) => {
-      const state = pollState(app);
-      // A failed poll changes nothing; an answer that comes while another action is in hand is
-      // left to the server, which offers the action again until it is acknowledged.
-      if (outcome.kind !== "reply" || state.intervalBusy === Busy.Working) return;
-      state.intervalBusy = Busy.Working;
+      state.pollOut = false;
+      // A failed or refused poll changes nothing: a refusal's rows are no actions.
+      if (outcome.kind !== "reply" || !outcome.ok) return;
       const action = outcome.rows[0];
-      const code = action === undefined ? Action.None : rowInt(action, "act_id");
-      if (code === Action.None) {
+      const code = rowInt(action, "act_id");
+      if (Number.isNaN(code) || code === Action.None) return;
+      state.intervalBusy = Busy.Working;
+      // An action for an account that has left this phone meanwhile is acknowledged, not handled.
+      if (sameAccount()) handleAction(app, code, rowInt(action, "ref_cd"));
+      const trnId = rowInt(action, "trn_id");
+      // Without its id an action cannot be acknowledged: the server offers it again, and handling
+      // it again is safe.
+      if (Number.isNaN(trnId)) {
         state.intervalBusy = Busy.Idle;
         return;
       }
-      // An action for an account that has left this phone meanwhile is acknowledged, not handled.
-      if (sameAccount()) handleAction(app, code, rowInt(action, "ref_cd"));
-      void ackNotification(app, rowInt(action, "trn_id")).then(() => {
+      void ackNotification(app, trnId).then(() => {
         state.intervalBusy = Busy.Idle;
       });
     });
@@ -97,11 +108,9 @@ function unregistered(app: App, message: string): void {
   localWipe(app);
 }
 
-/** Acknowledges a handled action; settles whether or not the acknowledgement reached the server. */
+/** Acknowledges a handled action by its transaction id; settles whether or not the acknowledgement reached the server. */
 export function ackNotification(app: App, trnId: number): Promise<void> {
-  return app.service
-    .procedure("sp_Appact_akg", { p_akg_cd: Number.isNaN(trnId) ? null : trnId })
-    .then(() => undefined);
+  return app.service.procedure("sp_Appact_akg", { p_akg_cd: trnId }).then(() => undefined);
 }
 
 /** Refreshes the children, then fetches the schedule of child 2 when there are two, else of the current child. */
@@ -114,16 +123,6 @@ export function getChildsData(app: App): void {
     const childId = session.childCount.value > 1 ? session.childId.value[1] : session.child_id.value;
     if (isId(childId)) fetchScheduleInBackground(app, childId);
   }, SCHEDULE_DELAY_MS);
-}
-
-/** The other parent left the account: its place becomes empty. */
-function forgetOtherParent(app: App): void {
-  const { prefs, session } = app;
-  if (prefs.isOne("parent1")) emptyParentPlace(parentPlace(session, 2));
-  else if (prefs.isOne("parent2")) emptyParentPlace(parentPlace(session, 1));
-  session.otherParentId.value = null;
-  session.otherParentPic.value = "";
-  prefs.remove("otherParentPic");
 }
 
 /**

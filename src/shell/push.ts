@@ -1,4 +1,84 @@
 import type { App } from "../core/index.ts";
+import { goToHome } from "../dashboard/index.ts";
+import { getUrgentNotifications, inboxState, refreshLastHeard, showOnMaps } from "../monitoring/index.ts";
+import type { ApplePushEvent, PushEvent, PushMessage } from "../platform/index.ts";
 
-/** Registers this phone for push messages. Not built yet: a seam that start-up calls. */
-export function pushNotificationReg(_app: App): void {}
+// Push messages about events on a child's device, shown as they arrive. The host's dialogs queue:
+// a message that comes while another dialog shows waits behind it and is never lost.
+
+/** The kinds of message, as the server sends them (`notify_id`). */
+export const PushKind = {
+  ChildActivated: "1",
+  News: "2",
+  HeartbeatMissed: "3",
+  HeartbeatArrived: "4",
+  Sos: "5",
+} as const;
+
+/** The sound the application ships, played when a message names none. */
+const DEFAULT_SOUND = "beep.wav";
+
+/** Registers this phone with the platform's push service; a failure shows nothing. */
+export function pushNotificationReg(app: App): void {
+  const { host } = app;
+  const platform = host.platformName();
+  if (platform === "android" || platform === "Android") {
+    host.registerPush(app.settings.pushSenderId, (event) => onNotificationGCM(app, event));
+  } else {
+    host.registerApplePush((event) => onNotificationAPN(app, event));
+  }
+}
+
+/** The Android push service's events: the registration id, a message, or an error (ignored). */
+export function onNotificationGCM(app: App, event: PushEvent): void {
+  if (event.event === "registered") {
+    if (event.regid) app.session.pushRegistrationId.value = event.regid;
+  } else if (event.event === "message") {
+    showPushMessage(app, event.payload);
+  }
+}
+
+function alert(app: App, message: string, onDismiss?: () => void): void {
+  app.host.dialogs.alert({ message, title: "ZELVAN", button: "Done", ...(onDismiss ? { onDismiss } : {}) });
+}
+
+/** Shows a message by its kind; in the foreground its sound plays first. */
+function showPushMessage(app: App, payload: PushMessage): void {
+  const { view } = app;
+  if (payload.foreground) app.host.playSound(payload.soundname || DEFAULT_SOUND);
+  const { message } = payload;
+  switch (payload.notify_id) {
+    case PushKind.ChildActivated:
+      alert(app, message, () => goToHome(app));
+      return;
+    case PushKind.HeartbeatMissed:
+    case PushKind.HeartbeatArrived:
+      view.heartbeatAlert.value = payload.notify_id === PushKind.HeartbeatMissed;
+      refreshLastHeard(app);
+      alert(app, message);
+      return;
+    case PushKind.Sos:
+      view.envelopeAlert.value = true;
+      // The inbox showing its urgent list takes the new message in at once.
+      if (view.screen.value === "notificationsPage" && inboxState(app).category.value === 1)
+        getUrgentNotifications(app, 1);
+      app.host.dialogs.confirm({
+        message,
+        title: "ZELVAN",
+        buttons: ["Done", "Show on Map"],
+        onPress: (index) => {
+          if (index === 2) showOnMaps(app, message);
+        },
+      });
+      return;
+    default:
+      alert(app, message);
+  }
+}
+
+/** Apple's push events: an alert text shows, a sound plays, a badge number goes on the icon. */
+export function onNotificationAPN(app: App, event: ApplePushEvent): void {
+  if (event.alert) app.host.dialogs.alert({ message: event.alert, title: "ZELVAN", button: "OK" });
+  if (event.sound) app.host.playSound(event.sound);
+  if (event.badge !== undefined) app.host.setBadgeNumber(event.badge);
+}

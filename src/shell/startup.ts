@@ -20,7 +20,7 @@ import {
   createApplicationSettingsStore,
   fetchScheduleInBackground,
   loadApplicationList,
-  scheduleHours,
+  takeStoredHours,
 } from "../settings/index.ts";
 import { closeApplication } from "./close.ts";
 import { checkDeviceAlreadyRegisterWithApp, directLogin } from "./deviceRecognition.ts";
@@ -63,13 +63,14 @@ export function onDeviceReady(app: App): void {
     "SELECT actv, display_name, acc_id, parent_id, acc_name, mobile_no FROM LOGIN_DETAILS WHERE imei = ?",
     [session.imei.value],
   )[0];
+  const awaitingVerification = login !== undefined && storedInt(login.actv) === 0;
   if (login === undefined) {
     checkDeviceAlreadyRegisterWithApp(app);
     directLogin(app);
     getSMSVerifyNumber(app);
   } else if (storedInt(login.actv) === 1) {
     restoreSession(app, login);
-  } else if (storedInt(login.actv) === 0) {
+  } else if (awaitingVerification) {
     showScreen(app, "signUpProgressPage");
     resumeVerification(app, login);
   }
@@ -77,7 +78,8 @@ export function onDeviceReady(app: App): void {
   if (hasRole(app)) view.boardingSeparator.value = true;
   const accDate = prefs.text("accDate");
   if (accDate !== undefined) view.accountCreationDate.value = accDate.split(".")[0] ?? "";
-  else if (isId(session.acc_id.value)) getAccountDate(app);
+  // A verification under way asks for the date itself when it completes.
+  else if (isId(session.acc_id.value) && !awaitingVerification) getAccountDate(app);
   markChooserChild(app, 1);
   getSocialLinks(app);
   getCountryList(app);
@@ -161,11 +163,7 @@ function restoreSchedule(app: App): void {
     fetchScheduleInBackground(app, childId);
     return;
   }
-  const hours = scheduleHours(app);
-  hours.wakeupTime = storedInt(row.wakeup_time) ?? hours.wakeupTime;
-  hours.sleepTime = storedInt(row.sleep_time) ?? hours.sleepTime;
-  hours.lunchTime = storedInt(row.lunch_time) ?? hours.lunchTime;
-  hours.dinnerTime = storedInt(row.dinner_time) ?? hours.dinnerTime;
+  takeStoredHours(app, row);
   if (app.prefs.text("initialTimings") === undefined) fetchScheduleInBackground(app, childId);
 }
 

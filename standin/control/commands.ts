@@ -110,6 +110,12 @@ export const COMMANDS: readonly Command[] = [
     (control, input) => control.heartbeat(input),
   ),
   command(
+    "device-heartbeats",
+    "the child's device sent its heartbeats from a time up to now, at the frequency its parents chose, from its usual places",
+    { childId, since: field("time", 'from when: a date-time, or "HH:MM" today') },
+    (control, input) => control.playHeartbeats(input),
+  ),
+  command(
     "notify",
     "the child's device raised a notification: an urgent SOS with a position, an alert or information",
     {
@@ -122,6 +128,20 @@ export const COMMANDS: readonly Command[] = [
       at,
     },
     (control, input) => control.notify(input),
+  ),
+  command(
+    "push",
+    "a push message of one kind straight to a parent's phone",
+    {
+      parentId: field("int", "the parent's id"),
+      kind: field(
+        "text",
+        '"1" child added (goes home), "2" news, "3" heartbeat missed, "4" heartbeat, "5" SOS (with "Show on Map"), or any other',
+      ),
+      message: optional("text", "the text (default: one for the kind; an SOS names a position)"),
+      sound: optional("text", 'the sound to play (default "beep.wav")'),
+    },
+    (control, input) => control.sendPush(input),
   ),
   command(
     "unregister-parent",
@@ -194,12 +214,19 @@ export const COMMANDS: readonly Command[] = [
     (control, input) => control.family(input),
   ),
   command(
+    "child-rules",
+    "what the child's device applies now: the daily schedule and each application's rule and open hours",
+    { childId },
+    (control, input) => control.childRules(input),
+  ),
+  command(
     "actions",
     "the parent actions waiting for a parent's phone",
     { parentId: field("int", "the parent's id") },
     (control, input) => control.pendingActions(input),
   ),
   command("outbox", "the e-mails the service sent", {}, (control) => control.outbox()),
+  command("feedback", "the feedback the parents sent", {}, (control) => control.feedback()),
   command(
     "pushes",
     "the push messages sent",

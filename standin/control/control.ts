@@ -2,7 +2,10 @@
 // and the service's web site, plus faults on demand and a look at what the service holds.
 import { randomInt } from "node:crypto";
 import type { ParentActions } from "../family/actions.ts";
+import { PUSH_KIND } from "../family/alerts.ts";
+import { type AppliedRules, appliedRules } from "../family/appliedRules.ts";
 import type { ChildDevice, ChildOs, NoticeKind } from "../family/childDevice.ts";
+import type { DeviceHeartbeats } from "../family/deviceHeartbeats.ts";
 import { type Members, passwordDigest } from "../family/members.ts";
 import type { Carrier, DeliveredSms } from "../outside/carrier.ts";
 import type { PushHub, SentPush } from "../outside/push.ts";
@@ -15,6 +18,7 @@ export interface ControlParts {
   members: Members;
   actions: ParentActions;
   childDevice: ChildDevice;
+  heartbeats: DeviceHeartbeats;
   carrier: Carrier;
   push: PushHub;
   faults: Faults;
@@ -47,6 +51,14 @@ export interface SentMail {
   sentAt: number;
 }
 
+export interface ReceivedFeedback {
+  accId: number;
+  parentId: number;
+  /** As the phone sent it: the text in its HTML form. */
+  text: string;
+  receivedAt: number;
+}
+
 function at(when: When | undefined): number | undefined {
   if (when === undefined) return undefined;
   if (typeof when === "number") return when;
@@ -65,6 +77,16 @@ function at(when: When | undefined): number | undefined {
   if (Number.isNaN(parsed)) throw new Refusal(`"${when}" is not a time: give a date-time or HH:MM.`);
   return parsed;
 }
+
+/** What a push of each kind says when the command gives no message. */
+const PUSH_MESSAGES: Record<string, string> = {
+  [PUSH_KIND.childActivated]: "Your child's device has been added to your family account.",
+  [PUSH_KIND.news]: "News from your child's device.",
+  [PUSH_KIND.heartbeatMissed]: "No heartbeat arrived from your child's device.",
+  [PUSH_KIND.heartbeatArrived]: "Heartbeat received from your child's device.",
+  [PUSH_KIND.sos]:
+    "Your child has sent an SOS. Your child is at <lat.12.95080,lon.77.58490>. Please contact him ASAP.",
+};
 
 function childOs(os: string | undefined): ChildOs {
   const text = (os ?? "Android").trim().toLowerCase();
@@ -166,6 +188,15 @@ export class Control {
     };
   }
 
+  /** The device's heartbeats from `since` up to now, one every interval its parents chose. */
+  playHeartbeats(input: { childId: number; since: When }) {
+    const since = at(input.since) ?? Date.now();
+    return {
+      frequency: this.parts.heartbeats.frequency(input.childId),
+      heartbeats: this.parts.heartbeats.playSince(input.childId, since),
+    };
+  }
+
   notify(input: {
     childId: number;
     kind: string;
@@ -230,6 +261,22 @@ export class Control {
     if (!/^\+?[\d\s-]{6,}$/.test(input.number)) throw new Refusal(`"${input.number}" is not a phone number.`);
     this.parts.carrier.setSender(input.deviceId, input.number.trim());
     return { deviceId: input.deviceId, number: this.parts.carrier.senderOf(input.deviceId) };
+  }
+
+  /** A push message of any kind straight to a parent's phone, as the service would send it. */
+  sendPush(input: { parentId: number; kind: string; message?: string; sound?: string }) {
+    const parent = this.requireParent(input.parentId);
+    if (!parent.device_reg_id)
+      throw new Refusal("This parent's phone has no push registration (see register-device).", 409);
+    const kind = input.kind.trim();
+    if (!kind) throw new Refusal("The kind is missing.");
+    const message = input.message ?? PUSH_MESSAGES[kind] ?? `A message of kind ${kind}.`;
+    this.parts.push.send(parent.device_reg_id, {
+      message,
+      notify_id: kind,
+      soundname: input.sound ?? "beep.wav",
+    });
+    return { registrationId: parent.device_reg_id, notify_id: kind, message };
   }
 
   // Faults.
@@ -308,6 +355,13 @@ export class Control {
     };
   }
 
+  /** What the child's device applies now: the schedule, and each application's rule and open hours. */
+  childRules(input: { childId: number }): AppliedRules {
+    const child = this.parts.members.child(input.childId);
+    if (!child) throw new Refusal(`No child with id ${input.childId}.`, 404);
+    return appliedRules(this.parts.store, child.child_id, this.parts.members.timeZone(child.acc_id));
+  }
+
   /** The actions waiting for a parent's phone, oldest first. */
   pendingActions(input: { parentId: number }) {
     return this.parts.actions.pending(input.parentId);
@@ -319,6 +373,20 @@ export class Control {
         "SELECT mail_to, subject, body, sent_at FROM outbox ORDER BY mail_id",
       )
       .map((row) => ({ to: row.mail_to, subject: row.subject, body: row.body, sentAt: row.sent_at }));
+  }
+
+  /** The feedback the parents sent, oldest first. */
+  feedback(): ReceivedFeedback[] {
+    return this.parts.store
+      .all<{ acc_id: number; parent_id: number; text: string; received_at: number }>(
+        "SELECT acc_id, parent_id, text, received_at FROM feedback ORDER BY feedback_id",
+      )
+      .map((row) => ({
+        accId: row.acc_id,
+        parentId: row.parent_id,
+        text: row.text,
+        receivedAt: row.received_at,
+      }));
   }
 
   pushes(input: { registrationId?: string } = {}): SentPush[] {

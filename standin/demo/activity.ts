@@ -2,6 +2,7 @@
 // from home, school and the park, with one missed now and then. The same day always comes out
 // the same. Today's events are squeezed into the hours already past, so none lies in the future.
 import type { ChildDevice } from "../family/childDevice.ts";
+import { PLACES, usualPlace } from "../family/whereabouts.ts";
 import { DAY_MS, startOfDay } from "../time.ts";
 
 export interface DemoChild {
@@ -52,20 +53,10 @@ const SEARCHES = [
   "online casino games",
 ];
 
-/** Home in the morning and evening, school in the day, the park after school. */
-const PLACES = {
-  home: { lat: 12.9251, lon: 77.5937 },
-  school: { lat: 12.9352, lon: 77.6246 },
-  park: { lat: 12.9508, lon: 77.5849 },
-  /** Far from every known place: it has no name. */
-  unnamed: { lat: 13.1986, lon: 77.7066 },
-};
-
+/** The usual place of the hour; after school, now and then somewhere without a name. */
 function placeAt(hour: number, random: () => number) {
-  if (hour < 9 || hour >= 19) return PLACES.home;
-  if (hour < 15) return PLACES.school;
-  if (hour < 17) return random() < 0.2 ? PLACES.unnamed : PLACES.park;
-  return PLACES.park;
+  if (hour >= 15 && hour < 17 && random() < 0.2) return PLACES.unnamed;
+  return usualPlace(hour);
 }
 
 const pick = <T>(items: readonly T[], random: () => number): T =>

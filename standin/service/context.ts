@@ -1,10 +1,11 @@
 // What every operation of the service works with.
+
+import type { Reply } from "../../src/platform/service/envelope.ts";
 import type { StandinConfig } from "../config.ts";
 import type { ParentActions } from "../family/actions.ts";
 import type { Members } from "../family/members.ts";
 import type { Store } from "../store/store.ts";
 import type { Params } from "./params.ts";
-import type { ServiceAnswer } from "./reply.ts";
 
 export interface ServiceContext {
   store: Store;
@@ -16,7 +17,7 @@ export interface ServiceContext {
   siteURL: string;
 }
 
-export type Operation = (params: Params, context: ServiceContext) => ServiceAnswer;
+export type Operation = (params: Params, context: ServiceContext) => Reply;
 
 /** A module's operations, or the gateway's procedures, by name. */
 export type Operations = Readonly<Record<string, Operation>>;

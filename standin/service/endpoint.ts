@@ -4,7 +4,7 @@
 import { timingSafeEqual } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import { setTimeout as delay } from "node:timers/promises";
-import { GATEWAY_PATH, type ServiceModule } from "../../src/platform/service/envelope.ts";
+import { GATEWAY_PATH, type Reply, type ServiceModule } from "../../src/platform/service/envelope.ts";
 import type { StandinConfig } from "../config.ts";
 import { parseObject, readBody, sendHtml, sendJson } from "../http/io.ts";
 import { type Route, under } from "../http/router.ts";
@@ -12,7 +12,7 @@ import { Refusal } from "../refusal.ts";
 import type { Operation, Operations, ServiceContext } from "./context.ts";
 import type { Faults } from "./faults.ts";
 import { Params } from "./params.ts";
-import { refused, type ServiceAnswer } from "./reply.ts";
+import { refused } from "./reply.ts";
 
 export const VERSION = "V1";
 
@@ -57,7 +57,7 @@ function findTarget(path: string, body: Record<string, unknown> | undefined, cat
   return { name, operation: Object.hasOwn(operations, operation) ? operations[operation] : undefined };
 }
 
-function unknown(path: string, name: string): ServiceAnswer {
+function unknown(path: string, name: string): Reply {
   if (path !== GATEWAY_PATH) return refused(`Unknown operation "${path}".`, 404);
   return refused(name ? `Unknown procedure "${name}".` : '"sp_Name" is missing.', name ? 404 : 400);
 }
@@ -77,8 +77,8 @@ function run(
   }
 }
 
-function httpStatus(answer: ServiceAnswer): number {
-  const status = Number(answer[0].status_code);
+function httpStatus(answer: Reply): number {
+  const status = Number(answer[0]?.status_code);
   return status >= 400 && status <= 599 ? status : 200;
 }
 
@@ -114,7 +114,7 @@ export function serviceRoutes(
           return label;
         }
         if (fault?.mode === "delay") await delay(fault.delayMs ?? 0);
-        let answer: ServiceAnswer;
+        let answer: Reply;
         if (fault?.mode === "refuse")
           answer = refused("The service is not available at the moment. Please try again later.", 503);
         else if (!body) answer = refused("The request body must be a JSON object.", 400);

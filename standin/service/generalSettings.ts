@@ -78,6 +78,12 @@ function setNotificationSetting(p: Params, c: ServiceContext) {
     heartbeat,
     frequency,
   );
+  // The service passes the frequency on to the child's device.
+  c.store.run(
+    "INSERT OR REPLACE INTO device_settings (child_id, heartbeat_frequency) VALUES (?, ?)",
+    childId,
+    frequency,
+  );
   return saved("The notification settings have been saved.");
 }
 

@@ -1,14 +1,6 @@
 // The replies of the service, built from the envelope that both sides share.
 import type { Envelope, Reply, ResultRow } from "../../src/platform/service/envelope.ts";
 
-/**
- * The notification-status operation answers with the number 1 as its result instead of rows,
- * the one reply that the shared envelope type does not describe.
- */
-export type AcceptedReply = [Omit<Envelope, "result"> & { result: number }];
-
-export type ServiceAnswer = Reply | AcceptedReply;
-
 export function handled(rows: ResultRow[], usrMsg?: string): Reply {
   const envelope: Envelope = { status_code: 200, result: rows };
   if (usrMsg !== undefined) envelope.usr_msg = usrMsg;
@@ -25,6 +17,7 @@ export function refused(message: string, status: number): Reply {
   return [{ status_code: status, result: [{ status_code: 0, usr_msg: message }], usr_msg: message }];
 }
 
-export function accepted(usrMsg: string): AcceptedReply {
+/** The notification-status operation answers with the number 1 as its result instead of rows. */
+export function accepted(usrMsg: string): Reply {
   return [{ status_code: 200, result: 1, usr_msg: usrMsg }];
 }

@@ -183,6 +183,13 @@ CREATE TABLE IF NOT EXISTS notification_settings (
   PRIMARY KEY (child_id, parent_id)
 );
 
+-- What the service has told each child's device: how often to send its heartbeat (the latest
+-- frequency a parent saved). No row: the device's own default.
+CREATE TABLE IF NOT EXISTS device_settings (
+  child_id INTEGER PRIMARY KEY REFERENCES children(child_id) ON DELETE CASCADE,
+  heartbeat_frequency INTEGER NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS schedules (
   child_id INTEGER PRIMARY KEY REFERENCES children(child_id) ON DELETE CASCADE,
   wakeup INTEGER NOT NULL,

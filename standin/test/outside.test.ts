@@ -252,9 +252,12 @@ describe("what the stand-in serves the application", () => {
       smsCarrierURL: `${url}/carrier/sms`,
       pushChannelURL: `${url}/push`,
     });
+    // The mailboxes are addresses to write to, not pages.
+    const { supportEmail, infoEmail, ...pages } = t.settings.links;
+    expect([supportEmail, infoEmail]).toEqual(["support@zelvan.test", "info@zelvan.test"]);
     const addresses = [
       t.settings.forgotPasswordIP,
-      ...Object.values(t.settings.links),
+      ...Object.values(pages),
       t.settings.facebook.redirectURL,
       t.settings.google.redirectURL,
       `${t.settings.geocoding.mapsURL}?q=Marina`,

@@ -106,7 +106,7 @@ export function signUp(
 /** A family made through the service as the application makes one: signed up and verified by SMS. */
 export async function registerFamily(
   t: TestStandin,
-  family: { email: string; password: string; name: string; deviceId: string },
+  family: { email: string; password: string; name: string; deviceId: string; timeZone?: string },
 ): Promise<{ accId: number; parentId: number; mobile: string }> {
   const { deviceId } = family;
   const signedUp = firstRow(await signUp(t, family));

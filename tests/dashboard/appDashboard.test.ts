@@ -4,11 +4,14 @@ import {
   appDashboardState,
   appSectionShown,
   getAppCount,
+  LIST_PAGE,
   removeList,
   resizeDashboardList,
   showAppList,
   showAppWeekCount,
+  showMoreApps,
   showParentDashboard,
+  visibleApps,
   ZERO_COUNTS,
 } from "../../src/dashboard/appDashboard.ts";
 import { internetGraphState } from "../../src/dashboard/internetGraph.ts";
@@ -180,17 +183,33 @@ describe("application counts", () => {
     expect(cachedCounts(app)).toHaveLength(1);
   });
 
-  it("a refused request leaves the counts and the cache as they were", async () => {
-    const { app } = dashboardApp({
-      "AppManager/getChildAppCounts": () => [{ status_code: 500, result: [] }],
-    });
-    cacheRow(app, CHILD_1, "2015-03-09", 0, 9);
-    cacheRow(app, CHILD_1, "2015-03-01", 0, 2);
-    getAppCount(app, 1);
-    await settle();
-    expect(appDashboardState(app).counts.value.installed).toBe(9);
-    expect(cachedCounts(app)).toHaveLength(2);
-  });
+  it.each([
+    ["a day without cached counts", []],
+    ["a day with cached counts", [["2015-03-08", 9]]],
+  ] as const)(
+    "a refused request for %s leaves the counts, the donuts and the cache as they were, and stops the refresh icon",
+    async (_name, cachedRows) => {
+      const { app } = dashboardApp({
+        "AppManager/getChildAppCounts": (request) =>
+          request.body.p_DateRq === "2015-03-09"
+            ? ok([COUNTS_REPLY])
+            : [{ status_code: 500, result: [{ usr_msg: "Try later" }] }],
+      });
+      getAppCount(app, 1);
+      await settle();
+      for (const [date, installed] of cachedRows) cacheRow(app, CHILD_1, date, 0, installed);
+      const state = appDashboardState(app);
+      const before = [state.counts.value, state.installedChart.value, state.allowedChart.value];
+      const cache = cachedCounts(app);
+      app.view.refreshing.value = true;
+      getAppCount(app, 2);
+      await settle();
+      expect([state.counts.value, state.installedChart.value, state.allowedChart.value]).toEqual(before);
+      expect(state.counts.value).toEqual(SHOWN);
+      expect(cachedCounts(app)).toEqual(cache);
+      expect(app.view.refreshing.value).toBe(false);
+    },
+  );
 
   it("a late reply for the previous child neither shows nor is cached under the current one", async () => {
     const late = heldReply();
@@ -313,17 +332,51 @@ describe("application lists", () => {
     },
   );
 
-  it.each([
-    ["an empty list", () => ok([])],
-    ["a refused request", () => [{ status_code: 500, result: [{ usr_msg: "Try later" }] }]],
-  ])("%s removes the list area", async (_name, reply) => {
-    const { app } = dashboardApp({ "AppManager/getChildUpdatedApps": reply });
+  it("an empty list removes the list area", async () => {
+    const { app } = dashboardApp({ "AppManager/getChildUpdatedApps": () => ok([]) });
     const state = appDashboardState(app);
     state.appList.value = { kind: 3, ruleColour: "#000", entries: [{ name: "Chess", packageName: "a" }] };
     showAppList(app, 2);
     await settle();
     expect(state.appList.value).toBeNull();
     expect(state.listShown.value).toBe(0);
+  });
+
+  it("a refused request keeps the list area as it was and hands nothing on", async () => {
+    const { app } = dashboardApp({
+      "AppManager/getChildUpdatedApps": () => [{ status_code: 500, result: APPS }],
+    });
+    const state = appDashboardState(app);
+    const list = { kind: 3 as const, ruleColour: "#000", entries: [{ name: "Chess", packageName: "a" }] };
+    state.appList.value = list;
+    showAppList(app, 3);
+    await settle();
+    expect(state.appList.value).toBe(list);
+    expect(state.listShown.value).toBe(0);
+    expect(app.store.getJSONArray("SELECT * FROM APPLICATION_SETTINGS")).toHaveLength(0);
+  });
+
+  it("shows a long list a page at a time", async () => {
+    const many = Array.from({ length: 120 }, (_, index) => ({
+      m_app_name: `App ${index + 1}`,
+      m_package_name: `org.app${index + 1}`,
+    }));
+    const { app } = dashboardApp({ "AppManager/getChildUpdatedApps": () => ok(many) });
+    showAppList(app, 1);
+    await settle();
+    const page = () => {
+      const { shown, remaining } = visibleApps(app);
+      return [shown.length, shown.at(-1)?.name, remaining];
+    };
+    expect(page()).toEqual([LIST_PAGE, `App ${LIST_PAGE}`, 120 - LIST_PAGE]);
+    showMoreApps(app);
+    expect(page()).toEqual([2 * LIST_PAGE, `App ${2 * LIST_PAGE}`, 120 - 2 * LIST_PAGE]);
+    showMoreApps(app);
+    expect(page()).toEqual([120, "App 120", 0]);
+
+    showAppList(app, 1);
+    await settle();
+    expect(page()).toEqual([LIST_PAGE, `App ${LIST_PAGE}`, 120 - LIST_PAGE]);
   });
 
   it("offline shows nothing and changes nothing; the close icon removes the list", async () => {
@@ -358,6 +411,24 @@ describe("application lists", () => {
     showAppList(app, 4);
     await settle();
     expect(stored()).toEqual(["Paint org.paint 1"]);
+  });
+
+  it("hands installed applications on even when the day choice changed while the list was out", async () => {
+    const late = heldReply();
+    const { app } = dashboardApp({
+      "AppManager/getChildUpdatedApps": () => late.promise,
+      "AppManager/getChildAppCounts": () => ok([COUNTS_REPLY]),
+    });
+    showAppList(app, 3);
+    getAppCount(app, 2);
+    late.release(ok(APPS));
+    await settle();
+    expect(appDashboardState(app).appList.value).toBeNull();
+    expect(
+      app.store
+        .getJSONArray("SELECT packageName FROM APPLICATION_SETTINGS ORDER BY m_sys_cd")
+        .map((row) => row.packageName),
+    ).toEqual(["org.chess", "org.paint"]);
   });
 
   it("a list reply arriving after the child changed is dropped without touching the settings store", async () => {

@@ -1,15 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../../src/core/app.ts";
+import { onChildSwitch } from "../../src/core/childSwitch.ts";
 import type { ScreenId } from "../../src/core/ids.ts";
 import { localWipe } from "../../src/core/localWipe.ts";
 import { getAppCount, getInternetCounts, showParentDashboard } from "../../src/dashboard/appDashboard.ts";
 import {
   type ChildDetailsTag,
+  ChildList,
   changeChild,
+  childrenNotLoaded,
   childrenState,
   getChildDetails,
   getParentDetails,
   getYourDetails,
+  retryChildDetails,
   showChild1,
   showChild2,
 } from "../../src/dashboard/children.ts";
@@ -30,7 +34,8 @@ vi.mock("../../src/settings/schedule.ts", async (original) => ({
   generalSetting: vi.fn(),
 }));
 vi.mock("../../src/monitoring/heartbeat.ts", () => ({ showHeartbeat: vi.fn() }));
-vi.mock("../../src/settings/lib_applicationSettings.ts", () => ({
+vi.mock("../../src/settings/lib_applicationSettings.ts", async (original) => ({
+  ...(await original<typeof import("../../src/settings/lib_applicationSettings.ts")>()),
   loadApplicationList: vi.fn(),
   createApplicationSettingsStore: vi.fn(),
 }));
@@ -204,20 +209,60 @@ describe("loading the child slots", () => {
     expect(app.view.screen.value).toBe("initialDashboard");
   });
 
-  it.each([
-    ["no connection", () => Promise.reject(new Error("offline")), false],
-    ["another status", () => [{ status_code: 500, result: [] }], true],
-  ])("%s keeps the slots and the stored children", async (_name, reply, busyAfter) => {
-    const { app } = signedIn(reply);
-    app.store.execute("INSERT INTO CHILD_MASTER (child_id, acc_id, child_name) VALUES (8, 11, 'Ravi')");
-    app.session.childId.value = [8];
-    app.session.child_id.value = 8;
-    app.view.busy.value = true;
+  const NOT_LOADED = [
+    ["no connection", () => Promise.reject(new Error("offline"))],
+    ["another status", () => [{ status_code: 500, result: [] }]],
+    ["a null row list", () => [{ status_code: 200, result: null }]],
+    ["no row list at all", () => [{ status_code: 200 }]],
+  ] as const;
+
+  it.each(NOT_LOADED.flatMap(([name, answer]) => [2, 3, 4].map((tag) => [name, tag, answer] as const)))(
+    "%s with tag %i keeps the slots and the stored children",
+    async (_name, tag, answer) => {
+      const { app } = signedIn(answer);
+      app.store.execute("INSERT INTO CHILD_MASTER (child_id, acc_id, child_name) VALUES (8, 11, 'Ravi')");
+      app.session.childId.value = [8];
+      app.session.childCount.value = 1;
+      app.session.child_id.value = 8;
+      await load(app, tag as ChildDetailsTag);
+      expect(app.session.childId.value).toEqual([8]);
+      expect(app.session.childCount.value).toBe(1);
+      expect(app.session.child_id.value).toBe(8);
+      expect(app.store.getJSONArray("SELECT child_id FROM CHILD_MASTER")).toEqual([{ child_id: "8" }]);
+    },
+  );
+
+  it.each(NOT_LOADED)(
+    "%s for a sign-in keeps the phone signed in and says the children could not be loaded, with a retry",
+    async (_name, answer) => {
+      let failing = true;
+      const { app } = signedIn(() => (failing ? answer() : reply(RAVI)));
+      app.view.screen.value = "appBoarding";
+      app.view.busy.value = true;
+      await load(app, 3);
+      expect(app.view.busy.value).toBe(false);
+      expect(app.view.screen.value).toBe("initialDashboard");
+      expect(childrenNotLoaded(app)).toBe(true);
+      expect(app.session.acc_id.value).toBe(11);
+
+      failing = false;
+      retryChildDetails(app);
+      expect(app.view.busy.value).toBe(true);
+      await flushPromises();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(childrenNotLoaded(app)).toBe(false);
+      expect(app.view.busy.value).toBe(false);
+      expect(app.session.child_id.value).toBe(8);
+      expect(showParentDashboard).toHaveBeenCalledOnce();
+    },
+  );
+
+  it("the notice of children not loaded belongs to the account it was for", async () => {
+    const { app } = signedIn(() => Promise.reject(new Error("offline")));
     await load(app, 3);
-    expect(app.session.childId.value).toEqual([8]);
-    expect(app.session.child_id.value).toBe(8);
-    expect(app.store.getJSONArray("SELECT child_id FROM CHILD_MASTER")).toEqual([{ child_id: "8" }]);
-    expect(app.view.busy.value).toBe(busyAfter);
+    expect(childrenNotLoaded(app)).toBe(true);
+    localWipe(app);
+    expect(childrenNotLoaded(app)).toBe(false);
   });
 
   it.each([
@@ -237,6 +282,82 @@ describe("loading the child slots", () => {
     expect(app.session.child_id.value).toBeNull();
     expect(app.store.getJSONArray("SELECT * FROM CHILD_MASTER")).toEqual([]);
     expect(app.view.screen.value).toBe("appBoarding");
+  });
+
+  it("an older sign-in list answering after a newer refresh still opens the home screen, on the newer list", async () => {
+    const answers: ((reply: unknown) => void)[] = [];
+    const { app } = signedIn(() => new Promise((resolve) => answers.push(resolve)));
+    app.view.screen.value = "appBoarding";
+    app.view.busy.value = true;
+    getChildDetails(app, 3);
+    getChildDetails(app, 2);
+    await flushPromises();
+    answers[1]!(reply(RAVI, MIA));
+    await flushPromises();
+    answers[0]!(reply(RAVI));
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(app.session.childCount.value).toBe(2);
+    expect(app.view.busy.value).toBe(false);
+    expect(showParentDashboard).toHaveBeenCalledOnce();
+  });
+
+  it("an older empty sign-in list after a newer one with children opens the dashboard, not the welcome screen", async () => {
+    const answers: ((reply: unknown) => void)[] = [];
+    const { app } = signedIn(() => new Promise((resolve) => answers.push(resolve)));
+    app.view.screen.value = "appBoarding";
+    getChildDetails(app, 3);
+    getChildDetails(app, 4);
+    await flushPromises();
+    answers[1]!(reply(RAVI));
+    await flushPromises();
+    answers[0]!(reply());
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(app.session.childCount.value).toBe(1);
+    expect(showParentDashboard).toHaveBeenCalledOnce();
+    expect(app.view.screen.value).toBe("appBoarding");
+  });
+
+  it.each([
+    ["child 2 current, child 2 removed", 1, true],
+    ["child 1 current, child 2 removed", 0, false],
+  ] as const)(
+    "a refresh with %s reloads the figures of the child now current: %s",
+    async (_name, currentSlot, reloads) => {
+      let children = [RAVI, MIA];
+      const { app } = signedIn(() => reply(...children));
+      const reloaded = vi.fn();
+      onChildSwitch(app, reloaded);
+      await load(app, 4);
+      if (currentSlot === 1) showChild2(app);
+      app.view.screen.value = "parentDashboard";
+      vi.clearAllMocks();
+      children = [RAVI];
+      await load(app, 2);
+      expect(app.session.child_id.value).toBe(8);
+      expect(vi.mocked(getAppCount).mock.calls).toEqual(reloads ? [[app, 1]] : []);
+      expect(vi.mocked(getInternetCounts).mock.calls).toEqual(reloads ? [[app, 0, 0]] : []);
+      expect(reloaded).toHaveBeenCalledTimes(reloads ? 1 : 0);
+    },
+  );
+
+  it("a child that left the account leaves the store with its rules; the child who stays keeps them", async () => {
+    const { app } = signedIn([RAVI]);
+    for (const childId of [8, 9]) {
+      app.store.execute("INSERT INTO CHILD_MASTER (child_id, acc_id, child_name) VALUES (?, 11, 'x')", [
+        childId,
+      ]);
+      app.store.execute(
+        "INSERT INTO NOTIFICATION_SETTINGS (child_id, heartbeat_notify, app_notify, internet_notify, heartbeat_frq, sync) VALUES (?, 1, 1, 1, 60, 0)",
+        [childId],
+      );
+    }
+    await load(app, ChildList.Refresh);
+    const kept = app.store
+      .getJSONArray("SELECT child_id FROM NOTIFICATION_SETTINGS")
+      .map((row) => row.child_id);
+    expect(kept).toEqual(["8"]);
   });
 
   it("an older list answering after a newer one is ignored", async () => {
@@ -368,14 +489,17 @@ describe("the parents' profiles", () => {
     expect(session.accountEmail.value).toBe("family@example.com");
   });
 
-  it("an empty answer clears the other parent's texts", async () => {
-    const { app } = makeApp({ prefs: { parent1: "1" }, respond: () => reply() });
+  it("an empty answer clears the other parent's texts and forgets its id and picture", async () => {
+    const { app, host } = makeApp({ prefs: { parent1: "1", otherParentPic: "x" }, respond: () => reply() });
     app.session.p2name.value = "Bo";
     app.session.otherParentPic.value = "x";
+    app.session.otherParentId.value = 34;
     getParentDetails(app);
     await flushPromises();
     expect(app.session.p2name.value).toBe("");
     expect(app.session.otherParentPic.value).toBe("");
+    expect(app.session.otherParentId.value).toBeNull();
+    expect(host.preferences.has("otherParentPic")).toBe(false);
   });
 
   it("reloads this parent's own profile and its sign-in row", async () => {

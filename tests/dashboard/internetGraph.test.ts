@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../../src/core/app.ts";
 import { getInternetCounts, showParentDashboard } from "../../src/dashboard/appDashboard.ts";
-import {
-  ALLOWED_COLOURS,
-  ALLOWED_LINE,
-  BLOCKED_LINE,
-  BLOCKED_REDS,
-  NO_DATA,
-} from "../../src/dashboard/chartModel.ts";
+import { NO_DATA } from "../../src/dashboard/chartModel.ts";
 import { displayAllRemainingGraph, internetGraphState } from "../../src/dashboard/internetGraph.ts";
 import { operationOf, type SentRequest } from "../support/app.ts";
 import { ACC, CHILD_1, CHILD_2, dashboardApp, heldReply, makeCurrent, ok, settle } from "./fixture.ts";
@@ -27,7 +21,7 @@ const REPORTS: Record<number, unknown[]> = {
 };
 const KEYWORDS = [{ m_KeyWordSearched: "chess", tot_allowed_keyword: 60, tot_blocked_keyword: 7 }];
 
-function internetAnswers(rows = REPORTS, keywords = KEYWORDS) {
+function internetAnswers(rows = REPORTS, keywords: unknown[] = KEYWORDS) {
   const byReport = (request: SentRequest) => ok(rows[request.body.p_rpt_tag as number] ?? []);
   return {
     sp_InternetDashboardData: byReport,
@@ -35,6 +29,34 @@ function internetAnswers(rows = REPORTS, keywords = KEYWORDS) {
     sp_GetKeywordHitDetail: () => ok(keywords),
   };
 }
+
+/** The blocked view's ten reds, in their order, and the allowed view's colours. */
+const REDS = [
+  "#FF0000",
+  "#F98E8E",
+  "#F25050",
+  "#B61729",
+  "#D83B4E",
+  "#FA6F71",
+  "#F6305B",
+  "#C74F69",
+  "#EC1857",
+  "#880017",
+];
+const BLUES = [
+  "#1D8AC7",
+  "#43A047",
+  "#FFB300",
+  "#8E24AA",
+  "#00ACC1",
+  "#F4511E",
+  "#3949AB",
+  "#7CB342",
+  "#D81B60",
+  "#6D4C41",
+];
+const RED_LINE = { line: "#FC141E", point: "#ff0000" };
+const BLUE_LINE = { line: "#1D8AC7", point: "#1D8AC7" };
 
 const CACHE_TABLES = [
   ["DASHBOARD_CategoryWise", "label"],
@@ -64,8 +86,8 @@ afterEach(() => vi.useRealTimers());
 
 describe("internet charts", () => {
   it.each([
-    [1, "sp_InternetDashboardData", 2, "tot_allowed_keyword", 60, ALLOWED_COLOURS, ALLOWED_LINE],
-    [2, "sp_InternetDashboardDataBlocked", 1, "tot_blocked_keyword", 7, BLOCKED_REDS, BLOCKED_LINE],
+    [1, "sp_InternetDashboardData", 2, "tot_allowed_keyword", 60, BLUES, BLUE_LINE],
+    [2, "sp_InternetDashboardDataBlocked", 1, "tot_blocked_keyword", 7, REDS, RED_LINE],
   ] as const)(
     "view %i sends %s and keyword report %i, reads %s and draws in its colours",
     async (view, procedure, keywordReport, _field, keywordValue, colours, line) => {
@@ -102,8 +124,9 @@ describe("internet charts", () => {
         colours,
         valueSuffix: "%",
       });
-      expect(urls).toMatchObject({ labels: ["www.example.com"], values: [100], colours });
-      expect(keywords).toMatchObject({ labels: ["chess"], values: [keywordValue], colours });
+      expect(urls).toMatchObject({ labels: ["www.example.com"], values: [100], colours, valueSuffix: "%" });
+      // Keywords are counted searches, not shares.
+      expect(keywords).toMatchObject({ labels: ["chess"], values: [keywordValue], colours, valueSuffix: "" });
       expect(hours).toMatchObject({ lineColour: line.line, pointColour: line.point, series: "value" });
     },
   );
@@ -117,8 +140,8 @@ describe("internet charts", () => {
       labels: ["14", "9", "23"],
       values: [30, 50, 20],
       series: "value",
-      lineColour: ALLOWED_LINE.line,
-      pointColour: ALLOWED_LINE.point,
+      lineColour: BLUE_LINE.line,
+      pointColour: BLUE_LINE.point,
       xCaption: "Hour Of The Day",
       yCaption: "% Browsed",
       valueIndex: 1,
@@ -190,6 +213,67 @@ describe("internet charts", () => {
     expect(cached(app, "DASHBOARD_CategoryWise", "label")).toHaveLength(2);
   });
 
+  it("a refused request for a period never loaded leaves every chart as it was and stops the refresh icon", async () => {
+    let refuse = false;
+    const answers = internetAnswers();
+    const refusing =
+      (answer: (request: SentRequest) => unknown) =>
+      (request: SentRequest): unknown =>
+        refuse ? [{ status_code: 500, result: [{ usr_msg: "Try later" }] }] : answer(request);
+    const { app } = dashboardApp({
+      sp_InternetDashboardData: refusing(answers.sp_InternetDashboardData),
+      sp_GetKeywordHitDetail: refusing(answers.sp_GetKeywordHitDetail),
+    });
+    getInternetCounts(app, 1, 1);
+    await settle();
+    const before = charts(app);
+    refuse = true;
+    app.view.refreshing.value = true;
+    getInternetCounts(app, 3, 0);
+    await settle();
+    expect(charts(app)).toEqual(before);
+    expect(app.view.refreshing.value).toBe(false);
+    for (const [table, label] of CACHE_TABLES) {
+      expect(cached(app, table, label).every((row) => row.split(" ").at(-2) === "1")).toBe(true);
+    }
+  });
+
+  it("draws the nine largest segments and sums the rest as Other, and caches only what it draws", async () => {
+    const categories = Array.from({ length: 30 }, (_, index) => ({
+      m_cat_name: `Cat ${index + 1}`,
+      hits: index === 4 ? 500 : index + 1,
+    }));
+    const keywords = Array.from({ length: 50_000 }, (_, index) => ({
+      m_KeyWordSearched: `word ${index}`,
+      tot_allowed_keyword: index < 9 ? 1000 - index : 1,
+    }));
+    const hours = Array.from({ length: 40 }, (_, index) => ({ hr: index, hits: 1 }));
+    const { app } = dashboardApp(internetAnswers({ ...REPORTS, 1: categories, 2: hours }, keywords));
+    getInternetCounts(app, 1, 1);
+    await settle();
+    const state = internetGraphState(app);
+    // The largest nine keep the order received; "Other" holds the rest, 30 + 29 + ... with 5 replaced by 500.
+    expect(state.categories.value?.labels).toEqual([
+      "Cat 5",
+      "Cat 23",
+      "Cat 24",
+      "Cat 25",
+      "Cat 26",
+      "Cat 27",
+      "Cat 28",
+      "Cat 29",
+      "Cat 30",
+      "Other",
+    ]);
+    expect(state.categories.value?.values).toEqual([500, 23, 24, 25, 26, 27, 28, 29, 30, (22 * 23) / 2 - 5]);
+    expect(state.keywords.value?.labels).toHaveLength(10);
+    expect(state.keywords.value?.values.at(-1)).toBe(50_000 - 9);
+    expect(state.hours.value?.labels).toHaveLength(24);
+    expect(cached(app, "DASHBOARD_CategoryWise", "label")).toHaveLength(10);
+    expect(cached(app, "DASHBOARD_KeywordGraph", "label")).toHaveLength(10);
+    expect(cached(app, "DASHBOARD_LineGraph", "elapsed")).toHaveLength(24);
+  });
+
   it("a late reply for the other child is not drawn and is cached under the child it was asked for", async () => {
     const late = heldReply();
     const answers = internetAnswers();
@@ -228,7 +312,7 @@ describe("internet charts", () => {
     await settle();
     expect(internetGraphState(app).categories.value).toMatchObject({
       labels: ["Games", "News"],
-      colours: BLOCKED_REDS,
+      colours: REDS,
     });
   });
 

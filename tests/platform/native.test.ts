@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { type NativeDbBridge, nativeBridges, nativeDb } from "../../src/platform/host/native.ts";
+import { nativePush, readAndroidEvent, readAppleEvent } from "../../src/platform/host/nativePush.ts";
+import type { ApplePushEvent, PushEvent } from "../../src/platform/host/types.ts";
 
 function shellWindow() {
   return {
@@ -64,5 +66,70 @@ describe("native bridges", () => {
       nativeDb(bridge).Execute("INSERT INTO CHILD_MASTER (child_id) VALUES (?)", [7]),
     ).not.toThrow();
     expect(logged).toHaveBeenCalledOnce();
+  });
+});
+
+describe("push through the shell", () => {
+  it("registers through the shell's bridge and hands its events to the application", () => {
+    const win: Record<string, unknown> = {};
+    const bridge = { register: vi.fn<(options: string) => void>(), setApplicationIconBadgeNumber: vi.fn() };
+    const push = nativePush(bridge, win);
+    const android: PushEvent[] = [];
+    const apple: ApplePushEvent[] = [];
+    push.registerPush("123456789012", (event) => android.push(event));
+    push.registerApplePush((event) => apple.push(event));
+    expect(bridge.register.mock.calls.map(([options]) => JSON.parse(options))).toEqual([
+      { senderID: "123456789012", ecb: "onNotificationGCM" },
+      { badge: "true", sound: "true", alert: "true", ecb: "onNotificationAPN" },
+    ]);
+    (win.onNotificationGCM as (event: unknown) => void)({ event: "registered", regid: "APA91b" });
+    (win.onNotificationGCM as (event: unknown) => void)({ event: "unknown" });
+    (win.onNotificationAPN as (event: unknown) => void)({ alert: "Hi", badge: "2" });
+    push.setBadgeNumber(0);
+    expect(android).toEqual([{ event: "registered", regid: "APA91b" }]);
+    expect(apple).toEqual([{ alert: "Hi", badge: 2 }]);
+    expect(bridge.setApplicationIconBadgeNumber).toHaveBeenCalledWith(0);
+  });
+
+  it.each([
+    [
+      "a message in the foreground, its kind a number",
+      {
+        event: "message",
+        foreground: true,
+        soundname: "beep.wav",
+        payload: { message: "SOS", notify_id: 5 },
+      },
+      {
+        event: "message",
+        payload: { message: "SOS", notify_id: "5", soundname: "beep.wav", foreground: true },
+      },
+    ],
+    [
+      "a message touched in the tray, its sound in the payload",
+      {
+        event: "message",
+        foreground: false,
+        payload: { message: "News", notify_id: "2", soundname: "beep.wav" },
+      },
+      {
+        event: "message",
+        payload: { message: "News", notify_id: "2", soundname: "beep.wav", foreground: false },
+      },
+    ],
+    ["a message without a text", { event: "message", payload: { notify_id: "2" } }, undefined],
+    [
+      "an error",
+      { event: "error", msg: "SERVICE_NOT_AVAILABLE" },
+      { event: "error", message: "SERVICE_NOT_AVAILABLE" },
+    ],
+    ["nothing usable", "registered", undefined],
+  ])("reads %s", (_name, raw, event) => {
+    expect(readAndroidEvent(raw)).toEqual(event);
+  });
+
+  it("reads of Apple's events only the parts present", () => {
+    expect(readAppleEvent({ sound: "beep.wav", badge: "" })).toEqual({ sound: "beep.wav" });
+    expect(readAppleEvent(null)).toEqual({});
   });
 });

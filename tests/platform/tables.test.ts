@@ -85,6 +85,7 @@ const COLUMNS: Record<string, string[]> = {
   DASHBOARD_LineGraph: ["child_id", "acc_id", "value", "elapsed", "allowed", "dateAdded", "weektag"],
   DASHBOARD_BlockedUrlGraph: ["child_id", "acc_id", "value", "label", "allowed", "dateAdded", "weektag"],
   DASHBOARD_KeywordGraph: ["child_id", "acc_id", "value", "label", "allowed", "dateAdded", "weektag"],
+  LAST_HEARTBEAT: ["child_id", "acc_id", "heard_at"],
 };
 
 let db: DbInterface;
@@ -95,8 +96,8 @@ beforeEach(() => {
 });
 
 describe("local store tables", () => {
-  it("creates the eighteen tables with their columns, named exactly", () => {
-    expect(TABLES).toHaveLength(18);
+  it("creates the service's eighteen tables and the application's own, with their columns, named exactly", () => {
+    expect(TABLES).toHaveLength(19);
     const tables = query(
       db,
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'",

@@ -225,6 +225,8 @@ describe("Register", () => {
     expect(host.preferences.get("parent2")).toBe("0");
     expect(app.session.parentName.value).toBe("Bob Lee");
     expect(app.session.p2name.value).toBe("");
+    // The second place is empty: no country and no region.
+    expect([app.session.p2Country.value, app.session.p2City.value]).toEqual([0, 0]);
     expect(progressPage(app).emailStepShown.value).toBe(false);
   });
 
@@ -266,8 +268,24 @@ describe("Register", () => {
       "Not confirmed",
     ],
     [
+      "a confirmation refused by status in the first place",
+      {
+        "Reg/addParent": () => reply({ status_code: 1, pno: 0, ref_code: 44 }),
+        "Reg/confirmParent": () => [{ status_code: 500, result: [{ usr_msg: "Try later" }] }],
+      },
+      "Try later",
+    ],
+    [
       "no connection",
       { "Reg/addParent": () => Promise.reject(new Error("offline")) },
+      "Please Check Internet Connection",
+    ],
+    [
+      "no connection at the confirmation",
+      {
+        "Reg/addParent": () => reply({ status_code: 4, pno: 1 }),
+        "Reg/confirmParent": () => Promise.reject(new Error("offline")),
+      },
       "Please Check Internet Connection",
     ],
   ])("%s shows its message, stores nothing and lets Register go again", async (_, answers, message) => {
@@ -276,6 +294,8 @@ describe("Register", () => {
     await flushPromises();
     expect(host.lastDialog()?.message).toBe(message);
     expect(loginRows(app)).toEqual([]);
+    expect(host.preferences.has("parent1")).toBe(false);
+    expect(host.preferences.has("parent2")).toBe(false);
     expect(registrationState(app).busyIndex).toBe(0);
     const before = sent.length;
     signUpP2(app);

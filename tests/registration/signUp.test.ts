@@ -215,6 +215,7 @@ describe("sign-up request", () => {
     ["no connection", () => Promise.reject(new Error("offline")), "Please Check Internet Connection"],
     ["a reply that is not JSON", () => "<html>", "Please Check Internet Connection"],
     ["a status other than 200 is silent", () => [{ status_code: 500, result: [] }], undefined],
+    ["a status-200 reply without rows is silent", () => reply(), undefined],
   ])("%s; nothing stored, Register works again", async (_, respond, message) => {
     const { app, host, sent } = setUp(respond);
     fill(app, COMPLETE);

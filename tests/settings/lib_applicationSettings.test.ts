@@ -1,6 +1,21 @@
-import { describe, expect, it } from "vitest";
-import { deleteApplications, updateApplicationsTable } from "../../src/settings/lib_applicationSettings.ts";
-import { makeApp } from "../support/app.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { localWipe } from "../../src/core/localWipe.ts";
+import {
+  checkAppDatabase,
+  dataTobeSent,
+  deleteApplications,
+  REPLACE_DELAY_MS,
+  storeApplicationRule,
+  updateApplicationsTable,
+  updateApplicationTimings,
+} from "../../src/settings/lib_applicationSettings.ts";
+import { byOperation, makeApp, operationOf, reply, type SentRequest } from "../support/app.ts";
+import { applicationRows, at, serverApp, showChild, signedIn, storeRow } from "./fixture.ts";
+
+/** The service's answer to an accepted upload. */
+const saved = (_request?: SentRequest) => [
+  { status_code: 200, result: [{ status_code: 1 }], usr_msg: "The application settings have been saved." },
+];
 
 function appWithChild(childId: number) {
   const made = makeApp();
@@ -74,5 +89,216 @@ describe("applications handed over by the dashboard", () => {
 
     deleteApplications(app, [{ m_package_name: "org.chess" }, { m_package_name: "never.installed" }]);
     expect(rows(app).map((row) => `${row.child_id} ${row.app_name}`)).toEqual(["9 theirs"]);
+  });
+});
+
+describe("the server's list replacing the stored rows", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const LIST = [
+    serverApp(501, "com.chess"),
+    serverApp(502, "com.maps", { system: true, block: 0, slots: [] }),
+  ];
+  const listed = (list = LIST) =>
+    byOperation({
+      "AppManager/getChildAppDetails": () => reply(...list),
+      "AppManager/saveChildAppDetails": saved,
+    });
+
+  it("stores the list 5 seconds after it came, as the server has it", async () => {
+    const { app } = signedIn(listed());
+    storeRow(app, { appId: 400, packageName: "com.gone", block: 1, timeSlots: "", sync: 1 });
+    await checkAppDatabase(app);
+    await vi.advanceTimersByTimeAsync(REPLACE_DELAY_MS - 1);
+    expect(applicationRows(app).map((row) => row.packageName)).toEqual(["com.gone"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(applicationRows(app).map((row) => [row.packageName, row.block, row.sys_tag, row.sync])).toEqual([
+      ["com.chess", "1", "0", "1"],
+      ["com.maps", "0", "1", "1"],
+    ]);
+  });
+
+  it("keeps a change the parent made meanwhile, before and after the server accepted it", async () => {
+    const { app } = signedIn(listed());
+    await checkAppDatabase(app);
+    const record = { appId: 501, name: "chess", sysApp: "0", packageName: "com.chess", block: 1, days: [] };
+    storeApplicationRule(app, 8, record, { block: 0, day: "0", timeSlots: "0^2_1" });
+    await dataTobeSent(app);
+    expect(applicationRows(app)[0]?.sync).toBe("1");
+    await vi.advanceTimersByTimeAsync(REPLACE_DELAY_MS);
+    expect(applicationRows(app).map((row) => [row.packageName, row.block, row.timeSlots])).toEqual([
+      ["com.chess", "0", "0^2_1"],
+      ["com.maps", "0", ""],
+    ]);
+  });
+
+  it("stores the list under the child it was fetched for when another child became current", async () => {
+    const { app } = signedIn(listed());
+    await checkAppDatabase(app);
+    showChild(app, 10);
+    await vi.advanceTimersByTimeAsync(REPLACE_DELAY_MS);
+    expect(applicationRows(app, 8)).toHaveLength(2);
+    expect(applicationRows(app, 10)).toHaveLength(0);
+  });
+
+  it("stores nothing for an account that left the phone meanwhile", async () => {
+    const { app } = signedIn(listed());
+    await checkAppDatabase(app);
+    localWipe(app);
+    await vi.advanceTimersByTimeAsync(REPLACE_DELAY_MS);
+    expect(applicationRows(app)).toEqual([]);
+  });
+
+  it("never overwrites a change the server has not accepted: it is kept, under the server's id, until sent", async () => {
+    const { app } = signedIn(listed([serverApp(601, "com.chess"), ...LIST.slice(1)]));
+    // Blocked while offline on an earlier visit; the application was installed again since (a new id).
+    storeRow(app, { appId: 501, packageName: "com.chess", block: 0, timeSlots: "0^2_1", sync: 0 });
+    storeRow(app, { appId: 503, packageName: "com.removed", block: 0, timeSlots: "0^2_1", sync: 0 });
+    const load = await checkAppDatabase(app);
+    expect(load?.kind === "list" && load.records.map((record) => [record.packageName, record.block])).toEqual(
+      [
+        ["com.chess", 0],
+        ["com.maps", 0],
+      ],
+    );
+    await vi.advanceTimersByTimeAsync(REPLACE_DELAY_MS);
+    expect(applicationRows(app).map((row) => [row.packageName, row.app_id, row.block, row.sync])).toEqual([
+      ["com.chess", "601", "0", "0"],
+      ["com.maps", "502", "0", "1"],
+    ]);
+  });
+
+  it("a newer list for the same child takes the place of one still waiting", async () => {
+    let round = 0;
+    const { app } = signedIn(
+      byOperation({
+        "AppManager/getChildAppDetails": () =>
+          reply(++round === 1 ? serverApp(501, "com.old") : serverApp(502, "com.new")),
+      }),
+    );
+    await checkAppDatabase(app);
+    await vi.advanceTimersByTimeAsync(2000);
+    await checkAppDatabase(app);
+    await vi.advanceTimersByTimeAsync(REPLACE_DELAY_MS * 2);
+    expect(applicationRows(app).map((row) => row.packageName)).toEqual(["com.new"]);
+  });
+
+  it("a refused list shows the server's message and changes nothing; no reply shows the stored rows", async () => {
+    const refused = signedIn(() => [{ status_code: 503, result: [{ usr_msg: "Try later." }] }]);
+    storeRow(refused.app, { appId: 1, packageName: "com.kept", block: 1, timeSlots: "", sync: 1 });
+    expect(await checkAppDatabase(refused.app)).toEqual({ kind: "refused", childId: 8 });
+    expect(refused.host.record.dialogs).toMatchObject([
+      { kind: "alert", message: "Try later.", title: "Zelvan", button: "OK" },
+    ]);
+    await vi.advanceTimersByTimeAsync(REPLACE_DELAY_MS);
+    expect(applicationRows(refused.app)).toHaveLength(1);
+
+    const offline = signedIn(() => {
+      throw new Error("no connection");
+    });
+    storeRow(offline.app, { appId: 1, packageName: "com.kept", block: 1, timeSlots: "", sync: 1 });
+    const load = await checkAppDatabase(offline.app);
+    expect(load).toMatchObject({ kind: "list", source: "local", records: [{ packageName: "com.kept" }] });
+  });
+});
+
+describe("uploading the changed rows", () => {
+  const rule = (block: 0 | 1, timeSlots: string) => ({ block, day: "0", timeSlots });
+  const chess = { appId: 501, name: "chess", sysApp: "0", packageName: "com.chess", block: 1, days: [] };
+  const maps = { ...chess, appId: 502, name: "maps", packageName: "com.maps" };
+
+  it("sends nothing when nothing changed", async () => {
+    const { app, sent } = signedIn();
+    storeRow(app, { appId: 501, packageName: "com.chess", block: 1, timeSlots: "0^2_1", sync: 1 });
+    await dataTobeSent(app);
+    expect(sent).toEqual([]);
+  });
+
+  it("sends the child's unsynced rows and marks synced only those that still hold what was sent", async () => {
+    let changeWhileSending = () => {};
+    const { app, sent, host } = signedIn(async (request) => {
+      changeWhileSending();
+      return saved(request);
+    });
+    storeApplicationRule(app, 8, chess, rule(1, `0^${at(12)}_${at(9)}`));
+    storeApplicationRule(app, 8, maps, rule(0, "0^4_3"));
+    storeApplicationRule(app, 9, maps, rule(0, "0^4_3"));
+    changeWhileSending = () => storeApplicationRule(app, 8, maps, rule(1, "0^6_5"));
+    await dataTobeSent(app);
+    expect(operationOf(sent[0]!)).toBe("AppManager/saveChildAppDetails");
+    expect(sent[0]?.body).toEqual({
+      p_acc_id: 11,
+      p_child_id: 8,
+      p_Usr_id: 1,
+      app_details: [
+        {
+          m_block: "1",
+          m_sys_cd: "501",
+          for_day_array: [
+            { m_day: "0", timeSlot: [{ m_to_time: String(at(12)), m_from_time: String(at(9)) }] },
+          ],
+        },
+        {
+          m_block: "0",
+          m_sys_cd: "502",
+          for_day_array: [{ m_day: "0", timeSlot: [{ m_to_time: "4", m_from_time: "3" }] }],
+        },
+      ],
+    });
+    expect(applicationRows(app).map((row) => [row.child_id, row.packageName, row.sync])).toEqual([
+      ["8", "com.chess", "1"],
+      ["8", "com.maps", "0"],
+      ["9", "com.maps", "0"],
+    ]);
+    expect(host.record.toasts).toEqual(["The application settings have been saved."]);
+  });
+
+  it.each([
+    ["a refusal shows the server's message", () => [{ status_code: 409, usr_msg: "Not now." }], "Not now."],
+    [
+      "no reply shows that the change waits on the phone",
+      () => {
+        throw new Error("no connection");
+      },
+      "Data saved. Once connected to internet data will be synced.",
+    ],
+  ])("%s and keeps the rows marked", async (_case, respond, toast) => {
+    const { app, host } = signedIn(respond);
+    storeApplicationRule(app, 8, chess, rule(0, "0^2_1"));
+    await dataTobeSent(app);
+    expect(applicationRows(app)[0]?.sync).toBe("0");
+    expect(host.record.toasts).toEqual([toast]);
+  });
+});
+
+describe("a new daily schedule", () => {
+  it("gives exactly the applications that follow it the new default window, allowed or blocked as they were", async () => {
+    const { app, sent } = signedIn(saved);
+    const slots = (hours: [number, number][]) =>
+      hours.map(([from, to]) => `0^${at(to)}_${at(from)}`).join(",");
+    storeRow(app, { appId: 1, packageName: "com.follows", block: 1, timeSlots: slots([[9, 10]]), sync: 1 });
+    storeRow(app, { appId: 2, packageName: "com.blocked", block: 0, timeSlots: slots([[9, 10]]), sync: 1 });
+    storeRow(app, { appId: 3, packageName: "com.system", block: 1, timeSlots: slots([[6, 7]]), sync: 1 });
+    app.store.execute("UPDATE APPLICATION_SETTINGS SET sys_tag = 1 WHERE app_id = 3");
+    storeRow(app, { childId: 10, appId: 4, packageName: "com.other", block: 1, timeSlots: "x", sync: 1 });
+
+    await updateApplicationTimings(app, 8, { wakeupTime: 7, lunchTime: 13, dinnerTime: 19, sleepTime: 21 });
+    const window = slots([
+      [7, 13],
+      [14, 19],
+      [20, 21],
+    ]);
+    expect(applicationRows(app).map((row) => [row.packageName, row.block, row.timeSlots, row.sync])).toEqual([
+      ["com.follows", "1", window, "1"],
+      ["com.blocked", "0", window, "1"],
+      ["com.system", "1", slots([[6, 7]]), "1"],
+      ["com.other", "1", "x", "1"],
+    ]);
+    expect(sent[0]!.body.app_details).toHaveLength(2);
   });
 });

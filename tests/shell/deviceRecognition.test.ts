@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getAccountDate } from "../../src/account/accountDate.ts";
+import { childrenNotLoaded } from "../../src/dashboard/children.ts";
 import { getSocialLinks, linkAddress, showLink } from "../../src/info/links.ts";
 import { showSignInLayout } from "../../src/registration/entry.ts";
 import { registrationState } from "../../src/registration/state.ts";
@@ -119,6 +120,31 @@ describe("direct sign-in of a recognised phone", () => {
     expect(next.app.session.p2name.value).toBe("Bo");
     expect(next.app.session.childName.value).toEqual(["Ravi"]);
   });
+
+  it.each([
+    ["no connection", () => Promise.reject(new Error("offline"))],
+    ["a refusal", () => [{ status_code: 500, result: [{ usr_msg: "Try later" }] }]],
+    ["a null row list", () => [{ status_code: 200, result: null }]],
+  ])(
+    "%s of the children right after the sign-in keeps the phone signed in and offers a retry",
+    async (_name, children) => {
+      const { app } = makeApp({
+        prefs: { isFirstRun: "1" },
+        respond: (request) =>
+          operationOf(request) === "Profile/getChildDetails"
+            ? children()
+            : recognising(SECOND_PARENT)(request),
+      });
+      onDeviceReady(app);
+      await flushPromises();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(app.view.busy.value).toBe(false);
+      expect(app.view.screen.value).toBe("initialDashboard");
+      expect(childrenNotLoaded(app)).toBe(true);
+      expect(app.session.acc_id.value).toBe(12);
+      expect(app.store.getJSONArray("SELECT actv FROM LOGIN_DETAILS")).toEqual([{ actv: "1" }]);
+    },
+  );
 
   it("gives a first parent the first role", async () => {
     const answer = { ...SECOND_PARENT, lm_parent_id: "34" };
@@ -253,12 +279,22 @@ describe("outside links", () => {
     expect(app.view.panelOpen.value).toBe(false);
   });
 
-  it("another status keeps the links bound before", async () => {
-    const { app } = makeApp({ respond: () => [{ status_code: 500, result: [] }] });
-    app.store.execute("INSERT INTO SOCIAL_LINK_MASTER VALUES (8, 'Like', 'http://like.test')");
+  it("another status keeps the links bound before and the stored ones", async () => {
+    let refuse = false;
+    const { app } = makeApp({
+      respond: () => (refuse ? [{ status_code: 500, result: [{ usr_msg: "Try later" }] }] : reply(...LINKS)),
+    });
     getSocialLinks(app);
     await flushPromises();
-    expect(linkAddress(app, 8)).toBeUndefined();
-    expect(app.store.getJSONArray("SELECT m_sys_cd FROM SOCIAL_LINK_MASTER")).toHaveLength(1);
+    refuse = true;
+    getSocialLinks(app);
+    await flushPromises();
+    expect([1, 2, 3].map((place) => linkAddress(app, place))).toEqual([
+      "http://yt.test/z",
+      "http://play.test/z",
+      "http://tw.test/z",
+    ]);
+    expect(app.session.googlePlayLink.value).toBe("http://play.test/z");
+    expect(app.store.getJSONArray("SELECT m_sys_cd FROM SOCIAL_LINK_MASTER")).toHaveLength(3);
   });
 });

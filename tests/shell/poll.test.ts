@@ -144,13 +144,59 @@ describe("the parent-action poll", () => {
 
   it.each([
     ["no first row", reply()],
+    ["a row without an action code", reply({ ref_cd: 21, trn_id: 70 })],
     ["a reply with another status", [{ status_code: 500, result: [] }]],
-  ])("%s counts as nothing pending", async (_name, reply) => {
-    const { app, sent } = makeApp({ respond: () => reply });
+    ["a refusal carrying a message row", [{ status_code: 401, result: [{ usr_msg: "Not allowed." }] }]],
+    [
+      "a refusal carrying an action row",
+      [{ status_code: 500, result: [{ act_id: 4, ref_cd: 0, trn_id: 70 }] }],
+    ],
+  ])("%s counts as nothing pending: nothing is handled or acknowledged", async (_name, reply) => {
+    const { app, host, sent } = makeApp({
+      respond: (request) =>
+        operationOf(request) === "sp_GetParentActions" ? reply : [{ status_code: 200, result: [] }],
+    });
+    signedInFirstParent(app);
     startRateUstimer(app);
+    await tick();
     await tick();
     expect(pollState(app).intervalBusy).toBe(0);
     expect(acknowledged(sent)).toEqual([]);
+    expect(host.record.dialogs).toEqual([]);
+    expect(app.session.acc_id.value).toBe(11);
+  });
+
+  it("an action without its transaction id is handled but never acknowledged", async () => {
+    const { app, sent } = makeApp({ respond: server([{ act_id: 2, ref_cd: OTHER_PARENT }]) });
+    signedInFirstParent(app);
+    startRateUstimer(app);
+    await tick();
+    expect(app.session.otherParentId.value).toBeNull();
+    expect(acknowledged(sent)).toEqual([]);
+    expect(pollState(app).intervalBusy).toBe(0);
+    await tick();
+    expect(sent.filter((request) => operationOf(request) === "sp_GetParentActions")).toHaveLength(2);
+  });
+
+  it("sends no poll while the previous one is still out, and polls again once it has come back", async () => {
+    let answer: (reply: unknown) => void = () => {};
+    const { app, sent } = makeApp({
+      respond: (request) =>
+        operationOf(request) === "sp_GetParentActions"
+          ? new Promise((resolve) => (answer = resolve))
+          : reply({ status_code: 1 }),
+    });
+    const polls = () => sent.filter((request) => operationOf(request) === "sp_GetParentActions").length;
+    startRateUstimer(app);
+    await tick();
+    await tick();
+    await tick();
+    expect(polls()).toBe(1);
+    expect(runOfflineSync).toHaveBeenCalledTimes(3);
+    answer(reply({ act_id: 0 }));
+    await flushPromises();
+    await tick();
+    expect(polls()).toBe(2);
   });
 
   it("sends no poll while an action is being acknowledged, but still runs the sync", async () => {

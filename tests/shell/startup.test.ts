@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { goToHome, showInitialDashboard } from "../../src/dashboard/home.ts";
 import { openRateUsReminder } from "../../src/info/rateUs.ts";
+import { scheduleHours } from "../../src/settings/scheduleHours.ts";
 import { isRateUstimerRunning, startRateUstimer } from "../../src/shell/poll.ts";
 import { AcceptTC, onDeviceReady, RejectTC } from "../../src/shell/startup.ts";
-import { makeApp } from "../support/app.ts";
+import { makeApp, operationOf } from "../support/app.ts";
 
 vi.mock("../../src/info/rateUs.ts", () => ({ openRateUsReminder: vi.fn() }));
 
@@ -50,8 +51,11 @@ describe("start-up", () => {
   });
 
   it("authorises requests, reads identity, time zone and the dates", () => {
-    const { app } = makeApp({ prefs: { isFirstRun: "1" } });
+    const { app, sent } = makeApp({ prefs: { isFirstRun: "1" } });
     onDeviceReady(app);
+    expect(sent.length).toBeGreaterThan(0);
+    const basic = `Basic ${Buffer.from("zelvan-api-user1:secret-passwd").toString("base64")}`;
+    for (const request of sent) expect(request.headers.Authorization).toBe(basic);
     expect(app.session.imei.value).toBe(IMEI);
     expect(app.session.timezone.value).toBe("Asia/Kolkata");
     expect(app.session.todayDate.value).toBe("30-1-2015");
@@ -76,7 +80,7 @@ describe("start-up", () => {
   });
 
   it("restores the children in stored order with child 1 current", () => {
-    const { app, host } = makeApp({ prefs: { isFirstRun: "1", parent1: "1", parent2: "0" } });
+    const { app, host, sent } = makeApp({ prefs: { isFirstRun: "1", parent1: "1", parent2: "0" } });
     signedIn(app, 1);
     addChild(app, 8, "Ravi", "Android");
     addChild(app, 3, "Mia", "IOS");
@@ -87,8 +91,32 @@ describe("start-up", () => {
     expect(app.session.child_OS.value).toBe("Android");
     expect(host.preferences.get("child1Pic")).toBe("pic-Ravi");
     expect(host.preferences.get("child2Pic")).toBe("pic-Mia");
-    expect(app.view.screen.value).not.toBe("initialDashboard");
+    expect(app.view.screen.value).toBe("parentDashboard");
+    // The dashboard loads child 1's figures.
+    const counts = sent.find((request) => operationOf(request) === "AppManager/getChildAppCounts");
+    expect(counts?.body).toMatchObject({ p_Acc_id: 11, p_Child_id: 8 });
   });
+
+  it.each([
+    ["stored hours", [7, 13, 19, 21], [7, 13, 19, 21]],
+    ["empty hours", [null, null, null, null], [8, 12, 20, 22]],
+    ["empty texts", ["", "", "", ""], [8, 12, 20, 22]],
+    ["hours marked not set", [-1, 13, -1, 21], [8, 13, 20, 21]],
+  ] as const)(
+    "restores the current child's schedule from %s, the defaults standing for none",
+    (_name, stored, hours) => {
+      const { app } = makeApp({ prefs: { isFirstRun: "1", parent1: "1", initialTimings: "1" } });
+      signedIn(app, 1);
+      addChild(app, 8, "Ravi", "Android");
+      app.store.execute(
+        "INSERT INTO GENERAL_SETTINGS (child_id, wakeup_time, lunch_time, dinner_time, sleep_time) VALUES (8, ?, ?, ?, ?)",
+        [...stored],
+      );
+      onDeviceReady(app);
+      const { wakeupTime, lunchTime, dinnerTime, sleepTime } = scheduleHours(app);
+      expect([wakeupTime, lunchTime, dinnerTime, sleepTime]).toEqual(hours);
+    },
+  );
 
   it("a second parent without a picture shows the mother, then the welcome screen again shows the father", () => {
     const { app } = makeApp({ prefs: { isFirstRun: "1", parent1: "0", parent2: "1" } });
@@ -113,13 +141,22 @@ describe("start-up", () => {
     expect(app.view.headerPicture.value).toBe("data:image/jpeg;base64,AA");
   });
 
-  it("resumes the SMS verification for a row still awaiting it", () => {
-    const { app } = makeApp({ prefs: { isFirstRun: "1" } });
+  it("resumes the SMS verification for a row still awaiting it, without asking for the account date", () => {
+    const { app, sent } = makeApp({ prefs: { isFirstRun: "1" } });
     signedIn(app, 0);
     onDeviceReady(app);
     expect(app.view.screen.value).toBe("signUpProgressPage");
     // The resumed verification works with the ids of the row awaiting it.
     expect(app.session.acc_id.value).toBe(11);
+    // The account date is asked for when the verification completes.
+    expect(sent.map(operationOf)).not.toContain("sp_getAccountDate");
+  });
+
+  it("asks a restored session without a stored account date for it", () => {
+    const { app, sent } = makeApp({ prefs: { isFirstRun: "1", parent1: "1" } });
+    signedIn(app, 1);
+    onDeviceReady(app);
+    expect(sent.filter((request) => operationOf(request) === "sp_getAccountDate")).toHaveLength(1);
   });
 
   it("shows a stored account date up to its first dot", () => {

@@ -28,6 +28,8 @@ export const TEST_SETTINGS: Settings = {
   geocoding: { key: "k", geocodeURL: "http://geo.test/json", mapsURL: "http://maps.test/" },
   links: {
     support: "http://site.test/support",
+    supportEmail: "support@site.test",
+    infoEmail: "info@site.test",
     website: "http://site.test/",
     terms: "http://site.test/terms",
     privacy: "http://site.test/privacy",

@@ -7,6 +7,7 @@ import { assembleHost, type BrowserHost } from "./browser/host.ts";
 import { createPreferences } from "./browser/preferences.ts";
 import { type StorageOptions, storageKeys } from "./browser/storageKeys.ts";
 import { createToasts } from "./browser/toasts.ts";
+import { type NativePushBridge, nativePush } from "./nativePush.ts";
 import { transactions } from "./transaction.ts";
 import type { AndroidCall, DbInterface, SendSMS, SqlValue, StatementOutcome } from "./types.ts";
 
@@ -29,6 +30,8 @@ export interface NativeBridges {
   DbInterface: NativeDbBridge;
   androidCall: AndroidCall;
   sendSMS: SendSMS;
+  /** Optional: without it, push comes through the deployment's push channel. */
+  pushNotification?: NativePushBridge;
 }
 
 const BRIDGE_METHODS = {
@@ -36,6 +39,7 @@ const BRIDGE_METHODS = {
   androidCall: ["showToast", "getIMEI", "getTimeZone", "whichNetAvailable"],
   sendSMS: ["sendSMSMessage"],
 } as const;
+const PUSH_METHODS = ["register", "setApplicationIconBadgeNumber"];
 
 function hasMethods(value: unknown, names: readonly string[]): boolean {
   if (typeof value !== "object" || value === null) return false;
@@ -46,10 +50,17 @@ function hasMethods(value: unknown, names: readonly string[]): boolean {
 /** The shell's bridge objects on `win` (normally `window`), or undefined outside the shell. */
 export function nativeBridges(win: object): NativeBridges | undefined {
   const candidate = win as Record<keyof NativeBridges, unknown>;
-  const complete = (Object.keys(BRIDGE_METHODS) as (keyof NativeBridges)[]).every((name) =>
+  const complete = (Object.keys(BRIDGE_METHODS) as (keyof typeof BRIDGE_METHODS)[]).every((name) =>
     hasMethods(candidate[name], BRIDGE_METHODS[name]),
   );
-  return complete ? (candidate as NativeBridges) : undefined;
+  if (!complete) return undefined;
+  const push = candidate.pushNotification;
+  return {
+    DbInterface: candidate.DbInterface as NativeDbBridge,
+    androidCall: candidate.androidCall as AndroidCall,
+    sendSMS: candidate.sendSMS as SendSMS,
+    ...(hasMethods(push, PUSH_METHODS) ? { pushNotification: push as NativePushBridge } : {}),
+  };
 }
 
 /**
@@ -98,5 +109,6 @@ export function createNativeHost(
     // The shell draws its own toasts through `androidCall.showToast`; the overlay's stay empty.
     toasts: createToasts(),
     win: window,
+    ...(bridges.pushNotification ? { push: nativePush(bridges.pushNotification, window) } : {}),
   });
 }

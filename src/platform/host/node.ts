@@ -5,8 +5,10 @@ import { createHeldResultDb } from "./heldResult.ts";
 import { createTables } from "./tables.ts";
 import type {
   AlertRequest,
+  ApplePushEvent,
   ConfirmRequest,
   DbInterface,
+  EmailRequest,
   Host,
   InAppBrowserRequest,
   PhotoRequest,
@@ -66,18 +68,20 @@ export function createNodeHost(options: NodeHostOptions = {}) {
     orientation: [] as (() => void)[],
     visibility: [] as ((visible: boolean) => void)[],
     push: undefined as ((event: PushEvent) => void) | undefined,
+    applePush: undefined as ((event: ApplePushEvent) => void) | undefined,
   };
   const record = {
     toasts: [] as string[],
     dialogs: [] as OpenDialog[],
     sms: [] as { destination: string; text: string }[],
     systemBrowser: [] as string[],
-    emails: [] as { to: string; subject: string; body: string }[],
+    emails: [] as EmailRequest[],
     shares: [] as { message: string; subject: string; url: string }[],
     sounds: [] as string[],
     pictureRequests: [] as PhotoRequest[],
     inAppBrowsers: [] as (InAppBrowserRequest & { closed: boolean })[],
     pushSenderId: undefined as string | undefined,
+    badges: [] as number[],
     closed: false,
   };
   const state = {
@@ -123,6 +127,10 @@ export function createNodeHost(options: NodeHostOptions = {}) {
       record.pushSenderId = senderId;
       handlers.push = onEvent;
     },
+    registerApplePush(onEvent) {
+      handlers.applePush = onEvent;
+    },
+    setBadgeNumber: (badge) => record.badges.push(badge),
     playSound: (name) => record.sounds.push(name),
     openSystemBrowser: (url) => record.systemBrowser.push(url),
     openInAppBrowser(request) {
@@ -136,7 +144,7 @@ export function createNodeHost(options: NodeHostOptions = {}) {
         },
       };
     },
-    composeEmail: (to, subject, body) => record.emails.push({ to, subject, body }),
+    composeEmail: (request) => record.emails.push(request),
     share: (message, subject, url) => record.shares.push({ message, subject, url }),
     getPicture: (request) => record.pictureRequests.push(request),
     closeApp() {
@@ -171,5 +179,6 @@ export function createNodeHost(options: NodeHostOptions = {}) {
       for (const handler of handlers.visibility) handler(visible);
     },
     deliverPush: (event: PushEvent) => handlers.push?.(event),
+    deliverApplePush: (event: ApplePushEvent) => handlers.applePush?.(event),
   };
 }

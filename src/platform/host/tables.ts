@@ -1,5 +1,6 @@
-// The local store's eighteen tables. Every host that creates the store runs these at first open;
-// the application itself never creates, alters or drops a table.
+// The local store's tables: the service's eighteen and one of this application's own
+// (LAST_HEARTBEAT). Every host that creates the store runs these at first open; the application
+// itself never creates, alters or drops a table.
 //
 // Keys worth knowing:
 // - LOGIN_DETAILS has none, so a plain insert always succeeds; the first stored row counts.
@@ -11,6 +12,8 @@
 //   reused), and the application empties those tables by deleting keys above 0.
 // - INTERNET_USAGE_SETTINGS and CHILDHEARTBEAT replace on their natural identity, so
 //   insert-or-replace never doubles a row.
+// - LAST_HEARTBEAT keeps, per child, the date and time of the latest heartbeat that arrived:
+//   CHILDHEARTBEAT holds times of day only, which cannot tell how long ago a device was heard.
 
 import type { DbInterface, StatementOutcome } from "./types.ts";
 
@@ -67,6 +70,8 @@ export const TABLES: readonly string[] = [
   dashboardTable("DASHBOARD_LineGraph", "elapsed"),
   dashboardTable("DASHBOARD_BlockedUrlGraph", "label"),
   dashboardTable("DASHBOARD_KeywordGraph", "label"),
+  `CREATE TABLE IF NOT EXISTS LAST_HEARTBEAT (
+    child_id INTEGER PRIMARY KEY, acc_id INTEGER, heard_at TEXT)`,
 ];
 
 /**

@@ -62,7 +62,10 @@ export interface ConfirmRequest {
   onPress: (index: 1 | 2) => void;
 }
 
-/** Dialogs never hold up the code that follows them; reactions run when a button is pressed. */
+/**
+ * Dialogs never hold up the code that follows them; reactions run when a button is pressed. A
+ * dialog asked for while another shows waits behind it: none replaces another.
+ */
 export interface Dialogs {
   alert(request: AlertRequest): void;
   confirm(request: ConfirmRequest): void;
@@ -79,6 +82,13 @@ export type PushEvent =
   | { event: "registered"; regid: string }
   | { event: "message"; payload: PushMessage }
   | { event: "error"; message: string };
+
+/** What Apple's push service delivers; each part is optional. */
+export interface ApplePushEvent {
+  alert?: string;
+  sound?: string;
+  badge?: number;
+}
 
 export interface PhotoRequest {
   source: "camera" | "library";
@@ -111,6 +121,15 @@ export interface WindowSize {
   orientation: number;
 }
 
+/** A mail for the phone's e-mail composer, where the parent sends or discards it. */
+export interface EmailRequest {
+  to: string;
+  subject: string;
+  body: string;
+  /** The body is HTML; a composer that takes plain text only gets its text. */
+  html: boolean;
+}
+
 export interface Host {
   readonly db: DbInterface;
   readonly device: AndroidCall;
@@ -125,11 +144,19 @@ export interface Host {
   onBackKey(handler: () => void): void;
   /** Whether the page is showing; settings screens send their changes when it is hidden. */
   onVisibilityChange(handler: (visible: boolean) => void): void;
+  /** Registers with the Android push service under the sender id; events arrive at `onEvent`. */
   registerPush(senderId: string, onEvent: (event: PushEvent) => void): void;
+  /** Registers with Apple's push service for badge, sound and alert. */
+  registerApplePush(onEvent: (event: ApplePushEvent) => void): void;
+  /** The number on the application's icon. */
+  setBadgeNumber(badge: number): void;
+  /** Plays a sound file of the application's own ("beep.wav"). */
   playSound(name: string): void;
   openSystemBrowser(url: string): void;
   openInAppBrowser(request: InAppBrowserRequest): InAppBrowser;
-  composeEmail(to: string, subject: string, body: string): void;
+  /** Opens the e-mail composer; nothing waits for the mail to be sent. */
+  composeEmail(request: EmailRequest): void;
+  /** Offers a message to the phone's share sheet; the host confirms what it did. */
   share(message: string, subject: string, url: string): void;
   getPicture(request: PhotoRequest): void;
   closeApp(): void;

@@ -90,9 +90,18 @@ export type OutsideOutcome =
 export async function fetchOutside(
   fetchImpl: Fetch,
   url: string,
-  options: { method?: "GET" | "POST"; form?: Record<string, string> } = {},
+  options: {
+    method?: "GET" | "POST";
+    form?: Record<string, string>;
+    /** A content type announced without a body (the geocoding lookup's JSON POST). */
+    contentType?: string;
+    /** Ends the wait for a reply: an aborted request counts as no connection. */
+    signal?: AbortSignal;
+  } = {},
 ): Promise<OutsideOutcome> {
   const init: RequestInit = { method: options.method ?? "GET", cache: "no-store" };
+  if (options.signal) init.signal = options.signal;
+  if (options.contentType) init.headers = { "Content-Type": options.contentType };
   if (options.form) {
     init.method = "POST";
     init.headers = { "Content-Type": "application/x-www-form-urlencoded" };

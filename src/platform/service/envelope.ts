@@ -7,8 +7,11 @@ export type ResultRow = Record<string, unknown>;
 /** Element 0 of the JSON array the service answers with. */
 export interface Envelope {
   status_code: number | string;
-  /** Some operations send an empty text instead of an empty array: it means no rows. */
-  result: ResultRow[] | "";
+  /**
+   * Some operations send an empty text instead of an empty array: it means no rows. One answers
+   * with a bare code (the number 1 when the notification status was accepted).
+   */
+  result: ResultRow[] | "" | number;
   usr_msg?: string;
 }
 
@@ -29,7 +32,16 @@ export interface ServiceReply {
   ok: boolean;
   status: number | string;
   rows: ResultRow[];
+  /** `result` as it came; `rows` holds its records when it is a list. */
+  result: unknown;
   usrMsg: string | undefined;
+  /** A `result` that is a bare number or text instead of rows, compared by value ("1" counts as 1). */
+  resultCode: number | undefined;
+}
+
+/** Whether a reply carried a row list: a list, or the empty text that means no rows (null or a missing `result` is none). */
+export function hasRowList(reply: ServiceReply): boolean {
+  return Array.isArray(reply.result) || reply.result === "";
 }
 
 export type TransportFailureReason = "no-connection" | "not-json" | "malformed";
@@ -66,11 +78,19 @@ export function readEnvelope(json: unknown): ServiceOutcome {
   const rows = Array.isArray(result)
     ? result.filter((r): r is ResultRow => typeof r === "object" && r !== null)
     : [];
+  const code = typeof result === "number" || typeof result === "string" ? Number(result) : Number.NaN;
   return {
     kind: "reply",
     ok: isHandled(envelope.status_code),
     status: envelope.status_code,
     rows,
+    result,
     usrMsg: typeof envelope.usr_msg === "string" ? envelope.usr_msg : undefined,
+    resultCode:
+      typeof result === "string" && result.trim() === ""
+        ? undefined
+        : Number.isFinite(code)
+          ? code
+          : undefined,
   };
 }

@@ -10,9 +10,12 @@ import { Icon } from "./icons.tsx";
  */
 export function ChildHeader({
   onGear,
+  gearLabel = "Settings",
   onRefresh,
 }: {
   onGear?: (app: App) => void;
+  /** What the gear opens, for assistive technology. */
+  gearLabel?: string;
   onRefresh?: (app: App) => void;
 }) {
   const app = useApp();
@@ -37,7 +40,9 @@ export function ChildHeader({
         <button
           type="button"
           class={`icon-button${view.heartbeatAlert.value ? " is-alert" : ""}`}
-          aria-label="Device heartbeat"
+          aria-label={
+            view.heartbeatAlert.value ? "Device heartbeat, a heartbeat was missed" : "Device heartbeat"
+          }
           onClick={() => showHeartbeat(app)}
         >
           <Icon name="heart" />
@@ -45,13 +50,13 @@ export function ChildHeader({
         <button
           type="button"
           class={`icon-button${view.envelopeAlert.value ? " is-alert" : ""}`}
-          aria-label="Notifications"
+          aria-label={view.envelopeAlert.value ? "Notifications, an urgent message arrived" : "Notifications"}
           onClick={() => showNotifications(app)}
         >
           <Icon name="envelope" />
         </button>
         {onGear && (
-          <button type="button" class="icon-button" aria-label="Settings" onClick={() => onGear(app)}>
+          <button type="button" class="icon-button" aria-label={gearLabel} onClick={() => onGear(app)}>
             <Icon name="gear" />
           </button>
         )}

@@ -5,6 +5,10 @@ import { type ReadonlySignal, signal } from "@preact/signals";
 import type { FunctionComponent } from "preact";
 import type { Settings } from "../../settings.ts";
 import type { AndroidCall, DbInterface, Host, Preferences, SendSMS } from "../types.ts";
+
+/** Push registration and the icon's badge; the browser's come from the push channel. */
+export type HostPush = Pick<Host, "registerPush" | "registerApplePush" | "setBadgeNumber">;
+
 import { createDialogs } from "./dialogs.ts";
 import { createFrameHolder } from "./inAppBrowser.ts";
 import { createLinks } from "./links.ts";
@@ -36,6 +40,26 @@ export interface HostParts {
   win: Window;
   /** When the store is ready; a store opened already needs nothing. */
   storeOpened?: Promise<void>;
+  /** A shell's own push registration; without one, the deployment's push channel. */
+  push?: HostPush;
+}
+
+function channelPush(settings: Settings, parts: HostParts): HostPush {
+  const { win } = parts;
+  return {
+    registerPush: createPushRegistration({
+      channelURL: settings.browserHost.pushChannelURL,
+      deviceId: parts.device.getIMEI(),
+      fetch: (input, init) => win.fetch(input, init),
+      openStream: (url) => new EventSource(url),
+      isVisible: () => win.document.visibilityState === "visible",
+    }),
+    // The browser reports itself as "Android", so nothing registers with Apple's service here.
+    registerApplePush: () => undefined,
+    setBadgeNumber: (badge) => {
+      win.navigator.setAppBadge?.(badge).catch(() => undefined);
+    },
+  };
 }
 
 /**
@@ -62,7 +86,10 @@ export function assembleHost(settings: Settings, parts: HostParts): BrowserHost 
     return true;
   };
   const events = watchWindow(win, onBack);
-  const links = createLinks(win);
+  const links = createLinks(win, {
+    showToast: (message) => parts.device.showToast(message),
+    alert: dialogs.alert,
+  });
 
   return {
     db: parts.db,
@@ -80,13 +107,7 @@ export function assembleHost(settings: Settings, parts: HostParts): BrowserHost 
     onBackKey: (handler) => {
       backHandlers.push(handler);
     },
-    registerPush: createPushRegistration({
-      channelURL: settings.browserHost.pushChannelURL,
-      deviceId: parts.device.getIMEI(),
-      fetch: (input, init) => win.fetch(input, init),
-      openStream: (url) => new EventSource(url),
-      isVisible: () => win.document.visibilityState === "visible",
-    }),
+    ...(parts.push ?? channelPush(settings, parts)),
     playSound,
     openSystemBrowser: links.openSystemBrowser,
     openInAppBrowser: frames.open,

@@ -79,8 +79,13 @@ export function createPushRegistration(parts: PushParts): RegisterPush {
   };
 }
 
-/** Plays one of the application's own sounds; a sound that cannot play is not worth a message. */
+/**
+ * Plays one of the application's own sounds, served beside the page ("beep.wav"); only the file
+ * name counts, so a name from a message cannot point elsewhere. A sound that cannot play is not
+ * worth a message.
+ */
 export function playSound(name: string): void {
-  if (!name) return;
-  new Audio(`assets/${name}`).play().catch(() => undefined);
+  const file = name.split(/[\\/]/).pop() ?? "";
+  if (!file) return;
+  new Audio(encodeURIComponent(file)).play().catch(() => undefined);
 }

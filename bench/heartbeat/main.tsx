@@ -1,0 +1,127 @@
+// The heartbeat page of a day at 15-minute frequency (96 heartbeats, 10 positions) with a
+// geocoder that answers at once, timed from the report's reply (which comes once the page shows
+// its loading state) to the list drawn; or, with ?mode=plain, the same 96 rows drawn with no
+// logic. The page reports on its console.
+import { render } from "preact";
+import { createApp } from "../../src/core/index.ts";
+import { showHeartbeat } from "../../src/monitoring/index.ts";
+import { createBrowserHost } from "../../src/platform/host/browser/index.ts";
+import { parseSettings } from "../../src/platform/index.ts";
+import { Root, SCREENS } from "../../src/screens/index.ts";
+import "../../src/screens/theme.css";
+import "../../src/screens/heartBeatPage.css";
+
+const ENTRIES = 96;
+const POSITIONS = 10;
+
+const pad = (value: number) => String(value).padStart(2, "0");
+const time = (index: number) => `${pad(Math.floor((index * 15) / 60))}:${pad((index * 15) % 60)}`;
+const position = (index: number) => ({
+  lat: (12.9 + Math.floor((index * POSITIONS) / ENTRIES) / 100).toFixed(4),
+  lon: "77.5937",
+});
+const placeName = (lat: string) => `Place at ${lat}, Bengaluru, Karnataka, India`;
+
+const report = Array.from({ length: ENTRIES }, (_, index) => ({
+  m_stamp: `2026-03-05 ${time(index)}:00.000`,
+  m_lat: position(index).lat,
+  m_Lon: position(index).lon,
+  m_status: 1,
+  status: "Received",
+}));
+
+const settings = parseSettings({
+  baseURL: "http://service.bench/ZelvanApi/",
+  versionApi: "V1",
+  apiUser: "bench",
+  apiPassword: "bench",
+  forgotPasswordIP: "",
+  pushSenderId: "",
+  facebook: { appId: "", authURL: "", graphURL: "", redirectURL: "" },
+  google: {
+    clientId: "",
+    clientSecret: "",
+    authURL: "",
+    tokenURL: "",
+    tokenInfoURL: "",
+    peopleURL: "",
+    redirectURL: "",
+  },
+  geocoding: { key: "bench", geocodeURL: "http://geocoder.bench/json", mapsURL: "http://maps.bench/" },
+  links: { support: "", website: "", terms: "", privacy: "", pamperOffer1: "", pamperOffer2: "" },
+  browserHost: { smsCarrierURL: "", pushChannelURL: "" },
+});
+
+function reportWhenDrawn(start: () => number, extra: () => Record<string, unknown> = () => ({})) {
+  const observer = new MutationObserver(() => {
+    if (document.querySelectorAll(".heartbeat-list li").length < ENTRIES) return;
+    observer.disconnect();
+    requestAnimationFrame(() =>
+      console.debug(`ready ${JSON.stringify({ ms: performance.now() - start(), ...extra() })}`),
+    );
+  });
+  observer.observe(document, { subtree: true, childList: true });
+}
+
+async function logic(container: HTMLElement) {
+  let replied = 0;
+  const lookups: string[] = [];
+  const fetch = async (url: string) => {
+    if (url.endsWith("APISecurity/directSPCall")) {
+      // The reply comes once the page shows its loading state.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      replied = performance.now();
+      return Response.json([{ status_code: 200, result: report }]);
+    }
+    return Response.json([{ status_code: 200, result: [] }]);
+  };
+  const host = await createBrowserHost(settings, { storageKey: "bench." });
+  const app = createApp({ settings, host, fetch });
+  app.session.acc_id.value = 1;
+  app.session.parent_id.value = 2;
+  app.session.childId.value = [101];
+  app.session.childName.value = ["Ravi"];
+  app.session.childOS.value = ["Android"];
+  app.session.childCount.value = 1;
+  app.session.child_id.value = 101;
+  app.session.child_Name.value = "Ravi";
+  app.session.child_OS.value = "Android";
+  app.session.deviceHeight.value = window.innerHeight;
+  render(<Root app={app} screens={SCREENS} />, container);
+  reportWhenDrawn(
+    () => replied,
+    () => ({ lookups: lookups.length }),
+  );
+  showHeartbeat(app, async (position) => {
+    lookups.push(`${position.lat},${position.lon}`);
+    return placeName(position.lat);
+  });
+}
+
+/** The same rows with no logic, drawn at the same point: once the page has shown itself. */
+async function plain(container: HTMLElement) {
+  const rows = report.map((entry, index) => ({ time: time(index), place: placeName(entry.m_lat) }));
+  render(<ul class="heartbeat-list" aria-label="Heartbeats" />, container);
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const start = performance.now();
+  reportWhenDrawn(() => start);
+  render(
+    <ul class="heartbeat-list" aria-label="Heartbeats">
+      {rows.map((row, index) => (
+        <li key={`${index}-${row.time}`} class="is-arrived">
+          <span class="heartbeat-dot" aria-hidden="true" />
+          <button type="button" class="heartbeat-place">
+            <span>
+              <span class="heartbeat-time">{row.time}</span> - {row.place}
+            </span>
+          </button>
+        </li>
+      ))}
+    </ul>,
+    container,
+  );
+}
+
+const container = document.getElementById("app")!;
+if (new URLSearchParams(location.search).get("mode") === "plain") void plain(container);
+else void logic(container);

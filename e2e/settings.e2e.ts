@@ -1,0 +1,289 @@
+// The settings of the stand-in's demo family in Chromium: the menu, "My Family Time" and the
+// application time limits, read back from what the child's device would now apply; then the
+// same with the service unreachable, across reloads, until it answers again.
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { DemoFamily } from "../standin/demo/seed.ts";
+import { type AppHarness, PHONE, startHarness } from "./app.ts";
+import { axeViolations } from "./axe.ts";
+import { buildSeedPage, type SeedPage, seedSignedIn } from "./fixtures/seed/serve.ts";
+
+let harness: AppHarness;
+let seed: SeedPage;
+let demo: DemoFamily;
+const contexts: BrowserContext[] = [];
+
+/** A server list replaces the stored applications this long after it was shown. */
+const REPLACE_DELAY_MS = 5000;
+
+beforeAll(async () => {
+  [harness, seed] = await Promise.all([startHarness(), buildSeedPage()]);
+  demo = harness.standin.demo!;
+});
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+  await harness.standin.control.clearFaults({});
+});
+afterAll(async () => {
+  await harness?.close();
+  await seed?.close();
+});
+
+const daughter = () => demo.children.find((child) => child.os !== "IOS")!;
+const rules = () => harness.standin.control.childRules({ childId: daughter().childId });
+const applied = (name: string) => rules().applications.find((app) => app.name === name);
+
+/** The demo family's first parent signed in on a fresh phone whose timers the test moves on. */
+async function signedInPhone(): Promise<Page> {
+  const context = await harness.browser.newContext({ viewport: PHONE });
+  contexts.push(context);
+  await seed.route(context, harness.standin.url);
+  const page = await context.newPage();
+  await seedSignedIn(page, harness.standin.url, {
+    accId: demo.accId,
+    parentId: demo.parentId,
+    parentName: demo.parentName,
+    email: demo.email,
+    mobile: "+919845012345",
+    children: demo.children.map((child) => ({ id: child.childId, name: child.name, os: child.os })),
+  });
+  await page.clock.install();
+  await openApplication(page);
+  return page;
+}
+
+async function openApplication(page: Page): Promise<void> {
+  await page.goto(`${harness.standin.url}/`);
+  await page.getByRole("heading", { name: "Internet Dashboard" }).waitFor();
+}
+
+/** The toasts shown so far have gone: a screenshot shows the screen itself. */
+const toastsGone = (page: Page) => page.clock.fastForward(3000);
+
+/** axe-core on the screen, once the host's toasts have gone from over it. */
+async function expectAccessible(page: Page): Promise<void> {
+  await toastsGone(page);
+  expect(await axeViolations(page)).toEqual([]);
+}
+
+/** Waits for the reply to a service operation that the action sends. */
+async function answered(page: Page, operation: string, action: () => Promise<unknown>): Promise<void> {
+  const reply = page.waitForResponse((response) => response.url().endsWith(`/${operation}`));
+  await action();
+  await reply;
+}
+
+const toast = (page: Page, text: string) => page.locator(".zh-toast", { hasText: text });
+const menuTile = (page: Page, caption: string) =>
+  page.locator(".settings-tiles").getByRole("button", { name: caption, exact: true });
+const hourColumn = (page: Page, label: string) =>
+  page.getByRole("group", { name: "Daily schedule" }).getByRole("button", { name: new RegExp(`^${label}`) });
+const appRow = (page: Page, name: string) =>
+  page
+    .locator(".app-rule")
+    .filter({ has: page.locator(".app-rule-title", { hasText: new RegExp(`^${name}$`) }) });
+
+/** The menu, with the daughter's applications stored by the background load it starts. */
+async function openMenu(page: Page): Promise<void> {
+  await answered(page, "getChildAppDetails", () =>
+    page.locator(".child-header").getByRole("button", { name: "Settings" }).click(),
+  );
+  await page.getByRole("heading", { name: "Settings" }).waitFor();
+  await page.clock.fastForward(REPLACE_DELAY_MS);
+}
+
+async function openSchedule(page: Page): Promise<void> {
+  await menuTile(page, "My Family Time").click();
+  await page.getByRole("heading", { name: "My Family Time" }).waitFor();
+}
+
+async function openApplications(page: Page): Promise<void> {
+  await menuTile(page, "Applications").click();
+  await page.getByRole("heading", { name: "Application Settings" }).waitFor();
+}
+
+async function chooseHour(page: Page, column: string, hour: string, meridiem: "AM" | "PM"): Promise<void> {
+  await hourColumn(page, column).click();
+  const button = page.locator(".time-meridiem");
+  if ((await button.textContent()) !== meridiem) await button.click();
+  await page.locator(".time-hour").selectOption(hour);
+}
+
+describe("the demo family's settings", () => {
+  it("change the schedule and an application's hours, and the child's device applies them", async () => {
+    const page = await signedInPhone();
+    await openMenu(page);
+    for (const caption of ["Applications", "Internet", "Notifications", "My Family Time"])
+      expect(await menuTile(page, caption).isVisible()).toBe(true);
+    expect(await page.locator(".panel-entry.is-active").textContent()).toBe("Settings");
+    await expectAccessible(page);
+    await harness.shot(page, "settings-menu");
+
+    await openSchedule(page);
+    expect(await page.locator(".family-hour-time").allTextContents()).toEqual([
+      "07:00 AM",
+      "01:00 PM",
+      "08:00 PM",
+      "09:00 PM",
+    ]);
+    await page.getByRole("button", { name: "What is My Family Time?" }).click();
+    await expectAccessible(page);
+    await harness.shot(page, "schedule");
+    await chooseHour(page, "Lunch", "09", "PM");
+    // 9 PM is after the dinner at 8 PM.
+    await toast(page, "Dinner time should be less than Sleep time.").waitFor();
+    await harness.shot(page, "schedule-refused");
+    await page.locator(".time-hour").selectOption("02");
+    await chooseHour(page, "Sleep", "10", "PM");
+    expect(await page.locator(".family-hour-time").allTextContents()).toEqual([
+      "07:00 AM",
+      "02:00 PM",
+      "08:00 PM",
+      "10:00 PM",
+    ]);
+    await toastsGone(page);
+    await harness.shot(page, "schedule-edited");
+    // At twice the text size the schedule still fits the phone's width.
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = "30px";
+    });
+    expect(
+      await page.locator(".screen-content").evaluate((area) => area.scrollWidth <= area.clientWidth),
+    ).toBe(true);
+    await harness.shot(page, "schedule-large-text");
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = "";
+    });
+    await answered(page, "saveChildAppDetails", () =>
+      page.locator(".child-header").getByRole("button", { name: "Settings" }).click(),
+    );
+    expect(rules().schedule).toEqual({ wakeup: 7, lunch: 14, dinner: 20, sleep: 22 });
+    // WhatsApp follows the schedule: every waking hour but the new lunch and dinner hours.
+    expect(applied("WhatsApp")?.hours).toEqual([7, 8, 9, 10, 11, 12, 13, 15, 16, 17, 18, 19, 21]);
+
+    await openApplications(page);
+    expect(await page.locator(".app-rules").first().locator(".app-rule-title").count()).toBeGreaterThan(5);
+    await expectAccessible(page);
+    await harness.shot(page, "applications");
+    await appRow(page, "WhatsApp").locator(".app-window").click();
+    const from = page.getByRole("slider", { name: "Set Time, from" });
+    await from.focus();
+    await from.press("ArrowRight");
+    await from.press("ArrowRight");
+    const to = page.getByRole("slider", { name: "Set Time, to" });
+    await to.focus();
+    for (let step = 0; step < 4; step++) await to.press("ArrowLeft");
+    const windowText = () => appRow(page, "WhatsApp").locator(".app-window").textContent();
+    expect(await windowText()).toBe("09:00 AM to 06:00 PM");
+    // Dragging moves the handle alone; the row takes the hour when the handle is let go.
+    const track = (await to.boundingBox())!;
+    const [min, max] = [Number(await to.getAttribute("min")), Number(await to.getAttribute("max"))];
+    const x = (hour: number) =>
+      track.x + track.height / 2 + ((hour - min) / (max - min)) * (track.width - track.height);
+    const y = track.y + track.height / 2;
+    await page.mouse.move(x(18), y);
+    await page.mouse.down();
+    await page.mouse.move(x(16), y, { steps: 8 });
+    expect(await page.locator(".hour-range-caption output").textContent()).toBe("09:00 AM to 04:00 PM");
+    expect(await windowText()).toBe("09:00 AM to 06:00 PM");
+    await page.mouse.up();
+    expect(await windowText()).toBe("09:00 AM to 04:00 PM");
+    await expectAccessible(page);
+    await harness.shot(page, "applications-slider");
+    await page.getByRole("switch", { name: "Allow YouTube" }).click();
+    expect(await page.getByRole("switch", { name: "Allow YouTube" }).getAttribute("aria-checked")).toBe(
+      "false",
+    );
+
+    await page.getByRole("button", { name: "Show System Applications" }).click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "Continue" }).click();
+    await page.getByRole("list", { name: "System applications" }).waitFor();
+    await page.getByRole("button", { name: "Hide System Applications" }).scrollIntoViewIfNeeded();
+    await toastsGone(page);
+    await harness.shot(page, "applications-system");
+
+    await answered(page, "saveChildAppDetails", () =>
+      page.locator(".child-header").getByRole("button", { name: "Home" }).click(),
+    );
+    expect(applied("WhatsApp")).toMatchObject({ allowed: true, hours: [9, 10, 11, 12, 13, 15] });
+    expect(applied("YouTube")).toMatchObject({ allowed: false, hours: [] });
+  });
+
+  it("refuses the IOS child's applications; the internet area is a notice, the notification settings only the internet alerts", async () => {
+    const page = await signedInPhone();
+    await openMenu(page);
+    await page.locator(".child-header").getByRole("button", { name: "Select child" }).click();
+    await page.getByRole("dialog", { name: "Select Child" }).getByText("Rohan Sharma").click();
+    await menuTile(page, "Applications").click();
+    const refusal = page.getByRole("alertdialog");
+    await refusal.getByText("This option is not available as the selected child is on IOS device.").waitFor();
+    await refusal.getByRole("button", { name: "OK" }).click();
+    await page.getByRole("heading", { name: "Settings" }).waitFor();
+
+    await menuTile(page, "Internet").click();
+    await page.getByRole("heading", { name: "Internet Settings" }).waitFor();
+    await expectAccessible(page);
+    await harness.shot(page, "settings-internet");
+    await page.getByRole("button", { name: "Back to Settings" }).click();
+
+    // The IOS child's notification settings hold only the internet alerts.
+    await menuTile(page, "Notifications").click();
+    await page.getByRole("heading", { name: "Notification Settings" }).waitFor();
+    await page
+      .getByRole("switch", { name: /internet/i })
+      .first()
+      .waitFor();
+    expect(await page.getByRole("switch", { name: /heartbeat/i }).count()).toBe(0);
+    await expectAccessible(page);
+    await harness.shot(page, "settings-notifications-ios");
+  });
+
+  it("keeps every change on the phone while the service is unreachable, and shows it after reloads", async () => {
+    const page = await signedInPhone();
+    await openMenu(page);
+    const before = { schedule: rules().schedule, spotify: applied("Spotify") };
+    await harness.standin.control.setFault({ operation: "*", mode: "drop" });
+
+    await openSchedule(page);
+    await chooseHour(page, "Wakeup", "06", "AM");
+    await page.locator(".child-header").getByRole("button", { name: "Settings" }).click();
+    await toast(page, "Data saved. Once connected to internet data will be synced.").first().waitFor();
+
+    await openApplications(page);
+    await page.getByRole("switch", { name: "Allow Spotify" }).click();
+    await page.locator(".child-header").getByRole("button", { name: "Home" }).click();
+    await toast(page, "Data saved. Once connected to internet data will be synced.").first().waitFor();
+    await harness.shot(page, "offline-saved");
+
+    const reopenSchedule = async () => {
+      await openApplication(page);
+      await page.locator(".child-header").getByRole("button", { name: "Settings" }).click();
+      await openSchedule(page);
+      return page.locator(".family-hour-time").first().textContent();
+    };
+    const spotifyShown = async () => {
+      await page.locator(".child-header").getByRole("button", { name: "Settings" }).click();
+      await openApplications(page);
+      return page.getByRole("switch", { name: "Allow Spotify" }).getAttribute("aria-checked");
+    };
+    expect(await reopenSchedule()).toBe("06:00 AM");
+    expect(await spotifyShown()).toBe("false");
+
+    await harness.standin.control.clearFaults({});
+    // Online again: the screens show the parent's changes, not the service's older copy, and send them.
+    expect(await reopenSchedule()).toBe("06:00 AM");
+    expect(rules().schedule).toEqual(before.schedule);
+    // Leaving the schedule sends it, and the applications that follow it go with their new windows.
+    await answered(page, "saveChildAppDetails", async () => {
+      const list = page.waitForResponse((response) => response.url().endsWith("/getChildAppDetails"));
+      expect(await spotifyShown()).toBe("false");
+      await list;
+    });
+    expect(rules().schedule).toEqual({ ...before.schedule, wakeup: 6 });
+    expect(applied("Spotify")).toMatchObject({ allowed: false, hours: [] });
+    await page.clock.fastForward(REPLACE_DELAY_MS);
+    expect(await page.getByRole("switch", { name: "Allow Spotify" }).getAttribute("aria-checked")).toBe(
+      "false",
+    );
+  });
+});

@@ -1,0 +1,123 @@
+import {
+  CATEGORIES,
+  type DayGroup,
+  dayHeading,
+  deleteNotitfication,
+  getUrgentNotifications,
+  gotoMapsLatLon,
+  type InboxItem,
+  inboxState,
+  toggleInboxExplanation,
+  toggleItem,
+} from "../monitoring/index.ts";
+import { notificationSetting } from "../settings/index.ts";
+import { ChildHeader } from "./ui/ChildHeader.tsx";
+import { useApp } from "./ui/context.ts";
+import { ChoiceGroup, HelpQuestion } from "./ui/controls.tsx";
+import { Icon } from "./ui/icons.tsx";
+import { Screen } from "./ui/Screen.tsx";
+import "./notificationsPage.css";
+
+function Item({ item }: { item: InboxItem }) {
+  const app = useApp();
+  const open = inboxState(app).expanded.value.has(item.sysCd);
+  const bodyId = `inbox-item-${item.sysCd}`;
+  const { position } = item;
+  return (
+    <li class={`inbox-item${open ? " is-open" : ""}`}>
+      <div class="inbox-item-head">
+        <button
+          type="button"
+          class="inbox-item-toggle"
+          aria-expanded={open}
+          aria-controls={bodyId}
+          onClick={() => toggleItem(app, item.sysCd)}
+        >
+          <Icon name="chevronDown" size={18} class="inbox-chevron" />
+          <span>
+            <span class="inbox-time">{item.time}</span> - {item.title}
+          </span>
+        </button>
+        <button
+          type="button"
+          class="icon-button inbox-delete"
+          aria-label={`Delete ${item.title}`}
+          onClick={() => deleteNotitfication(app, item.sysCd)}
+        >
+          <Icon name="trash" size={20} />
+        </button>
+      </div>
+      <div id={bodyId} class="inbox-item-body" hidden={!open}>
+        {item.message !== undefined &&
+          (position ? (
+            <button
+              type="button"
+              class="inbox-map-message"
+              onClick={() => gotoMapsLatLon(app, position.lat, position.lon)}
+            >
+              <span>{item.message}</span>
+              <span class="inbox-map-hint">
+                <Icon name="mapPin" size={16} /> Show on the map
+              </span>
+            </button>
+          ) : (
+            <p>{item.message}</p>
+          ))}
+      </div>
+    </li>
+  );
+}
+
+function Groups({ groups }: { groups: DayGroup[] }) {
+  if (groups.length === 0) return <p class="inbox-empty">No notifications.</p>;
+  return (
+    <>
+      {groups.map((group, index) => (
+        <section key={`${index}-${group.forDay}`} class="inbox-day" aria-labelledby={`inbox-day-${index}`}>
+          <h2 id={`inbox-day-${index}`}>{dayHeading(group.forDay)}</h2>
+          <ul class="inbox-list">
+            {group.items.map((item) => (
+              <Item key={item.sysCd} item={item} />
+            ))}
+          </ul>
+        </section>
+      ))}
+    </>
+  );
+}
+
+/** The current child's notifications of one category, by day. */
+export function NotificationsPage() {
+  const app = useApp();
+  const state = inboxState(app);
+  const groups = state.groups.value;
+  return (
+    <Screen
+      label="Notifications"
+      header
+      bar={<ChildHeader onGear={notificationSetting} onRefresh={(app) => getUrgentNotifications(app, 1)} />}
+      less={205}
+    >
+      <h1 class="inbox-title">Notifications</h1>
+      <HelpQuestion
+        question="What are these notifications?"
+        open={state.explanationOpen.value}
+        onToggle={() => toggleInboxExplanation(app)}
+      >
+        <p>
+          This window gathers all notifications in one place, whether an urgent message from your child or an
+          alert that your child is opening a blocked application or site.
+        </p>
+      </HelpQuestion>
+      <ChoiceGroup
+        label="Category"
+        value={state.category.value}
+        choices={CATEGORIES}
+        onChange={(category) => getUrgentNotifications(app, category)}
+      />
+      <div aria-live="polite" aria-busy={app.view.refreshing.value}>
+        {groups === null ? <p class="inbox-empty">Loading notifications…</p> : <Groups groups={groups} />}
+      </div>
+    </Screen>
+  );
+}

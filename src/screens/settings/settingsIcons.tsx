@@ -1,0 +1,34 @@
+// The pictures of the settings screens: the menu's four tiles and the daily schedule's four hours.
+// Line drawings on a 24-unit grid in the current colour, like the header's icons.
+
+const PATHS = {
+  applications: "M4 4h6v6H4zM14 4h6v6h-6zM4 14h6v6H4zM14 14h6v6h-6z",
+  internet:
+    "M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM3 12h18M12 3c2.5 2.5 3.8 5.5 3.8 9s-1.3 6.5-3.8 9M12 3c-2.5 2.5-3.8 5.5-3.8 9s1.3 6.5 3.8 9",
+  notifications: "M6 16V11a6 6 0 1 1 12 0v5l2 2H4zM10 20a2 2 0 0 0 4 0",
+  familyTime: "M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 7v5l3.5 2",
+  wakeUp: "M3 18h18M6 18a6 6 0 0 1 12 0M12 4v3M4.9 8.9 6.3 10.3M19.1 8.9 17.7 10.3M2 14h2M20 14h2",
+  lunch: "M4 13h16a8 8 0 0 1-16 0zM8 9c0-2 2-2 2-4M12 9c0-2 2-2 2-4M16 9c0-2 2-2 2-4",
+  dinner: "M7 3v8a2 2 0 0 1-2 2v8M7 3v6M4 3v6a3 3 0 0 0 3 3M10 3v6a3 3 0 0 1-3 3M17 3c-2 1-3 4-3 8h3v10",
+  sleep: "M20 14.5A8 8 0 1 1 9.5 4a6.5 6.5 0 0 0 10.5 10.5z",
+} as const;
+
+export type SettingsPicture = keyof typeof PATHS;
+
+export function SettingsIcon({ name, size = 40 }: { name: SettingsPicture; size?: number }) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="1.6"
+      stroke-linecap="round"
+      stroke-linejoin="round"
+      aria-hidden="true"
+    >
+      <path d={PATHS[name]} />
+    </svg>
+  );
+}

@@ -1,0 +1,123 @@
+import { type ResultRow, rowInt, rowText, type StoreRow } from "../platform/index.ts";
+
+// An application's rule in its three forms: the record the server sends, the row kept in
+// APPLICATION_SETTINGS (days joined with ",", slots as a slot string) and the entry uploaded.
+
+/** One time slot as the server writes it: end first, start second, both hour stamps in decimal. */
+export interface TimeSlot {
+  to: string;
+  from: string;
+}
+
+export interface DaySlots {
+  code: string;
+  slots: TimeSlot[];
+}
+
+/** An application of a child's device and the hours it may be used in. */
+export interface ApplicationRecord {
+  appId: number;
+  name: string;
+  /** "0" installed by the device's user, "1" a system application. */
+  sysApp: string;
+  packageName: string;
+  /** 1 allowed within its window, 0 blocked. */
+  block: number;
+  days: DaySlots[];
+}
+
+/** A row's `day` and `timeSlots` columns. */
+export interface DaysAndSlots {
+  day: string;
+  timeSlots: string;
+}
+
+function list(value: unknown): ResultRow[] {
+  return Array.isArray(value)
+    ? value.filter((item): item is ResultRow => typeof item === "object" && item !== null)
+    : [];
+}
+
+/** A boundary written as a plain decimal integer, whether it came as a number or as text. */
+function boundary(row: ResultRow, key: string): string {
+  const text = rowText(row, key).trim();
+  const number = Number(text);
+  return text !== "" && Number.isFinite(number) ? String(Math.trunc(number)) : text;
+}
+
+/** Reads a server row into a record; missing fields read as empty. */
+export function readApplicationRecord(row: ResultRow): ApplicationRecord {
+  return {
+    appId: rowInt(row, "m_sys_cd"),
+    name: rowText(row, "m_app_name"),
+    sysApp: rowText(row, "m_sys_app"),
+    packageName: rowText(row, "m_package_name"),
+    block: rowInt(row, "m_block"),
+    days: list(row.for_day_array).map((day) => ({
+      code: rowText(day, "m_for_day"),
+      slots: list(day.timeslot).map((slot) => ({
+        to: boundary(slot, "m_to_time"),
+        from: boundary(slot, "m_from_time"),
+      })),
+    })),
+  };
+}
+
+/** The slots of one day's group of a slot string: "code^end_start" joined with ",". */
+function readGroup(group: string): TimeSlot[] {
+  return group
+    .split(",")
+    .filter((slot) => slot.includes("^"))
+    .map((slot) => {
+      const [to = "", from = ""] = slot.slice(slot.indexOf("^") + 1).split("_");
+      return { to, from };
+    });
+}
+
+/** The record's day codes joined with ",", and its slots as "code^end_start" joined with "," per day and "|" between days. */
+export function daysAndSlots(record: Pick<ApplicationRecord, "days">): DaysAndSlots {
+  return {
+    day: record.days.map((day) => day.code).join(","),
+    timeSlots: record.days
+      .map((day) => day.slots.map((slot) => `${day.code}^${slot.to}_${slot.from}`).join(","))
+      .join("|"),
+  };
+}
+
+/** A stored row's days, each with its own group of the slot string. */
+export function storedDays(row: StoreRow): DaySlots[] {
+  const codes = (row.day ?? "").split(",").filter((code) => code !== "");
+  const groups = (row.timeSlots ?? "").split("|");
+  return codes.map((code, index) => ({ code, slots: readGroup(groups[index] ?? "") }));
+}
+
+/** A stored row as a record, the way the screen shows it when the server cannot be reached. */
+export function recordFromRow(row: StoreRow): ApplicationRecord {
+  return {
+    appId: rowInt(row, "app_id"),
+    name: row.app_name ?? "",
+    sysApp: row.sys_app ?? "",
+    packageName: row.packageName ?? "",
+    block: rowInt(row, "block"),
+    days: storedDays(row),
+  };
+}
+
+/**
+ * The `app_details` of an upload from the child's unsynced rows. Every day code of a row gets
+ * the slots of the row's first group: the rows this application changes have one code, "0",
+ * and one group, so the reading is exact for them.
+ */
+export function saveAppDetails(rows: readonly StoreRow[]) {
+  return rows.map((row) => {
+    const slots = readGroup((row.timeSlots ?? "").split("|")[0] ?? "");
+    return {
+      m_block: row.block ?? "",
+      m_sys_cd: row.app_id ?? "",
+      for_day_array: (row.day ?? "").split(",").map((code) => ({
+        m_day: code,
+        timeSlot: slots.map((slot) => ({ m_to_time: slot.to, m_from_time: slot.from })),
+      })),
+    };
+  });
+}

@@ -1,0 +1,6 @@
+import { type App, showScreen } from "../core/index.ts";
+
+/** The settings menu's "Internet": the internet menu of categories, site filtering and internet hours. */
+export function internetSetting(app: App): void {
+  showScreen(app, "internetSettingsPage");
+}
