@@ -55,7 +55,13 @@ describe("the account page and the profiles", () => {
     const city = page.getByLabel("City:");
     await expect.poll(() => city.locator("option").count()).toBeGreaterThan(1);
     const region = (await city.locator("option").nth(1).textContent()) ?? "";
-    await city.selectOption({ label: region });
+    // The list is drawn again when the server's regions replace the cached ones: choose once it holds.
+    await expect
+      .poll(async () => {
+        await city.selectOption({ label: region }, { timeout: 1000 }).catch(() => undefined);
+        return city.evaluate((select) => (select as HTMLSelectElement).selectedOptions[0]?.label);
+      })
+      .toBe(region);
     await page.getByRole("button", { name: "Update" }).click();
     await answer(page, "The child's profile has been updated.", "OK");
 
@@ -149,7 +155,10 @@ describe("unregistering", () => {
     await expect.poll(() => phone.locator(".child-header .child-name").textContent()).toBe("Arjun Mehta");
 
     await expect.poll(() => chooserNames(otherPhone), { timeout: POLL_WAIT, interval: 2000 }).toEqual([]);
-    expect(await otherPhone.locator(".child-header .child-name").textContent()).toBe("Arjun Mehta");
+    // The current child follows the new list after its short delay.
+    await expect
+      .poll(() => otherPhone.locator(".child-header .child-name").textContent())
+      .toBe("Arjun Mehta");
 
     await openFromMenu(phone, "My Account");
     await phone.getByRole("button", { name: "Un-register Family Account" }).click();

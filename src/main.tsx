@@ -5,6 +5,7 @@ import {
   type BrowserHost,
   browserPreferences,
   createBrowserHost,
+  limitRequests,
   openBrowserDatabase,
 } from "./platform/host/browser/index.ts";
 import {
@@ -68,6 +69,7 @@ async function start(container: HTMLElement): Promise<void> {
     render(<StartupError problem="settings" message={(error as Error).message} />, container);
     return;
   }
+  limitRequests(document, settings);
   let host: BrowserHost;
   try {
     host = opening ? createBrowserHost(settings, {}, opening) : createNativeHost(settings, bridges!);

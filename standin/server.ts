@@ -4,6 +4,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
+import { pagePolicyHeader } from "../src/platform/contentPolicy.ts";
 import { loadConfig } from "./config.ts";
 import { Control } from "./control/control.ts";
 import { controlRoutes } from "./control/routes.ts";
@@ -123,16 +124,15 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   }
 
   // Read at every start of the application: revalidated each time, like index.html.
+  const settings = buildSettings(url, config);
+  const settingsBody = Buffer.from(JSON.stringify(settings));
   const sendSettings = representationSender();
   const settingsRoute: Route = {
     method: "GET",
     matches: exact("/settings.json"),
     async handler({ req, res }) {
-      await sendSettings(req, res, {
-        body: Buffer.from(JSON.stringify(buildSettings(url, config))),
-        type: "application/json; charset=utf-8",
-        caching: "no-cache",
-      });
+      const json = "application/json; charset=utf-8";
+      await sendSettings(req, res, { body: settingsBody, type: json, caching: "no-cache" });
       return "settings";
     },
   };
@@ -140,14 +140,16 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const routes: Route[] = [
     ...serviceRoutes(config, context, CATALOGUE, faults, log),
     settingsRoute,
-    ...carrierRoutes(carrier),
+    ...carrierRoutes(carrier, faults),
     ...pushRoutes(push),
     ...geocodingRoutes(config.geocodingKey),
     ...facebookRoutes(config.facebookAppId, url),
     ...googleRoutes({ clientId: config.googleClientId, clientSecret: config.googleClientSecret }, url),
     ...siteRoutes(),
     ...controlRoutes(control),
-    ...(options.distDir ? [staticRoute(options.distDir)] : []),
+    ...(options.distDir
+      ? [staticRoute(options.distDir, { "Content-Security-Policy": pagePolicyHeader(settings) })]
+      : []),
   ];
   server.on("request", createRouter(routes, log));
   const deviceClock = options.liveDevices ? setInterval(() => heartbeats.tick(), DEVICE_TICK_MS) : undefined;

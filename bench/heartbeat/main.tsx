@@ -37,10 +37,9 @@ const settings = parseSettings({
   apiPassword: "bench",
   forgotPasswordIP: "",
   pushSenderId: "",
-  facebook: { appId: "", authURL: "", graphURL: "", redirectURL: "" },
+  facebook: { appId: "", authURL: "", tokenURL: "", graphURL: "", redirectURL: "" },
   google: {
     clientId: "",
-    clientSecret: "",
     authURL: "",
     tokenURL: "",
     tokenInfoURL: "",

@@ -40,8 +40,9 @@ export class Prefs {
     return this.number(key) === 1;
   }
 
-  set(key: PrefKey, value: string | number): void {
-    this.store.set(key, String(value));
+  /** False when the value could not be kept; see `Preferences.set`. */
+  set(key: PrefKey, value: string | number): boolean {
+    return this.store.set(key, String(value));
   }
 
   remove(key: PrefKey): void {

@@ -13,11 +13,50 @@ import {
   parentPlace,
   requestScope,
 } from "../core/index.ts";
-import { hasRowList, type ResultRow, rowInt, rowText, storedInt } from "../platform/index.ts";
+import {
+  hasRowList,
+  imageData,
+  type RowOf,
+  replyRow,
+  rowInt,
+  rowText,
+  storedInt,
+  text,
+  whole,
+} from "../platform/index.ts";
 import { getAppCount, getInternetCounts, showParentDashboard } from "./appDashboard.ts";
 import { goToHome, showInitialDashboard } from "./home.ts";
 
 // The two child slots, the current child, the child chooser and the parents' profiles.
+
+const CHILD_ROW = replyRow({
+  status_code: whole,
+  usr_msg: text,
+  child_id: whole,
+  child_name: text,
+  email_id: text,
+  mobile_no: text,
+  profile_image: imageData,
+  country_cd: whole,
+  city_cd: whole,
+  DOB: text,
+  gender_cd: text,
+  os_version: text,
+});
+type ChildRow = RowOf<typeof CHILD_ROW>;
+
+const PARENT_ROW = replyRow({
+  account_email: text,
+  m_parent_id: whole,
+  m_parent_name: text,
+  m_email_id: text,
+  m_mobile_no: text,
+  country_cd: whole,
+  city_cd: whole,
+  os_version: text,
+  img_data: imageData,
+});
+type ParentRow = RowOf<typeof PARENT_ROW>;
 
 /** What a child-list load is for, which decides what follows it. */
 export const ChildList = {
@@ -94,7 +133,7 @@ export function getChildDetails(app: App, tag: ChildDetailsTag): void {
   const scope = requestScope(app, { series: "childList" });
   const accId = app.session.acc_id.value;
   void app.service
-    .operation("Profile", "getChildDetails", { p_acc_id: isId(accId) ? accId : null })
+    .operation("Profile", "getChildDetails", { p_acc_id: isId(accId) ? accId : null }, CHILD_ROW)
     .then((outcome) => {
       if (!scope()) return;
       // Without a list of rows nothing is known about the children: that is not "no children".
@@ -140,7 +179,7 @@ function afterApplyDelay(app: App, scope: () => boolean, step: () => void): void
 }
 
 /** Fills the slots and the stored children from a reply; the current child follows 500 ms later. */
-function takeChildren(app: App, tag: ChildDetailsTag, rows: ResultRow[], scope: () => boolean): void {
+function takeChildren(app: App, tag: ChildDetailsTag, rows: ChildRow[], scope: () => boolean): void {
   const { session, store, prefs, host } = app;
   const stored = store.getJSONArray("SELECT child_id FROM CHILD_MASTER WHERE child_id > 0");
   const before = stored.map((row) => storedInt(row.child_id)).filter((id) => id !== undefined);
@@ -156,7 +195,7 @@ function takeChildren(app: App, tag: ChildDetailsTag, rows: ResultRow[], scope: 
     return;
   }
 
-  const children: ResultRow[] = [];
+  const children: ChildRow[] = [];
   for (const row of rows) {
     if (CHILD_ROW_CODES.includes(rowInt(row, "status_code"))) {
       if (children.length < MAX_CHILDREN) children.push(row);
@@ -164,7 +203,7 @@ function takeChildren(app: App, tag: ChildDetailsTag, rows: ResultRow[], scope: 
       host.device.showToast(rowText(row, "usr_msg"));
     }
   }
-  const number = (row: ResultRow, key: string) => {
+  const number = (row: ChildRow, key: keyof ChildRow) => {
     const value = rowInt(row, key);
     return Number.isNaN(value) ? 0 : value;
   };
@@ -280,7 +319,7 @@ function ownPlace(app: App): 1 | 2 {
   return otherPlace(app) === 1 ? 2 : 1;
 }
 
-function wholeOr(row: ResultRow, key: string, fallback: number): number {
+function wholeOr(row: ParentRow, key: keyof ParentRow, fallback: number): number {
   const value = rowInt(row, key);
   return Number.isNaN(value) ? fallback : value;
 }
@@ -290,11 +329,11 @@ export function getParentDetails(app: App): void {
   const { session } = app;
   const sameAccount = accountScope(app);
   void app.service
-    .procedure("sp_GetParentProfileDetail", {
-      p_AccId: session.acc_id.value,
-      p_Igore_parent_id: session.parent_id.value,
-      p_usr_id: 1,
-    })
+    .procedure(
+      "sp_GetParentProfileDetail",
+      { p_AccId: session.acc_id.value, p_Igore_parent_id: session.parent_id.value, p_usr_id: 1 },
+      PARENT_ROW,
+    )
     .then((outcome) => {
       if (outcome.kind !== "reply" || !outcome.ok || !sameAccount()) return;
       const place = parentPlace(session, otherPlace(app));
@@ -330,11 +369,11 @@ export function getYourDetails(app: App): void {
   const { session, prefs } = app;
   const sameAccount = accountScope(app);
   void app.service
-    .procedure("sp_GetParentProfileDetail", {
-      p_AccId: session.acc_id.value,
-      p_usr_id: 1,
-      p_Igore_parent_id: 0,
-    })
+    .procedure(
+      "sp_GetParentProfileDetail",
+      { p_AccId: session.acc_id.value, p_usr_id: 1, p_Igore_parent_id: 0 },
+      PARENT_ROW,
+    )
     .then((outcome) => {
       if (outcome.kind !== "reply" || !outcome.ok || !sameAccount()) return;
       const parentId = session.parent_id.value;

@@ -10,7 +10,18 @@ import {
   showScreen,
   yearMonthDay,
 } from "../core/index.ts";
-import { type ResultRow, rowInt, rowText, type StoreRow, storedInt } from "../platform/index.ts";
+import {
+  NO_FIELDS,
+  type RowOf,
+  replyRow,
+  rowInt,
+  rowList,
+  rowText,
+  type StoreRow,
+  storedInt,
+  text,
+  whole,
+} from "../platform/index.ts";
 import { isPosition } from "./maps.ts";
 import { inboxText, type Position, readInboxSosPosition, readResumePosition } from "./positions.ts";
 
@@ -98,6 +109,14 @@ export function showNotifications(app: App): void {
   getUrgentNotifications(app, 1);
 }
 
+/** A day of the list with its notifications. */
+const DAY_ROW = replyRow({
+  usr_msg: text,
+  for_day: whole,
+  notifications: rowList(replyRow({ sys_cd: whole, notify_time: text, title: text, msg: text })),
+});
+type DayRow = RowOf<typeof DAY_ROW>;
+
 /** The ids of notifications deleted on this phone whose deletion the server has not yet accepted. */
 function pendingIds(app: App, accId: number): Set<number> {
   const rows = app.store.getJSONArray(
@@ -119,13 +138,18 @@ export function getUrgentNotifications(app: App, category: Category): void {
   const load = ++state.loads;
   const current = requestScope(app, { child: true });
   void app.service
-    .operation("AndroidNotify", "getNotificationList", {
-      p_acc_id: accId,
-      p_child_id: childId,
-      p_cat_id: category,
-      p_usr_id: 1,
-      p_parent_id: session.parent_id.value,
-    })
+    .operation(
+      "AndroidNotify",
+      "getNotificationList",
+      {
+        p_acc_id: accId,
+        p_child_id: childId,
+        p_cat_id: category,
+        p_usr_id: 1,
+        p_parent_id: session.parent_id.value,
+      },
+      DAY_ROW,
+    )
     .then((outcome) => {
       if (!current() || load !== state.loads) return;
       view.refreshing.value = false;
@@ -163,7 +187,7 @@ function storeReply(
   accId: number,
   childId: number,
   category: Category,
-  days: ResultRow[],
+  days: DayRow[],
 ): DayGroup[] {
   const pending = pendingIds(app, accId);
   const groups: DayGroup[] = [];
@@ -175,11 +199,8 @@ function storeReply(
     );
     for (const day of days) {
       const forDay = rowInt(day, "for_day");
-      const listed = Array.isArray(day.notifications) ? (day.notifications as unknown[]) : [];
       const items: InboxItem[] = [];
-      for (const entry of listed) {
-        if (typeof entry !== "object" || entry === null) continue;
-        const row = entry as ResultRow;
+      for (const row of day.notifications || []) {
         const sysCd = rowInt(row, "sys_cd");
         if (!Number.isFinite(sysCd) || pending.has(sysCd)) continue;
         const notifyTime = rowText(row, "notify_time");
@@ -268,10 +289,13 @@ export function callApiToDeleteNotification(app: App): void {
   }));
   const current = requestScope(app);
   void app.service
-    .operation("AndroidNotify", "setNotificationStatus", {
-      user_id: 1,
-      notification_status: delNotifications,
-    })
+    // Accepted is the bare result 1; no rows are read.
+    .operation(
+      "AndroidNotify",
+      "setNotificationStatus",
+      { user_id: 1, notification_status: delNotifications },
+      NO_FIELDS,
+    )
     .then((outcome) => {
       if (!current() || outcome.kind !== "reply" || !outcome.ok || outcome.resultCode !== 1) return;
       app.store.transaction(() => {

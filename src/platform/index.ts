@@ -10,7 +10,8 @@ export type {
   SqlValue,
   StatementOutcome,
 } from "./host/types.ts";
-export { type Fetch, fetchOutside, ServiceClient } from "./service/client.ts";
+export { type Fetch, fetchOutside, ServiceClient, timeLimited } from "./service/client.ts";
 export * from "./service/envelope.ts";
+export * from "./service/replyRows.ts";
 export { parseSettings, type Settings, SettingsError } from "./settings.ts";
 export { LocalStore, type StoreRow, storedInt } from "./store.ts";

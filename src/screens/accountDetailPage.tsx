@@ -10,6 +10,7 @@ import {
   profileState,
   unregisterSingleAccount,
 } from "../account/index.ts";
+import { parentRole } from "../core/index.ts";
 import "./account.css";
 import { EMAIL_HINT, NAME_HINT } from "./registration/hints.ts";
 import "./registration/registration.css";
@@ -80,6 +81,8 @@ export function AccountDetailPage() {
     );
   }
   const child = form.kind === "child";
+  // The browser fills in only this phone's own parent; anyone else's details are theirs.
+  const own = !child && (parentRole(app.prefs) ?? 1) === form.person;
   const mobileId = `profile-mobile-${form.person}`;
   const placeholder = (missing: boolean, usual: string) => (missing ? NOT_AVAILABLE : usual);
   return (
@@ -106,6 +109,7 @@ export function AccountDetailPage() {
           field={form.name}
           label={child ? "Child Name: " : "Parent Name: "}
           placeholder="Minimum 3 characters"
+          autoComplete={own ? "name" : "off"}
           hint={NAME_HINT}
         />
         <ReadOnlyField
@@ -117,6 +121,7 @@ export function AccountDetailPage() {
           field={form.email}
           label="Email Address: "
           type="email"
+          autoComplete={own ? "email" : "off"}
           placeholder={placeholder(form.missing.email, "Your frequently used email address")}
           hint={EMAIL_HINT}
         />

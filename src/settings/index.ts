@@ -13,8 +13,8 @@ export {
   switchApplication,
   toggleApplicationHelp,
 } from "./applicationSettingsPage.ts";
-export type { ApplicationRecord } from "./appRecords.ts";
-export { saveAppDetails } from "./appRecords.ts";
+export type { ApplicationRecord, ApplicationRow } from "./appRecords.ts";
+export { APPLICATION_ROW, saveAppDetails } from "./appRecords.ts";
 export type { HourWindow } from "./appWindows.ts";
 export { installSettings } from "./childSwitch.ts";
 export { twelveHourToTweentyFour, twentyfourHourToTwelve } from "./hourTexts.ts";

@@ -1,14 +1,18 @@
 import { type App, accountScope, defineSlice, isId, requestScope, toastFail } from "../core/index.ts";
 import {
-  type ResultRow,
+  type RowOf,
+  replyRow,
   rowText,
   type ServiceOutcome,
   type SqlValue,
   type StoreRow,
   storedInt,
+  text,
 } from "../platform/index.ts";
 import {
+  APPLICATION_ROW,
   type ApplicationRecord,
+  type ApplicationRow,
   type DaysAndSlots,
   daysAndSlots,
   readApplicationRecord,
@@ -21,6 +25,8 @@ import { type ScheduleHours, scheduleHours } from "./scheduleHours.ts";
 
 // The application settings store: each child's applications and their rules in
 // APPLICATION_SETTINGS, the list fetched from the server, and the upload of the rows changed here.
+
+const SAVE_ROW = replyRow({ usr_msg: text });
 
 /** A server list replaces the child's stored rows this long after it was shown. */
 export const REPLACE_DELAY_MS = 5000;
@@ -97,11 +103,12 @@ async function getApplicationData(
   const unanswered = (change: number) =>
     state.unanswered.set(childId, (state.unanswered.get(childId) ?? 0) + change);
   unanswered(1);
-  const outcome = await app.service.operation("AppManager", "getChildAppDetails", {
-    p_acc_id: accId,
-    p_child_id: childId,
-    p_Usr_id: 1,
-  });
+  const outcome = await app.service.operation(
+    "AppManager",
+    "getChildAppDetails",
+    { p_acc_id: accId, p_child_id: childId, p_Usr_id: 1 },
+    APPLICATION_ROW,
+  );
   unanswered(-1);
   if (!scope()) return undefined;
   if (outcome.kind === "failure") return displayFromDB(app, childId);
@@ -335,14 +342,14 @@ export async function uploadApplicationRows(
   accId: number,
   childId: number,
   rows: readonly StoreRow[],
-): Promise<ServiceOutcome | undefined> {
+): Promise<ServiceOutcome<RowOf<typeof SAVE_ROW>> | undefined> {
   const sameAccount = accountScope(app);
-  const outcome = await app.service.operation("AppManager", "saveChildAppDetails", {
-    p_acc_id: accId,
-    p_child_id: childId,
-    p_Usr_id: 1,
-    app_details: saveAppDetails(rows),
-  });
+  const outcome = await app.service.operation(
+    "AppManager",
+    "saveChildAppDetails",
+    { p_acc_id: accId, p_child_id: childId, p_Usr_id: 1, app_details: saveAppDetails(rows) },
+    SAVE_ROW,
+  );
   if (!sameAccount()) return undefined;
   if (outcome.kind === "reply" && outcome.ok) markApplicationRowsSynced(app, childId, rows);
   return outcome;
@@ -419,7 +426,7 @@ function hasRow(app: App, childId: number, packageName: string): boolean {
 }
 
 /** Applications newly installed on the current child's device: each one the child has no row for is added. */
-export function updateApplicationsTable(app: App, rows: readonly ResultRow[]): void {
+export function updateApplicationsTable(app: App, rows: readonly ApplicationRow[]): void {
   const childId = app.session.child_id.value;
   if (!isId(childId)) return;
   app.store.transaction(() => {
@@ -430,7 +437,7 @@ export function updateApplicationsTable(app: App, rows: readonly ResultRow[]): v
 }
 
 /** Applications removed from the current child's device lose their rows. */
-export function deleteApplications(app: App, rows: readonly ResultRow[]): void {
+export function deleteApplications(app: App, rows: readonly ApplicationRow[]): void {
   const childId = app.session.child_id.value;
   if (!isId(childId)) return;
   app.store.transaction(() => {

@@ -10,7 +10,16 @@ import {
   showScreen,
   toastFail,
 } from "../core/index.ts";
-import { type ResultRow, rowInt, rowText, type StoreRow, storedInt } from "../platform/index.ts";
+import {
+  type RowOf,
+  replyRow,
+  rowInt,
+  rowText,
+  type StoreRow,
+  storedInt,
+  text,
+  whole,
+} from "../platform/index.ts";
 
 // Which events of a child's device reach the parent's phone as push messages, and how often the
 // device sends its heartbeat. Changes go into the child's local row at once and are sent when the
@@ -91,7 +100,17 @@ function localValues(row: StoreRow): { values: NotificationValues; unsynced: boo
   };
 }
 
-function serverValues(row: ResultRow): NotificationValues {
+/** The server's copy of a child's settings; the switches are "1" or "0". */
+const SETTINGS_ROW = replyRow({
+  usr_msg: text,
+  m_internet_notify: text,
+  m_heartbeat_notify: text,
+  m_app_notify: text,
+  m_heartbeat_frequency: whole,
+});
+const SAVE_ROW = replyRow({ usr_msg: text });
+
+function serverValues(row: RowOf<typeof SETTINGS_ROW>): NotificationValues {
   return {
     internetNotify_set: onOff(rowText(row, "m_internet_notify").trim()),
     heartBeatNotify_set: onOff(rowText(row, "m_heartbeat_notify").trim()),
@@ -172,12 +191,12 @@ export function notificationSetting(app: App): void {
   const load = ++state.loads;
   const current = requestScope(app, { child: true });
   void app.service
-    .operation("GeneralSettings", "getNotificationSetting", {
-      p_acc_id: accId,
-      p_child_id: childId,
-      p_parent_id: parentId,
-      p_usr_cd: 1,
-    })
+    .operation(
+      "GeneralSettings",
+      "getNotificationSetting",
+      { p_acc_id: accId, p_child_id: childId, p_parent_id: parentId, p_usr_cd: 1 },
+      SETTINGS_ROW,
+    )
     .then((outcome) => {
       if (!current() || load !== state.loads || view.screen.value !== "notificationSettingsPage") return;
       view.refreshing.value = false;
@@ -216,12 +235,12 @@ export function notificationSetting(app: App): void {
  */
 export async function refreshNotificationSettings(app: App, accId: number, childId: number): Promise<void> {
   const current = requestScope(app, { child: true });
-  const outcome = await app.service.operation("GeneralSettings", "getNotificationSetting", {
-    p_acc_id: accId,
-    p_child_id: childId,
-    p_parent_id: app.session.parent_id.value,
-    p_usr_cd: 1,
-  });
+  const outcome = await app.service.operation(
+    "GeneralSettings",
+    "getNotificationSetting",
+    { p_acc_id: accId, p_child_id: childId, p_parent_id: app.session.parent_id.value, p_usr_cd: 1 },
+    SETTINGS_ROW,
+  );
   if (!current() || outcome.kind !== "reply" || !outcome.ok) return;
   const row = readLocalRow(app, childId);
   if (row && storedInt(row.sync) === 0) return;
@@ -311,16 +330,21 @@ export async function saveNotificationSettings(
   values: NotificationValues,
 ): Promise<void> {
   const scope = requestScope(app);
-  const outcome = await app.service.operation("GeneralSettings", "setNotificationSetting", {
-    p_acc_id: owner.accId,
-    p_child_id: owner.childId,
-    p_parent_id: owner.parentId,
-    p_app_notify: values.appNotify_set,
-    p_internet_notify: values.internetNotify_set,
-    p_heartbeat_notify: values.heartBeatNotify_set,
-    p_heartbeat_frequency: Math.trunc(values.hb_freq),
-    p_usr_cd: 1,
-  });
+  const outcome = await app.service.operation(
+    "GeneralSettings",
+    "setNotificationSetting",
+    {
+      p_acc_id: owner.accId,
+      p_child_id: owner.childId,
+      p_parent_id: owner.parentId,
+      p_app_notify: values.appNotify_set,
+      p_internet_notify: values.internetNotify_set,
+      p_heartbeat_notify: values.heartBeatNotify_set,
+      p_heartbeat_frequency: Math.trunc(values.hb_freq),
+      p_usr_cd: 1,
+    },
+    SAVE_ROW,
+  );
   if (!scope()) return;
   if (outcome.kind === "failure") {
     app.host.device.showToast(toastFail);

@@ -10,7 +10,17 @@ import {
   showScreen,
   toastFail,
 } from "../core/index.ts";
-import { rowInt, rowText, type ServiceOutcome, type StoreRow, storedInt } from "../platform/index.ts";
+import {
+  type RowOf,
+  replyRow,
+  rowInt,
+  rowText,
+  type ServiceOutcome,
+  type StoreRow,
+  storedInt,
+  text,
+  whole,
+} from "../platform/index.ts";
 import { phoneReferenceDay } from "./hourStamp.ts";
 import { twelveHourToTweentyFour } from "./hourTexts.ts";
 import { checkInternetTimings, updateTimingsInitial } from "./internetAccessTimes.ts";
@@ -97,11 +107,21 @@ export function orderProblem(choice: HourChoice, hour: number, hours: ScheduleHo
   return undefined;
 }
 
+const SCHEDULE_ROW = replyRow({
+  usr_msg: text,
+  m_wakeup_time: whole,
+  m_lunch_time: whole,
+  m_dinner_time: whole,
+  m_sleep_time: whole,
+});
+type ScheduleRow = RowOf<typeof SCHEDULE_ROW>;
+const SAVE_ROW = replyRow({ usr_msg: text });
+
 /** The last row of a fetch's reply as hours; an hour the row lacks stays as it is. */
-function replyHours(rows: readonly Record<string, unknown>[], now: ScheduleHours): ScheduleHours | undefined {
+function replyHours(rows: readonly ScheduleRow[], now: ScheduleHours): ScheduleHours | undefined {
   const row = rows[rows.length - 1];
   if (row === undefined) return undefined;
-  const hour = (key: string, fallback: number) => {
+  const hour = (key: keyof ScheduleRow, fallback: number) => {
     const value = rowInt(row, key);
     return Number.isNaN(value) ? fallback : value;
   };
@@ -146,11 +166,12 @@ export async function callGetGeneralSettingsAPI(
   const sameAccount = accountScope(app);
   // The page is only opened for the child it was asked for.
   const sameChild = requestScope(app, { child: true });
-  const outcome = await app.service.operation("GeneralSettings", "getChildStdBlockTiming", {
-    p_acc_id: accId,
-    p_child_id: target,
-    p_usr_cd: 1,
-  });
+  const outcome = await app.service.operation(
+    "GeneralSettings",
+    "getChildStdBlockTiming",
+    { p_acc_id: accId, p_child_id: target, p_usr_cd: 1 },
+    SCHEDULE_ROW,
+  );
   if (!sameAccount()) return;
   const page = form === "page";
   if (page) {
@@ -309,25 +330,30 @@ export async function uploadSchedule(
   accId: number,
   childId: number,
   hours: ScheduleHours,
-): Promise<ServiceOutcome | undefined> {
+): Promise<ServiceOutcome<RowOf<typeof SAVE_ROW>> | undefined> {
   const sameAccount = accountScope(app);
   const day = phoneReferenceDay(app);
   const { wakeupTime, lunchTime, dinnerTime, sleepTime } = hours;
-  const outcome = await app.service.operation("GeneralSettings", "setChildSchedule", {
-    p_acc_id: accId,
-    p_child_id: childId,
-    p_parent_id: app.session.parent_id.value,
-    p_sleep_time: String(sleepTime),
-    p_lunch_time: String(lunchTime),
-    p_dinner_time: String(dinnerTime),
-    p_wakeup_time: String(wakeupTime),
-    p_sleep_time_long: day.stamp(sleepTime),
-    p_lunch_time_long: day.stamp(lunchTime),
-    p_dinner_time_long: day.stamp(dinnerTime),
-    p_wakeup_time_long: day.stamp(wakeupTime),
-    p_lunch2_time_long: day.mealEnd(lunchTime),
-    p_dinner2_time_long: day.mealEnd(dinnerTime),
-  });
+  const outcome = await app.service.operation(
+    "GeneralSettings",
+    "setChildSchedule",
+    {
+      p_acc_id: accId,
+      p_child_id: childId,
+      p_parent_id: app.session.parent_id.value,
+      p_sleep_time: String(sleepTime),
+      p_lunch_time: String(lunchTime),
+      p_dinner_time: String(dinnerTime),
+      p_wakeup_time: String(wakeupTime),
+      p_sleep_time_long: day.stamp(sleepTime),
+      p_lunch_time_long: day.stamp(lunchTime),
+      p_dinner_time_long: day.stamp(dinnerTime),
+      p_wakeup_time_long: day.stamp(wakeupTime),
+      p_lunch2_time_long: day.mealEnd(lunchTime),
+      p_dinner2_time_long: day.mealEnd(dinnerTime),
+    },
+    SAVE_ROW,
+  );
   if (!sameAccount()) return undefined;
   if (outcome.kind === "reply" && outcome.ok) {
     app.store.execute(

@@ -103,6 +103,8 @@ export interface Representation {
   body: Buffer;
   type: string;
   caching: string;
+  /** Further headers sent with it (a page's content security policy). */
+  headers?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -111,9 +113,18 @@ export interface Representation {
  */
 export function representationSender() {
   const compressed = compressionCache();
-  return async (req: IncomingMessage, res: ServerResponse, { body, type, caching }: Representation) => {
+  return async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    { body, type, caching, headers: more }: Representation,
+  ) => {
     const etag = etagOf(body);
-    const headers: Record<string, string> = { "Content-Type": type, "Cache-Control": caching, ETag: etag };
+    const headers: Record<string, string> = {
+      ...more,
+      "Content-Type": type,
+      "Cache-Control": caching,
+      ETag: etag,
+    };
     const compressible = COMPRESSIBLE_TYPES.has(type);
     if (compressible) headers.Vary = "Accept-Encoding";
     if (isFresh(req, etag)) {
@@ -140,8 +151,11 @@ function fileFor(root: string, pathname: string): string | undefined {
   return file === root || file.startsWith(root + sep) ? file : undefined;
 }
 
-/** Serves whatever GET no other route took; a folder's address serves its index.html. */
-export function staticRoute(distDir: string): Route {
+/**
+ * Serves whatever GET no other route took; a folder's address serves its index.html. Pages go
+ * with `pageHeaders` (the application's content security policy).
+ */
+export function staticRoute(distDir: string, pageHeaders: Readonly<Record<string, string>> = {}): Route {
   const root = resolve(distDir);
   const send = representationSender();
   return {
@@ -154,11 +168,13 @@ export function staticRoute(distDir: string): Route {
         sendText(res, 404, "Not found");
         return "file";
       }
+      const extension = extname(file).toLowerCase();
       const hashed = file.startsWith(resolve(root, "assets") + sep);
       await send(req, res, {
         body: await readFile(file),
-        type: TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
+        type: TYPES[extension] ?? "application/octet-stream",
         caching: hashed ? HASHED : REVALIDATED,
+        headers: extension === ".html" ? pageHeaders : {},
       });
       return "file";
     },

@@ -91,7 +91,11 @@ describe("what the child's device applies", () => {
     // Untouched since it was installed: the schedule's default window of the day it came.
     expect(byName.Phone).toMatchObject({ system: true, allowed: true });
 
-    const overHttp = await fetch(`${t.standin.url}/control/child-rules?childId=${childId}`);
+    const overHttp = await fetch(`${t.standin.url}/control/child-rules`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ childId }),
+    });
     expect(((await overHttp.json()) as typeof rules).applications).toEqual(rules.applications);
   });
 

@@ -532,3 +532,21 @@ describe("the parents' profiles", () => {
     ]);
   });
 });
+
+describe("a child list of the wrong shape", () => {
+  it.each([
+    ["a name that is an object", { ...MIA, child_name: { first: "Mia" } }],
+    ["a picture that is a script address", { ...MIA, profile_image: "javascript:alert(1)" }],
+    ["an id that is a word", { ...MIA, child_id: "nine" }],
+  ])("with %s is refused: the slots and the stored children stay as they were", async (_name, wrong) => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    let answer: Record<string, unknown>[] = [RAVI];
+    const { app } = signedIn(() => reply(...answer));
+    await load(app, 2);
+    answer = [RAVI, wrong];
+    await load(app, 2);
+    expect(app.session.childName.value).toEqual(["Ravi"]);
+    expect(app.session.child_Name.value).toBe("Ravi");
+    expect(app.store.getJSONArray("SELECT child_name FROM CHILD_MASTER")).toEqual([{ child_name: "Ravi" }]);
+  });
+});

@@ -117,6 +117,17 @@ describe("local store tables", () => {
     expect(query(db, "SELECT child_name FROM CHILD_MASTER")).toEqual([{ child_name: "Ann" }]);
   });
 
+  it("clears a sign-in row's password digest and access token when the store opens again", () => {
+    db.Execute(
+      "INSERT INTO LOGIN_DETAILS (acc_id, acc_name, password, imei, access_token, actv) VALUES (?, ?, ?, ?, ?, ?)",
+      [5, "ann@example.com", "2aae6c35c94fcfb415dbe95f408b9ce91ee846ed", "356938035643809", "FB-TOKEN", 1],
+    );
+    createTables(db);
+    expect(query(db, "SELECT acc_id, acc_name, password, access_token, actv FROM LOGIN_DETAILS")).toEqual([
+      { acc_id: "5", acc_name: "ann@example.com", password: "", access_token: "", actv: "1" },
+    ]);
+  });
+
   it("stores every plain insert of a sign-in row, first one first", () => {
     const insert = "INSERT INTO LOGIN_DETAILS (acc_id, imei, actv) VALUES (?, ?, ?)";
     db.Execute(insert, [5, "356938035643809", 1]);

@@ -54,6 +54,8 @@ export interface NodeHostOptions {
   window?: WindowSize;
   /** What `sendSMSMessage` answers. */
   smsAccepted?: boolean;
+  /** The longest value the preferences keep, as a full storage would refuse a larger one. */
+  prefsValueLimit?: number;
 }
 
 export type NodeHost = ReturnType<typeof createNodeHost>;
@@ -74,6 +76,8 @@ export function createNodeHost(options: NodeHostOptions = {}) {
     toasts: [] as string[],
     dialogs: [] as OpenDialog[],
     sms: [] as { destination: string; text: string }[],
+    /** What each message's bridge would call if its carrier refused it later. */
+    smsRefusals: [] as (() => void)[],
     systemBrowser: [] as string[],
     emails: [] as EmailRequest[],
     shares: [] as { message: string; subject: string; url: string }[],
@@ -103,14 +107,19 @@ export function createNodeHost(options: NodeHostOptions = {}) {
       whichNetAvailable: () => state.network,
     },
     sms: {
-      sendSMSMessage(destination, text) {
+      sendSMSMessage(destination, text, onRefused) {
         record.sms.push({ destination, text });
+        if (onRefused) record.smsRefusals.push(onRefused);
         return state.smsAccepted;
       },
     },
     prefs: {
       get: (key) => preferences.get(key),
-      set: (key, value) => preferences.set(key, value),
+      set: (key, value) => {
+        if (value.length > (options.prefsValueLimit ?? Number.POSITIVE_INFINITY)) return false;
+        preferences.set(key, value);
+        return true;
+      },
       remove: (key) => preferences.delete(key),
     },
     dialogs: {

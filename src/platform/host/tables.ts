@@ -77,7 +77,8 @@ export const TABLES: readonly string[] = [
 /**
  * Creates the tables the store lacks, all in one transaction (one write of the store instead of
  * one per table); a store opened before needs no statement but one look. Existing tables and
- * their rows are left as they are.
+ * their rows are left as they are, but for the credentials an earlier version kept (see
+ * `forgetStoredSecrets`).
  */
 export function createTables(db: DbInterface): StatementOutcome {
   db.Execute("SELECT name FROM sqlite_master WHERE type = 'table'");
@@ -86,8 +87,22 @@ export function createTables(db: DbInterface): StatementOutcome {
     const name = /CREATE TABLE IF NOT EXISTS (\w+)/.exec(statement)?.[1];
     return name === undefined || !present.has(name);
   });
-  if (missing.length === 0) return "done";
-  return db.transaction(() => {
-    for (const statement of missing) db.Execute(statement);
-  });
+  const created =
+    missing.length === 0
+      ? "done"
+      : db.transaction(() => {
+          for (const statement of missing) db.Execute(statement);
+        });
+  if (present.has("LOGIN_DETAILS")) forgetStoredSecrets(db);
+  return created;
+}
+
+/**
+ * Empties the sign-in row's password digest and access token. Nothing reads them, and the digest
+ * is all the server asks for to sign in, so a store that still holds one is cleared when it opens.
+ */
+export function forgetStoredSecrets(db: DbInterface): void {
+  db.Execute(
+    "UPDATE LOGIN_DETAILS SET password = NULL, access_token = NULL WHERE password IS NOT NULL OR access_token IS NOT NULL",
+  );
 }

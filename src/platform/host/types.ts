@@ -36,13 +36,18 @@ export interface AndroidCall {
 }
 
 export interface SendSMS {
-  /** True when the phone accepted the message for sending. */
-  sendSMSMessage(destination: string, text: string): boolean;
+  /**
+   * True when the phone accepted the message for sending. A bridge that can learn only later
+   * that the message did not go (the browser's carrier gateway refused it or could not be
+   * reached) says so through `onRefused`.
+   */
+  sendSMSMessage(destination: string, text: string, onRefused?: () => void): boolean;
 }
 
 export interface Preferences {
   get(key: string): string | undefined;
-  set(key: string, value: string): void;
+  /** False when the value could not be kept (the storage is full); the key keeps what it held. */
+  set(key: string, value: string): boolean;
   remove(key: string): void;
 }
 

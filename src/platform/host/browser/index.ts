@@ -1,6 +1,7 @@
 // The browser host: the application in an ordinary browser tab, with the phone's services made
 // from what the browser offers.
 
+import { timeLimited } from "../../service/client.ts";
 import type { Settings } from "../../settings.ts";
 import { openingDb } from "../openingDb.ts";
 import type { DbInterface, Preferences } from "../types.ts";
@@ -12,6 +13,7 @@ import { createCarrierSms } from "./sms.ts";
 import { type StorageOptions, storageKeys } from "./storageKeys.ts";
 import { createToasts } from "./toasts.ts";
 
+export { limitRequests } from "./contentPolicy.ts";
 export { openBrowserDatabase } from "./database.ts";
 
 /** The preferences both the browser host and the shell's host keep in localStorage, readable before either exists. */
@@ -45,7 +47,7 @@ export function createBrowserHost(
     carrierURL: settings.browserHost.smsCarrierURL,
     from: device.getIMEI(),
     navigator: window.navigator,
-    fetch: (input, init) => window.fetch(input, init),
+    fetch: timeLimited((input, init) => window.fetch(input, init), settings.requestTimeoutSeconds * 1000),
   });
   return assembleHost(settings, {
     db,

@@ -1,5 +1,8 @@
 // Leaving the application for another one: the system browser, the e-mail composer and the
-// share sheet.
+// share sheet. Addresses from the settings or the server are opened only when they are web
+// pages; the composer gets the mailto address built here.
+
+import { isWebAddress } from "../../addresses.ts";
 
 import type { AlertRequest, EmailRequest } from "../types.ts";
 
@@ -45,11 +48,13 @@ export function createLinks(win: Window, services: LinkServices): Links {
   };
   return {
     openSystemBrowser: (url) => {
-      win.open(url, "_blank", "noopener");
+      if (isWebAddress(url)) win.open(url, "_blank", "noopener");
+      else console.error("Only http and https addresses are opened.");
     },
     composeEmail: ({ to, subject, body, html }) =>
       win.location.assign(mailtoAddress(to, subject, html ? htmlToText(body) : body)),
-    share(message, subject, url) {
+    share(message, subject, address) {
+      const url = isWebAddress(address) ? address : "";
       const text = url ? `${message} ${url}` : message;
       if (!win.navigator.share) return copy(subject, text);
       win.navigator
