@@ -143,12 +143,14 @@ export function getCountryCode(app: App): void {
 
 /**
  * A country picked in the popup: its name shows on the button and the region list offers its
- * regions. The region chosen before belonged to the country shown before, so none is chosen now.
+ * regions. The region chosen before belonged to the country shown before, so none is chosen now,
+ * and the list offers none of that country's regions while the new ones load.
  */
 export function setCountryCode(app: App, country: Country): void {
   const state = placeState(app);
   closePopup(app);
   state.countryButton.value = country.name;
+  state.regions.value = [BLANK];
   getRegionList(app, country.id);
   state.tmpCountry = country.id;
   state.tempCity = NO_REGION;
