@@ -11,6 +11,10 @@ const WIPED_TABLES = [
   "INTERNET_USAGE_SETTINGS",
   "APPLICATION_SETTINGS",
   "CATEGORY_LIST",
+  // The application's own: unsent site decisions, and whose first internet hours were derived
+  // (it goes with the `initialTimings` preference).
+  "SITE_DECISIONS",
+  "INITIAL_TIMINGS",
 ] as const;
 
 /**

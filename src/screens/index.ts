@@ -2,9 +2,14 @@ import type { FunctionComponent } from "preact";
 import type { ScreenId } from "../core/index.ts";
 import { AppBoarding } from "./appBoarding.tsx";
 import { ApplicationSettingsPage } from "./applicationSettingsPage.tsx";
+import { DayPreviewPage } from "./dayPreviewPage.tsx";
 import { GeneralSettingsPage } from "./generalSettingsPage.tsx";
 import { HeartBeatPage } from "./heartBeatPage.tsx";
 import { InitialDashboard } from "./initialDashboard.tsx";
+import { InternetCategorySettingsPage } from "./internetCategorySettingsPage.tsx";
+import { InternetDaySettingsPage } from "./internetDaySettingsPage.tsx";
+import { InternetSettingsPage } from "./internetSettingsPage.tsx";
+import { InternetUsageSettingsPage } from "./internetUsageSettingsPage.tsx";
 import { LoginPage } from "./loginPage.tsx";
 import { NotificationSettingsPage } from "./notificationSettingsPage.tsx";
 import { NotificationsPage } from "./notificationsPage.tsx";
@@ -13,10 +18,10 @@ import { PopupChildPic } from "./popupChildPic.tsx";
 import { PopupLogin } from "./popupLogin.tsx";
 import type { PopupViews } from "./Root.tsx";
 import { SettingsPage } from "./settingsPage.tsx";
-import { InternetSettingsPage } from "./settingsPlaceholders.tsx";
 import { SignUpPage } from "./signUpPage.tsx";
 import { SignUpPage2 } from "./signUpPage2.tsx";
 import { SignUpProgressPage } from "./signUpProgressPage.tsx";
+import { SiteFilteringPage } from "./siteFilteringPage.tsx";
 import { TCPage1 } from "./TCPage1.tsx";
 
 export { Root } from "./Root.tsx";
@@ -35,6 +40,11 @@ export const SCREENS: Partial<Record<ScreenId, FunctionComponent>> = {
   applicationSettingsPage: ApplicationSettingsPage,
   generalSettingsPage: GeneralSettingsPage,
   internetSettingsPage: InternetSettingsPage,
+  internetCategorySettingsPage: InternetCategorySettingsPage,
+  internetUsageSettingsPage: InternetUsageSettingsPage,
+  internetDaySettingsPage: InternetDaySettingsPage,
+  siteFilteringPage: SiteFilteringPage,
+  dayPreviewPage: DayPreviewPage,
   notificationSettingsPage: NotificationSettingsPage,
   heartBeatPage: HeartBeatPage,
   notificationsPage: NotificationsPage,

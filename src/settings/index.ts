@@ -1,6 +1,17 @@
 // The public surface of this subsystem: what the other parts of the application use.
 
 export {
+  clockHour,
+  DAY_NAMES,
+  dayIndex,
+  hourRuns,
+  hourSpan,
+  isGreen,
+  splitWeek,
+  WEEK_VIEW_ORDER,
+  type WeekDay,
+} from "./accessString.ts";
+export {
   type AppItem,
   applicationPage,
   applicationSetting,
@@ -17,9 +28,32 @@ export type { ApplicationRecord } from "./appRecords.ts";
 export { saveAppDetails } from "./appRecords.ts";
 export type { HourWindow } from "./appWindows.ts";
 export { installSettings } from "./childSwitch.ts";
+export type { DayPreview, PreviewApplication, PreviewHour } from "./dayPreview.ts";
 export { twelveHourToTweentyFour, twentyfourHourToTwelve } from "./hourTexts.ts";
-export { internetUsageSetting } from "./internetAccessTimes.ts";
-export { categoryBasedInternet } from "./internetCategories.ts";
+export {
+  accessTimesState,
+  hourEditable,
+  hourShown,
+  internetUsageSetting,
+  sendAccessTimes,
+  setApplyForAllDays,
+  setInternetTimings,
+  switchHour,
+  unsentAccessTimes,
+  WEEK_UNAVAILABLE,
+} from "./internetAccessTimes.ts";
+export {
+  CATEGORIES_UNAVAILABLE,
+  type CategoryItem,
+  categoryBasedInternet,
+  categoryPage,
+  markCategoryRowsSynced,
+  setCategoryAllowed,
+  setCategoryNotify,
+  toggleCategoryHelp,
+  unsyncedCategoryRows,
+  uploadCategoryRows,
+} from "./internetCategories.ts";
 export { internetSetting } from "./internetMenu.ts";
 export {
   createApplicationSettingsStore,
@@ -48,6 +82,7 @@ export {
   setInternetNotify,
   toggleExplanation,
 } from "./notificationSettings.ts";
+export { msToNextHour, openDayPreview, rightNowSummary, todayPreview } from "./rightNowView.ts";
 export {
   CONTROL_TITLES,
   chooseControlHour,
@@ -67,4 +102,28 @@ export {
   takeStoredHours,
 } from "./scheduleHours.ts";
 export { gotoSettings } from "./settingsMenu.ts";
-export { siteFiltering } from "./siteFiltering.ts";
+export {
+  type SiteDecision,
+  sendSiteDecisions,
+  unsentSiteDecisions,
+} from "./siteDecisions.ts";
+export {
+  addSiteList,
+  type DayList,
+  type EnteredItem,
+  openSite,
+  PERIOD,
+  type Period,
+  type PeriodList,
+  removeSiteList,
+  SITES_UNAVAILABLE,
+  saveSiteFiltering,
+  siteFiltering,
+  siteFilteringPage,
+  switchEnteredSite,
+  switchVisitedSite,
+  toggleSiteAddresses,
+  toggleSiteHelp,
+  typeSite,
+  type VisitedItem,
+} from "./siteFiltering.ts";

@@ -1,4 +1,4 @@
-import { type App, accountScope, defineSlice, isId, requestScope, toastFail } from "../core/index.ts";
+import { type App, accountScope, defineSlice, isId, requestScope } from "../core/index.ts";
 import {
   type ResultRow,
   rowText,
@@ -17,6 +17,8 @@ import {
 } from "./appRecords.ts";
 import { createDayAndTime } from "./appWindows.ts";
 import { phoneReferenceDay } from "./hourStamp.ts";
+import { noteRulesChanged } from "./rulesRevision.ts";
+import { reportSave } from "./saveReport.ts";
 import { type ScheduleHours, scheduleHours } from "./scheduleHours.ts";
 
 // The application settings store: each child's applications and their rules in
@@ -54,6 +56,7 @@ export function createApplicationSettingsStore(app: App): void {
 }
 
 function noteChanged(app: App, childId: number, packageNames: readonly string[]): void {
+  noteRulesChanged(app);
   const state = lib_application(app);
   state.revision++;
   for (const name of packageNames) state.changedAt.set(changeKey(childId, name), state.revision);
@@ -203,6 +206,7 @@ export function saveToDataBase(
     if (!listed.has(name)) store.execute("DELETE FROM APPLICATION_SETTINGS WHERE m_sys_cd = ?", [keptId]);
   }
   insertApplicationRows(app, childId, fresh);
+  noteRulesChanged(app);
 }
 
 const numberOrNull = (value: number) => (Number.isNaN(value) ? null : value);
@@ -353,19 +357,9 @@ export async function dataTobeSent(app: App, childId = app.session.child_id.valu
   if (!isId(accId) || !isId(childId)) return;
   const rows = unsyncedApplicationRows(app, childId);
   if (rows.length === 0) return;
-  const outcome = await uploadApplicationRows(app, accId, childId, rows);
-  if (outcome === undefined) return;
-  const toast = (message: string) => app.host.device.showToast(message);
-  if (outcome.kind === "failure") toast(toastFail);
-  else if (outcome.ok) {
-    if (outcome.usrMsg) toast(outcome.usrMsg);
-  } else {
-    toast(
-      rowText(outcome.rows[0], "usr_msg") ||
-        outcome.usrMsg ||
-        "The service did not accept the application settings. They are kept on this phone.",
-    );
-  }
+  reportSave(app, await uploadApplicationRows(app, accId, childId, rows), {
+    refused: "The service did not accept the application settings. They are kept on this phone.",
+  });
 }
 
 /** The schedule-default pair for the schedule held in memory. */

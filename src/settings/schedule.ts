@@ -15,6 +15,7 @@ import { phoneReferenceDay } from "./hourStamp.ts";
 import { twelveHourToTweentyFour } from "./hourTexts.ts";
 import { checkInternetTimings, updateTimingsInitial } from "./internetAccessTimes.ts";
 import { updateApplicationTimings } from "./lib_applicationSettings.ts";
+import { noteRulesChanged } from "./rulesRevision.ts";
 import {
   type HourName,
   hoursOfRow,
@@ -122,6 +123,7 @@ function storeServerHours(app: App, childId: number, hours: ScheduleHours): void
     "INSERT INTO GENERAL_SETTINGS (child_id, wakeup_time, lunch_time, dinner_time, sleep_time, sync) VALUES (?, ?, ?, ?, ?, 1)",
     [childId, hours.wakeupTime, hours.lunchTime, hours.dinnerTime, hours.sleepTime],
   );
+  noteRulesChanged(app);
 }
 
 /**
@@ -187,8 +189,8 @@ export async function callGetGeneralSettingsAPI(
   const initialTimings = prefs.number("initialTimings");
   const current = session.child_id.value;
   if (initialTimings === undefined) {
-    if (isId(current)) updateTimingsInitial(app, current, scheduleHours(app));
-  } else if (initialTimings === 1 && named !== undefined) updateTimingsInitial(app, named, hours);
+    if (isId(current)) void updateTimingsInitial(app, current, scheduleHours(app));
+  } else if (initialTimings === 1 && named !== undefined) void updateTimingsInitial(app, named, hours);
 }
 
 function openPage(app: App, stored: StoreRow | undefined): void {
@@ -284,6 +286,7 @@ function storeEditedHours(app: App): void {
       [wakeupTime, lunchTime, dinnerTime, sleepTime, childId],
     );
   }
+  noteRulesChanged(app);
 }
 
 export function toggleScheduleExplanation(app: App): void {
@@ -334,7 +337,7 @@ export async function uploadSchedule(
       [childId, wakeupTime, lunchTime, dinnerTime, sleepTime],
     );
     void updateApplicationTimings(app, childId, hours);
-    checkInternetTimings(app);
+    void checkInternetTimings(app, accId, childId, hours);
   }
   return outcome;
 }

@@ -1,0 +1,218 @@
+import { type App, accountScope } from "../core/index.ts";
+import { type ServiceOutcome, type StoreRow, storedInt } from "../platform/index.ts";
+import { noteRulesChanged } from "./rulesRevision.ts";
+
+// A child's decisions about single sites, kept in SITE_DECISIONS so that a decision that could
+// not be sent is still there to be sent later, after a restart too:
+// - entered sites (kind 2): the list of sites a parent entered as this phone shows it, in order.
+//   The service replaces a child's whole entered list with each save that holds one, so the list
+//   goes out whole. Rows read from the service are synced (1); any change here marks the whole
+//   list unsynced (0) until a save of exactly that list is accepted.
+// - visited sites (kind 1): one row per site whose switch the parent changed; unsynced until a
+//   save carrying that decision is accepted, then kept synced as the rule this phone knows.
+
+export const SITE_KIND = { visited: 1, entered: 2 } as const;
+export type SiteKind = (typeof SITE_KIND)[keyof typeof SITE_KIND];
+export const URL_TYPE = { allowed: 0, blocked: 1 } as const;
+export type UrlType = (typeof URL_TYPE)[keyof typeof URL_TYPE];
+
+/** One decision as it is sent: the row it comes from, the site as listed, allowed or blocked, its kind. */
+export interface SiteDecision {
+  id: number;
+  url: string;
+  urlType: UrlType;
+  kind: SiteKind;
+}
+
+const asDecision = (row: StoreRow): SiteDecision => ({
+  id: storedInt(row.m_sys_cd) ?? 0,
+  url: row.url ?? "",
+  urlType: storedInt(row.url_type) === URL_TYPE.blocked ? URL_TYPE.blocked : URL_TYPE.allowed,
+  kind: storedInt(row.custom_tag) === SITE_KIND.entered ? SITE_KIND.entered : SITE_KIND.visited,
+});
+
+function rows(app: App, childId: number, where: string, params: (string | number)[] = []): StoreRow[] {
+  return app.store.getJSONArray(
+    `SELECT m_sys_cd, url, url_type, custom_tag, sync FROM SITE_DECISIONS WHERE child_id = ? ${where} ORDER BY m_sys_cd`,
+    [childId, ...params],
+  );
+}
+
+/** The entered sites, in the order entered. */
+export function enteredSites(app: App, childId: number): SiteDecision[] {
+  return rows(app, childId, "AND custom_tag = ?", [SITE_KIND.entered]).map(asDecision);
+}
+
+/** The parent's decisions about visited sites that the service has not accepted yet, by site. */
+export function pendingVisitedDecisions(app: App, childId: number): Map<string, UrlType> {
+  return new Map(
+    rows(app, childId, "AND custom_tag = ? AND sync = 0", [SITE_KIND.visited])
+      .map(asDecision)
+      .map((decision) => [decision.url, decision.urlType]),
+  );
+}
+
+function markEnteredChanged(app: App, childId: number): void {
+  app.store.execute("UPDATE SITE_DECISIONS SET sync = 0 WHERE child_id = ? AND custom_tag = ?", [
+    childId,
+    SITE_KIND.entered,
+  ]);
+  noteRulesChanged(app);
+}
+
+const hasUnsentEntered = (app: App, childId: number) =>
+  rows(app, childId, "AND custom_tag = ? AND sync = 0", [SITE_KIND.entered]).length > 0;
+
+/**
+ * The service's entered sites become the child's list, unless the list holds a change the
+ * service has not accepted yet: then the parent's list stands, and goes out with the next save.
+ */
+export function takeServerEnteredSites(
+  app: App,
+  childId: number,
+  sites: readonly { url: string; urlType: UrlType }[],
+): void {
+  if (hasUnsentEntered(app, childId)) return;
+  app.store.execute("DELETE FROM SITE_DECISIONS WHERE child_id = ? AND custom_tag = ?", [
+    childId,
+    SITE_KIND.entered,
+  ]);
+  for (const site of sites) {
+    app.store.execute(
+      "INSERT INTO SITE_DECISIONS (child_id, url, url_type, custom_tag, sync) VALUES (?, ?, ?, ?, 1)",
+      [childId, site.url, site.urlType, SITE_KIND.entered],
+    );
+  }
+  noteRulesChanged(app);
+}
+
+/** A visited site's rule as the service now has it replaces an accepted decision of this phone (the other parent may have changed it). */
+export function takeServerVisitedRule(app: App, childId: number, url: string, urlType: UrlType): void {
+  app.store.execute(
+    "UPDATE SITE_DECISIONS SET url_type = ? WHERE child_id = ? AND url = ? AND custom_tag = ? AND sync = 1",
+    [urlType, childId, url, SITE_KIND.visited],
+  );
+}
+
+/** A typed site joins the entered list, blocked. */
+export function addEnteredSite(app: App, childId: number, url: string): void {
+  app.store.execute(
+    "INSERT INTO SITE_DECISIONS (child_id, url, url_type, custom_tag, sync) VALUES (?, ?, ?, ?, 0)",
+    [childId, url, URL_TYPE.blocked, SITE_KIND.entered],
+  );
+  markEnteredChanged(app, childId);
+}
+
+export function setEnteredSite(app: App, childId: number, id: number, urlType: UrlType): void {
+  app.store.execute("UPDATE SITE_DECISIONS SET url_type = ? WHERE m_sys_cd = ? AND child_id = ?", [
+    urlType,
+    id,
+    childId,
+  ]);
+  markEnteredChanged(app, childId);
+}
+
+export function removeEnteredSite(app: App, childId: number, id: number): void {
+  app.store.execute("DELETE FROM SITE_DECISIONS WHERE m_sys_cd = ? AND child_id = ?", [id, childId]);
+  markEnteredChanged(app, childId);
+}
+
+/** A visited site's switch changed: its one decision takes the new rule, unsent. */
+export function decideVisitedSite(app: App, childId: number, url: string, urlType: UrlType): void {
+  const existing = rows(app, childId, "AND custom_tag = ? AND url = ?", [SITE_KIND.visited, url])[0];
+  if (existing)
+    app.store.execute("UPDATE SITE_DECISIONS SET url_type = ?, sync = 0 WHERE m_sys_cd = ?", [
+      urlType,
+      existing.m_sys_cd ?? "",
+    ]);
+  else
+    app.store.execute(
+      "INSERT INTO SITE_DECISIONS (child_id, url, url_type, custom_tag, sync) VALUES (?, ?, ?, ?, 0)",
+      [childId, url, urlType, SITE_KIND.visited],
+    );
+  noteRulesChanged(app);
+}
+
+/** How many sites this phone knows to be blocked for the child, entered or visited. */
+export function blockedSiteCount(app: App, childId: number): number {
+  return rows(app, childId, "AND url_type = ?", [URL_TYPE.blocked]).length;
+}
+
+/**
+ * What a save of the site screen sends: the unsent visited decisions and the whole entered list,
+ * in the order the service reads them: visited allowed, entered allowed, visited blocked, entered
+ * blocked, each in the order kept.
+ */
+export function siteDecisionsToSend(app: App, childId: number): SiteDecision[] {
+  const all = [
+    ...rows(app, childId, "AND custom_tag = ? AND sync = 0", [SITE_KIND.visited]),
+    ...rows(app, childId, "AND custom_tag = ?", [SITE_KIND.entered]),
+  ].map(asDecision);
+  const part = (urlType: UrlType, kind: SiteKind) =>
+    all.filter((decision) => decision.urlType === urlType && decision.kind === kind);
+  return [
+    ...part(URL_TYPE.allowed, SITE_KIND.visited),
+    ...part(URL_TYPE.allowed, SITE_KIND.entered),
+    ...part(URL_TYPE.blocked, SITE_KIND.visited),
+    ...part(URL_TYPE.blocked, SITE_KIND.entered),
+  ];
+}
+
+/** The same, only when something of the child's has not reached the service: what a later sync sends. */
+export function unsentSiteDecisions(app: App, childId: number): SiteDecision[] {
+  return rows(app, childId, "AND sync = 0").length > 0 ? siteDecisionsToSend(app, childId) : [];
+}
+
+const sameEntered = (a: readonly SiteDecision[], b: readonly SiteDecision[]) =>
+  a.length === b.length &&
+  a.every((decision, index) => {
+    const other = b[index];
+    return other?.id === decision.id && other.url === decision.url && other.urlType === decision.urlType;
+  });
+
+/**
+ * Marks what an accepted save carried: each visited decision that still holds the rule sent, and
+ * the entered list if it is still exactly the list sent (a site added or removed meanwhile keeps
+ * the list unsent, since the service now holds the older one).
+ */
+export function markSiteDecisionsSent(app: App, childId: number, sent: readonly SiteDecision[]): void {
+  for (const decision of sent.filter((entry) => entry.kind === SITE_KIND.visited)) {
+    app.store.execute(
+      "UPDATE SITE_DECISIONS SET sync = 1 WHERE m_sys_cd = ? AND child_id = ? AND url_type = ? AND sync = 0",
+      [decision.id, childId, decision.urlType],
+    );
+  }
+  const sentEntered = sent.filter((entry) => entry.kind === SITE_KIND.entered).sort((a, b) => a.id - b.id);
+  if (sameEntered(enteredSites(app, childId), sentEntered))
+    app.store.execute("UPDATE SITE_DECISIONS SET sync = 1 WHERE child_id = ? AND custom_tag = ?", [
+      childId,
+      SITE_KIND.entered,
+    ]);
+}
+
+/**
+ * Sends a child's site decisions and marks those the service accepted. Sending the same
+ * decisions again is harmless: the service keeps one rule per site and replaces the entered list.
+ * The outcome is the caller's to report.
+ */
+export async function sendSiteDecisions(
+  app: App,
+  accId: number,
+  childId: number,
+  decisions: readonly SiteDecision[],
+): Promise<ServiceOutcome | undefined> {
+  const sameAccount = accountScope(app);
+  const outcome = await app.service.operation("NetManager", "saveUrlAccessList", {
+    p_Acc_id: accId,
+    p_Child_id: childId,
+    p_Usr_id: 1,
+    url_details: decisions.map((decision) => ({
+      p_Url: decision.url,
+      p_Url_type: decision.urlType,
+      p_CustomTag: decision.kind,
+    })),
+  });
+  if (!sameAccount()) return undefined;
+  if (outcome.kind === "reply" && outcome.ok) markSiteDecisionsSent(app, childId, decisions);
+  return outcome;
+}
