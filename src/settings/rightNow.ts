@@ -72,13 +72,38 @@ function when(moment: LocalMoment, { offset, hour }: Place): string {
   return `${DAY_NAMES[WEEK_DAYS[weekday] ?? "sunday"]} ${clockHour(hour)}`;
 }
 
-const BREAK: Record<Closing, string> = {
+/** What a closing is called in a sentence; the two ends of the night are both sleep time. */
+const CLOSING_NAME: Record<Closing, string> = {
   beforeWakeUp: "sleep time",
   sleep: "sleep time",
   lunch: "lunch break",
   dinner: "dinner break",
-  timings: "closed by the internet timings",
+  timings: "internet timings",
 };
+
+/** The closings of a run of closed hours, named once each in order: "lunch break, dinner break and sleep time". */
+function closingsText(closings: readonly Closing[]): string {
+  if (closings.every((closing) => closing === "timings")) return "closed by the internet timings";
+  const names = [...new Set(closings.map((closing) => CLOSING_NAME[closing]))];
+  const last = names.pop() ?? "";
+  return names.length > 0 ? `${names.join(", ")} and ${last}` : last;
+}
+
+/** From a closed hour on: what keeps the internet closed, and the first hour it opens again. */
+function closedRun(
+  moment: LocalMoment,
+  from: Place,
+  closingAt: (place: Place) => Closing | undefined,
+): { closings: Closing[]; opens: Place | undefined } {
+  const first = closingAt(from);
+  const closings: Closing[] = first ? [first] : [];
+  for (const place of hoursAfter(moment, from)) {
+    const closing = closingAt(place);
+    if (!closing) return { closings, opens: place };
+    closings.push(closing);
+  }
+  return { closings, opens: undefined };
+}
 
 /** The internet line: open or closed this hour, until when, and what comes next. */
 export function internetNow(rules: ChildRules, moment: LocalMoment): string {
@@ -86,21 +111,19 @@ export function internetNow(rules: ChildRules, moment: LocalMoment): string {
   const closingAt = ({ offset, hour }: Place) =>
     internetClosing(rules, moment.days[offset]?.weekday ?? 0, hour);
   const now: Place = { offset: 0, hour: moment.hour };
-  const closedNow = closingAt(now);
-  if (closedNow === undefined) {
+  const until = (opens: Place | undefined) =>
+    opens ? `until ${when(moment, opens)}` : "for the rest of the week";
+  if (closingAt(now) === undefined) {
     const closes = firstAfter(moment, now, (place) => closingAt(place) !== undefined);
     if (!closes) return "Internet open all week";
-    const reason = BREAK[closingAt(closes) ?? "timings"];
-    const opens = firstAfter(moment, closes, (place) => closingAt(place) === undefined);
-    const next = opens ? `${reason} until ${when(moment, opens)}` : `${reason} for the rest of the week`;
-    return `Internet open until ${when(moment, closes)}, then ${next}`;
+    const { closings, opens } = closedRun(moment, closes, closingAt);
+    return `Internet open until ${when(moment, closes)}, then ${closingsText(closings)} ${until(opens)}`;
   }
-  const opens = firstAfter(moment, now, (place) => closingAt(place) === undefined);
-  const reason =
-    closedNow === "timings"
-      ? "Internet closed by the internet timings"
-      : `Internet closed: ${BREAK[closedNow]}`;
-  return opens ? `${reason} until ${when(moment, opens)}` : `${reason}; it does not open again this week`;
+  const { closings, opens } = closedRun(moment, now, closingAt);
+  const text = closingsText(closings);
+  return text.startsWith("closed")
+    ? `Internet ${text} ${until(opens)}`
+    : `Internet closed: ${text} ${until(opens)}`;
 }
 
 /** Whether an application may be used in an hour: allowed, inside its window, and the schedule keeps the hour open. */
