@@ -1,27 +1,35 @@
 // The settings of the stand-in's demo family in Chromium: the menu, "My Family Time" and the
 // application time limits, read back from what the child's device would now apply; then the
 // same with the service unreachable, across reloads, until it answers again.
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { DemoFamily } from "../standin/demo/seed.ts";
-import { type AppHarness, PHONE, startHarness } from "./app.ts";
-import { axeViolations } from "./axe.ts";
-import { buildSeedPage, type SeedPage, seedSignedIn } from "./fixtures/seed/serve.ts";
+import { type AppHarness, startHarness } from "./app.ts";
+import { buildSeedPage, type SeedPage } from "./fixtures/seed/serve.ts";
+import {
+  answered,
+  type DemoPhones,
+  demoPhones,
+  expectAccessible,
+  menuTile,
+  openMenu,
+  REPLACE_DELAY_MS,
+  toast,
+  toastsGone,
+} from "./settingsPhone.ts";
 
 let harness: AppHarness;
 let seed: SeedPage;
 let demo: DemoFamily;
-const contexts: BrowserContext[] = [];
-
-/** A server list replaces the stored applications this long after it was shown. */
-const REPLACE_DELAY_MS = 5000;
+let phones: DemoPhones;
 
 beforeAll(async () => {
   [harness, seed] = await Promise.all([startHarness(), buildSeedPage()]);
   demo = harness.standin.demo!;
+  phones = demoPhones(harness, seed, () => demo);
 });
 afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
+  await phones.closeAll();
   await harness.standin.control.clearFaults({});
 });
 afterAll(async () => {
@@ -32,65 +40,15 @@ afterAll(async () => {
 const daughter = () => demo.children.find((child) => child.os !== "IOS")!;
 const rules = () => harness.standin.control.childRules({ childId: daughter().childId });
 const applied = (name: string) => rules().applications.find((app) => app.name === name);
+const signedInPhone = () => phones.signedInPhone();
+const openApplication = (page: Page) => phones.openApplication(page);
 
-/** The demo family's first parent signed in on a fresh phone whose timers the test moves on. */
-async function signedInPhone(): Promise<Page> {
-  const context = await harness.browser.newContext({ viewport: PHONE });
-  contexts.push(context);
-  await seed.route(context, harness.standin.url);
-  const page = await context.newPage();
-  await seedSignedIn(page, harness.standin.url, {
-    accId: demo.accId,
-    parentId: demo.parentId,
-    parentName: demo.parentName,
-    email: demo.email,
-    mobile: "+919845012345",
-    children: demo.children.map((child) => ({ id: child.childId, name: child.name, os: child.os })),
-  });
-  await page.clock.install();
-  await openApplication(page);
-  return page;
-}
-
-async function openApplication(page: Page): Promise<void> {
-  await page.goto(`${harness.standin.url}/`);
-  await page.getByRole("heading", { name: "Internet Dashboard" }).waitFor();
-}
-
-/** The toasts shown so far have gone: a screenshot shows the screen itself. */
-const toastsGone = (page: Page) => page.clock.fastForward(3000);
-
-/** axe-core on the screen, once the host's toasts have gone from over it. */
-async function expectAccessible(page: Page): Promise<void> {
-  await toastsGone(page);
-  expect(await axeViolations(page)).toEqual([]);
-}
-
-/** Waits for the reply to a service operation that the action sends. */
-async function answered(page: Page, operation: string, action: () => Promise<unknown>): Promise<void> {
-  const reply = page.waitForResponse((response) => response.url().endsWith(`/${operation}`));
-  await action();
-  await reply;
-}
-
-const toast = (page: Page, text: string) => page.locator(".zh-toast", { hasText: text });
-const menuTile = (page: Page, caption: string) =>
-  page.locator(".settings-tiles").getByRole("button", { name: caption, exact: true });
 const hourColumn = (page: Page, label: string) =>
   page.getByRole("group", { name: "Daily schedule" }).getByRole("button", { name: new RegExp(`^${label}`) });
 const appRow = (page: Page, name: string) =>
   page
     .locator(".app-rule")
     .filter({ has: page.locator(".app-rule-title", { hasText: new RegExp(`^${name}$`) }) });
-
-/** The menu, with the daughter's applications stored by the background load it starts. */
-async function openMenu(page: Page): Promise<void> {
-  await answered(page, "getChildAppDetails", () =>
-    page.locator(".child-header").getByRole("button", { name: "Settings" }).click(),
-  );
-  await page.getByRole("heading", { name: "Settings" }).waitFor();
-  await page.clock.fastForward(REPLACE_DELAY_MS);
-}
 
 async function openSchedule(page: Page): Promise<void> {
   await menuTile(page, "My Family Time").click();
@@ -209,7 +167,7 @@ describe("the demo family's settings", () => {
     expect(applied("YouTube")).toMatchObject({ allowed: false, hours: [] });
   });
 
-  it("refuses the IOS child's applications; the internet area is a notice, the notification settings only the internet alerts", async () => {
+  it("refuses the IOS child's applications; its internet menu opens; the notification settings hold only the internet alerts", async () => {
     const page = await signedInPhone();
     await openMenu(page);
     await page.locator(".child-header").getByRole("button", { name: "Select child" }).click();
@@ -222,9 +180,12 @@ describe("the demo family's settings", () => {
 
     await menuTile(page, "Internet").click();
     await page.getByRole("heading", { name: "Internet Settings" }).waitFor();
+    for (const caption of ["Categories", "Site Filtering", "Internet Timings"])
+      expect(await menuTile(page, caption).isVisible()).toBe(true);
     await expectAccessible(page);
     await harness.shot(page, "settings-internet");
-    await page.getByRole("button", { name: "Back to Settings" }).click();
+    await page.keyboard.press("Escape");
+    await page.getByRole("heading", { name: "Settings" }).waitFor();
 
     // The IOS child's notification settings hold only the internet alerts.
     await menuTile(page, "Notifications").click();

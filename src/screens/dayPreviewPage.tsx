@@ -1,5 +1,8 @@
 import {
+  applicationSetting,
+  generalSetting,
   gotoSettings,
+  internetUsageSetting,
   msToNextHour,
   type PreviewApplication,
   type PreviewHour,
@@ -43,7 +46,7 @@ function HourRow({ hour }: { hour: PreviewHour }) {
           <span class={`preview-lane${hour.internetHours === false ? " is-closed" : ""}`}>
             {internetText(hour.internetHours)}
           </span>
-          <span class="preview-lane">
+          <span class={`preview-lane${hour.applicationsOpen === 0 ? " is-closed" : ""}`}>
             {hour.applicationsOpen === 1 ? "1 app allowed" : `${hour.applicationsOpen} apps allowed`}
           </span>
           {hour.occurs === "twice" && <span class="preview-lane">Occurs twice today</span>}
@@ -108,6 +111,19 @@ export function DayPreviewPage() {
               ))}
             </ul>
           )}
+          <div class="preview-actions">
+            <button type="button" class="button outline" onClick={() => generalSetting(app)}>
+              My Family Time
+            </button>
+            <button type="button" class="button outline" onClick={() => internetUsageSetting(app)}>
+              Internet Timings
+            </button>
+            {app.session.child_OS.value !== "IOS" && (
+              <button type="button" class="button outline" onClick={() => applicationSetting(app)}>
+                Applications
+              </button>
+            )}
+          </div>
         </>
       )}
     </Screen>

@@ -60,26 +60,28 @@ function CategoryTable() {
       </p>
     );
   return (
-    <table class="filter-table">
-      <thead>
-        <tr>
-          <th scope="col">Categories</th>
-          <th scope="col">Allow?</th>
-          <th scope="col">Notify?</th>
-        </tr>
-      </thead>
-      <tbody>
-        {status === "empty" ? (
+    <div class="rules-wrap">
+      <table class="filter-table">
+        <thead>
           <tr>
-            <td colSpan={3}>No Data to Display</td>
+            <th scope="col">Categories</th>
+            <th scope="col">Allow?</th>
+            <th scope="col">Notify?</th>
           </tr>
-        ) : (
-          page.items.value.map((item) => (
-            <CategoryRow key={item.catId} item={item} live={status === "list"} />
-          ))
-        )}
-      </tbody>
-    </table>
+        </thead>
+        <tbody>
+          {status === "empty" ? (
+            <tr>
+              <td colSpan={3}>No Data to Display</td>
+            </tr>
+          ) : (
+            page.items.value.map((item) => (
+              <CategoryRow key={item.catId} item={item} live={status === "list"} />
+            ))
+          )}
+        </tbody>
+      </table>
+    </div>
   );
 }
 

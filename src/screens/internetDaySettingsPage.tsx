@@ -40,37 +40,39 @@ export function InternetDaySettingsPage() {
           onChange={(on) => setApplyForAllDays(app, on)}
         />
       </div>
-      <table class="day-table">
-        <thead>
-          <tr>
-            <th scope="col">Time</th>
-            <th scope="col">Allow Internet</th>
-          </tr>
-        </thead>
-        <tbody>
-          {HOURS.filter((hour) => hourShown(schedule, hour)).map((hour) => {
-            const editable = hourEditable(schedule, hour);
-            const meal = hour === schedule.lunchTime ? "Lunch" : "Dinner";
-            return (
-              <tr key={hour} class={editable ? "day-row" : "day-row is-meal"}>
-                <th scope="row">
-                  {hourLabel(hour)}
-                  {!editable && <span class="day-meal">{meal}</span>}
-                </th>
-                <td>
-                  <Switch
-                    checked={switches[hour] === true}
-                    label={`Allow internet ${hourLabel(hour)}`}
-                    labels={["Block", "Allow"]}
-                    disabled={!editable}
-                    onChange={(open) => switchHour(app, hour, open)}
-                  />
-                </td>
-              </tr>
-            );
-          })}
-        </tbody>
-      </table>
+      <div class="rules-wrap">
+        <table class="day-table">
+          <thead>
+            <tr>
+              <th scope="col">Time</th>
+              <th scope="col">Allow Internet</th>
+            </tr>
+          </thead>
+          <tbody>
+            {HOURS.filter((hour) => hourShown(schedule, hour)).map((hour) => {
+              const editable = hourEditable(schedule, hour);
+              const meal = hour === schedule.lunchTime ? "Lunch" : "Dinner";
+              return (
+                <tr key={hour} class={editable ? "day-row" : "day-row is-meal"}>
+                  <th scope="row">
+                    {hourLabel(hour)}
+                    {!editable && <span class="day-meal">{meal}</span>}
+                  </th>
+                  <td>
+                    <Switch
+                      checked={switches[hour] === true}
+                      label={`Allow internet ${hourLabel(hour)}`}
+                      labels={["Block", "Allow"]}
+                      disabled={!editable}
+                      onChange={(open) => switchHour(app, hour, open)}
+                    />
+                  </td>
+                </tr>
+              );
+            })}
+          </tbody>
+        </table>
+      </div>
     </Screen>
   );
 }

@@ -55,7 +55,7 @@ const DayRow = memo(function DayRow({
             open();
           }}
         >
-          {name.slice(0, 3)}
+          {name}
         </button>
       </th>
       <td>
@@ -108,33 +108,39 @@ function WeekContent() {
   return (
     <>
       <p class="settings-intro">Please click on the green bars to set day wise internet timings.</p>
-      <table class="week-table">
-        <thead>
-          <tr>
-            <th scope="col">Day</th>
-            <th scope="col">Usage Timeline</th>
-          </tr>
-        </thead>
-        <tbody>
-          <tr class="week-times">
-            <td />
-            <td>
-              <span class="week-time-pictures" aria-hidden="true">
-                <SettingsIcon name="wakeUp" size={22} />
-                <SettingsIcon name="noon" size={22} />
-                <SettingsIcon name="sleep" size={22} />
-              </span>
-            </td>
-          </tr>
-          {WEEK_VIEW_ORDER.map((day) => (
-            <DayRow key={day} day={day} hours={days[dayIndex(day)] ?? ""} schedule={schedule} />
-          ))}
-        </tbody>
-      </table>
-      <p class="week-legend">
-        <span class="week-cell is-open" aria-hidden="true" /> open
-        <span class="week-cell" aria-hidden="true" /> closed, or outside {child}'s waking hours and meals
-      </p>
+      <div class="rules-wrap">
+        <table class="week-table">
+          <thead>
+            <tr>
+              <th scope="col">Day</th>
+              <th scope="col">Usage Timeline</th>
+            </tr>
+          </thead>
+          <tbody>
+            <tr class="week-times">
+              <td />
+              <td>
+                <span class="week-time-pictures" aria-hidden="true">
+                  <SettingsIcon name="wakeUp" size={22} />
+                  <SettingsIcon name="noon" size={22} />
+                  <SettingsIcon name="sleep" size={22} />
+                </span>
+              </td>
+            </tr>
+            {WEEK_VIEW_ORDER.map((day) => (
+              <DayRow key={day} day={day} hours={days[dayIndex(day)] ?? ""} schedule={schedule} />
+            ))}
+          </tbody>
+        </table>
+      </div>
+      <ul class="week-legend">
+        <li>
+          <span class="week-cell is-open" aria-hidden="true" /> open
+        </li>
+        <li>
+          <span class="week-cell" aria-hidden="true" /> closed, or outside {child}'s waking hours and meals
+        </li>
+      </ul>
     </>
   );
 }

@@ -105,11 +105,14 @@ function EnteredSites() {
   const entered = siteFilteringPage(app).entered.value;
   if (entered.length === 0) return null;
   return (
-    <ul class="site-list" aria-label="Sites you entered">
-      {entered.map((item) => (
-        <EnteredRow key={item.id} item={item} />
-      ))}
-    </ul>
+    <>
+      <ul class="site-list" aria-label="Sites you entered">
+        {entered.map((item) => (
+          <EnteredRow key={item.id} item={item} />
+        ))}
+      </ul>
+      <p class="site-hint">Tap a site you entered to remove it from the list.</p>
+    </>
   );
 }
 

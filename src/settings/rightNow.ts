@@ -29,7 +29,8 @@ export interface ChildRules {
   /** The child's own applications; none for a device whose applications are not monitored. */
   applications: readonly ApplicationHours[] | undefined;
   categories: { total: number; blocked: number };
-  sitesBlocked: number;
+  /** None while no site of the child has been listed on this phone. */
+  sitesBlocked: number | undefined;
 }
 
 /** What decides an hour: the schedule, the week of internet hours, or nothing (open). */
@@ -155,7 +156,11 @@ export function rightNowLines(rules: ChildRules, moment: LocalMoment): string[] 
       : `${categories.blocked} of ${plural(categories.total, "internet category", "internet categories")} blocked`,
   );
   lines.push(
-    sitesBlocked === 0 ? "No single sites blocked" : `${plural(sitesBlocked, "site", "sites")} blocked`,
+    sitesBlocked === undefined
+      ? "Single sites are not on this phone yet: open Site Filtering."
+      : sitesBlocked === 0
+        ? "No single sites blocked"
+        : `${plural(sitesBlocked, "site", "sites")} blocked`,
   );
   return lines;
 }

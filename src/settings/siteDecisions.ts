@@ -133,9 +133,12 @@ export function decideVisitedSite(app: App, childId: number, url: string, urlTyp
   noteRulesChanged(app);
 }
 
-/** How many sites this phone knows to be blocked for the child, entered or visited. */
-export function blockedSiteCount(app: App, childId: number): number {
-  return rows(app, childId, "AND url_type = ?", [URL_TYPE.blocked]).length;
+/** How many sites this phone knows to be blocked for the child, entered or visited; none while it knows no site of the child. */
+export function blockedSiteCount(app: App, childId: number): number | undefined {
+  const known = rows(app, childId, "");
+  return known.length === 0
+    ? undefined
+    : known.filter((row) => storedInt(row.url_type) === URL_TYPE.blocked).length;
 }
 
 /**

@@ -193,7 +193,7 @@ describe("the lines from the phone's store", () => {
       "Internet open until 13:00, then lunch break until 14:00",
       "1 of 1 application allowed at this hour",
       "Internet categories are not on this phone yet: open Categories.",
-      "No single sites blocked",
+      "Single sites are not on this phone yet: open Site Filtering.",
     ]);
     app.store.execute(
       "INSERT INTO CATEGORY_LIST (cat_id, cat_name, block, notify, sync, child_id) VALUES (11, 'Gambling', 1, 1, 1, 8)",
