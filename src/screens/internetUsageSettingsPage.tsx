@@ -1,4 +1,3 @@
-import { memo } from "preact/compat";
 import {
   accessTimesState,
   DAY_NAMES,
@@ -30,16 +29,8 @@ function openText(day: string, hours: ScheduleHours): string {
   return open.length === 0 ? "closed all day" : `open ${hourRuns(open).map(hourSpan).join(", ")}`;
 }
 
-/** One day's row: its name and its 24 cells. Drawn again only when its day string or the schedule changes. */
-const DayRow = memo(function DayRow({
-  day,
-  hours,
-  schedule,
-}: {
-  day: WeekDay;
-  hours: string;
-  schedule: ScheduleHours;
-}) {
+/** One day's row: its name and its 24 cells. */
+function DayRow({ day, hours, schedule }: { day: WeekDay; hours: string; schedule: ScheduleHours }) {
   const app = useApp();
   const name = DAY_NAMES[day];
   const open = () => setInternetTimings(app, day);
@@ -67,7 +58,7 @@ const DayRow = memo(function DayRow({
       </td>
     </tr>
   );
-});
+}
 
 /** The week view: one bar of 24 hours per day, Monday first; a day's row opens its day view. */
 export function InternetUsageSettingsPage() {
