@@ -111,6 +111,9 @@ function takeServerWeek(app: App, owner: Owner, week: string): string {
 
 const isOwner = (app: App, childId: number) => accessTimesState(app).owner?.childId === childId;
 
+/** Whether the week's account is still the one signed in. */
+const ownsSession = (app: App, owner: Owner) => owner.accId === app.session.acc_id.value;
+
 /**
  * Opens the week view of the current child: the tile, a child switch. The stored week shows at
  * once; the service's copy then replaces it, except that a week changed on this phone and not
@@ -137,9 +140,10 @@ export function internetUsageSetting(app: App): void {
   view.refreshing.value = true;
   const scope = requestScope(app, { child: true, series: "internetAccessTimes" });
   void requestWeek(app, owner).then((outcome) => {
-    if (!scope() || scope.outdated() || !isOwner(app, childId)) return;
+    if (scope.outdated()) return;
     scope.take();
     view.refreshing.value = false;
+    if (!scope() || !isOwner(app, childId)) return;
     const week = replyWeek(outcome);
     if (week !== undefined) {
       state.week.value = takeServerWeek(app, owner, week);
@@ -203,7 +207,8 @@ export function leaveDayView(app: App): void {
   const week = state.week.value;
   const owner = state.owner;
   state.editing.value = null;
-  if (day === null || week === undefined || owner === null) return;
+  // Left because the account left the phone (the local wipe): nothing of it is kept or sent.
+  if (day === null || week === undefined || owner === null || !ownsSession(app, owner)) return;
   const edited = dayString(state.switches.value);
   const days = state.applyAll.value
     ? Array.from({ length: DAYS_A_WEEK }, () => edited)
@@ -221,7 +226,7 @@ export function leaveWeekView(app: App): void {
 
 function sendLoadedWeek(app: App): void {
   const { owner, week } = accessTimesState(app);
-  if (owner === null || week.value === undefined) return;
+  if (owner === null || week.value === undefined || !ownsSession(app, owner)) return;
   void sendAccessTimes(app, owner.accId, owner.childId, week.value).then((outcome) =>
     reportWeekSend(app, outcome),
   );

@@ -148,10 +148,11 @@ export function categoryBasedInternet(app: App): void {
   void app.service
     .procedure("sp_GetPellanCategoryList", { p_acc_id: accId, p_child_id: childId, p_usr_id: 1 })
     .then((outcome) => {
-      if (!scope() || scope.outdated()) return;
+      if (scope.outdated()) return;
       scope.take();
       view.busy.value = false;
       view.refreshing.value = false;
+      if (!scope()) return;
       if (outcome.kind === "reply" && outcome.ok) {
         show(app, storeServerList(app, childId, outcome.rows.map(fromServer)));
         return;
@@ -238,7 +239,7 @@ export async function uploadCategoryRows(
 /** Leaving the screen (or its child): the changed rows of the child it showed go out. */
 export function leaveCategories(app: App): void {
   const owner = categoryPage(app).owner;
-  if (!owner) return;
+  if (!owner || owner.accId !== app.session.acc_id.value) return;
   const rows = unsyncedCategoryRows(app, owner.childId);
   if (rows.length === 0) return;
   void uploadCategoryRows(app, owner.accId, owner.childId, rows).then((outcome) =>

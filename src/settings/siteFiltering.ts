@@ -192,9 +192,10 @@ export function getList(app: App, period: Period | typeof NO_PERIOD): void {
       p_rpt_tag: period,
     })
     .then((outcome) => {
-      if (!scope() || scope.outdated() || page.owner?.childId !== owner.childId) return;
+      if (scope.outdated()) return;
       scope.take();
       view.refreshing.value = false;
+      if (!scope() || page.owner?.childId !== owner.childId) return;
       const set = (list: PeriodList) => {
         page.lists.value = { ...page.lists.value, [period]: list };
       };
@@ -220,7 +221,7 @@ export function getList(app: App, period: Period | typeof NO_PERIOD): void {
 export function saveSiteFiltering(app: App, period: Period | typeof NO_PERIOD): void {
   const page = siteFilteringPage(app);
   const owner = page.owner;
-  if (!owner) return;
+  if (!owner || owner.accId !== app.session.acc_id.value) return;
   if (period !== NO_PERIOD) page.period.value = period;
   const decisions: SiteDecision[] = siteDecisionsToSend(app, owner.childId);
   if (decisions.length === 0) {

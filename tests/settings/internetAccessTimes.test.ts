@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { childSwitched } from "../../src/core/childSwitch.ts";
+import { localWipe } from "../../src/core/localWipe.ts";
 import { showScreen } from "../../src/core/navigation.ts";
 import { splitWeek } from "../../src/settings/accessString.ts";
 import {
@@ -257,6 +258,18 @@ describe("a child switch", () => {
       ["8", firstWeek],
       ["10", DEFAULT_DAY.repeat(7)],
     ]);
+  });
+});
+
+describe("the account leaving the phone", () => {
+  it("while the day view shows: nothing of the week is kept or sent", async () => {
+    const made = await opened();
+    setInternetTimings(made.app, "monday");
+    switchHour(made.app, 8, false);
+    localWipe(made.app);
+    await flushPromises();
+    expect(storedRows(made)).toEqual([]);
+    expect(saves(made.sent)).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { childSwitched } from "../../src/core/childSwitch.ts";
+import { localWipe } from "../../src/core/localWipe.ts";
 import { showScreen } from "../../src/core/navigation.ts";
 import {
   categoryBasedInternet,
@@ -96,6 +97,16 @@ describe("opening the categories", () => {
     categoryBasedInternet(made.app);
     await flushPromises();
     expect(categoryPage(made.app).status.value).toBe("empty");
+    expect(stored(made)).toEqual([]);
+  });
+
+  it("the busy indicator goes when the account leaves the phone before the list comes", async () => {
+    const made = signedIn(service());
+    categoryBasedInternet(made.app);
+    expect(made.app.view.busy.value).toBe(true);
+    localWipe(made.app);
+    await flushPromises();
+    expect(made.app.view.busy.value).toBe(false);
     expect(stored(made)).toEqual([]);
   });
 
