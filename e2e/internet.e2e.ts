@@ -2,14 +2,10 @@
 // single sites changed and read back from what the daughter's device now applies; the same
 // with the service unreachable, across a reload; and the "right now" lines with today's timeline.
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { DemoFamily } from "../standin/demo/seed.ts";
-import { type AppHarness, startHarness } from "./app.ts";
-import { buildSeedPage, type SeedPage } from "./fixtures/seed/serve.ts";
+import { describe, expect, it } from "vitest";
 import {
   answered,
-  type DemoPhones,
-  demoPhones,
+  demoSettingsSuite,
   expectAccessible,
   headerButton,
   menuTile,
@@ -18,27 +14,9 @@ import {
   toastsGone,
 } from "./settingsPhone.ts";
 
-let harness: AppHarness;
-let seed: SeedPage;
-let demo: DemoFamily;
-let phones: DemoPhones;
+const suite = demoSettingsSuite();
 
-beforeAll(async () => {
-  [harness, seed] = await Promise.all([startHarness(), buildSeedPage()]);
-  demo = harness.standin.demo!;
-  phones = demoPhones(harness, seed, () => demo);
-});
-afterEach(async () => {
-  await phones.closeAll();
-  await harness.standin.control.clearFaults({});
-});
-afterAll(async () => {
-  await harness?.close();
-  await seed?.close();
-});
-
-const daughter = () => demo.children.find((child) => child.os !== "IOS")!;
-const internet = () => harness.standin.control.internetRules({ childId: daughter().childId });
+const internet = () => suite.harness.standin.control.internetRules({ childId: suite.daughter().childId });
 const category = (name: string) => internet().categories.find((entry) => entry.name === name);
 const SAVED_OFFLINE = "Data saved. Once connected to internet data will be synced.";
 
@@ -72,7 +50,7 @@ async function fitsAtLargeText(page: Page, name: string): Promise<void> {
   expect(await page.locator(".screen-content").evaluate((area) => area.scrollWidth <= area.clientWidth)).toBe(
     true,
   );
-  await harness.shot(page, name);
+  await suite.harness.shot(page, name);
   await page.evaluate(() => {
     document.documentElement.style.fontSize = "";
   });
@@ -80,11 +58,11 @@ async function fitsAtLargeText(page: Page, name: string): Promise<void> {
 
 describe("the demo daughter's internet rules", () => {
   it("a day's hours, a category and sites changed on the phone are what her device applies", async () => {
-    const page = await phones.signedInPhone();
+    const page = await suite.signedInPhone();
     await openMenu(page);
     await page.getByRole("button", { name: /^Right now for Asha Sharma/ }).waitFor();
     await expectAccessible(page);
-    await harness.shot(page, "settings-menu-right-now");
+    await suite.harness.shot(page, "settings-menu-right-now");
 
     // Internet Timings: Monday loses 09:00 to 10:00.
     await openInternetArea(page, "Internet Timings", "Internet Timings");
@@ -92,7 +70,7 @@ describe("the demo daughter's internet rules", () => {
     const before = internet().openHours;
     expect(await openCells(page, "Monday")).toEqual(before.monday);
     await expectAccessible(page);
-    await harness.shot(page, "internet-week");
+    await suite.harness.shot(page, "internet-week");
     await fitsAtLargeText(page, "internet-week-large-text");
     await page.locator(".week-row").first().locator(".week-cell").nth(12).click();
     await page.getByRole("heading", { name: "Internet Timings: Monday" }).waitFor();
@@ -104,7 +82,7 @@ describe("the demo daughter's internet rules", () => {
     );
     await page.getByRole("switch", { name: "Allow internet 9.00-10.00" }).click();
     await expectAccessible(page);
-    await harness.shot(page, "internet-day");
+    await suite.harness.shot(page, "internet-day");
     await page.keyboard.press("Escape");
     await page.getByRole("heading", { name: "Internet Timings" }).waitFor();
     expect(await openCells(page, "Monday")).toEqual(before.monday.filter((hour) => hour !== 9));
@@ -116,7 +94,7 @@ describe("the demo daughter's internet rules", () => {
     await page.getByRole("switch", { name: "Allow Games" }).waitFor();
     await page.getByRole("button", { name: "What are Internet Categories?" }).click();
     await expectAccessible(page);
-    await harness.shot(page, "internet-categories");
+    await suite.harness.shot(page, "internet-categories");
     await fitsAtLargeText(page, "internet-categories-large-text");
     await page.getByRole("switch", { name: "Allow Games" }).click();
     const notify = page.getByRole("checkbox", { name: "Notify when Asha Sharma tries Games" });
@@ -126,8 +104,8 @@ describe("the demo daughter's internet rules", () => {
     expect(category("Games")).toMatchObject({ blocked: true, notify: false });
 
     // Site filtering: a site added, an entered one removed, a visited one blocked.
-    harness.standin.control.visitSite({
-      childId: daughter().childId,
+    suite.harness.standin.control.visitSite({
+      childId: suite.daughter().childId,
       site: "youtube.com",
       addresses: ["youtube.com/watch?v=e2e"],
     });
@@ -137,7 +115,7 @@ describe("the demo daughter's internet rules", () => {
       .first()
       .waitFor();
     await expectAccessible(page);
-    await harness.shot(page, "site-filtering");
+    await suite.harness.shot(page, "site-filtering");
     await page
       .getByRole("textbox", { name: "Please enter the website that you want to allow or block." })
       .fill("games.example");
@@ -152,7 +130,7 @@ describe("the demo daughter's internet rules", () => {
     await youtube.click();
     await page.getByRole("button", { name: "Addresses visited on youtube.com" }).first().click();
     await expectAccessible(page);
-    await harness.shot(page, "site-filtering-edited");
+    await suite.harness.shot(page, "site-filtering-edited");
     await fitsAtLargeText(page, "site-filtering-large-text");
     // A listed site opens in the phone's browser, over plain HTTP.
     await page.context().route("http://youtube.com/**", (route) => route.fulfill({ body: "YouTube" }));
@@ -170,8 +148,8 @@ describe("the demo daughter's internet rules", () => {
     expect(internet().sites.some((site) => site.url === "miniclip.com")).toBe(false);
     // The device now turns the site away.
     expect(
-      harness.standin.control.visitSite({
-        childId: daughter().childId,
+      suite.harness.standin.control.visitSite({
+        childId: suite.daughter().childId,
         site: "games.example",
         category: "Games",
       }).blocked,
@@ -179,7 +157,7 @@ describe("the demo daughter's internet rules", () => {
   });
 
   it("keeps every edit while the service is unreachable, shows them after a reload, and sends them once it answers", async () => {
-    const page = await phones.signedInPhone();
+    const page = await suite.signedInPhone();
     await openMenu(page);
     // A first visit online keeps the week, the categories and the entered sites on the phone.
     await openInternetArea(page, "Internet Timings", "Internet Timings");
@@ -192,7 +170,7 @@ describe("the demo daughter's internet rules", () => {
       .first()
       .waitFor();
     const before = internet();
-    await harness.standin.control.setFault({ operation: "*", mode: "drop" });
+    await suite.harness.standin.control.setFault({ operation: "*", mode: "drop" });
 
     await openInternetArea(page, "Internet Timings", "Internet Timings");
     await page.locator(".week-row").nth(2).click();
@@ -214,10 +192,10 @@ describe("the demo daughter's internet rules", () => {
     await page.getByRole("button", { name: "Add Url" }).click();
     await headerButton(page, "Home").click();
     await toast(page, SAVED_OFFLINE).first().waitFor();
-    await harness.shot(page, "internet-offline-saved");
+    await suite.harness.shot(page, "internet-offline-saved");
 
     // A reload, still offline: every edit shows.
-    await phones.openApplication(page);
+    await suite.openApplication(page);
     await openInternetArea(page, "Internet Timings", "Internet Timings");
     for (const day of ["Monday", "Thursday", "Sunday"]) expect((await openCells(page, day))[0]).not.toBe(7);
     await openInternetArea(page, "Categories", "Internet Categories");
@@ -226,12 +204,12 @@ describe("the demo daughter's internet rules", () => {
     await page.getByRole("button", { name: "offline.example, remove from the list" }).waitFor();
     await page.getByText("The list of sites could not be loaded.", { exact: false }).first().waitFor();
     await expectAccessible(page);
-    await harness.shot(page, "site-filtering-offline");
+    await suite.harness.shot(page, "site-filtering-offline");
     await headerButton(page, "Home").click();
     expect(internet()).toEqual(before);
 
     // Online again: each screen shows the parent's edits and sends them when left.
-    await harness.standin.control.clearFaults({});
+    await suite.harness.standin.control.clearFaults({});
     await openInternetArea(page, "Internet Timings", "Internet Timings");
     await answered(page, "sp_SaveInternetAccessTimes", () => headerButton(page, "Home").click());
     await openInternetArea(page, "Categories", "Internet Categories");
@@ -246,7 +224,7 @@ describe("the demo daughter's internet rules", () => {
   });
 
   it("the right-now lines open today's timeline, which names the rule of every hour", async () => {
-    const page = await phones.signedInPhone();
+    const page = await suite.signedInPhone();
     await openMenu(page);
     const card = page.getByRole("button", { name: /^Right now for Asha Sharma/ });
     expect(await card.textContent()).toMatch(/Internet (open|closed)/);
@@ -259,7 +237,7 @@ describe("the demo daughter's internet rules", () => {
     expect(await hours.nth(20).textContent()).toContain("20:00–21:00closed: dinner");
     expect(await hours.nth(22).textContent()).toContain("closed: sleep");
     await expectAccessible(page);
-    await harness.shot(page, "day-preview");
+    await suite.harness.shot(page, "day-preview");
     await fitsAtLargeText(page, "day-preview-large-text");
   });
 });

@@ -2,14 +2,10 @@
 // application time limits, read back from what the child's device would now apply; then the
 // same with the service unreachable, across reloads, until it answers again.
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { DemoFamily } from "../standin/demo/seed.ts";
-import { type AppHarness, startHarness } from "./app.ts";
-import { buildSeedPage, type SeedPage } from "./fixtures/seed/serve.ts";
+import { describe, expect, it } from "vitest";
 import {
   answered,
-  type DemoPhones,
-  demoPhones,
+  demoSettingsSuite,
   expectAccessible,
   menuTile,
   openMenu,
@@ -18,30 +14,12 @@ import {
   toastsGone,
 } from "./settingsPhone.ts";
 
-let harness: AppHarness;
-let seed: SeedPage;
-let demo: DemoFamily;
-let phones: DemoPhones;
+const suite = demoSettingsSuite();
 
-beforeAll(async () => {
-  [harness, seed] = await Promise.all([startHarness(), buildSeedPage()]);
-  demo = harness.standin.demo!;
-  phones = demoPhones(harness, seed, () => demo);
-});
-afterEach(async () => {
-  await phones.closeAll();
-  await harness.standin.control.clearFaults({});
-});
-afterAll(async () => {
-  await harness?.close();
-  await seed?.close();
-});
-
-const daughter = () => demo.children.find((child) => child.os !== "IOS")!;
-const rules = () => harness.standin.control.childRules({ childId: daughter().childId });
+const rules = () => suite.harness.standin.control.childRules({ childId: suite.daughter().childId });
 const applied = (name: string) => rules().applications.find((app) => app.name === name);
-const signedInPhone = () => phones.signedInPhone();
-const openApplication = (page: Page) => phones.openApplication(page);
+const signedInPhone = () => suite.signedInPhone();
+const openApplication = (page: Page) => suite.openApplication(page);
 
 const hourColumn = (page: Page, label: string) =>
   page.getByRole("group", { name: "Daily schedule" }).getByRole("button", { name: new RegExp(`^${label}`) });
@@ -75,7 +53,7 @@ describe("the demo family's settings", () => {
       expect(await menuTile(page, caption).isVisible()).toBe(true);
     expect(await page.locator(".panel-entry.is-active").textContent()).toBe("Settings");
     await expectAccessible(page);
-    await harness.shot(page, "settings-menu");
+    await suite.harness.shot(page, "settings-menu");
 
     await openSchedule(page);
     expect(await page.locator(".family-hour-time").allTextContents()).toEqual([
@@ -86,11 +64,11 @@ describe("the demo family's settings", () => {
     ]);
     await page.getByRole("button", { name: "What is My Family Time?" }).click();
     await expectAccessible(page);
-    await harness.shot(page, "schedule");
+    await suite.harness.shot(page, "schedule");
     await chooseHour(page, "Lunch", "09", "PM");
     // 9 PM is after the dinner at 8 PM.
     await toast(page, "Dinner time should be less than Sleep time.").waitFor();
-    await harness.shot(page, "schedule-refused");
+    await suite.harness.shot(page, "schedule-refused");
     await page.locator(".time-hour").selectOption("02");
     await chooseHour(page, "Sleep", "10", "PM");
     expect(await page.locator(".family-hour-time").allTextContents()).toEqual([
@@ -100,7 +78,7 @@ describe("the demo family's settings", () => {
       "10:00 PM",
     ]);
     await toastsGone(page);
-    await harness.shot(page, "schedule-edited");
+    await suite.harness.shot(page, "schedule-edited");
     // At twice the text size the schedule still fits the phone's width.
     await page.evaluate(() => {
       document.documentElement.style.fontSize = "30px";
@@ -108,7 +86,7 @@ describe("the demo family's settings", () => {
     expect(
       await page.locator(".screen-content").evaluate((area) => area.scrollWidth <= area.clientWidth),
     ).toBe(true);
-    await harness.shot(page, "schedule-large-text");
+    await suite.harness.shot(page, "schedule-large-text");
     await page.evaluate(() => {
       document.documentElement.style.fontSize = "";
     });
@@ -122,7 +100,7 @@ describe("the demo family's settings", () => {
     await openApplications(page);
     expect(await page.locator(".app-rules").first().locator(".app-rule-title").count()).toBeGreaterThan(5);
     await expectAccessible(page);
-    await harness.shot(page, "applications");
+    await suite.harness.shot(page, "applications");
     await appRow(page, "WhatsApp").locator(".app-window").click();
     const from = page.getByRole("slider", { name: "Set Time, from" });
     await from.focus();
@@ -147,7 +125,7 @@ describe("the demo family's settings", () => {
     await page.mouse.up();
     expect(await windowText()).toBe("09:00 AM to 04:00 PM");
     await expectAccessible(page);
-    await harness.shot(page, "applications-slider");
+    await suite.harness.shot(page, "applications-slider");
     await page.getByRole("switch", { name: "Allow YouTube" }).click();
     expect(await page.getByRole("switch", { name: "Allow YouTube" }).getAttribute("aria-checked")).toBe(
       "false",
@@ -158,7 +136,7 @@ describe("the demo family's settings", () => {
     await page.getByRole("list", { name: "System applications" }).waitFor();
     await page.getByRole("button", { name: "Hide System Applications" }).scrollIntoViewIfNeeded();
     await toastsGone(page);
-    await harness.shot(page, "applications-system");
+    await suite.harness.shot(page, "applications-system");
 
     await answered(page, "saveChildAppDetails", () =>
       page.locator(".child-header").getByRole("button", { name: "Home" }).click(),
@@ -183,7 +161,7 @@ describe("the demo family's settings", () => {
     for (const caption of ["Categories", "Site Filtering", "Internet Timings"])
       expect(await menuTile(page, caption).isVisible()).toBe(true);
     await expectAccessible(page);
-    await harness.shot(page, "settings-internet");
+    await suite.harness.shot(page, "settings-internet");
     await page.keyboard.press("Escape");
     await page.getByRole("heading", { name: "Settings" }).waitFor();
 
@@ -196,14 +174,14 @@ describe("the demo family's settings", () => {
       .waitFor();
     expect(await page.getByRole("switch", { name: /heartbeat/i }).count()).toBe(0);
     await expectAccessible(page);
-    await harness.shot(page, "settings-notifications-ios");
+    await suite.harness.shot(page, "settings-notifications-ios");
   });
 
   it("keeps every change on the phone while the service is unreachable, and shows it after reloads", async () => {
     const page = await signedInPhone();
     await openMenu(page);
     const before = { schedule: rules().schedule, spotify: applied("Spotify") };
-    await harness.standin.control.setFault({ operation: "*", mode: "drop" });
+    await suite.harness.standin.control.setFault({ operation: "*", mode: "drop" });
 
     await openSchedule(page);
     await chooseHour(page, "Wakeup", "06", "AM");
@@ -214,7 +192,7 @@ describe("the demo family's settings", () => {
     await page.getByRole("switch", { name: "Allow Spotify" }).click();
     await page.locator(".child-header").getByRole("button", { name: "Home" }).click();
     await toast(page, "Data saved. Once connected to internet data will be synced.").first().waitFor();
-    await harness.shot(page, "offline-saved");
+    await suite.harness.shot(page, "offline-saved");
 
     const reopenSchedule = async () => {
       await openApplication(page);
@@ -230,7 +208,7 @@ describe("the demo family's settings", () => {
     expect(await reopenSchedule()).toBe("06:00 AM");
     expect(await spotifyShown()).toBe("false");
 
-    await harness.standin.control.clearFaults({});
+    await suite.harness.standin.control.clearFaults({});
     // Online again: the screens show the parent's changes, not the service's older copy, and send them.
     expect(await reopenSchedule()).toBe("06:00 AM");
     expect(rules().schedule).toEqual(before.schedule);

@@ -1,34 +1,68 @@
 // What the browser tests of the settings share: the stand-in's demo family signed in on a fresh
 // phone whose timers the test moves on, and the waits and checks of a settings screen.
 import type { BrowserContext, Page } from "playwright-core";
-import { expect } from "vitest";
+import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import type { DemoFamily } from "../standin/demo/seed.ts";
-import { type AppHarness, PHONE } from "./app.ts";
+import { type AppHarness, PHONE, startHarness } from "./app.ts";
 import { axeViolations } from "./axe.ts";
-import { type SeedPage, seedSignedIn } from "./fixtures/seed/serve.ts";
+import { buildSeedPage, type SeedPage, seedSignedIn } from "./fixtures/seed/serve.ts";
 
 /** A server list replaces the stored applications this long after it was shown. */
 export const REPLACE_DELAY_MS = 5000;
 
-export interface DemoPhones {
+export interface DemoSuite {
+  /** The stand-in and Chromium of the test file. */
+  readonly harness: AppHarness;
+  readonly demo: DemoFamily;
+  /** The demo family's Android child. */
+  daughter(): DemoFamily["children"][number];
   /** The demo family's first parent signed in on a fresh phone, on the dashboard. */
   signedInPhone(): Promise<Page>;
   /** Opens (or reloads) the application on the phone, to the dashboard. */
   openApplication(page: Page): Promise<void>;
-  /** Closes the phones opened since the last call. */
-  closeAll(): Promise<void>;
 }
 
-export function demoPhones(harness: AppHarness, seed: SeedPage, demo: () => DemoFamily): DemoPhones {
+/**
+ * Starts the test file's stand-in (with its demo family), Chromium and seed page, closed after
+ * the file; the phones a test opened and the faults it set go after each test.
+ */
+export function demoSettingsSuite(): DemoSuite {
+  let started: { harness: AppHarness; seed: SeedPage } | undefined;
   const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    const [harness, seed] = await Promise.all([startHarness(), buildSeedPage()]);
+    started = { harness, seed };
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
+    await started?.harness.standin.control.clearFaults({});
+  });
+  afterAll(async () => {
+    await started?.harness.close();
+    await started?.seed.close();
+  });
+  const parts = () => {
+    if (!started) throw new Error("the stand-in has not started");
+    return started;
+  };
   const openApplication = async (page: Page) => {
-    await page.goto(`${harness.standin.url}/`);
+    await page.goto(`${parts().harness.standin.url}/`);
     await page.getByRole("heading", { name: "Internet Dashboard" }).waitFor();
   };
   return {
+    get harness() {
+      return parts().harness;
+    },
+    get demo() {
+      return parts().harness.standin.demo!;
+    },
+    daughter() {
+      return this.demo.children.find((child) => child.os !== "IOS")!;
+    },
     openApplication,
     async signedInPhone() {
-      const family = demo();
+      const { harness, seed } = parts();
+      const family = harness.standin.demo!;
       const context = await harness.browser.newContext({ viewport: PHONE });
       contexts.push(context);
       await seed.route(context, harness.standin.url);
@@ -44,9 +78,6 @@ export function demoPhones(harness: AppHarness, seed: SeedPage, demo: () => Demo
       await page.clock.install();
       await openApplication(page);
       return page;
-    },
-    closeAll: async () => {
-      await Promise.all(contexts.splice(0).map((context) => context.close()));
     },
   };
 }

@@ -18,6 +18,7 @@ import { applyHour, setGeneralTimingButtons } from "../../src/settings/schedule.
 import {
   byOperation,
   flushPromises,
+  noConnection,
   operationOf,
   type Responder,
   reply,
@@ -29,9 +30,6 @@ import { showChild, signedIn } from "./fixture.ts";
 const DEFAULT = { wakeupTime: 8, lunchTime: 12, dinnerTime: 20, sleepTime: 22 };
 const OPEN_WEEK = "1".repeat(168);
 const SAVED = "The internet timings have been saved.";
-const noConnection: Responder = () => {
-  throw new Error("no connection");
-};
 
 const day = (...open: number[]) =>
   Array.from({ length: 24 }, (_, hour) => (open.includes(hour) ? "1" : "0")).join("");

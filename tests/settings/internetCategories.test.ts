@@ -13,6 +13,7 @@ import {
 import {
   byOperation,
   flushPromises,
+  noConnection,
   operationOf,
   type Responder,
   reply,
@@ -22,9 +23,6 @@ import {
 import { showChild, signedIn } from "./fixture.ts";
 
 const SAVED = "The internet categories have been saved.";
-const noConnection: Responder = () => {
-  throw new Error("no connection");
-};
 
 const CATEGORIES = [
   { m_sys_cd: 4, m_cat_name: "Forums", blocked: 0, notifytag: 0 },

@@ -3,6 +3,7 @@ import { dayPreview } from "../../src/settings/dayPreview.ts";
 import { localMoment } from "../../src/settings/localMoment.ts";
 import { type ChildRules, internetNow, rightNowLines } from "../../src/settings/rightNow.ts";
 import { msToNextHour, rightNowSummary, todayPreview } from "../../src/settings/rightNowView.ts";
+import { noConnection } from "../support/app.ts";
 import { at, signedIn } from "./fixture.ts";
 
 const day = (...closed: number[]) =>
@@ -173,9 +174,7 @@ describe("a day with a daylight-saving change", () => {
 
 describe("the lines from the phone's store", () => {
   it("read the current child's stored rules alone, and follow a change", () => {
-    const { app } = signedIn(() => {
-      throw new Error("no connection");
-    });
+    const { app } = signedIn(noConnection);
     const now = new Date(at(10));
     app.store.execute(
       "INSERT INTO GENERAL_SETTINGS (child_id, wakeup_time, lunch_time, dinner_time, sleep_time, sync) VALUES (8, 7, 13, 19, 21, 1)",

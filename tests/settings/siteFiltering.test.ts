@@ -19,6 +19,7 @@ import {
 import {
   byOperation,
   flushPromises,
+  noConnection,
   operationOf,
   type Responder,
   runOn,
@@ -27,9 +28,6 @@ import {
 import { showChild, signedIn } from "./fixture.ts";
 
 const SAVED = "The site settings have been saved.";
-const noConnection: Responder = () => {
-  throw new Error("no connection");
-};
 
 const TODAY = [
   {
