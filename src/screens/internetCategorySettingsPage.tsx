@@ -55,13 +55,13 @@ function CategoryTable() {
   const status = page.status.value;
   if (status === "unavailable")
     return (
-      <p class="filter-note" role="status">
+      <p class="rules-note" role="status">
         {CATEGORIES_UNAVAILABLE}
       </p>
     );
   return (
     <div class="rules-wrap">
-      <table class="filter-table">
+      <table class="rules-table filter-table">
         <thead>
           <tr>
             <th scope="col">Categories</th>

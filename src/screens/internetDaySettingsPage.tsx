@@ -41,7 +41,7 @@ export function InternetDaySettingsPage() {
         />
       </div>
       <div class="rules-wrap">
-        <table class="day-table">
+        <table class="rules-table day-table">
           <thead>
             <tr>
               <th scope="col">Time</th>

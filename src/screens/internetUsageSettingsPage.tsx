@@ -89,7 +89,7 @@ function WeekContent() {
           ? `The service holds no internet timings for ${child} yet.`
           : WEEK_UNAVAILABLE;
     return (
-      <p class="timings-note" role="status">
+      <p class="rules-note" role="status">
         {message}
       </p>
     );
@@ -100,7 +100,7 @@ function WeekContent() {
     <>
       <p class="settings-intro">Please click on the green bars to set day wise internet timings.</p>
       <div class="rules-wrap">
-        <table class="week-table">
+        <table class="rules-table week-table">
           <thead>
             <tr>
               <th scope="col">Day</th>
