@@ -83,6 +83,7 @@ describe("the demo daughter's internet rules", () => {
     await page.getByRole("switch", { name: "Allow internet 9.00-10.00" }).click();
     await expectAccessible(page);
     await suite.harness.shot(page, "internet-day");
+    await fitsAtLargeText(page, "internet-day-large-text");
     await page.keyboard.press("Escape");
     await page.getByRole("heading", { name: "Internet Timings" }).waitFor();
     expect(await openCells(page, "Monday")).toEqual(before.monday.filter((hour) => hour !== 9));
