@@ -67,10 +67,10 @@ module.exports = {
     {
       name: "standin-speaks-the-protocol",
       comment:
-        "The stand-in imports of src/ only the published protocol (the service envelope) and the settings' type; its own tests may drive the real client.",
+        "The stand-in imports of src/ only the published protocol (the service envelope), the settings' type and the content policy they imply; its own tests may drive the real client.",
       severity: "error",
       from: { path: "^standin/", pathNot: "^standin/test/" },
-      to: { path: "^src/", pathNot: "^src/platform/(service/envelope|settings)\\.ts$" },
+      to: { path: "^src/", pathNot: "^src/platform/(service/envelope|settings|contentPolicy)\\.ts$" },
     },
   ],
   options: {

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
+import { PAGE_POLICY, policyText } from "./src/platform/contentPolicy.ts";
 
 const SETTINGS_FILE = "public/settings.json";
 
@@ -44,11 +45,26 @@ function preloadStoreModule(): Plugin {
   };
 }
 
+/** The built page carries its content security policy (the development server's injected styles would break under it). */
+function contentPolicy(): Plugin {
+  return {
+    name: "content-policy",
+    apply: "build",
+    transformIndexHtml: () => [
+      {
+        tag: "meta",
+        attrs: { "http-equiv": "Content-Security-Policy", content: policyText(PAGE_POLICY) },
+        injectTo: "head-prepend",
+      },
+    ],
+  };
+}
+
 export default defineConfig({
   base: "./",
   // The pictures, icons and sounds keep their runtime addresses ("img/dad.png").
   publicDir: "src/assets",
-  plugins: [deploymentSettings(), preloadStoreModule()],
+  plugins: [deploymentSettings(), preloadStoreModule(), contentPolicy()],
   build: { outDir: "dist", target: "es2022", sourcemap: false },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   test: {

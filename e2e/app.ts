@@ -1,5 +1,7 @@
 // The application as a new user meets it: the stand-in service serving the built application,
-// and Chromium at phone size. Each test opens fresh installs (new browser profiles).
+// and Chromium at phone size. Each test opens fresh installs (new browser profiles). Whatever
+// the pages do must stay within the content security policy: a page that breaks it fails the
+// file when the harness closes.
 import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { type Standin, startStandin } from "../standin/server.ts";
@@ -19,6 +21,8 @@ export interface AppHarness {
   install(options?: { deviceId?: string }): Promise<Page>;
   /** Saves a screenshot under test-results/ for review. */
   shot(page: Page, name: string): Promise<void>;
+  /** What the content security policy refused so far, as Chromium reports it. */
+  policyViolations: string[];
   close(): Promise<void>;
 }
 
@@ -28,13 +32,18 @@ export async function startHarness(): Promise<AppHarness> {
     launchChromium(),
   ]);
   const contexts: BrowserContext[] = [];
+  const policyViolations: string[] = [];
   mkdirSync(SHOTS, { recursive: true });
   return {
     standin,
     browser,
+    policyViolations,
     async install({ deviceId } = {}) {
       const context = await browser.newContext({ viewport: PHONE });
       contexts.push(context);
+      context.on("console", (message) => {
+        if (/Content Security Policy/.test(message.text())) policyViolations.push(message.text());
+      });
       await context.clock.install();
       if (deviceId !== undefined) {
         await context.addInitScript((id) => localStorage.setItem("zelvan.deviceId", id), deviceId);
@@ -52,6 +61,8 @@ export async function startHarness(): Promise<AppHarness> {
       await Promise.all(contexts.map((context) => context.close()));
       await browser.close();
       await standin.close();
+      if (policyViolations.length > 0)
+        throw new Error(`The content security policy refused:\n${policyViolations.join("\n")}`);
     },
   };
 }

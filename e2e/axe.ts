@@ -4,9 +4,13 @@ import type { Page } from "playwright-core";
 
 const source: string = createRequire(import.meta.url)("axe-core").source;
 
-/** The violations on the page as "rule: element" lines; an empty list when it passes. */
+/**
+ * The violations on the page as "rule: element" lines; an empty list when it passes. axe-core is
+ * evaluated in the page rather than added as a script element, which the page's content
+ * security policy refuses as it would any inline script.
+ */
 export async function axeViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: source });
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(source);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
     const results = await axe.run(document, {

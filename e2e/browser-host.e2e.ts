@@ -261,7 +261,8 @@ describe("the back key and closing", () => {
 });
 
 describe("the in-app browser", () => {
-  function openFrame(page: Page, url: string): Promise<void> {
+  /** Opens the in-app browser at `url`; the window it opens, if any, comes with the promise. */
+  function openBrowser(page: Page, url: string): Promise<void> {
     return page.evaluate((url) => {
       const { host, report } = window as unknown as TestWindow;
       host.openInAppBrowser({
@@ -272,23 +273,37 @@ describe("the in-app browser", () => {
     }, url);
   }
 
-  it("reports a page of our own origin by its address, and the exit once", async () => {
+  it("opens a window of its own, reports a page of our own origin by its address, and the exit once", async () => {
     const page = await openApp();
-    await openFrame(page, `${fixture.url}landing?code=4%2F0Ab`);
-    expect(await reports(page, 1)).toEqual([{ loaded: `${fixture.url}landing?code=4%2F0Ab` }]);
-    await page.frameLocator("iframe[title=Browser]").getByText("Signed in").waitFor();
-    await page.getByRole("button", { name: "Close" }).click();
-    expect(await reports(page, 2)).toEqual([{ loaded: `${fixture.url}landing?code=4%2F0Ab` }, "exit"]);
+    const address = `${fixture.url}landing?code=4%2F0Ab`;
+    const [popup] = await Promise.all([page.waitForEvent("popup"), openBrowser(page, address)]);
+    await popup.getByText("Signed in").waitFor();
+    expect(await reports(page, 1)).toEqual([{ loaded: address }]);
     await expect(page.locator("iframe").count()).resolves.toBe(0);
+    await popup.close();
+    expect(await reports(page, 2)).toEqual([{ loaded: address }, "exit"]);
   });
 
-  it("reports a page of another origin by the address it was sent to, and closes on the back key", async () => {
+  it("reports nothing of another origin's page, and closes its window on the back key", async () => {
     const page = await openApp();
-    const elsewhere = `${fixture.otherOriginURL}landing?state=1`;
-    await openFrame(page, elsewhere);
-    expect(await reports(page, 1)).toEqual([{ loaded: elsewhere }]);
-    await page.keyboard.press("Escape");
-    expect(await reports(page, 2)).toEqual([{ loaded: elsewhere }, "exit"]);
+    const [popup] = await Promise.all([
+      page.waitForEvent("popup"),
+      openBrowser(page, `${fixture.otherOriginURL}landing?state=1`),
+    ]);
+    await popup.getByText("Signed in").waitFor();
+    await Promise.all([popup.waitForEvent("close"), page.keyboard.press("Escape")]);
+    expect(await reports(page, 1)).toEqual(["exit"]);
+  });
+
+  it("opens no window for a script address", async () => {
+    const page = await openApp();
+    let opened = false;
+    page.on("popup", () => {
+      opened = true;
+    });
+    await openBrowser(page, "javascript:alert(document.domain)");
+    expect(await reports(page, 1)).toEqual(["exit"]);
+    expect(opened).toBe(false);
   });
 });
 
@@ -426,6 +441,8 @@ describe("inside the native shell", () => {
     });
     expect(seen).toEqual({ cell: "", identity: "356938035643809", net: -1 });
     expect(await page.evaluate(() => (window as unknown as { shellCalls: unknown[] }).shellCalls)).toEqual([
+      // What an earlier version kept in the sign-in row goes when the store opens.
+      [expect.stringMatching(/^UPDATE LOGIN_DETAILS SET password = NULL, access_token = NULL /), "[]"],
       ["SELECT child_name FROM CHILD_MASTER WHERE child_name = ?", '["O\'Brien"]'],
       ["toast", "Saved"],
     ]);

@@ -63,8 +63,11 @@ const TRACK_SERVICE_REPLIES = `
     window.servicePending++;
     const handled = () => setTimeout(() => { window.servicePending--; }, 0);
     return fetchOriginal.call(this, input, init).then((response) => {
-      const text = response.text.bind(response);
-      response.text = () => text().finally(handled);
+      // The client reads the whole body as bytes within its time limit, then parses it.
+      for (const read of ["text", "arrayBuffer"]) {
+        const original = response[read].bind(response);
+        response[read] = () => original().finally(handled);
+      }
       return response;
     }, (error) => { handled(); throw error; });
   };

@@ -200,20 +200,30 @@ describe("second parent", () => {
 });
 
 describe("social sign-up", () => {
-  it("fills the form from Facebook, leaves the login page as it was on cancel, and fills it from Google", async () => {
+  /** Presses a sign-in button and returns the provider's window it opens. */
+  async function providerWindow(page: Page, button: string): Promise<Page> {
+    const [popup] = await Promise.all([
+      page.waitForEvent("popup"),
+      page.getByRole("button", { name: button }).click(),
+    ]);
+    return popup;
+  }
+
+  it("fills the form from Facebook in a window of its own, leaves the login page as it was on cancel, and fills it from Google", async () => {
     const page = await boarding();
     await page.getByRole("button", { name: "New Family Registration" }).click();
-    const frame = page.frameLocator("iframe.zh-frame-page");
 
-    await page.getByRole("button", { name: "Sign Up with Facebook" }).click();
-    await frame.getByText("Meera Nair").waitFor();
-    await harness.shot(page, "registration-facebook");
-    await frame.getByText("Cancel").click();
-    await page.locator("iframe.zh-frame-page").waitFor({ state: "detached" });
+    let provider = await providerWindow(page, "Sign Up with Facebook");
+    await provider.getByText("Meera Nair").waitFor();
+    await harness.shot(provider, "registration-facebook");
+    const asked = new URL(provider.url()).searchParams;
+    expect(asked.get("scope")).toBe("public_profile,email");
+    expect(asked.get("code_challenge_method")).toBe("S256");
+    await Promise.all([provider.waitForEvent("close"), provider.getByText("Cancel").click()]);
     await page.getByRole("button", { name: "Sign Up with Facebook" }).waitFor();
 
-    await page.getByRole("button", { name: "Sign Up with Facebook" }).click();
-    await frame.getByText("Meera Nair").click();
+    provider = await providerWindow(page, "Sign Up with Facebook");
+    await Promise.all([provider.waitForEvent("close"), provider.getByText("Meera Nair").click()]);
     await page.getByRole("heading", { name: "Sign Up", exact: true }).waitFor();
     await expect(page.getByLabel("Email Address:", { exact: true }).inputValue()).resolves.toBe(
       "meera.nair@example.com",
@@ -221,9 +231,19 @@ describe("social sign-up", () => {
     await expect(page.getByLabel("Parent Name:", { exact: true }).inputValue()).resolves.toBe("Meera Nair");
     await harness.shot(page, "registration-facebook-form");
 
+    // A profile that shares no name leaves the name to be typed.
     await page.getByRole("button", { name: "Back" }).click();
-    await page.getByRole("button", { name: "Sign Up with Google +" }).click();
-    await frame.getByText("Priya Raman").click();
+    provider = await providerWindow(page, "Sign Up with Facebook");
+    await Promise.all([provider.waitForEvent("close"), provider.getByText("(no name)").click()]);
+    await page.getByRole("heading", { name: "Sign Up", exact: true }).waitFor();
+    await expect(page.getByLabel("Email Address:", { exact: true }).inputValue()).resolves.toBe(
+      "no.name@example.com",
+    );
+    await expect(page.getByLabel("Parent Name:", { exact: true }).inputValue()).resolves.toBe("");
+
+    await page.getByRole("button", { name: "Back" }).click();
+    provider = await providerWindow(page, "Sign Up with Google +");
+    await Promise.all([provider.waitForEvent("close"), provider.getByText("Priya Raman").click()]);
     await page.getByRole("heading", { name: "Sign Up", exact: true }).waitFor();
     await expect(page.getByLabel("Email Address:", { exact: true }).inputValue()).resolves.toBe(
       "priya.raman@example.com",

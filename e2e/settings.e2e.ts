@@ -1,12 +1,16 @@
 // The settings of the stand-in's demo family in Chromium: the menu, "My Family Time" and the
 // application time limits, read back from what the child's device would now apply; then the
-// same with the service unreachable, across reloads, until it answers again.
+// same with the service unreachable, across reloads, until it answers again; and the changes
+// waiting on the phone, sent by the 30-second timer once the service answers.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { clientFor, readSettings } from "../standin/test/support.ts";
+import { axeViolations } from "./axe.ts";
 import {
   answered,
   demoSettingsSuite,
   expectAccessible,
+  headerButton,
   menuTile,
   openMenu,
   REPLACE_DELAY_MS,
@@ -224,5 +228,186 @@ describe("the demo family's settings", () => {
     expect(await page.getByRole("switch", { name: "Allow Spotify" }).getAttribute("aria-checked")).toBe(
       "false",
     );
+  });
+});
+
+/** The period of the application's timer, which sends the changes waiting. */
+const TICK_MS = 30_000;
+const OFFLINE = "Data saved. Once connected to internet data will be synced.";
+
+/** The service as another phone of the family speaks to it. */
+async function serviceClient() {
+  const client = clientFor(await readSettings(suite.harness.standin.url));
+  client.authorise();
+  return client;
+}
+
+/** The titles of the daughter's alerts that the service still shows. */
+async function serviceAlerts(): Promise<string[]> {
+  const client = await serviceClient();
+  const alerts = await client.operation("AndroidNotify", "getNotificationList", {
+    p_acc_id: suite.demo.accId,
+    p_child_id: suite.daughter().childId,
+    p_cat_id: 2,
+    p_usr_id: 1,
+  });
+  return alerts.kind === "reply"
+    ? alerts.rows.flatMap((day) => (day.notifications as { title: string }[]).map((n) => n.title))
+    : [];
+}
+
+/** The other parent's phone moves the daughter's lunch. */
+async function otherParentMovesLunch(lunch: number): Promise<void> {
+  const { schedule } = rules();
+  const client = await serviceClient();
+  await client.operation("GeneralSettings", "setChildSchedule", {
+    p_acc_id: suite.demo.accId,
+    p_child_id: suite.daughter().childId,
+    p_parent_id: suite.demo.parentId,
+    p_wakeup_time: String(schedule.wakeup),
+    p_lunch_time: String(lunch),
+    p_dinner_time: String(schedule.dinner),
+    p_sleep_time: String(schedule.sleep),
+  });
+}
+
+describe("the changes waiting on the phone", () => {
+  it("keeps four screens' changes made offline across a reload, and sends them all at the first tick once the service answers", async () => {
+    const page = await signedInPhone();
+    await openMenu(page);
+    const header = (name: string) => headerButton(page, name);
+    // The inbox's alerts and the notification settings (its gear) are kept on the phone while the
+    // service answers.
+    const settingsLoaded = async () => {
+      await page.getByRole("heading", { name: "Notification Settings" }).waitFor();
+      await page.locator('.child-header [aria-label="Refresh"][aria-busy="false"]').waitFor();
+    };
+    const alerts = async () => {
+      await header("Notifications").click();
+      await page.getByRole("group", { name: "Category" }).getByText("Alert", { exact: true }).click();
+      await page.getByRole("button", { name: /^\d\d:\d\d:\d\d - Blocked application$/ }).waitFor();
+    };
+    await alerts();
+    await header("Settings").click();
+    await settingsLoaded();
+
+    await suite.harness.standin.control.setFault({ operation: "*", mode: "drop" });
+    await header("Settings").click();
+    await openSchedule(page);
+    await chooseHour(page, "Lunch", "02", "PM");
+    await header("Settings").click();
+    await toast(page, OFFLINE).first().waitFor();
+    await openApplications(page);
+    const spotifyAllowed = applied("Spotify")?.allowed;
+    await page.getByRole("switch", { name: "Allow Spotify" }).click();
+    await alerts();
+    await page.getByRole("button", { name: "Delete Blocked application" }).click();
+    await header("Settings").click();
+    await settingsLoaded();
+    await page.getByLabel("Frequency of Device HeartBeat").selectOption({ label: "2 hr" });
+    await header("Settings").click();
+    await page.getByRole("heading", { name: "Settings" }).waitFor();
+
+    const waiting = page.locator(".changes-waiting");
+    const name = suite.daughter().name;
+    expect(await waiting.textContent()).toContain(`${name}: 4 changes waiting to be sent`);
+    await expectAccessible(page);
+    await suite.harness.shot(page, "changes-waiting-menu");
+    await openApplication(page);
+    // The dashboard's header says so too, after the reload.
+    expect(await waiting.textContent()).toBe(`${name}: 4 changes waiting to be sent`);
+    await expectAccessible(page);
+    await suite.harness.shot(page, "changes-waiting-dashboard");
+    // At twice the text size the line still fits the phone's width.
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = "200%";
+    });
+    expect(await waiting.evaluate((line) => line.scrollWidth <= line.clientWidth)).toBe(true);
+    await suite.harness.shot(page, "changes-waiting-large-text");
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = "";
+    });
+    await waiting.click();
+    const journal = page.getByRole("dialog", { name: "Changes on this phone" });
+    await journal.waitFor();
+    expect(await journal.locator(".change-line strong").allTextContents()).toEqual(
+      expect.arrayContaining([
+        "Daily schedule",
+        "Spotify",
+        "Notification settings",
+        'Notification "Blocked application"',
+      ]),
+    );
+    expect(await journal.getByText("Waiting to be sent").count()).toBe(4);
+    // The focus moved into the popup.
+    expect(
+      await page.evaluate(
+        () => document.activeElement?.closest('[role="dialog"]')?.getAttribute("aria-label") ?? null,
+      ),
+    ).toBe("Changes on this phone");
+    expect(await axeViolations(page)).toEqual([]);
+    await suite.harness.shot(page, "changes-journal");
+    await journal.getByRole("button", { name: "Close" }).click();
+
+    await suite.harness.standin.control.clearFaults({});
+    await page.clock.fastForward(TICK_MS);
+    await waiting.waitFor({ state: "detached" });
+    expect(rules().schedule).toMatchObject({ lunch: 14 });
+    expect(applied("Spotify")?.allowed).toBe(!spotifyAllowed);
+    expect(rules().heartbeatFrequency).toBe(120);
+    expect(await serviceAlerts()).not.toContain("Blocked application");
+    await page.locator(".child-header").getByRole("button", { name: "Settings" }).click();
+    await page.getByRole("heading", { name: "Settings" }).waitFor();
+    expect(await page.locator(".changes-waiting").count()).toBe(0);
+  });
+
+  it("shows the other parent's change beside this phone's, and a change the service keeps refusing, each with its way out", async () => {
+    const page = await signedInPhone();
+    await openMenu(page);
+    await openSchedule(page);
+    await suite.harness.standin.control.setFault({ operation: "*", mode: "drop" });
+    await chooseHour(page, "Lunch", "03", "PM");
+    await headerButton(page, "Settings").click();
+    await toast(page, OFFLINE).first().waitFor();
+    await openApplications(page);
+    const spotifyAllowed = applied("Spotify")?.allowed;
+    await page.getByRole("switch", { name: "Allow Spotify" }).click();
+    await headerButton(page, "Home").click();
+    await suite.harness.standin.control.clearFaults({});
+    // Meanwhile the other parent moved lunch to noon, and the service refuses application rules.
+    await otherParentMovesLunch(12);
+    await suite.harness.standin.control.setFault({
+      operation: "AppManager/saveChildAppDetails",
+      mode: "refuse",
+    });
+    for (let tick = 0; tick < 3; tick++)
+      await answered(page, "saveChildAppDetails", () => page.clock.fastForward(TICK_MS));
+
+    // The journal opened by itself when the two parents' lunch hours met.
+    const journal = page.getByRole("dialog", { name: "Changes on this phone" });
+    const line = (what: string) => journal.locator(".change-line").filter({ hasText: what });
+    await line("Daily schedule").getByText("The other parent changed this too").waitFor();
+    expect(await line("Daily schedule").locator(".change-values dt").allTextContents()).toEqual([
+      "Yours",
+      "The other parent's",
+    ]);
+    await line("Spotify").getByText("The server has refused this change 3 times").waitFor();
+    await expectAccessible(page);
+    await suite.harness.shot(page, "changes-two-parents");
+    expect(rules().schedule.lunch).toBe(12);
+
+    await line("Daily schedule").getByRole("button", { name: "Take the other parent's" }).click();
+    await line("Daily schedule").getByText("The other parent's change was kept").waitFor();
+    await line("Spotify").getByRole("button", { name: "Discard my change" }).click();
+    await line("Spotify").getByText("Discarded: the server's copy was taken").waitFor();
+    await suite.harness.shot(page, "changes-settled");
+    await journal.getByRole("button", { name: "Close" }).click();
+    expect(await page.locator(".changes-waiting").count()).toBe(0);
+    expect(rules().schedule.lunch).toBe(12);
+    expect(applied("Spotify")?.allowed).toBe(spotifyAllowed);
+    await suite.harness.standin.control.clearFaults({});
+    await headerButton(page, "Settings").click();
+    await openSchedule(page);
+    expect(await page.locator(".family-hour-time").nth(1).textContent()).toBe("12:00 PM");
   });
 });

@@ -9,3 +9,4 @@ run("npx", ["tsx", "bench/startup.ts"]);
 run("npx", ["tsx", "bench/applicationList.ts"]);
 run("npx", ["tsx", "bench/internetTimings.ts"]);
 run("npx", ["tsx", "bench/heartbeat.ts"]);
+run("npx", ["tsx", "bench/offlineSync.ts"]);

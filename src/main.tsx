@@ -1,6 +1,6 @@
 // The composition root: reads the deployment settings, chooses the host, builds the App and starts it.
 import { render } from "preact";
-import { createBrowserHost, openBrowserDatabase } from "./platform/host/browser/index.ts";
+import { createBrowserHost, limitRequests, openBrowserDatabase } from "./platform/host/browser/index.ts";
 import {
   createNativeHost,
   nativeBridges,
@@ -41,6 +41,7 @@ async function start(container: HTMLElement): Promise<void> {
     render(<StartupError message={(error as Error).message} />, container);
     return;
   }
+  limitRequests(document, settings);
   const host = opening
     ? await createBrowserHost(settings, {}, opening)
     : await createNativeHost(settings, bridges!);

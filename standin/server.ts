@@ -4,6 +4,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
+import { pagePolicyHeader } from "../src/platform/contentPolicy.ts";
 import { loadConfig } from "./config.ts";
 import { Control } from "./control/control.ts";
 import { controlRoutes } from "./control/routes.ts";
@@ -123,11 +124,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     else topUpDemo(store, members, now());
   }
 
+  const settings = buildSettings(url, config);
   const settingsRoute: Route = {
     method: "GET",
     matches: exact("/settings.json"),
     handler({ res }) {
-      sendJson(res, 200, buildSettings(url, config));
+      sendJson(res, 200, settings);
       return "settings";
     },
   };
@@ -135,14 +137,16 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const routes: Route[] = [
     ...serviceRoutes(config, context, CATALOGUE, faults, log),
     settingsRoute,
-    ...carrierRoutes(carrier),
+    ...carrierRoutes(carrier, faults),
     ...pushRoutes(push),
     ...geocodingRoutes(config.geocodingKey),
     ...facebookRoutes(config.facebookAppId, url),
     ...googleRoutes({ clientId: config.googleClientId, clientSecret: config.googleClientSecret }, url),
     ...siteRoutes(),
     ...controlRoutes(control),
-    ...(options.distDir ? [staticRoute(options.distDir)] : []),
+    ...(options.distDir
+      ? [staticRoute(options.distDir, { "Content-Security-Policy": pagePolicyHeader(settings) })]
+      : []),
   ];
   server.on("request", createRouter(routes, log));
   const deviceClock = options.liveDevices ? setInterval(() => heartbeats.tick(), DEVICE_TICK_MS) : undefined;

@@ -4,7 +4,7 @@ import type { Settings } from "../src/platform/settings.ts";
 import type { StandinConfig } from "./config.ts";
 import { FACEBOOK_PATHS } from "./outside/facebook.ts";
 import { GOOGLE_PATHS } from "./outside/google.ts";
-import { PASSWORD_RESET_PATH, SITE_PREFIX } from "./outside/site.ts";
+import { INFO_EMAIL, PASSWORD_RESET_PATH, SITE_PREFIX, SUPPORT_EMAIL } from "./outside/site.ts";
 import { VERSION } from "./service/endpoint.ts";
 
 export function buildSettings(url: string, config: StandinConfig): Settings {
@@ -14,17 +14,18 @@ export function buildSettings(url: string, config: StandinConfig): Settings {
     versionApi: VERSION,
     apiUser: config.apiUser,
     apiPassword: config.apiPassword,
+    requestTimeoutSeconds: 30,
     forgotPasswordIP: `${url}${PASSWORD_RESET_PATH}`,
     pushSenderId: config.pushSenderId,
     facebook: {
       appId: config.facebookAppId,
       authURL: `${url}${FACEBOOK_PATHS.dialog}`,
+      tokenURL: `${url}${FACEBOOK_PATHS.token}`,
       graphURL: `${url}${FACEBOOK_PATHS.me}`,
       redirectURL: `${url}${FACEBOOK_PATHS.callback}`,
     },
     google: {
       clientId: config.googleClientId,
-      clientSecret: config.googleClientSecret,
       authURL: `${url}${GOOGLE_PATHS.auth}`,
       tokenURL: `${url}${GOOGLE_PATHS.token}`,
       tokenInfoURL: `${url}${GOOGLE_PATHS.tokenInfo}`,
@@ -38,6 +39,8 @@ export function buildSettings(url: string, config: StandinConfig): Settings {
     },
     links: {
       support: site("support"),
+      supportEmail: SUPPORT_EMAIL,
+      infoEmail: INFO_EMAIL,
       website: site("home"),
       terms: site("terms"),
       privacy: site("privacy"),

@@ -6,8 +6,8 @@ import { render } from "preact";
 import { createApp } from "../../src/core/index.ts";
 import { showHeartbeat } from "../../src/monitoring/index.ts";
 import { createBrowserHost } from "../../src/platform/host/browser/index.ts";
-import { parseSettings } from "../../src/platform/index.ts";
 import { Root, SCREENS } from "../../src/screens/index.ts";
+import { settings } from "../settings.ts";
 import "../../src/screens/theme.css";
 import "../../src/screens/heartBeatPage.css";
 
@@ -29,28 +29,6 @@ const report = Array.from({ length: ENTRIES }, (_, index) => ({
   m_status: 1,
   status: "Received",
 }));
-
-const settings = parseSettings({
-  baseURL: "http://service.bench/ZelvanApi/",
-  versionApi: "V1",
-  apiUser: "bench",
-  apiPassword: "bench",
-  forgotPasswordIP: "",
-  pushSenderId: "",
-  facebook: { appId: "", authURL: "", graphURL: "", redirectURL: "" },
-  google: {
-    clientId: "",
-    clientSecret: "",
-    authURL: "",
-    tokenURL: "",
-    tokenInfoURL: "",
-    peopleURL: "",
-    redirectURL: "",
-  },
-  geocoding: { key: "bench", geocodeURL: "http://geocoder.bench/json", mapsURL: "http://maps.bench/" },
-  links: { support: "", website: "", terms: "", privacy: "", pamperOffer1: "", pamperOffer2: "" },
-  browserHost: { smsCarrierURL: "", pushChannelURL: "" },
-});
 
 function reportWhenDrawn(start: () => number, extra: () => Record<string, unknown> = () => ({})) {
   const observer = new MutationObserver(() => {

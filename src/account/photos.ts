@@ -7,11 +7,15 @@ import {
   isId,
   openPopup,
   type PrefKey,
+  parentRole,
   toastFail,
 } from "../core/index.ts";
-import { rowInt, rowText } from "../platform/index.ts";
+import { imageData, replyRow, rowInt, rowText, text, whole } from "../platform/index.ts";
 
 const JPEG_PREFIX = "data:image/jpeg;base64,";
+
+const UPLOAD_ROW = replyRow({ status_code: whole, usr_msg: text });
+const PHOTO_ROW = replyRow({ img_data: imageData });
 
 /** Whose profile the picture and profile controls act on: 1 parent 1, 2 parent 2, 3 child 1, 4 child 2. */
 export type UserTag = 1 | 2 | 3 | 4;
@@ -22,18 +26,11 @@ export const pictureState = defineSlice(() => ({
   userTag: 1 as UserTag,
 }));
 
-/** Whether this device's parent holds the first place (1), the second (2), or neither yet (a registration under way). */
-function ownPlace(app: App): 1 | 2 | undefined {
-  if (app.prefs.isOne("parent1")) return 1;
-  if (app.prefs.isOne("parent2")) return 2;
-  return undefined;
-}
-
 /** Where the picture of `userTag` is kept; a parent's is this device's own unless the other place is ours. */
 function pictureKey(app: App, userTag: UserTag): { key: PrefKey; own: boolean } {
   if (userTag === 3) return { key: "child1Pic", own: false };
   if (userTag === 4) return { key: "child2Pic", own: false };
-  const place = ownPlace(app);
+  const place = parentRole(app.prefs);
   const own = place === undefined || place === userTag;
   return { key: own ? "profilePic" : "otherParentPic", own };
 }
@@ -81,13 +78,23 @@ export function getPhoto(app: App): void {
   askForPicture(app, "library");
 }
 
-/** A picture arrived: shown, kept by whose it is, and uploaded once an account exists. */
+export const PICTURE_TOO_LARGE =
+  "This picture is too large to keep on this phone. Please choose a smaller one or take one with the camera.";
+
+/**
+ * A picture arrived: kept by whose it is, shown, and uploaded once an account exists. One that
+ * the phone's storage cannot take is said to the parent; the picture before it and the rest of
+ * the profile stay as they were.
+ */
 export function onPhotoURISuccess(app: App, base64: string): void {
   const picture = JPEG_PREFIX + base64;
   const userTag = pictureState(app).userTag;
-  pictureState(app).formPicture.value = picture;
   const { key, own } = pictureKey(app, userTag);
-  app.prefs.set(key, picture);
+  if (!app.prefs.set(key, picture)) {
+    app.host.dialogs.alert({ message: PICTURE_TOO_LARGE, title: "ZELVAN", button: "OK" });
+    return;
+  }
+  pictureState(app).formPicture.value = picture;
   if (userTag === 3 || userTag === 4) copyToChildSlot(app, userTag, picture);
   else if (own) app.view.headerPicture.value = picture;
   else app.session.otherParentPic.value = picture;
@@ -111,12 +118,12 @@ export function postProfilePic(app: App, userTag: UserTag): void {
   }
   if (!isId(personId) || picture === undefined) return;
   void app.service
-    .operation("Profile", "uploadProfilePhoto", {
-      p_image: picture,
-      p_acc_id: accId,
-      p_user_id: personId,
-      p_user_type: userTag <= 2 ? 1 : 2,
-    })
+    .operation(
+      "Profile",
+      "uploadProfilePhoto",
+      { p_image: picture, p_acc_id: accId, p_user_id: personId, p_user_type: userTag <= 2 ? 1 : 2 },
+      UPLOAD_ROW,
+    )
     .then((outcome) => {
       if (outcome.kind === "failure") {
         app.host.device.showToast(toastFail);
@@ -132,11 +139,12 @@ export function postProfilePic(app: App, userTag: UserTag): void {
 export function getProfilePic(app: App): void {
   const { session } = app;
   void app.service
-    .operation("Profile", "getProfilePhoto", {
-      p_acc_id: session.acc_id.value,
-      p_user_id: session.parent_id.value,
-      p_usr_tag: 1,
-    })
+    .operation(
+      "Profile",
+      "getProfilePhoto",
+      { p_acc_id: session.acc_id.value, p_user_id: session.parent_id.value, p_usr_tag: 1 },
+      PHOTO_ROW,
+    )
     .then((outcome) => {
       if (outcome.kind === "failure") return;
       const picture = rowText(outcome.rows[0], "img_data");

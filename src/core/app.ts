@@ -1,4 +1,11 @@
-import { type Fetch, type Host, LocalStore, ServiceClient, type Settings } from "../platform/index.ts";
+import {
+  type Fetch,
+  type Host,
+  LocalStore,
+  ServiceClient,
+  type Settings,
+  timeLimited,
+} from "../platform/index.ts";
 import { type Clock, systemClock } from "./clock.ts";
 import { Prefs } from "./prefs.ts";
 import { createSession, type Session } from "./session.ts";
@@ -10,7 +17,10 @@ export interface App {
   readonly host: Host;
   readonly store: LocalStore;
   readonly service: ServiceClient;
-  /** The plain HTTP client, for outside services through `fetchOutside` (never with the service's header). */
+  /**
+   * The plain HTTP client, for outside services through `fetchOutside` (never with the service's
+   * header); it gives up after the settings' request time, as the service's requests do.
+   */
   readonly fetch: Fetch;
   readonly prefs: Prefs;
   readonly session: Session;
@@ -33,7 +43,7 @@ export function createApp({ settings, host, fetch, clock = systemClock }: AppDep
     host,
     store: new LocalStore(host.db),
     service: new ServiceClient(settings, fetch),
-    fetch,
+    fetch: timeLimited(fetch, settings.requestTimeoutSeconds * 1000),
     prefs: new Prefs(host.prefs),
     session: createSession(),
     view: createViewState(),

@@ -6,3 +6,5 @@ export const toastFail = "Data saved. Once connected to internet data will be sy
 export const backBtnMsg = "Please press back button to save the settings.";
 /** A screen that needs a child when the account has none. */
 export const ChildNotAddedMesage = "No Child Added to your account.";
+/** A request that must reach the server before anything changes could not be sent. */
+export const NO_CONNECTION_MESSAGE = "Please Check Internet Connection";

@@ -40,11 +40,19 @@ export class Prefs {
     return this.number(key) === 1;
   }
 
-  set(key: PrefKey, value: string | number): void {
-    this.store.set(key, String(value));
+  /** False when the value could not be kept; see `Preferences.set`. */
+  set(key: PrefKey, value: string | number): boolean {
+    return this.store.set(key, String(value));
   }
 
   remove(key: PrefKey): void {
     this.store.remove(key);
   }
+}
+
+/** The place this phone's parent holds: the first (1), the second (2), or none yet (a registration under way). */
+export function parentRole(prefs: Prefs): 1 | 2 | undefined {
+  if (prefs.isOne("parent1")) return 1;
+  if (prefs.isOne("parent2")) return 2;
+  return undefined;
 }

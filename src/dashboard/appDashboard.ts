@@ -8,8 +8,16 @@ import {
   showScreen,
   yearMonthDay,
 } from "../core/index.ts";
-import { type ResultRow, rowInt, rowText, type ServiceOutcome, storedInt } from "../platform/index.ts";
-import { deleteApplications, updateApplicationsTable } from "../settings/index.ts";
+import {
+  type RowOf,
+  replyRow,
+  rowInt,
+  rowText,
+  type ServiceOutcome,
+  storedInt,
+  whole,
+} from "../platform/index.ts";
+import { APPLICATION_ROW, deleteApplications, updateApplicationsTable } from "../settings/index.ts";
 import { type DonutChart, donutChart, showChart } from "./chartModel.ts";
 import {
   blockedGraph,
@@ -37,7 +45,16 @@ export interface AppCounts {
  * Where each count comes from in a reply and where the cache keeps it. The cache's `deleted`
  * column holds the blocked count and `uninstalled` the deleted one.
  */
-const COUNT_FIELDS: Record<keyof AppCounts, { reply: string; column: string }> = {
+const COUNTS_ROW = replyRow({
+  installed: whole,
+  removed: whole,
+  unblocked: whole,
+  blocked: whole,
+  total: whole,
+});
+type CountsRow = RowOf<typeof COUNTS_ROW>;
+
+const COUNT_FIELDS: Record<keyof AppCounts, { reply: keyof CountsRow; column: string }> = {
   installed: { reply: "installed", column: "installed" },
   deleted: { reply: "removed", column: "uninstalled" },
   allowed: { reply: "unblocked", column: "allowed" },
@@ -156,7 +173,7 @@ interface CountContext {
 interface CountLoad {
   key: string;
   weektag: 0 | 1;
-  send: (app: App, context: CountContext) => Promise<ServiceOutcome>;
+  send: (app: App, context: CountContext) => Promise<ServiceOutcome<CountsRow>>;
   prune: (app: App, context: CountContext) => void;
   /** The cached counts shown when the server cannot be reached. */
   cached: (app: App, context: CountContext) => AppCounts | undefined;
@@ -172,12 +189,12 @@ export function getAppCount(app: App, day: 1 | 2): void {
     key,
     weektag: 0,
     send: (app, { accId, childId }) =>
-      app.service.operation("AppManager", "getChildAppCounts", {
-        p_Acc_id: accId,
-        p_Child_id: childId,
-        p_DateRq: key,
-        p_Usr_id: 1,
-      }),
+      app.service.operation(
+        "AppManager",
+        "getChildAppCounts",
+        { p_Acc_id: accId, p_Child_id: childId, p_DateRq: key, p_Usr_id: 1 },
+        COUNTS_ROW,
+      ),
     prune: (app, { childId }) =>
       app.store.execute(
         "DELETE FROM APPLICATION_COUNT WHERE child_id = ? AND weektag = 0 AND dateAdded NOT IN (?, ?)",
@@ -197,13 +214,12 @@ export function showAppWeekCount(app: App): void {
     key,
     weektag: 1,
     send: (app, { accId, childId }) =>
-      app.service.operation("AppManager", "getAppCountRange", {
-        p_Acc_id: accId,
-        p_Child_id: childId,
-        p_From: from,
-        p_To: to,
-        p_Usr_id: 1,
-      }),
+      app.service.operation(
+        "AppManager",
+        "getAppCountRange",
+        { p_Acc_id: accId, p_Child_id: childId, p_From: from, p_To: to, p_Usr_id: 1 },
+        COUNTS_ROW,
+      ),
     prune: (app, { childId }) =>
       app.store.execute(
         "DELETE FROM APPLICATION_COUNT WHERE child_id = ? AND weektag = 1 AND dateAdded <> ?",
@@ -268,7 +284,7 @@ function isCurrent(app: App, context: CountContext): boolean {
   return context.stillFor() && appDashboardState(app).appDateTag.value === context.tag;
 }
 
-function countsOfReply(row: ResultRow | undefined): AppCounts {
+function countsOfReply(row: CountsRow | undefined): AppCounts {
   const counts = { ...ZERO_COUNTS };
   for (const key of COUNT_KEYS) {
     const value = rowInt(row, COUNT_FIELDS[key].reply);
@@ -356,13 +372,12 @@ async function loadAppList(app: App, kind: ListKind): Promise<void> {
   if (context === undefined) return;
   const today = app.clock.now();
   const date = yearMonthDay(context.tag === 2 ? addDays(today, -1) : today);
-  const outcome = await app.service.operation("AppManager", "getChildUpdatedApps", {
-    p_Acc_id: context.accId,
-    p_Child_id: context.childId,
-    p_DateRq: date,
-    p_Req: kind,
-    p_Usr_id: 1,
-  });
+  const outcome = await app.service.operation(
+    "AppManager",
+    "getChildUpdatedApps",
+    { p_Acc_id: context.accId, p_Child_id: context.childId, p_DateRq: date, p_Req: kind, p_Usr_id: 1 },
+    APPLICATION_ROW,
+  );
   // A failure or a refusal shows nothing and changes nothing; so does a reply for another child.
   if (outcome.kind !== "reply" || !outcome.ok || !context.stillFor()) return;
   const rows = outcome.rows;

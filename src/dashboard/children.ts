@@ -5,6 +5,7 @@ import {
   childSwitched,
   closePopup,
   defineSlice,
+  deleteChildRows,
   emptyChildSlots,
   type Id,
   isId,
@@ -12,11 +13,50 @@ import {
   parentPlace,
   requestScope,
 } from "../core/index.ts";
-import { hasRowList, type ResultRow, rowInt, rowText } from "../platform/index.ts";
+import {
+  hasRowList,
+  imageData,
+  type RowOf,
+  replyRow,
+  rowInt,
+  rowText,
+  storedInt,
+  text,
+  whole,
+} from "../platform/index.ts";
 import { getAppCount, getInternetCounts, showParentDashboard } from "./appDashboard.ts";
 import { goToHome, showInitialDashboard } from "./home.ts";
 
 // The two child slots, the current child, the child chooser and the parents' profiles.
+
+const CHILD_ROW = replyRow({
+  status_code: whole,
+  usr_msg: text,
+  child_id: whole,
+  child_name: text,
+  email_id: text,
+  mobile_no: text,
+  profile_image: imageData,
+  country_cd: whole,
+  city_cd: whole,
+  DOB: text,
+  gender_cd: text,
+  os_version: text,
+});
+type ChildRow = RowOf<typeof CHILD_ROW>;
+
+const PARENT_ROW = replyRow({
+  account_email: text,
+  m_parent_id: whole,
+  m_parent_name: text,
+  m_email_id: text,
+  m_mobile_no: text,
+  country_cd: whole,
+  city_cd: whole,
+  os_version: text,
+  img_data: imageData,
+});
+type ParentRow = RowOf<typeof PARENT_ROW>;
 
 /** What a child-list load is for, which decides what follows it. */
 export const ChildList = {
@@ -93,7 +133,7 @@ export function getChildDetails(app: App, tag: ChildDetailsTag): void {
   const scope = requestScope(app, { series: "childList" });
   const accId = app.session.acc_id.value;
   void app.service
-    .operation("Profile", "getChildDetails", { p_acc_id: isId(accId) ? accId : null })
+    .operation("Profile", "getChildDetails", { p_acc_id: isId(accId) ? accId : null }, CHILD_ROW)
     .then((outcome) => {
       if (!scope()) return;
       // Without a list of rows nothing is known about the children: that is not "no children".
@@ -139,18 +179,21 @@ function afterApplyDelay(app: App, scope: () => boolean, step: () => void): void
 }
 
 /** Fills the slots and the stored children from a reply; the current child follows 500 ms later. */
-function takeChildren(app: App, tag: ChildDetailsTag, rows: ResultRow[], scope: () => boolean): void {
+function takeChildren(app: App, tag: ChildDetailsTag, rows: ChildRow[], scope: () => boolean): void {
   const { session, store, prefs, host } = app;
+  const stored = store.getJSONArray("SELECT child_id FROM CHILD_MASTER WHERE child_id > 0");
+  const before = stored.map((row) => storedInt(row.child_id)).filter((id) => id !== undefined);
   store.execute("DELETE FROM CHILD_MASTER WHERE child_id > 0");
 
   if (rows.length === 0) {
+    forgetChildrenWhoLeft(app, before, []);
     emptyChildSlots(session);
     prefs.remove("initialTimings");
     afterApplyDelay(app, scope, () => followUpWithoutChildren(app, tag));
     return;
   }
 
-  const children: ResultRow[] = [];
+  const children: ChildRow[] = [];
   for (const row of rows) {
     if (CHILD_ROW_CODES.includes(rowInt(row, "status_code"))) {
       if (children.length < MAX_CHILDREN) children.push(row);
@@ -158,7 +201,7 @@ function takeChildren(app: App, tag: ChildDetailsTag, rows: ResultRow[], scope: 
       host.device.showToast(rowText(row, "usr_msg"));
     }
   }
-  const number = (row: ResultRow, key: string) => {
+  const number = (row: ChildRow, key: keyof ChildRow) => {
     const value = rowInt(row, key);
     return Number.isNaN(value) ? 0 : value;
   };
@@ -173,6 +216,7 @@ function takeChildren(app: App, tag: ChildDetailsTag, rows: ResultRow[], scope: 
   session.childGender.value = children.map((row) => rowText(row, "gender_cd"));
   session.childOS.value = children.map((row) => rowText(row, "os_version"));
   session.childCount.value = children.length;
+  forgetChildrenWhoLeft(app, before, session.childId.value);
   const accId = session.acc_id.value;
   session.childId.value.forEach((childId, index) => {
     store.execute(
@@ -189,6 +233,14 @@ function takeChildren(app: App, tag: ChildDetailsTag, rows: ResultRow[], scope: 
     );
   });
   afterApplyDelay(app, scope, () => applySlots(app, tag));
+}
+
+/**
+ * A child that left the account, removed on another phone or on the service, leaves this phone
+ * too: none of its pending changes is sent later and none of its reports shows for another child.
+ */
+function forgetChildrenWhoLeft(app: App, before: readonly number[], now: readonly number[]): void {
+  for (const childId of before) if (!now.includes(childId)) deleteChildRows(app, childId);
 }
 
 /** Makes child 1 current, keeps the children's pictures for the uploads and runs the mode's follow-up. */
@@ -261,7 +313,7 @@ function ownPlace(app: App): 1 | 2 {
   return otherPlace(app) === 1 ? 2 : 1;
 }
 
-function wholeOr(row: ResultRow, key: string, fallback: number): number {
+function wholeOr(row: ParentRow, key: keyof ParentRow, fallback: number): number {
   const value = rowInt(row, key);
   return Number.isNaN(value) ? fallback : value;
 }
@@ -271,11 +323,11 @@ export function getParentDetails(app: App): void {
   const { session } = app;
   const sameAccount = accountScope(app);
   void app.service
-    .procedure("sp_GetParentProfileDetail", {
-      p_AccId: session.acc_id.value,
-      p_Igore_parent_id: session.parent_id.value,
-      p_usr_id: 1,
-    })
+    .procedure(
+      "sp_GetParentProfileDetail",
+      { p_AccId: session.acc_id.value, p_Igore_parent_id: session.parent_id.value, p_usr_id: 1 },
+      PARENT_ROW,
+    )
     .then((outcome) => {
       if (outcome.kind !== "reply" || !outcome.ok || !sameAccount()) return;
       const place = parentPlace(session, otherPlace(app));
@@ -311,11 +363,11 @@ export function getYourDetails(app: App): void {
   const { session, prefs } = app;
   const sameAccount = accountScope(app);
   void app.service
-    .procedure("sp_GetParentProfileDetail", {
-      p_AccId: session.acc_id.value,
-      p_usr_id: 1,
-      p_Igore_parent_id: 0,
-    })
+    .procedure(
+      "sp_GetParentProfileDetail",
+      { p_AccId: session.acc_id.value, p_usr_id: 1, p_Igore_parent_id: 0 },
+      PARENT_ROW,
+    )
     .then((outcome) => {
       if (outcome.kind !== "reply" || !outcome.ok || !sameAccount()) return;
       const parentId = session.parent_id.value;

@@ -26,6 +26,7 @@ export {
   childrenState,
   getChildDetails,
   getParentDetails,
+  getYourDetails,
   markChooserChild,
   retryChildDetails,
   showChild1,

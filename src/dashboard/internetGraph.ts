@@ -1,6 +1,15 @@
 import { type Signal, signal } from "@preact/signals";
 import { type App, defineSlice, isId, requestScope } from "../core/index.ts";
-import { type ResultRow, rowInt, rowText, type ServiceOutcome, storedInt } from "../platform/index.ts";
+import {
+  type ResultRow,
+  replyRow,
+  rowInt,
+  rowText,
+  type ServiceOutcome,
+  storedInt,
+  text,
+  whole,
+} from "../platform/index.ts";
 import {
   ALLOWED_COLOURS,
   ALLOWED_LINE,
@@ -61,15 +70,22 @@ interface GraphKind {
   place: (app: App) => Signal<ChartModel | null>;
 }
 
+/** The rows of the category, hour and URL reports: a label of the report's own and its hits. */
+const DASHBOARD_ROW = replyRow({ m_cat_name: text, hr: text, m_main_url: text, hits: whole });
+const KEYWORD_ROW = replyRow({
+  m_KeyWordSearched: text,
+  tot_blocked_keyword: whole,
+  tot_allowed_keyword: whole,
+});
+
 /** The category, hour and URL charts share one procedure per view, told apart by the report number. */
 function dashboardData(report: 1 | 2 | 3) {
   return (app: App, { accId, childId, period, view }: GraphContext) =>
-    app.service.procedure(view === 2 ? "sp_InternetDashboardDataBlocked" : "sp_InternetDashboardData", {
-      p_Acc_id: accId,
-      p_Child_id: childId,
-      p_rpt_tag: report,
-      p_criteria_tag: period,
-    });
+    app.service.procedure(
+      view === 2 ? "sp_InternetDashboardDataBlocked" : "sp_InternetDashboardData",
+      { p_Acc_id: accId, p_Child_id: childId, p_rpt_tag: report, p_criteria_tag: period },
+      DASHBOARD_ROW,
+    );
 }
 
 const CATEGORIES: GraphKind = {
@@ -112,13 +128,17 @@ const KEYWORDS: GraphKind = {
   valueField: (view) => (view === 2 ? "tot_blocked_keyword" : "tot_allowed_keyword"),
   // The keyword procedure numbers its reports the other way round: 1 blocked, 2 allowed.
   send: (app, { accId, childId, period, view }) =>
-    app.service.procedure("sp_GetKeywordHitDetail", {
-      p_acc_id: accId,
-      p_child_id: childId,
-      p_rpt_tag: view === 2 ? 1 : 2,
-      p_criteria_tag: period,
-      p_usr_id: 1,
-    }),
+    app.service.procedure(
+      "sp_GetKeywordHitDetail",
+      {
+        p_acc_id: accId,
+        p_child_id: childId,
+        p_rpt_tag: view === 2 ? 1 : 2,
+        p_criteria_tag: period,
+        p_usr_id: 1,
+      },
+      KEYWORD_ROW,
+    ),
   cap: capDonut,
   draw: (app, points) => displayKeywordData(app, points),
   place: (app) => internetGraphState(app).keywords,

@@ -1,12 +1,23 @@
 // The public surface of this subsystem: what the other parts of the application use.
 
+export { feedbackHtml, feedbackState, sendFeedback, showFeedbackPage } from "./feedback.ts";
 export { getSocialLinks, LINK_PLACES, linkAddress, linkState, showLink } from "./links.ts";
 export {
+  openPamperOffer,
+  PAMPER_OFFERS,
+  type PamperOffer,
   share,
+  shareMessage,
   showEverywhere,
-  showFeedbackPage,
   showPamperPage,
   showPrivacyPage,
   showTccPage,
 } from "./pages.ts";
-export { openRateUsReminder, rateus, scheduleRateReminder } from "./rateUs.ts";
+export {
+  openRateUsReminder,
+  RateMode,
+  rateUsOpenRatingWindow,
+  rateus,
+  remindMeLater,
+  scheduleRateReminder,
+} from "./rateUs.ts";

@@ -1,6 +1,8 @@
 import { signal } from "@preact/signals";
 import { type App, closePanel, defineSlice } from "../core/index.ts";
-import { rowInt, rowText, storedInt } from "../platform/index.ts";
+import { replyRow, rowInt, rowText, storedInt, text, whole } from "../platform/index.ts";
+
+const LINK_ROW = replyRow({ m_sys_cd: whole, social_site_name: text, social_url: text });
 
 // The service's outside links, bound to the places that show them.
 
@@ -19,7 +21,7 @@ export function linkAddress(app: App, place: number): string | undefined {
 
 /** Fetches the service's outside links; without a connection the stored ones are bound. */
 export function getSocialLinks(app: App): void {
-  void app.service.procedure("sp_GetAllSocialLinks", { p_usr_cd: 1 }).then((outcome) => {
+  void app.service.procedure("sp_GetAllSocialLinks", { p_usr_cd: 1 }, LINK_ROW).then((outcome) => {
     if (outcome.kind === "failure") {
       bindStoredLinks(app);
       return;

@@ -1,21 +1,63 @@
-import type { App } from "../core/index.ts";
+import { type App, showScreen } from "../core/index.ts";
 
-// The engagement and information pages. Not built yet: named seams of the side panel.
+// The information pages of the side panel and the recommendation.
 
-/** Opens the pamper offers. */
-export function showPamperPage(_app: App): void {}
+/** "Pamper your Kids": the offers of the two partner sites. */
+export function showPamperPage(app: App): void {
+  showScreen(app, "childPamperPage");
+}
 
-/** Opens the "Connect With Us" links. */
-export function showEverywhere(_app: App): void {}
+/** "Connect With Us": the service's outside links. */
+export function showEverywhere(app: App): void {
+  showScreen(app, "weareEveryWherePage");
+}
 
-/** Opens the privacy policy. */
-export function showPrivacyPage(_app: App): void {}
+export function showPrivacyPage(app: App): void {
+  showScreen(app, "PrivacyPolicyPage");
+}
 
-/** Opens the terms and conditions. */
-export function showTccPage(_app: App): void {}
+export function showTccPage(app: App): void {
+  showScreen(app, "TCPage");
+}
 
-/** Opens the feedback screen. */
-export function showFeedbackPage(_app: App): void {}
+/** The recommendation, naming the service's web site and information address. */
+export function shareMessage(app: App): string {
+  const { website, infoEmail } = app.settings.links;
+  return (
+    "Hi, I am using ZELVAN - Digital Parenting Application and it is an awesome app to engage with and " +
+    "secure your kids in their online journey. To know more about this app please visit " +
+    `${website} or write to ${infoEmail}`
+  );
+}
 
-/** Recommends the application through the share sheet. */
-export function share(_app: App): void {}
+/** "Recommend ZELVAN": the phone's share sheet with the recommendation. */
+export function share(app: App): void {
+  app.host.share(shareMessage(app), "ZELVAN", "");
+}
+
+/** An offer of a partner site on the pamper page, opened in the system browser. */
+export interface PamperOffer {
+  site: string;
+  text: string;
+  picture: string;
+  url: (app: App) => string;
+}
+
+export const PAMPER_OFFERS: readonly PamperOffer[] = [
+  {
+    site: "KidsKart",
+    text: "Gift your child the best of toys, clothing, watches, footwear and books from KidsKart.",
+    picture: "img/pamper/shop.svg",
+    url: (app) => app.settings.links.pamperOffer1,
+  },
+  {
+    site: "Little City Guide",
+    text: "Events, adventures, hobbies and sports for children in your city.",
+    picture: "img/pamper/city.svg",
+    url: (app) => app.settings.links.pamperOffer2,
+  },
+];
+
+export function openPamperOffer(app: App, offer: PamperOffer): void {
+  app.host.openSystemBrowser(offer.url(app));
+}

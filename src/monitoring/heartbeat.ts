@@ -8,7 +8,7 @@ import {
   requestScope,
   showScreen,
 } from "../core/index.ts";
-import { fetchOutside, type ResultRow, rowText, storedInt } from "../platform/index.ts";
+import { decimal, fetchOutside, type RowOf, replyRow, rowText, storedInt, text } from "../platform/index.ts";
 import { refreshNotificationSettings } from "../settings/index.ts";
 import { lastHeardState, noteHeartbeatHeard } from "./lastHeard.ts";
 import { gotoMaps, gotoMapsLatLon } from "./maps.ts";
@@ -56,7 +56,17 @@ function timeOfDay(stamp: string): string {
   return time.slice(0, 5);
 }
 
-function readEntry(row: ResultRow): HeartbeatEntry {
+/** A report's entry; a position is read as numbers, as it goes into the maps' address. */
+const HEARTBEAT_ROW = replyRow({
+  usr_msg: text,
+  m_stamp: text,
+  m_lat: decimal,
+  m_Lon: decimal,
+  m_status: decimal,
+  status: text,
+});
+
+function readEntry(row: RowOf<typeof HEARTBEAT_ROW>): HeartbeatEntry {
   const stamp = rowText(row, "m_stamp");
   return {
     stamp,
@@ -134,12 +144,11 @@ export function showHeartbeat(app: App, geocode: Geocoder = serviceGeocoder(app)
     view.refreshing.value = false;
   };
   void app.service
-    .procedure("sp_GetHeartBeatReport", {
-      p_Acc_id: accId,
-      p_Child_id: childId,
-      p_fordate: reportDate(app.clock.now()),
-      p_Usr_id: 1,
-    })
+    .procedure(
+      "sp_GetHeartBeatReport",
+      { p_Acc_id: accId, p_Child_id: childId, p_fordate: reportDate(app.clock.now()), p_Usr_id: 1 },
+      HEARTBEAT_ROW,
+    )
     .then(async (outcome) => {
       if (!wanted()) return;
       if (outcome.kind === "failure") {
@@ -264,12 +273,11 @@ export function refreshLastHeard(app: App): void {
   refreshFrequency(app, accId, childId);
   const current = requestScope(app, { child: true });
   void app.service
-    .procedure("sp_GetHeartBeatReport", {
-      p_Acc_id: accId,
-      p_Child_id: childId,
-      p_fordate: reportDate(app.clock.now()),
-      p_Usr_id: 1,
-    })
+    .procedure(
+      "sp_GetHeartBeatReport",
+      { p_Acc_id: accId, p_Child_id: childId, p_fordate: reportDate(app.clock.now()), p_Usr_id: 1 },
+      HEARTBEAT_ROW,
+    )
     .then((outcome) => {
       if (current() && outcome.kind === "reply" && outcome.ok)
         noteLatestArrival(app, accId, childId, outcome.rows.map(readEntry));

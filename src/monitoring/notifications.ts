@@ -6,11 +6,25 @@ import {
   closePanel,
   defineSlice,
   isId,
+  recordChange,
   requestScope,
+  sendChanges,
   showScreen,
   yearMonthDay,
 } from "../core/index.ts";
-import { type ResultRow, rowInt, rowText, type StoreRow, storedInt } from "../platform/index.ts";
+import {
+  NO_FIELDS,
+  type RowOf,
+  replyRow,
+  rowInt,
+  rowList,
+  rowText,
+  type ServiceOutcome,
+  type StoreRow,
+  storedInt,
+  text,
+  whole,
+} from "../platform/index.ts";
 import { isPosition } from "./maps.ts";
 import { inboxText, type Position, readInboxSosPosition, readResumePosition } from "./positions.ts";
 
@@ -98,6 +112,14 @@ export function showNotifications(app: App): void {
   getUrgentNotifications(app, 1);
 }
 
+/** A day of the list with its notifications. */
+const DAY_ROW = replyRow({
+  usr_msg: text,
+  for_day: whole,
+  notifications: rowList(replyRow({ sys_cd: whole, notify_time: text, title: text, msg: text })),
+});
+type DayRow = RowOf<typeof DAY_ROW>;
+
 /** The ids of notifications deleted on this phone whose deletion the server has not yet accepted. */
 function pendingIds(app: App, accId: number): Set<number> {
   const rows = app.store.getJSONArray(
@@ -119,13 +141,18 @@ export function getUrgentNotifications(app: App, category: Category): void {
   const load = ++state.loads;
   const current = requestScope(app, { child: true });
   void app.service
-    .operation("AndroidNotify", "getNotificationList", {
-      p_acc_id: accId,
-      p_child_id: childId,
-      p_cat_id: category,
-      p_usr_id: 1,
-      p_parent_id: session.parent_id.value,
-    })
+    .operation(
+      "AndroidNotify",
+      "getNotificationList",
+      {
+        p_acc_id: accId,
+        p_child_id: childId,
+        p_cat_id: category,
+        p_usr_id: 1,
+        p_parent_id: session.parent_id.value,
+      },
+      DAY_ROW,
+    )
     .then((outcome) => {
       if (!current() || load !== state.loads) return;
       view.refreshing.value = false;
@@ -163,7 +190,7 @@ function storeReply(
   accId: number,
   childId: number,
   category: Category,
-  days: ResultRow[],
+  days: DayRow[],
 ): DayGroup[] {
   const pending = pendingIds(app, accId);
   app.store.execute(
@@ -173,11 +200,8 @@ function storeReply(
   const groups: DayGroup[] = [];
   for (const day of days) {
     const forDay = rowInt(day, "for_day");
-    const listed = Array.isArray(day.notifications) ? (day.notifications as unknown[]) : [];
     const items: InboxItem[] = [];
-    for (const entry of listed) {
-      if (typeof entry !== "object" || entry === null) continue;
-      const row = entry as ResultRow;
+    for (const row of day.notifications || []) {
       const sysCd = rowInt(row, "sys_cd");
       if (!Number.isFinite(sysCd) || pending.has(sysCd)) continue;
       const notifyTime = rowText(row, "notify_time");
@@ -244,38 +268,37 @@ export function deleteNotitfication(app: App, sysCd: number): void {
   state.groups.value = groups
     .map((group) => ({ ...group, items: group.items.filter((item) => item.sysCd !== sysCd) }))
     .filter((group) => group.items.length > 0);
-  app.store.execute("UPDATE NOTIFICATION_MASTER SET actv = 0, sync = 0 WHERE sys_cd = ?", [sysCd]);
+  const childId = app.session.child_id.value;
+  if (!isId(childId)) return;
+  recordChange(app, { kind: "inboxDeletions", childId, items: [String(sysCd)] }, () =>
+    app.store.execute("UPDATE NOTIFICATION_MASTER SET actv = 0, sync = 0 WHERE sys_cd = ?", [sysCd]),
+  );
+}
+
+/** Sends the deletions of these rows in one request; `result` 1 means the server accepted them. */
+export function setNotificationStatus(app: App, rows: readonly StoreRow[]): Promise<ServiceOutcome> {
+  // Accepted is the bare result 1; no rows are read.
+  return app.service.operation(
+    "AndroidNotify",
+    "setNotificationStatus",
+    {
+      user_id: 1,
+      notification_status: rows.map((row) => ({
+        p_sys_cd: storedInt(row.sys_cd) ?? 0,
+        p_status: storedInt(row.actv) ?? 0,
+      })),
+    },
+    NO_FIELDS,
+  );
 }
 
 /**
- * Sends every deletion of the account that the server has not yet accepted, all in one request.
- * Once it has, their rows are removed; otherwise they stay and go again next time.
+ * Sends every deletion of the account that the server has not yet accepted, one request per child
+ * that has some. Once the server has accepted them, their rows are removed; otherwise they stay
+ * and go again next time.
  */
 export function callApiToDeleteNotification(app: App): void {
   const accId = app.session.acc_id.value;
   if (!isId(accId)) return;
-  const rows = app.store.getJSONArray(
-    "SELECT sys_cd, actv FROM NOTIFICATION_MASTER WHERE acc_id = ? AND sync = 0 ORDER BY rowid",
-    [accId],
-  );
-  if (rows.length === 0) return;
-  const delNotifications = rows.map((row) => ({
-    p_sys_cd: storedInt(row.sys_cd) ?? 0,
-    p_status: storedInt(row.actv) ?? 0,
-  }));
-  const current = requestScope(app);
-  void app.service
-    .operation("AndroidNotify", "setNotificationStatus", {
-      user_id: 1,
-      notification_status: delNotifications,
-    })
-    .then((outcome) => {
-      if (!current() || outcome.kind !== "reply" || !outcome.ok || outcome.resultCode !== 1) return;
-      for (const { p_sys_cd, p_status } of delNotifications) {
-        app.store.execute("DELETE FROM NOTIFICATION_MASTER WHERE sys_cd = ? AND sync = 0 AND actv = ?", [
-          p_sys_cd,
-          p_status,
-        ]);
-      }
-    });
+  for (const childId of app.session.childId.value) void sendChanges(app, "inboxDeletions", accId, childId);
 }

@@ -8,7 +8,8 @@ export type {
   PushMessage,
   SqlValue,
 } from "./host/types.ts";
-export { type Fetch, fetchOutside, ServiceClient } from "./service/client.ts";
+export { type Fetch, fetchOutside, ServiceClient, timeLimited } from "./service/client.ts";
 export * from "./service/envelope.ts";
+export * from "./service/replyRows.ts";
 export { parseSettings, type Settings, SettingsError } from "./settings.ts";
 export { LocalStore, type StoreRow, storedInt } from "./store.ts";

@@ -1,17 +1,26 @@
 // Deployment settings, read from settings.json beside the application before start-up runs.
 
+import { isWebAddress } from "./addresses.ts";
+
 export interface Settings {
   /** Address every service path is appended to; ends with "/". */
   baseURL: string;
   versionApi: string;
   apiUser: string;
   apiPassword: string;
+  /** How long a request to the service or an outside service may take before it counts as failed; 30 when absent. */
+  requestTimeoutSeconds: number;
   forgotPasswordIP: string;
   pushSenderId: string;
-  facebook: { appId: string; authURL: string; graphURL: string; redirectURL: string };
+  /**
+   * The sign-in providers, as public clients: the authorisation code is exchanged with a PKCE
+   * verifier, never a client secret, which would not stay secret in a file anyone can fetch.
+   * `redirectURL` must be a page of the application's own origin in the browser, where the
+   * sign-in window's address can be read.
+   */
+  facebook: { appId: string; authURL: string; tokenURL: string; graphURL: string; redirectURL: string };
   google: {
     clientId: string;
-    clientSecret: string;
     authURL: string;
     tokenURL: string;
     tokenInfoURL: string;
@@ -20,7 +29,11 @@ export interface Settings {
   };
   geocoding: { key: string; geocodeURL: string; mapsURL: string };
   links: {
+    /** The support page; the feedback e-mail goes to `supportEmail`. */
     support: string;
+    supportEmail: string;
+    /** The information address that the recommendation names beside the web site. */
+    infoEmail: string;
     website: string;
     terms: string;
     privacy: string;
@@ -33,29 +46,43 @@ export interface Settings {
 
 export class SettingsError extends Error {}
 
-type Shape = { [key: string]: "text" | Shape };
+type Kind = "text" | "address";
+type Shape = { [key: string]: Kind | Shape };
 
 const TEXT = "text" as const;
+/**
+ * An http or https address, or "" for none: a "javascript:" link in the settings must never be
+ * opened or followed.
+ */
+const ADDRESS = "address" as const;
 const SHAPE: Shape = {
-  baseURL: TEXT,
+  baseURL: ADDRESS,
   versionApi: TEXT,
   apiUser: TEXT,
   apiPassword: TEXT,
-  forgotPasswordIP: TEXT,
+  forgotPasswordIP: ADDRESS,
   pushSenderId: TEXT,
-  facebook: { appId: TEXT, authURL: TEXT, graphURL: TEXT, redirectURL: TEXT },
+  facebook: { appId: TEXT, authURL: ADDRESS, tokenURL: ADDRESS, graphURL: ADDRESS, redirectURL: ADDRESS },
   google: {
     clientId: TEXT,
-    clientSecret: TEXT,
-    authURL: TEXT,
-    tokenURL: TEXT,
-    tokenInfoURL: TEXT,
-    peopleURL: TEXT,
-    redirectURL: TEXT,
+    authURL: ADDRESS,
+    tokenURL: ADDRESS,
+    tokenInfoURL: ADDRESS,
+    peopleURL: ADDRESS,
+    redirectURL: ADDRESS,
   },
-  geocoding: { key: TEXT, geocodeURL: TEXT, mapsURL: TEXT },
-  links: { support: TEXT, website: TEXT, terms: TEXT, privacy: TEXT, pamperOffer1: TEXT, pamperOffer2: TEXT },
-  browserHost: { smsCarrierURL: TEXT, pushChannelURL: TEXT },
+  geocoding: { key: TEXT, geocodeURL: ADDRESS, mapsURL: ADDRESS },
+  links: {
+    support: ADDRESS,
+    supportEmail: TEXT,
+    infoEmail: TEXT,
+    website: ADDRESS,
+    terms: ADDRESS,
+    privacy: ADDRESS,
+    pamperOffer1: ADDRESS,
+    pamperOffer2: ADDRESS,
+  },
+  browserHost: { smsCarrierURL: ADDRESS, pushChannelURL: ADDRESS },
 };
 
 function check(value: unknown, shape: Shape, path: string): void {
@@ -64,18 +91,24 @@ function check(value: unknown, shape: Shape, path: string): void {
   const record = value as Record<string, unknown>;
   for (const [key, kind] of Object.entries(shape)) {
     const name = path ? `${path}.${key}` : key;
-    if (kind === TEXT) {
-      if (typeof record[key] !== "string") throw new SettingsError(`"${name}" is missing or not a text`);
-    } else {
-      check(record[key], kind, name);
-    }
+    const field = record[key];
+    if (typeof kind === "object") check(field, kind, name);
+    else if (typeof field !== "string") throw new SettingsError(`"${name}" is missing or not a text`);
+    else if (kind === ADDRESS && field !== "" && !isWebAddress(field))
+      throw new SettingsError(`"${name}" must be an http or https address`);
   }
 }
+
+export const DEFAULT_TIMEOUT_SECONDS = 30;
 
 /** Validates parsed settings; the message names the first key that is wrong, never a value. */
 export function parseSettings(json: unknown): Settings {
   check(json, SHAPE, "");
   const settings = json as Settings;
+  const timeout: unknown = settings.requestTimeoutSeconds;
+  if (timeout === undefined) settings.requestTimeoutSeconds = DEFAULT_TIMEOUT_SECONDS;
+  else if (typeof timeout !== "number" || !(timeout > 0))
+    throw new SettingsError('"requestTimeoutSeconds" must be a number of seconds above 0');
   if (!settings.baseURL.endsWith("/")) settings.baseURL += "/";
   return settings;
 }

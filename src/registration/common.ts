@@ -14,8 +14,6 @@ import { registrationState } from "./state.ts";
 
 // What the first parent's sign-up, the SMS verification and the second parent's sign-in share.
 
-export const NO_CONNECTION_MESSAGE = "Please Check Internet Connection";
-
 /** An alert of the registration screens: title "ZELVAN", one button. */
 export function registrationAlert(app: App, message: string, button = "OK"): void {
   app.host.dialogs.alert({ message, title: "ZELVAN", button });

@@ -1,59 +1,60 @@
 import type { App } from "../core/index.ts";
 import { fetchOutside } from "../platform/index.ts";
 import { showSignUp } from "./common.ts";
+import { type Authorisation, answerAt, authorisation, exchangeCode, joinName, jsonText } from "./oauth.ts";
 import { registrationState } from "./state.ts";
 
-/** What the provider returned to the redirect address; undefined while the window is elsewhere. */
-function redirectParams(url: string, redirectURL: string): URLSearchParams | undefined {
-  if (!url.startsWith(redirectURL)) return undefined;
-  const address = new URL(url);
-  // The implicit grant answers in the fragment; an error may come in the query.
-  const params = new URLSearchParams(address.hash.slice(1));
-  for (const [key, value] of address.searchParams) params.set(key, value);
-  return params;
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
+/** Facebook gives the name with the public profile; the e-mail address is the only other thing asked. */
+const SCOPE = "public_profile,email";
 
 /** "Sign Up with Facebook": sign in with Facebook in an in-app window, then the form with the profile's name and e-mail. */
 export function loginFB(app: App): void {
   const { facebook } = app.settings;
-  const state = registrationState(app);
-  state.signupType = 2;
-  const query = new URLSearchParams({
+  registrationState(app).signupType = 2;
+  const sent = authorisation(facebook.authURL, {
     client_id: facebook.appId,
     redirect_uri: facebook.redirectURL,
-    response_type: "token",
-    scope: "publish_stream,email,user_birthday",
+    scope: SCOPE,
   });
   let answered = false;
   const popup = app.host.openInAppBrowser({
-    url: `${facebook.authURL}?${query}`,
+    url: sent.url,
     onLoad: (url) => {
-      const params = answered ? undefined : redirectParams(url, facebook.redirectURL);
-      if (params === undefined) return;
+      const answer = answered ? undefined : answerAt(url, facebook.redirectURL, sent);
+      if (answer === undefined) return;
       answered = true;
       popup.close();
-      const token = params.get("access_token");
-      // A refusal or a missing token ends the sign-in quietly: the login page stays.
-      if (token) void readProfile(app, token);
+      // A refusal ends the sign-in quietly: the login page stays.
+      if ("error" in answer) return;
+      app.view.busy.value = true;
+      void signInWithCode(app, sent, answer.code).finally(() => {
+        app.view.busy.value = false;
+      });
     },
     onExit: () => {},
   });
 }
 
-async function readProfile(app: App, token: string): Promise<void> {
+async function signInWithCode(app: App, sent: Authorisation, code: string): Promise<void> {
+  const { facebook } = app.settings;
   const { session } = app;
+  const token = await exchangeCode(app.fetch, facebook.tokenURL, sent, {
+    code,
+    client_id: facebook.appId,
+    redirect_uri: facebook.redirectURL,
+  });
+  if (token === "") return;
   const outcome = await fetchOutside(
     app.fetch,
-    `${app.settings.facebook.graphURL}?${new URLSearchParams({ access_token: token, fields: "email,first_name,last_name" })}`,
+    `${facebook.graphURL}?${new URLSearchParams({ fields: "email,first_name,last_name" })}`,
+    { bearer: token },
   );
   if (outcome.kind === "failure" || outcome.httpStatus !== 200) return;
-  const profile = (outcome.json ?? {}) as Record<string, unknown>;
   registrationState(app).socialAccessToken = token;
-  session.parentEmail.value = text(profile.email);
-  session.parentName.value = `${text(profile.first_name)} ${text(profile.last_name)}`;
+  session.parentEmail.value = jsonText(outcome.json, "email");
+  session.parentName.value = joinName(
+    jsonText(outcome.json, "first_name"),
+    jsonText(outcome.json, "last_name"),
+  );
   showSignUp(app, "social");
 }

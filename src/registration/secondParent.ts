@@ -4,13 +4,22 @@ import {
   Busy,
   emptyParentPlace,
   lockField,
+  NO_CONNECTION_MESSAGE,
   NO_COUNTRY,
   parentPlace,
   supplyField,
 } from "../core/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
-import { type ResultRow, rowInt, rowText, type ServiceOutcome } from "../platform/index.ts";
-import { NO_CONNECTION_MESSAGE, registrationAlert, signInLoads } from "./common.ts";
+import {
+  type RowOf,
+  replyRow,
+  rowInt,
+  rowText,
+  type ServiceOutcome,
+  text,
+  whole,
+} from "../platform/index.ts";
+import { registrationAlert, signInLoads } from "./common.ts";
 import { showSignInLayout } from "./entry.ts";
 import { signInForm } from "./forms.ts";
 import { sha1Hex } from "./sha1.ts";
@@ -18,6 +27,30 @@ import { startVerification } from "./smsVerification.ts";
 import { registrationState } from "./state.ts";
 
 const VERIFIED_MESSAGE_MS = 2000;
+
+const VERIFY_ROW = replyRow({
+  status_code: whole,
+  usr_msg: text,
+  account_id: whole,
+  ref_code: whole,
+  email_id: text,
+  parent_name: text,
+  country_cd: whole,
+});
+type VerifyRow = RowOf<typeof VERIFY_ROW>;
+
+/** `pno` is the place the server gives this parent: 0 the first, 1 the second. */
+const ADD_PARENT_ROW = replyRow({
+  status_code: whole,
+  usr_msg: text,
+  pno: whole,
+  ref_code: whole,
+  acc_id: whole,
+  parent_id: whole,
+});
+type AddParentRow = RowOf<typeof ADD_PARENT_ROW>;
+
+const CONFIRM_ROW = replyRow({ status_code: whole, usr_msg: text });
 
 /** "Show Password" of the family password: the field takes the focus, then shows or hides its text. */
 export function showPasswordP2(app: App): void {
@@ -50,13 +83,18 @@ export function verifyParent2(app: App): void {
   state.p2Password = form.familyPassword.value.value;
   const opened = form.opened;
   void app.service
-    .operation("Reg", "getVarificationDetail", {
-      p_Email_id: state.p2email,
-      p_Password: sha1Hex(state.p2Password),
-      p_Device_id: app.session.imei.value,
-      p_Module_tag: 1,
-      p_Usr_id: 1,
-    })
+    .operation(
+      "Reg",
+      "getVarificationDetail",
+      {
+        p_Email_id: state.p2email,
+        p_Password: sha1Hex(state.p2Password),
+        p_Device_id: app.session.imei.value,
+        p_Module_tag: 1,
+        p_Usr_id: 1,
+      },
+      VERIFY_ROW,
+    )
     .then((outcome) => {
       form.verifying = false;
       // The form was opened afresh meanwhile: this answer is for details no longer there.
@@ -71,7 +109,7 @@ function showMessage(app: App, text: string, tone: "black" | "red"): void {
   signInForm(app).message.value = { text, tone };
 }
 
-function handleVerifyRow(app: App, row: ResultRow, opened: number): void {
+function handleVerifyRow(app: App, row: VerifyRow | Record<string, never>, opened: number): void {
   const { session } = app;
   const form = signInForm(app);
   const code = rowInt(row, "status_code");
@@ -131,17 +169,22 @@ export function signUpP2(app: App): void {
   prefs.set("countryCode", session.p2Country.value);
   prefs.set("cityCode", session.p2City.value);
   void app.service
-    .operation("Reg", "addParent", {
-      p_acc_id: session.acc_id.value,
-      p_parent_name: session.p2name.value,
-      p_email_id: session.parentEmailId.value || null,
-      p_mobile_no: session.p2mob.value || null,
-      p_city_cd: session.p2City.value,
-      p_country_cd: session.p2Country.value,
-      p_usr_id: 1,
-      p_device_id: session.imei.value,
-      p_os_version: "Android",
-    })
+    .operation(
+      "Reg",
+      "addParent",
+      {
+        p_acc_id: session.acc_id.value,
+        p_parent_name: session.p2name.value,
+        p_email_id: session.parentEmailId.value || null,
+        p_mobile_no: session.p2mob.value || null,
+        p_city_cd: session.p2City.value,
+        p_country_cd: session.p2Country.value,
+        p_usr_id: 1,
+        p_device_id: session.imei.value,
+        p_os_version: "Android",
+      },
+      ADD_PARENT_ROW,
+    )
     .then((outcome) => {
       const row = refusal(app, outcome);
       if (row !== undefined) handleAddParentRow(app, row);
@@ -149,7 +192,10 @@ export function signUpP2(app: App): void {
 }
 
 /** The reply's first row when the server handled the call; else the user is told and the guard let go. */
-function refusal(app: App, outcome: ServiceOutcome): ResultRow | undefined {
+function refusal<Row extends { usr_msg?: unknown }>(
+  app: App,
+  outcome: ServiceOutcome<Row>,
+): Row | Record<string, never> | undefined {
   if (outcome.kind === "failure") registrationAlert(app, NO_CONNECTION_MESSAGE);
   else if (!outcome.ok) registrationAlert(app, rowText(outcome.rows[0], "usr_msg"));
   else return outcome.rows[0] ?? {};
@@ -179,7 +225,7 @@ function settlePlace(app: App, pno: number): 1 | 2 {
   return 2;
 }
 
-function handleAddParentRow(app: App, row: ResultRow): void {
+function handleAddParentRow(app: App, row: AddParentRow | Record<string, never>): void {
   const { session } = app;
   const code = rowInt(row, "status_code");
   if (code !== 1 && code !== 4) {
@@ -218,17 +264,22 @@ function handleAddParentRow(app: App, row: ResultRow): void {
 /** Confirms this device for the parent; true when the server confirmed it, else the user has been told. */
 async function confirmParent(app: App, ownEmail: string): Promise<boolean> {
   const { session } = app;
-  const outcome = await app.service.operation("Reg", "confirmParent", {
-    p_ref_code: session.parent_id.value,
-    p_email_id: ownEmail || null,
-    p_device_id: session.imei.value,
-    p_password: null,
-    p_usr_cd: 1,
-    p_Verification_cd: null,
-    p_device_reg_id: app.session.pushRegistrationId.value,
-    p_tmz: session.timezone.value,
-    p_os_version: "Android",
-  });
+  const outcome = await app.service.operation(
+    "Reg",
+    "confirmParent",
+    {
+      p_ref_code: session.parent_id.value,
+      p_email_id: ownEmail || null,
+      p_device_id: session.imei.value,
+      p_password: null,
+      p_usr_cd: 1,
+      p_Verification_cd: null,
+      p_device_reg_id: app.session.pushRegistrationId.value,
+      p_tmz: session.timezone.value,
+      p_os_version: "Android",
+    },
+    CONFIRM_ROW,
+  );
   const row = refusal(app, outcome);
   if (row === undefined) return false;
   if (rowInt(row, "status_code") === 1) return true;

@@ -1,12 +1,15 @@
 import { pictureState } from "../account/index.ts";
-import { type App, Busy, resetField, showScreen } from "../core/index.ts";
+import { type App, Busy, NO_CONNECTION_MESSAGE, resetField, showScreen } from "../core/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
-import { type ResultRow, rowInt, rowText } from "../platform/index.ts";
-import { NO_CONNECTION_MESSAGE, registrationAlert, signInLoads } from "./common.ts";
+import { type RowOf, replyRow, rowInt, rowText, text, whole } from "../platform/index.ts";
+import { registrationAlert, signInLoads } from "./common.ts";
 import { signUpForm } from "./forms.ts";
 import { sha1Hex } from "./sha1.ts";
 import { startVerification } from "./smsVerification.ts";
 import { registrationState } from "./state.ts";
+
+const SIGN_UP_ROW = replyRow({ status_code: whole, usr_msg: text, acc_id: whole, parent_id: whole });
+type SignUpRow = RowOf<typeof SIGN_UP_ROW>;
 
 /** The sign-up form's "Back". */
 export function logout(app: App): void {
@@ -78,21 +81,26 @@ export function signUpParent(app: App): void {
   prefs.set("accEmail", email);
   session.accountEmail.value = email;
   void app.service
-    .operation("Reg", "signUp", {
-      acc_name: email,
-      password: state.parentPassword_sha,
-      mobile_no: null,
-      parentname: session.parentName.value,
-      device_id: session.imei.value,
-      city_cd: session.parentCity.value,
-      country_cd: session.parentCountry.value,
-      sign_up_typeId: state.signupType,
-      sign_up_TokenId: state.socialAccessToken,
-      entryType: state.signtag,
-      p_device_reg_id: app.session.pushRegistrationId.value,
-      p_tmz: session.timezone.value,
-      p_os_version: "Android",
-    })
+    .operation(
+      "Reg",
+      "signUp",
+      {
+        acc_name: email,
+        password: state.parentPassword_sha,
+        mobile_no: null,
+        parentname: session.parentName.value,
+        device_id: session.imei.value,
+        city_cd: session.parentCity.value,
+        country_cd: session.parentCountry.value,
+        sign_up_typeId: state.signupType,
+        sign_up_TokenId: state.socialAccessToken,
+        entryType: state.signtag,
+        p_device_reg_id: app.session.pushRegistrationId.value,
+        p_tmz: session.timezone.value,
+        p_os_version: "Android",
+      },
+      SIGN_UP_ROW,
+    )
     .then((outcome) => {
       if (outcome.kind === "failure") {
         registrationAlert(app, NO_CONNECTION_MESSAGE);
@@ -107,21 +115,20 @@ export function signUpParent(app: App): void {
 }
 
 /**
- * Stores this device's sign-in row; `actv` 0 until the mobile number is verified. A social
- * sign-up's access token goes to the server with the sign-up but is not kept on the phone:
- * nothing reads it back, and a stored token would be a credential lying in the clear.
+ * Stores this device's sign-in row; `actv` 0 until the mobile number is verified. Neither the
+ * password's digest nor a social sign-up's access token is kept on the phone: nothing reads them
+ * back, and the digest is all the server asks for to sign in, so a stored one is a credential
+ * lying in the clear.
  */
 function insertFirstParentLogin(app: App, actv: 0 | 1): void {
   const { session } = app;
-  const state = registrationState(app);
   app.store.execute(
     `INSERT INTO LOGIN_DETAILS (acc_id, parent_id, acc_name, password, display_name, imei, mobile_no, access_token, actv)
-     VALUES (?, ?, ?, ?, ?, ?, NULL, NULL, ?)`,
+     VALUES (?, ?, ?, NULL, ?, ?, NULL, NULL, ?)`,
     [
       session.acc_id.value,
       session.parent_id.value,
       session.parentEmail.value,
-      state.parentPassword_sha,
       session.parentName.value,
       session.imei.value,
       actv,
@@ -129,12 +136,12 @@ function insertFirstParentLogin(app: App, actv: 0 | 1): void {
   );
 }
 
-function takeIds(app: App, row: ResultRow): void {
+function takeIds(app: App, row: SignUpRow): void {
   app.session.acc_id.value = rowInt(row, "acc_id");
   app.session.parent_id.value = rowInt(row, "parent_id");
 }
 
-function handleSignUpRow(app: App, row: ResultRow): void {
+function handleSignUpRow(app: App, row: SignUpRow): void {
   const state = registrationState(app);
   const code = rowInt(row, "status_code");
   if (code === 1) {

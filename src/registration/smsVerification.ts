@@ -8,7 +8,17 @@ import {
   showInitialDashboard,
 } from "../dashboard/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
-import { type ResultRow, rowInt, rowText, type StoreRow, storedInt } from "../platform/index.ts";
+import {
+  NO_FIELDS,
+  type RowOf,
+  replyRow,
+  rowInt,
+  rowText,
+  type StoreRow,
+  storedInt,
+  text,
+  whole,
+} from "../platform/index.ts";
 import { lockSignInForm, lockSignUpForm, registrationAlert, showSignUp } from "./common.ts";
 import { showSignInLayout, showSignUpP2 } from "./entry.ts";
 import { progressPage, resetProgressPage, setStep, showVerifying } from "./progressPage.ts";
@@ -23,6 +33,11 @@ export const POLL_LIMIT = 20;
 const ACCOUNT_STEP_MS = 3000;
 const FINISH_WITHOUT_EMAIL_MS = 2000;
 const FINISH_AFTER_EMAIL_MS = 3000;
+
+const NUMBER_ROW = replyRow({ mobile_no: text });
+/** `status_code` 0 not yet, 1 verified (with the verified `mobile_no`), 2 not verifiable. */
+const VERIFICATION_ROW = replyRow({ status_code: whole, usr_msg: text, mobile_no: text });
+type VerificationRow = RowOf<typeof VERIFICATION_ROW>;
 
 const verification = defineSlice(() => ({
   /** The service's SMS number; empty until fetched. */
@@ -39,7 +54,7 @@ const verification = defineSlice(() => ({
 export function getSMSVerifyNumber(app: App): Promise<void> {
   const state = verification(app);
   state.numberRequest ??= app.service
-    .procedure("sp_Get_SMSVerification_Number", { p_user_type: 1 })
+    .procedure("sp_Get_SMSVerification_Number", { p_user_type: 1 }, NUMBER_ROW)
     .then((outcome) => {
       if (outcome.kind === "reply" && outcome.ok) {
         const number = rowText(outcome.rows[0], "mobile_no");
@@ -88,14 +103,24 @@ export async function sendSmsCheck(app: App, kind: SignUpKind): Promise<void> {
     giveUp(app);
     return;
   }
-  if (!app.host.sms.sendSMSMessage(state.smsCountry_num, app.session.imei.value)) {
-    registrationAlert(app, "SMS sending failed. \n Please try again.");
-    changeMobAfterFail(app, kind);
-    registrationState(app).busyIndex = Busy.Idle;
+  // A message the bridge took but could not send after all ends the run as one it refused at once.
+  const refusedLater = () => {
+    if (!isCurrent(app, run) || !state.polling) return;
+    stopPolling(app);
+    smsNotSent(app, kind);
+  };
+  if (!app.host.sms.sendSMSMessage(state.smsCountry_num, app.session.imei.value, refusedLater)) {
+    smsNotSent(app, kind);
     return;
   }
   state.polling = true;
   state.timer = app.clock.setInterval(() => poll(app, kind, run), POLL_MS);
+}
+
+function smsNotSent(app: App, kind: SignUpKind): void {
+  registrationAlert(app, "SMS sending failed. \n Please try again.");
+  changeMobAfterFail(app, kind);
+  registrationState(app).busyIndex = Busy.Idle;
 }
 
 function isCurrent(app: App, run: number): boolean {
@@ -105,12 +130,17 @@ function isCurrent(app: App, run: number): boolean {
 function poll(app: App, kind: SignUpKind, run: number): void {
   const { session } = app;
   void app.service
-    .operation("Reg", "SMS", {
-      p_device_id: session.imei.value,
-      p_acc_id: session.acc_id.value,
-      p_parent_id: session.parent_id.value,
-      p_user_type: 1,
-    })
+    .operation(
+      "Reg",
+      "SMS",
+      {
+        p_device_id: session.imei.value,
+        p_acc_id: session.acc_id.value,
+        p_parent_id: session.parent_id.value,
+        p_user_type: 1,
+      },
+      VERIFICATION_ROW,
+    )
     .then((outcome) => {
       const state = verification(app);
       if (!isCurrent(app, run) || !state.polling) return;
@@ -133,7 +163,7 @@ function poll(app: App, kind: SignUpKind, run: number): void {
     });
 }
 
-function handlePollRow(app: App, kind: SignUpKind, run: number, row: ResultRow): void {
+function handlePollRow(app: App, kind: SignUpKind, run: number, row: VerificationRow): void {
   const code = rowInt(row, "status_code");
   if (code === 0) {
     setStep(progressPage(app), 1, { header: "Mobile number Verification", text: rowText(row, "usr_msg") });
@@ -228,7 +258,8 @@ export function sendEmail(app: App, kind: SignUpKind, run = verification(app).ru
     Object.entries({ ...request, user_type: 1 }).filter(([, value]) => value !== ""),
   );
   const page = progressPage(app);
-  void app.service.operation("Reg", "signUpSuccessEmail", body).then((outcome) => {
+  // The reply's content is not examined: any reply means the mail went.
+  void app.service.operation("Reg", "signUpSuccessEmail", body, NO_FIELDS).then((outcome) => {
     if (!isCurrent(app, run)) return;
     if (outcome.kind === "failure") {
       setStep(page, 3, { tone: "red" });

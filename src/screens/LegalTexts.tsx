@@ -1,11 +1,11 @@
 import { COMPANY_NAME, PRIVACY_EFFECTIVE, TERMS_EFFECTIVE } from "./texts.ts";
 import { useApp } from "./ui/context.ts";
 
-function SeeMore({ url }: { url: string }) {
+function SeeMore({ url, label = "See more at" }: { url: string; label?: string }) {
   const app = useApp();
   return (
     <p>
-      See more at{" "}
+      {label}{" "}
       <a
         href={url}
         onClick={(event) => {
@@ -71,7 +71,7 @@ export function TermsText() {
 }
 
 /** The privacy policy, ending with its effective date and the link to the full text. */
-export function PrivacyText() {
+export function PrivacyText({ seeMore }: { seeMore?: string }) {
   const app = useApp();
   return (
     <article class="legal">
@@ -103,7 +103,7 @@ export function PrivacyText() {
         data from this phone and asks our servers to remove it.
       </p>
       <p class="legal-date">Effective date: {PRIVACY_EFFECTIVE}</p>
-      <SeeMore url={app.settings.links.privacy} />
+      <SeeMore url={app.settings.links.privacy} {...(seeMore === undefined ? {} : { label: seeMore })} />
     </article>
   );
 }

@@ -1,8 +1,12 @@
 import type { FunctionComponent } from "preact";
 import type { ScreenId } from "../core/index.ts";
+import { AccountDetailPage } from "./accountDetailPage.tsx";
+import { AccountPage } from "./accountPage.tsx";
 import { AppBoarding } from "./appBoarding.tsx";
 import { ApplicationSettingsPage } from "./applicationSettingsPage.tsx";
+import { ChildPamperPage } from "./childPamperPage.tsx";
 import { DayPreviewPage } from "./dayPreviewPage.tsx";
+import { FeedbackPage } from "./feedbackPage.tsx";
 import { GeneralSettingsPage } from "./generalSettingsPage.tsx";
 import { HeartBeatPage } from "./heartBeatPage.tsx";
 import { InitialDashboard } from "./initialDashboard.tsx";
@@ -13,16 +17,22 @@ import { InternetUsageSettingsPage } from "./internetUsageSettingsPage.tsx";
 import { LoginPage } from "./loginPage.tsx";
 import { NotificationSettingsPage } from "./notificationSettingsPage.tsx";
 import { NotificationsPage } from "./notificationsPage.tsx";
+import { PrivacyPolicyPage } from "./PrivacyPolicyPage.tsx";
 import { ParentDashboard } from "./parentDashboard.tsx";
+import { PopupChanges } from "./popupChanges.tsx";
 import { PopupChildPic } from "./popupChildPic.tsx";
+import { PopupCountryCode } from "./popupCountryCode.tsx";
 import { PopupLogin } from "./popupLogin.tsx";
 import type { PopupViews } from "./Root.tsx";
+import { RateUs } from "./rateUs.tsx";
 import { SettingsPage } from "./settingsPage.tsx";
 import { SignUpPage } from "./signUpPage.tsx";
 import { SignUpPage2 } from "./signUpPage2.tsx";
 import { SignUpProgressPage } from "./signUpProgressPage.tsx";
 import { SiteFilteringPage } from "./siteFilteringPage.tsx";
+import { TCPage } from "./TCPage.tsx";
 import { TCPage1 } from "./TCPage1.tsx";
+import { WeareEveryWherePage } from "./weareEveryWherePage.tsx";
 
 export { Root } from "./Root.tsx";
 
@@ -48,11 +58,21 @@ export const SCREENS: Partial<Record<ScreenId, FunctionComponent>> = {
   notificationSettingsPage: NotificationSettingsPage,
   heartBeatPage: HeartBeatPage,
   notificationsPage: NotificationsPage,
+  accountPage: AccountPage,
+  accountDetailPage: AccountDetailPage,
+  feedbackPage: FeedbackPage,
+  childPamperPage: ChildPamperPage,
+  weareEveryWherePage: WeareEveryWherePage,
+  PrivacyPolicyPage,
+  TCPage,
 };
 
 /** The view of each popup identifier. */
 export const POPUPS: PopupViews = {
+  popupChanges: PopupChanges,
   popupChildPic: PopupChildPic,
   popupLogin: PopupLogin,
+  popupCountryCode: PopupCountryCode,
+  rateUs: RateUs,
 };
 export { StartupError } from "./StartupError.tsx";

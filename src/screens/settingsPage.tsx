@@ -6,6 +6,7 @@ import {
 } from "../settings/index.ts";
 import { RightNow } from "./settings/RightNow.tsx";
 import { SettingsTiles, type Tile } from "./settings/SettingsTiles.tsx";
+import { ChangesWaiting } from "./ui/ChangesWaiting.tsx";
 import { ChildHeader } from "./ui/ChildHeader.tsx";
 import { useApp } from "./ui/context.ts";
 import { Screen } from "./ui/Screen.tsx";
@@ -24,11 +25,12 @@ export function SettingsPage() {
   const app = useApp();
   const name = app.session.child_Name.value;
   return (
-    <Screen label="Settings" header bar={<ChildHeader />} less={155}>
+    <Screen label="Settings" header bar={<ChildHeader changes={false} />} less={155}>
       <h1 class="settings-heading">Settings</h1>
       <p class="settings-intro">
         {name ? `The rules of ${name}'s device.` : "The rules of your child's device."}
       </p>
+      <ChangesWaiting look="card" />
       <RightNow />
       <SettingsTiles tiles={TILES} />
     </Screen>

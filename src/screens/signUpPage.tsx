@@ -39,6 +39,7 @@ export function SignUpPage() {
           field={form.email}
           label="Email Address: "
           type="email"
+          autoComplete="email"
           placeholder="Your frequently used email address (mandatory)"
           hint={EMAIL_HINT}
         />
@@ -46,6 +47,7 @@ export function SignUpPage() {
           field={form.password}
           label="Password: "
           type="password"
+          autoComplete="new-password"
           placeholder="Minimum 8 chars letters and numbers (mandatory)"
           hint={PASSWORD_HINT}
           reveal={{ shown: form.passwordShown.value, toggle: () => showPassword(app) }}
@@ -54,6 +56,7 @@ export function SignUpPage() {
           field={form.confirmation}
           label="Confirm Password: "
           type="password"
+          autoComplete="new-password"
           placeholder="Please re-enter password (mandatory)"
           hint={CONFIRMATION_HINT}
           password={password}
@@ -62,6 +65,7 @@ export function SignUpPage() {
         <RuleField
           field={form.name}
           label="Parent Name: "
+          autoComplete="name"
           placeholder="Minimum 3 characters (mandatory)"
           hint={NAME_HINT}
         />

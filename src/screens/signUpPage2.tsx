@@ -44,6 +44,7 @@ export function SignUpPage2() {
           field={form.familyEmail}
           label="Family Email Address: "
           type="email"
+          autoComplete="email"
           placeholder="Email address of Family Account"
           hint={EMAIL_HINT}
         />
@@ -51,6 +52,7 @@ export function SignUpPage2() {
           field={form.familyPassword}
           label="Family Password: "
           type="password"
+          autoComplete="current-password"
           placeholder="Minimum 8 chars letters and numbers"
           hint={FAMILY_PASSWORD_HINT}
           reveal={{ shown: form.passwordShown.value, toggle: () => showPasswordP2(app) }}
@@ -67,6 +69,7 @@ export function SignUpPage2() {
             <RuleField
               field={form.name}
               label="Parent Name: "
+              autoComplete="name"
               placeholder="Minimum 3 characters (mandatory)"
               hint={NAME_HINT}
             />
@@ -75,6 +78,7 @@ export function SignUpPage2() {
               label="Email Address: "
               aside="(optional)"
               type="email"
+              autoComplete="email"
               placeholder="Your frequently used email address"
             />
             <p class="registration-note">

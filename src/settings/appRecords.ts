@@ -1,4 +1,14 @@
-import { type ResultRow, rowInt, rowText, type StoreRow } from "../platform/index.ts";
+import {
+  decimal,
+  type RowOf,
+  replyRow,
+  rowInt,
+  rowList,
+  rowText,
+  type StoreRow,
+  text,
+  whole,
+} from "../platform/index.ts";
 
 // An application's rule in its three forms: the record the server sends, the row kept in
 // APPLICATION_SETTINGS (days joined with ",", slots as a slot string) and the entry uploaded.
@@ -32,30 +42,40 @@ export interface DaysAndSlots {
   timeSlots: string;
 }
 
-function list(value: unknown): ResultRow[] {
-  return Array.isArray(value)
-    ? value.filter((item): item is ResultRow => typeof item === "object" && item !== null)
-    : [];
-}
+/** A time slot's boundaries are hour stamps, as numbers or as text. */
+const SLOT_ROW = replyRow({ m_to_time: decimal, m_from_time: decimal });
+type SlotRow = RowOf<typeof SLOT_ROW>;
+
+/** An application as the server lists it, with its days and their slots. */
+export const APPLICATION_ROW = replyRow({
+  usr_msg: text,
+  m_sys_cd: whole,
+  m_app_name: text,
+  m_sys_app: text,
+  m_package_name: text,
+  m_block: whole,
+  for_day_array: rowList(replyRow({ m_for_day: text, timeslot: rowList(SLOT_ROW) })),
+});
+export type ApplicationRow = RowOf<typeof APPLICATION_ROW>;
 
 /** A boundary written as a plain decimal integer, whether it came as a number or as text. */
-function boundary(row: ResultRow, key: string): string {
+function boundary(row: SlotRow, key: keyof SlotRow): string {
   const text = rowText(row, key).trim();
   const number = Number(text);
   return text !== "" && Number.isFinite(number) ? String(Math.trunc(number)) : text;
 }
 
 /** Reads a server row into a record; missing fields read as empty. */
-export function readApplicationRecord(row: ResultRow): ApplicationRecord {
+export function readApplicationRecord(row: ApplicationRow): ApplicationRecord {
   return {
     appId: rowInt(row, "m_sys_cd"),
     name: rowText(row, "m_app_name"),
     sysApp: rowText(row, "m_sys_app"),
     packageName: rowText(row, "m_package_name"),
     block: rowInt(row, "m_block"),
-    days: list(row.for_day_array).map((day) => ({
+    days: (row.for_day_array || []).map((day) => ({
       code: rowText(day, "m_for_day"),
-      slots: list(day.timeslot).map((slot) => ({
+      slots: (day.timeslot || []).map((slot) => ({
         to: boundary(slot, "m_to_time"),
         from: boundary(slot, "m_from_time"),
       })),

@@ -1,4 +1,4 @@
-import type { App } from "../core/index.ts";
+import { type App, defineSlice } from "../core/index.ts";
 
 // An hour of the day as the service and the child's device read it: the milliseconds since the
 // epoch of that hour on one fixed day, 26 September 2014, in the phone's time zone. The day never
@@ -116,7 +116,17 @@ export function phoneZone(app: App): string {
   return app.session.timezone.value || app.host.device.getTimeZone();
 }
 
+/** The fixed day of each zone the run has met: working its stamps out takes 25 readings of the clock. */
+const referenceDays = defineSlice(() => new Map<string, ReferenceDay>());
+
 /** The fixed day in the zone the phone reports. */
 export function phoneReferenceDay(app: App): ReferenceDay {
-  return referenceDay(phoneZone(app));
+  const zone = phoneZone(app);
+  const known = referenceDays(app);
+  let day = known.get(zone);
+  if (day === undefined) {
+    day = referenceDay(zone);
+    known.set(zone, day);
+  }
+  return day;
 }

@@ -24,14 +24,21 @@ export {
   switchApplication,
   toggleApplicationHelp,
 } from "./applicationSettingsPage.ts";
-export type { ApplicationRecord } from "./appRecords.ts";
-export { saveAppDetails } from "./appRecords.ts";
+export type { ApplicationRecord, ApplicationRow } from "./appRecords.ts";
+export { APPLICATION_ROW, saveAppDetails } from "./appRecords.ts";
 export type { HourWindow } from "./appWindows.ts";
+export {
+  describeApplicationRule,
+  describeNotificationSettings,
+  describeSchedule,
+} from "./changeWords.ts";
 export { installSettings } from "./childSwitch.ts";
 export type { DayPreview, PreviewApplication, PreviewHour } from "./dayPreview.ts";
 export { twelveHourToTweentyFour, twentyfourHourToTwelve } from "./hourTexts.ts";
 export {
   accessTimesState,
+  describeWeek,
+  fetchServerWeek,
   hourEditable,
   hourShown,
   internetUsageSetting,
@@ -39,7 +46,7 @@ export {
   setApplyForAllDays,
   setInternetTimings,
   switchHour,
-  unsentAccessTimes,
+  takeWeekCopy,
   WEEK_UNAVAILABLE,
 } from "./internetAccessTimes.ts";
 export {
@@ -47,26 +54,25 @@ export {
   type CategoryItem,
   categoryBasedInternet,
   categoryPage,
-  markCategoryRowsSynced,
+  describeCategoryRule,
   setCategoryAllowed,
   setCategoryNotify,
   toggleCategoryHelp,
-  unsyncedCategoryRows,
   uploadCategoryRows,
 } from "./internetCategories.ts";
 export { internetSetting } from "./internetMenu.ts";
 export {
   createApplicationSettingsStore,
   deleteApplications,
+  fetchServerApplicationRules,
   loadApplicationList,
-  markApplicationRowsSynced,
-  unsyncedApplicationRows,
+  saveChildAppDetails,
   updateApplicationsTable,
-  uploadApplicationRows,
 } from "./lib_applicationSettings.ts";
 export {
   DEFAULT_HEARTBEAT_FREQUENCY,
   type Explanation,
+  fetchServerNotificationSettings,
   frequencyEnabled,
   HEARTBEAT_FREQUENCIES,
   type HeartbeatFrequency,
@@ -76,6 +82,7 @@ export {
   notificationSettingsState,
   refreshNotificationSettings,
   saveNotificationSettings,
+  sendNotificationSettings,
   setAppNotify,
   setHeartbeatFrequency,
   setHeartbeatNotify,
@@ -87,15 +94,20 @@ export {
   CONTROL_TITLES,
   chooseControlHour,
   fetchScheduleInBackground,
+  fetchServerSchedule,
   generalSetting,
   type HourChoice,
+  saveChildSchedule,
+  scheduleAccepted,
   schedulePage,
   setGeneralTimingButtons,
+  takeScheduleCopy,
   toggleMeridiem,
   toggleScheduleExplanation,
-  uploadSchedule,
 } from "./schedule.ts";
 export {
+  DEFAULT_HOURS,
+  hoursOfRow,
   previousScheduleHours,
   type ScheduleHours,
   scheduleHours,
@@ -103,9 +115,11 @@ export {
 } from "./scheduleHours.ts";
 export { gotoSettings } from "./settingsMenu.ts";
 export {
+  describeSiteDecision,
   type SiteDecision,
   sendSiteDecisions,
-  unsentSiteDecisions,
+  siteDecisionsAccepted,
+  siteDecisionsToSend,
 } from "./siteDecisions.ts";
 export {
   addSiteList,

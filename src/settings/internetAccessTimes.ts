@@ -7,10 +7,21 @@ import {
   closePanel,
   defineSlice,
   isId,
+  recordChange,
   requestScope,
+  type ServerCopy,
+  sendChanges,
   showScreen,
 } from "../core/index.ts";
-import { rowText, type ServiceOutcome, type StoreRow, storedInt } from "../platform/index.ts";
+import {
+  type RowOf,
+  replyRow,
+  rowText,
+  type ServiceOutcome,
+  type StoreRow,
+  storedInt,
+  text,
+} from "../platform/index.ts";
 import {
   adjustToSchedule,
   closeOutsideSchedule,
@@ -31,7 +42,11 @@ import { previousScheduleHours, type ScheduleHours, scheduleHours } from "./sche
 
 // The week of internet hours of a child: the week view (a bar per day), the day view (a switch
 // per hour), the copy in INTERNET_USAGE_SETTINGS, the send of a week, and the adjustments that
-// follow the daily schedule.
+// follow the daily schedule. A week changed here is sent through the change sync, which marks
+// the row synced only while it still holds the week sent.
+
+const WEEK_ROW = replyRow({ m_access_str: text, usr_msg: text });
+const SAVE_ROW = replyRow({ umsg: text, usr_msg: text });
 
 /** Whose week the screens hold. */
 interface Owner {
@@ -84,18 +99,50 @@ function storeWeek(app: App, { accId, childId }: Owner, week: string, sync: 0 | 
   noteRulesChanged(app);
 }
 
+/** A week changed on this phone: stored unsynced and noted as a change waiting to be sent. */
+function storeChangedWeek(app: App, owner: Owner, week: string): void {
+  recordChange(app, { kind: "internetHours", childId: owner.childId }, () => storeWeek(app, owner, week, 0));
+}
+
 /** The week of the first entry of a reply to "sp_GetInternetAccessTimes"; none when it holds no usable week. */
-function replyWeek(outcome: ServiceOutcome): string | undefined {
+function replyWeek(outcome: ServiceOutcome<RowOf<typeof WEEK_ROW>>): string | undefined {
   if (outcome.kind !== "reply" || !outcome.ok) return undefined;
   return normaliseWeek(rowText(outcome.rows[0], "m_access_str"));
 }
 
-function requestWeek(app: App, { accId, childId }: Owner): Promise<ServiceOutcome> {
-  return app.service.procedure("sp_GetInternetAccessTimes", {
-    p_Acc_id: accId,
-    p_Child_id: childId,
-    p_Usr_id: 1,
-  });
+function requestWeek(app: App, { accId, childId }: Owner): Promise<ServiceOutcome<RowOf<typeof WEEK_ROW>>> {
+  return app.service.procedure(
+    "sp_GetInternetAccessTimes",
+    { p_Acc_id: accId, p_Child_id: childId, p_Usr_id: 1 },
+    WEEK_ROW,
+  );
+}
+
+/** The week the service holds for a child, as the child's row would hold it; nothing is stored. */
+export async function fetchServerWeek(app: App, accId: number, childId: number): Promise<ServerCopy> {
+  const outcome = await requestWeek(app, { accId, childId });
+  const week = replyWeek(outcome);
+  if (week === undefined)
+    return outcome.kind === "reply" && outcome.ok ? { outcome, items: new Map() } : { outcome };
+  return { outcome, items: new Map([["", { m_access_str: week }]]) };
+}
+
+/** A child's row took the service's week: the week view follows when it shows that child. */
+export function takeWeekCopy(app: App, childId: number): void {
+  const state = accessTimesState(app);
+  const owner = state.owner;
+  if (owner?.childId !== childId) return;
+  const week = storedWeek(app, owner.accId, childId);
+  if (week !== undefined) state.week.value = week;
+  noteRulesChanged(app);
+}
+
+/** A week, for the parent: the open hours of the whole week. */
+export function describeWeek(row: StoreRow): string {
+  const week = normaliseWeek(row.m_access_str ?? "");
+  if (week === undefined) return "No week";
+  const open = [...week].filter((hour) => hour === OPEN).length;
+  return `${open} of ${DAYS_A_WEEK * HOURS_A_DAY} hours open`;
 }
 
 /**
@@ -214,20 +261,20 @@ export function leaveDayView(app: App): void {
     ? Array.from({ length: DAYS_A_WEEK }, () => edited)
     : splitWeek(week).map((hours, index) => (index === dayIndex(day) ? edited : hours));
   state.week.value = joinWeek(days);
-  storeWeek(app, owner, state.week.value, 0);
+  storeChangedWeek(app, owner, state.week.value);
   if (app.view.screen.value !== "internetUsageSettingsPage") sendLoadedWeek(app);
 }
 
-/** Leaving the week view sends the loaded week, changed or not, except on the way to the day view. */
+/** Leaving the week view sends the week if it changed, except on the way to the day view. */
 export function leaveWeekView(app: App): void {
   if (app.view.screen.value === "internetDaySettingsPage") return;
   sendLoadedWeek(app);
 }
 
 function sendLoadedWeek(app: App): void {
-  const { owner, week } = accessTimesState(app);
-  if (owner === null || week.value === undefined || !ownsSession(app, owner)) return;
-  void sendAccessTimes(app, owner.accId, owner.childId, week.value).then((outcome) =>
+  const { owner } = accessTimesState(app);
+  if (owner === null || !ownsSession(app, owner)) return;
+  void sendChanges(app, "internetHours", owner.accId, owner.childId).then((outcome) =>
     reportWeekSend(app, outcome),
   );
 }
@@ -243,44 +290,20 @@ export function reloadAccessTimesForChild(app: App): void {
 }
 
 /**
- * Sends a child's week; an accepted one marks the child's row synced, only while it still holds
- * the week sent. Sending again is harmless: the service keeps the last week it received. The
- * outcome is the caller's to report.
+ * Sends a child's week; the change sync marks the row synced when the service accepts it.
+ * Sending again is harmless: the service keeps the last week it received.
  */
-export async function sendAccessTimes(
+export function sendAccessTimes(
   app: App,
   accId: number,
   childId: number,
   week: string,
-): Promise<ServiceOutcome | undefined> {
-  const sameAccount = accountScope(app);
-  const outcome = await app.service.procedure("sp_SaveInternetAccessTimes", {
-    p_Acc_id: accId,
-    p_Child_id: childId,
-    p_Access_str: week,
-    p_Usr_id: 1,
-  });
-  if (!sameAccount()) return undefined;
-  if (outcome.kind === "reply" && outcome.ok)
-    app.store.execute(
-      "UPDATE INTERNET_USAGE_SETTINGS SET sync = 1 WHERE acc_id = ? AND child_id = ? AND m_access_str = ?",
-      [accId, childId, week],
-    );
-  return outcome;
-}
-
-/** The weeks the service has not accepted yet, one row per child: what a later sync sends. */
-export function unsentAccessTimes(app: App): { accId: number; childId: number; week: string }[] {
-  return app.store
-    .getJSONArray("SELECT acc_id, child_id, m_access_str FROM INTERNET_USAGE_SETTINGS WHERE sync = 0")
-    .flatMap((row) => {
-      const accId = storedInt(row.acc_id);
-      const childId = storedInt(row.child_id);
-      const week = normaliseWeek(row.m_access_str ?? "");
-      return accId !== undefined && childId !== undefined && week !== undefined
-        ? [{ accId, childId, week }]
-        : [];
-    });
+): Promise<ServiceOutcome<RowOf<typeof SAVE_ROW>>> {
+  return app.service.procedure(
+    "sp_SaveInternetAccessTimes",
+    { p_Acc_id: accId, p_Child_id: childId, p_Access_str: week, p_Usr_id: 1 },
+    SAVE_ROW,
+  );
 }
 
 function reportWeekSend(app: App, outcome: ServiceOutcome | undefined): void {
@@ -292,9 +315,9 @@ function reportWeekSend(app: App, outcome: ServiceOutcome | undefined): void {
 
 /** A week adjusted for its child: stored unsynced, shown if the week view holds that child, and sent. */
 async function storeAndSend(app: App, owner: Owner, week: string): Promise<void> {
-  storeWeek(app, owner, week, 0);
+  storeChangedWeek(app, owner, week);
   if (isOwner(app, owner.childId)) accessTimesState(app).week.value = week;
-  reportWeekSend(app, await sendAccessTimes(app, owner.accId, owner.childId, week));
+  reportWeekSend(app, await sendChanges(app, "internetHours", owner.accId, owner.childId));
 }
 
 /**

@@ -1,29 +1,42 @@
 import { type Signal, signal } from "@preact/signals";
 import {
   type App,
-  accountScope,
   backBtnMsg,
   ChildNotAddedMesage,
   closePanel,
   defineSlice,
   isId,
+  recordChange,
   requestScope,
+  sendChanges,
   showScreen,
 } from "../core/index.ts";
 import {
-  type ResultRow,
+  type RowOf,
+  replyRow,
   rowInt,
   rowText,
   type ServiceOutcome,
   type StoreRow,
   storedInt,
+  text,
+  whole,
 } from "../platform/index.ts";
 import { noteRulesChanged } from "./rulesRevision.ts";
 import { reportSave } from "./saveReport.ts";
 
 // The internet categories of a child: the list from the service, its copy per child in
 // CATEGORY_LIST, the switches and tick boxes that change it at once, and the upload of the
-// changed rows when the screen is left.
+// changed rows when the screen is left (through the change sync, which marks what was accepted).
+
+const LIST_ROW = replyRow({
+  m_sys_cd: whole,
+  m_cat_name: text,
+  blocked: whole,
+  notifytag: whole,
+  usr_msg: text,
+});
+const SAVE_ROW = replyRow({ usr_msg: text });
 
 /** One category on the screen; its switch and box are signals of their own, so a change redraws its row alone. */
 export interface CategoryItem {
@@ -80,7 +93,7 @@ const fromStore = (row: StoreRow): CategoryRow => ({
   notify: storedInt(row.notify) === 1 ? 1 : 0,
 });
 
-const fromServer = (row: ResultRow): CategoryRow => ({
+const fromServer = (row: RowOf<typeof LIST_ROW>): CategoryRow => ({
   catId: rowInt(row, "m_sys_cd"),
   name: rowText(row, "m_cat_name"),
   block: rowInt(row, "blocked") === 1 ? 1 : 0,
@@ -146,7 +159,7 @@ export function categoryBasedInternet(app: App): void {
   view.busy.value = true;
   const scope = requestScope(app, { child: true, series: "internetCategories" });
   void app.service
-    .procedure("sp_GetPellanCategoryList", { p_acc_id: accId, p_child_id: childId, p_usr_id: 1 })
+    .procedure("sp_GetPellanCategoryList", { p_acc_id: accId, p_child_id: childId, p_usr_id: 1 }, LIST_ROW)
     .then((outcome) => {
       if (scope.outdated()) return;
       scope.take();
@@ -170,9 +183,11 @@ export function categoryBasedInternet(app: App): void {
 function storeRule(app: App, item: CategoryItem, block: 0 | 1, notify: 0 | 1): void {
   const owner = categoryPage(app).owner;
   if (!owner) return;
-  app.store.execute(
-    "UPDATE CATEGORY_LIST SET block = ?, notify = ?, sync = 0 WHERE child_id = ? AND cat_id = ?",
-    [block, notify, owner.childId, item.catId],
+  recordChange(app, { kind: "categories", childId: owner.childId, items: [String(item.catId)] }, () =>
+    app.store.execute(
+      "UPDATE CATEGORY_LIST SET block = ?, notify = ?, sync = 0 WHERE child_id = ? AND cat_id = ?",
+      [block, notify, owner.childId, item.catId],
+    ),
   );
   noteRulesChanged(app);
 }
@@ -194,55 +209,45 @@ export function toggleCategoryHelp(app: App): void {
   helpOpen.value = !helpOpen.value;
 }
 
-/** The child's rows the service has not accepted yet, as an upload reads them. */
-export function unsyncedCategoryRows(app: App, childId: number): StoreRow[] {
-  return storedRows(app, childId, "AND sync = 0");
-}
-
-/** Marks the rows of an accepted upload synced: only those that still hold what was sent. */
-export function markCategoryRowsSynced(app: App, childId: number, sent: readonly StoreRow[]): void {
-  for (const row of sent) {
-    app.store.execute(
-      "UPDATE CATEGORY_LIST SET sync = 1 WHERE child_id = ? AND cat_id = ? AND block = ? AND notify = ? AND sync = 0",
-      [childId, row.cat_id ?? "", row.block ?? "", row.notify ?? ""],
-    );
-  }
+/** A category's rule, for the parent. */
+export function describeCategoryRule(row: StoreRow): string {
+  if (!isBlocked(storedInt(row.block))) return "Allowed";
+  return storedInt(row.notify) === 1 ? "Blocked, with a notification" : "Blocked";
 }
 
 /**
- * Sends rows of a child and marks those the service accepted. Sending the same rows again is
- * harmless: the service keeps one rule per category. The outcome is the caller's to report.
+ * Sends rows of a child; the change sync marks those the service accepted. Sending the same rows
+ * again is harmless: the service keeps one rule per category.
  */
-export async function uploadCategoryRows(
+export function uploadCategoryRows(
   app: App,
   accId: number,
   childId: number,
   rows: readonly StoreRow[],
-): Promise<ServiceOutcome | undefined> {
-  const sameAccount = accountScope(app);
-  const outcome = await app.service.operation("NetManager", "saveCategoryList", {
-    p_acc_id: accId,
-    p_child_id: childId,
-    p_usr_id: 1,
-    // p_allow carries the row's block value: 1 means blocked, whatever the name says.
-    cat_details: rows.map((row) => ({
-      p_cat_id: storedInt(row.cat_id),
-      p_allow: storedInt(row.block),
-      p_notify: storedInt(row.notify),
-    })),
-  });
-  if (!sameAccount()) return undefined;
-  if (outcome.kind === "reply" && outcome.ok) markCategoryRowsSynced(app, childId, rows);
-  return outcome;
+): Promise<ServiceOutcome<RowOf<typeof SAVE_ROW>>> {
+  return app.service.operation(
+    "NetManager",
+    "saveCategoryList",
+    {
+      p_acc_id: accId,
+      p_child_id: childId,
+      p_usr_id: 1,
+      // p_allow carries the row's block value: 1 means blocked, whatever the name says.
+      cat_details: rows.map((row) => ({
+        p_cat_id: storedInt(row.cat_id),
+        p_allow: storedInt(row.block),
+        p_notify: storedInt(row.notify),
+      })),
+    },
+    SAVE_ROW,
+  );
 }
 
 /** Leaving the screen (or its child): the changed rows of the child it showed go out. */
 export function leaveCategories(app: App): void {
   const owner = categoryPage(app).owner;
   if (!owner || owner.accId !== app.session.acc_id.value) return;
-  const rows = unsyncedCategoryRows(app, owner.childId);
-  if (rows.length === 0) return;
-  void uploadCategoryRows(app, owner.accId, owner.childId, rows).then((outcome) =>
+  void sendChanges(app, "categories", owner.accId, owner.childId).then((outcome) =>
     reportSave(app, outcome, {
       refused: "The service did not accept the internet categories. They are kept on this phone.",
     }),

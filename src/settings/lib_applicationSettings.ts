@@ -1,14 +1,27 @@
-import { type App, accountScope, defineSlice, isId, requestScope } from "../core/index.ts";
 import {
-  type ResultRow,
+  type App,
+  accountScope,
+  defineSlice,
+  isId,
+  recordChange,
+  requestScope,
+  type ServerCopy,
+  sendChanges,
+} from "../core/index.ts";
+import {
+  type RowOf,
+  replyRow,
   rowText,
   type ServiceOutcome,
   type SqlValue,
   type StoreRow,
   storedInt,
+  text,
 } from "../platform/index.ts";
 import {
+  APPLICATION_ROW,
   type ApplicationRecord,
+  type ApplicationRow,
   type DaysAndSlots,
   daysAndSlots,
   readApplicationRecord,
@@ -23,6 +36,8 @@ import { type ScheduleHours, scheduleHours } from "./scheduleHours.ts";
 
 // The application settings store: each child's applications and their rules in
 // APPLICATION_SETTINGS, the list fetched from the server, and the upload of the rows changed here.
+
+const SAVE_ROW = replyRow({ usr_msg: text });
 
 /** A server list replaces the child's stored rows this long after it was shown. */
 export const REPLACE_DELAY_MS = 5000;
@@ -100,11 +115,12 @@ async function getApplicationData(
   const unanswered = (change: number) =>
     state.unanswered.set(childId, (state.unanswered.get(childId) ?? 0) + change);
   unanswered(1);
-  const outcome = await app.service.operation("AppManager", "getChildAppDetails", {
-    p_acc_id: accId,
-    p_child_id: childId,
-    p_Usr_id: 1,
-  });
+  const outcome = await app.service.operation(
+    "AppManager",
+    "getChildAppDetails",
+    { p_acc_id: accId, p_child_id: childId, p_Usr_id: 1 },
+    APPLICATION_ROW,
+  );
   unanswered(-1);
   if (!scope()) return undefined;
   if (outcome.kind === "failure") return displayFromDB(app, childId);
@@ -258,6 +274,23 @@ export function storeApplicationRule(
     "SELECT m_sys_cd FROM APPLICATION_SETTINGS WHERE child_id = ? AND packageName = ?",
     [childId, record.packageName],
   )[0];
+  const note = {
+    kind: "applications" as const,
+    childId,
+    items: [record.packageName],
+    ...(existing ? {} : { startedFrom: { block: String(record.block), ...daysAndSlots(record) } }),
+  };
+  recordChange(app, note, () => writeApplicationRule(app, childId, record, rule, existing));
+  noteChanged(app, childId, [record.packageName]);
+}
+
+function writeApplicationRule(
+  app: App,
+  childId: number,
+  record: ApplicationRecord,
+  rule: ApplicationRule,
+  existing: StoreRow | undefined,
+): void {
   if (existing) {
     app.store.execute(
       `UPDATE APPLICATION_SETTINGS SET app_id = ?, block = ?, day = ?, timeSlots = ?, sync = 0,
@@ -290,61 +323,42 @@ export function storeApplicationRule(
       ],
     );
   }
-  noteChanged(app, childId, [record.packageName]);
 }
 
-/** The child's rows the server has not accepted yet, as an upload reads them. */
-export function unsyncedApplicationRows(app: App, childId: number): StoreRow[] {
-  return app.store.getJSONArray(
-    "SELECT app_id, block, day, timeSlots FROM APPLICATION_SETTINGS WHERE child_id = ? AND sync = 0 ORDER BY m_sys_cd",
-    [childId],
-  );
+/** The server's rules of a child's applications as stored rows hold them, by package; nothing is stored. */
+export async function fetchServerApplicationRules(
+  app: App,
+  accId: number,
+  childId: number,
+): Promise<ServerCopy> {
+  const outcome = await app.service.operation("AppManager", "getChildAppDetails", {
+    p_acc_id: accId,
+    p_child_id: childId,
+    p_Usr_id: 1,
+  });
+  if (outcome.kind !== "reply" || !outcome.ok) return { outcome };
+  const rules = outcome.rows
+    .map(readApplicationRecord)
+    .map((record): [string, StoreRow] => [
+      record.packageName,
+      { block: Number.isNaN(record.block) ? "" : String(record.block), ...daysAndSlots(record) },
+    ]);
+  return { outcome, items: new Map(rules) };
 }
 
-/**
- * Marks the rows of an accepted upload synced: only those that still hold what was sent, so that
- * a change made while the upload was on its way stays marked.
- */
-export function markApplicationRowsSynced(app: App, childId: number, sent: readonly StoreRow[]): void {
-  const groups = new Map<string, StoreRow[]>();
-  for (const row of sent) {
-    const key = JSON.stringify([row.block, row.day, row.timeSlots]);
-    groups.set(key, [...(groups.get(key) ?? []), row]);
-  }
-  for (const rows of groups.values()) {
-    const [first] = rows;
-    if (!first) continue;
-    app.store.execute(
-      `UPDATE APPLICATION_SETTINGS SET sync = 1 WHERE child_id = ? AND sync = 0 AND block = ? AND day = ?
-        AND timeSlots = ? AND app_id IN (${rows.map(() => "?").join(", ")})`,
-      [
-        childId,
-        first.block ?? null,
-        first.day ?? null,
-        first.timeSlots ?? null,
-        ...rows.map((row) => row.app_id ?? null),
-      ],
-    );
-  }
-}
-
-/** Sends rows of a child and marks those the server accepted; the outcome is the caller's to report. */
-export async function uploadApplicationRows(
+/** Sends a child's rows as they are (the change sync decides which, and marks what was accepted). */
+export function saveChildAppDetails(
   app: App,
   accId: number,
   childId: number,
   rows: readonly StoreRow[],
-): Promise<ServiceOutcome | undefined> {
-  const sameAccount = accountScope(app);
-  const outcome = await app.service.operation("AppManager", "saveChildAppDetails", {
-    p_acc_id: accId,
-    p_child_id: childId,
-    p_Usr_id: 1,
-    app_details: saveAppDetails(rows),
-  });
-  if (!sameAccount()) return undefined;
-  if (outcome.kind === "reply" && outcome.ok) markApplicationRowsSynced(app, childId, rows);
-  return outcome;
+): Promise<ServiceOutcome<RowOf<typeof SAVE_ROW>>> {
+  return app.service.operation(
+    "AppManager",
+    "saveChildAppDetails",
+    { p_acc_id: accId, p_child_id: childId, p_Usr_id: 1, app_details: saveAppDetails(rows) },
+    SAVE_ROW,
+  );
 }
 
 /**
@@ -355,9 +369,7 @@ export async function uploadApplicationRows(
 export async function dataTobeSent(app: App, childId = app.session.child_id.value): Promise<void> {
   const accId = app.session.acc_id.value;
   if (!isId(accId) || !isId(childId)) return;
-  const rows = unsyncedApplicationRows(app, childId);
-  if (rows.length === 0) return;
-  reportSave(app, await uploadApplicationRows(app, accId, childId, rows), {
+  reportSave(app, await sendChanges(app, "applications", accId, childId), {
     refused: "The service did not accept the application settings. They are kept on this phone.",
   });
 }
@@ -379,9 +391,11 @@ export function updateApplicationTimings(app: App, childId: number, hours: Sched
     .map((row) => row.packageName ?? "");
   if (following.length > 0) {
     const { day, timeSlots } = defaultDaysAndSlots(app, hours);
-    app.store.execute(
-      "UPDATE APPLICATION_SETTINGS SET day = ?, timeSlots = ?, sync = 0 WHERE child_id = ? AND sys_tag = 0",
-      [day, timeSlots, childId],
+    recordChange(app, { kind: "applications", childId, items: following }, () =>
+      app.store.execute(
+        "UPDATE APPLICATION_SETTINGS SET day = ?, timeSlots = ?, sync = 0 WHERE child_id = ? AND sys_tag = 0",
+        [day, timeSlots, childId],
+      ),
     );
     noteChanged(app, childId, following);
   }
@@ -408,7 +422,7 @@ function hasRow(app: App, childId: number, packageName: string): boolean {
 }
 
 /** Applications newly installed on the current child's device: each one the child has no row for is added. */
-export function updateApplicationsTable(app: App, rows: readonly ResultRow[]): void {
+export function updateApplicationsTable(app: App, rows: readonly ApplicationRow[]): void {
   const childId = app.session.child_id.value;
   if (!isId(childId)) return;
   for (const record of rows.map(readApplicationRecord)) {
@@ -417,7 +431,7 @@ export function updateApplicationsTable(app: App, rows: readonly ResultRow[]): v
 }
 
 /** Applications removed from the current child's device lose their rows. */
-export function deleteApplications(app: App, rows: readonly ResultRow[]): void {
+export function deleteApplications(app: App, rows: readonly ApplicationRow[]): void {
   const childId = app.session.child_id.value;
   if (!isId(childId)) return;
   for (const row of rows) {

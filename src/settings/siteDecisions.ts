@@ -1,5 +1,12 @@
-import { type App, accountScope } from "../core/index.ts";
-import { type ServiceOutcome, type StoreRow, storedInt } from "../platform/index.ts";
+import { type App, recordChange } from "../core/index.ts";
+import {
+  type RowOf,
+  replyRow,
+  type ServiceOutcome,
+  type StoreRow,
+  storedInt,
+  text,
+} from "../platform/index.ts";
 import { noteRulesChanged } from "./rulesRevision.ts";
 
 // A child's decisions about single sites, kept in SITE_DECISIONS so that a decision that could
@@ -10,6 +17,15 @@ import { noteRulesChanged } from "./rulesRevision.ts";
 //   list unsynced (0) until a save of exactly that list is accepted.
 // - visited sites (kind 1): one row per site whose switch the parent changed; unsynced until a
 //   save carrying that decision is accepted, then kept synced as the rule this phone knows.
+// Every edit goes through the change sync, which sends the marked rows and marks what was accepted.
+
+const SAVE_ROW = replyRow({ usr_msg: text });
+
+/** Writes an edit of a child's site decisions, noted as a change waiting to be sent. */
+function recordSites(app: App, childId: number, write: () => void): void {
+  recordChange(app, { kind: "siteDecisions", childId }, write);
+  noteRulesChanged(app);
+}
 
 export const SITE_KIND = { visited: 1, entered: 2 } as const;
 export type SiteKind = (typeof SITE_KIND)[keyof typeof SITE_KIND];
@@ -57,7 +73,6 @@ function markEnteredChanged(app: App, childId: number): void {
     childId,
     SITE_KIND.entered,
   ]);
-  noteRulesChanged(app);
 }
 
 const hasUnsentEntered = (app: App, childId: number) =>
@@ -96,41 +111,48 @@ export function takeServerVisitedRule(app: App, childId: number, url: string, ur
 
 /** A typed site joins the entered list, blocked. */
 export function addEnteredSite(app: App, childId: number, url: string): void {
-  app.store.execute(
-    "INSERT INTO SITE_DECISIONS (child_id, url, url_type, custom_tag, sync) VALUES (?, ?, ?, ?, 0)",
-    [childId, url, URL_TYPE.blocked, SITE_KIND.entered],
-  );
-  markEnteredChanged(app, childId);
+  recordSites(app, childId, () => {
+    app.store.execute(
+      "INSERT INTO SITE_DECISIONS (child_id, url, url_type, custom_tag, sync) VALUES (?, ?, ?, ?, 0)",
+      [childId, url, URL_TYPE.blocked, SITE_KIND.entered],
+    );
+    markEnteredChanged(app, childId);
+  });
 }
 
 export function setEnteredSite(app: App, childId: number, id: number, urlType: UrlType): void {
-  app.store.execute("UPDATE SITE_DECISIONS SET url_type = ? WHERE m_sys_cd = ? AND child_id = ?", [
-    urlType,
-    id,
-    childId,
-  ]);
-  markEnteredChanged(app, childId);
+  recordSites(app, childId, () => {
+    app.store.execute("UPDATE SITE_DECISIONS SET url_type = ? WHERE m_sys_cd = ? AND child_id = ?", [
+      urlType,
+      id,
+      childId,
+    ]);
+    markEnteredChanged(app, childId);
+  });
 }
 
 export function removeEnteredSite(app: App, childId: number, id: number): void {
-  app.store.execute("DELETE FROM SITE_DECISIONS WHERE m_sys_cd = ? AND child_id = ?", [id, childId]);
-  markEnteredChanged(app, childId);
+  recordSites(app, childId, () => {
+    app.store.execute("DELETE FROM SITE_DECISIONS WHERE m_sys_cd = ? AND child_id = ?", [id, childId]);
+    markEnteredChanged(app, childId);
+  });
 }
 
 /** A visited site's switch changed: its one decision takes the new rule, unsent. */
 export function decideVisitedSite(app: App, childId: number, url: string, urlType: UrlType): void {
   const existing = rows(app, childId, "AND custom_tag = ? AND url = ?", [SITE_KIND.visited, url])[0];
-  if (existing)
-    app.store.execute("UPDATE SITE_DECISIONS SET url_type = ?, sync = 0 WHERE m_sys_cd = ?", [
-      urlType,
-      existing.m_sys_cd ?? "",
-    ]);
-  else
-    app.store.execute(
-      "INSERT INTO SITE_DECISIONS (child_id, url, url_type, custom_tag, sync) VALUES (?, ?, ?, ?, 0)",
-      [childId, url, urlType, SITE_KIND.visited],
-    );
-  noteRulesChanged(app);
+  recordSites(app, childId, () => {
+    if (existing)
+      app.store.execute("UPDATE SITE_DECISIONS SET url_type = ?, sync = 0 WHERE m_sys_cd = ?", [
+        urlType,
+        existing.m_sys_cd ?? "",
+      ]);
+    else
+      app.store.execute(
+        "INSERT INTO SITE_DECISIONS (child_id, url, url_type, custom_tag, sync) VALUES (?, ?, ?, ?, 0)",
+        [childId, url, urlType, SITE_KIND.visited],
+      );
+  });
 }
 
 /** How many sites this phone knows to be blocked for the child, entered or visited; none while it knows no site of the child. */
@@ -161,9 +183,9 @@ export function siteDecisionsToSend(app: App, childId: number): SiteDecision[] {
   ];
 }
 
-/** The same, only when something of the child's has not reached the service: what a later sync sends. */
-export function unsentSiteDecisions(app: App, childId: number): SiteDecision[] {
-  return rows(app, childId, "AND sync = 0").length > 0 ? siteDecisionsToSend(app, childId) : [];
+/** A decision, for the parent. */
+export function describeSiteDecision(row: StoreRow): string {
+  return storedInt(row.url_type) === URL_TYPE.blocked ? "Blocked" : "Allowed";
 }
 
 const sameEntered = (a: readonly SiteDecision[], b: readonly SiteDecision[]) =>
@@ -174,48 +196,43 @@ const sameEntered = (a: readonly SiteDecision[], b: readonly SiteDecision[]) =>
   });
 
 /**
- * Marks what an accepted save carried: each visited decision that still holds the rule sent, and
- * the entered list if it is still exactly the list sent (a site added or removed meanwhile keeps
- * the list unsent, since the service now holds the older one).
+ * After an accepted save, the change sync has marked each row that still holds what was sent.
+ * The entered list goes out whole, so it counts as sent only if it is still exactly the list
+ * sent: a site removed meanwhile leaves the rest marked again, since the service holds the older
+ * list.
  */
-export function markSiteDecisionsSent(app: App, childId: number, sent: readonly SiteDecision[]): void {
-  for (const decision of sent.filter((entry) => entry.kind === SITE_KIND.visited)) {
-    app.store.execute(
-      "UPDATE SITE_DECISIONS SET sync = 1 WHERE m_sys_cd = ? AND child_id = ? AND url_type = ? AND sync = 0",
-      [decision.id, childId, decision.urlType],
-    );
-  }
-  const sentEntered = sent.filter((entry) => entry.kind === SITE_KIND.entered).sort((a, b) => a.id - b.id);
-  if (sameEntered(enteredSites(app, childId), sentEntered))
-    app.store.execute("UPDATE SITE_DECISIONS SET sync = 1 WHERE child_id = ? AND custom_tag = ?", [
-      childId,
-      SITE_KIND.entered,
-    ]);
+export function siteDecisionsAccepted(app: App, childId: number, sent: readonly StoreRow[]): void {
+  const sentEntered = sent
+    .map(asDecision)
+    .filter((decision) => decision.kind === SITE_KIND.entered)
+    .sort((a, b) => a.id - b.id);
+  if (sentEntered.length > 0 && !sameEntered(enteredSites(app, childId), sentEntered))
+    markEnteredChanged(app, childId);
 }
 
 /**
- * Sends a child's site decisions and marks those the service accepted. Sending the same
+ * Sends a child's site decisions: the marked ones and the whole entered list. Sending the same
  * decisions again is harmless: the service keeps one rule per site and replaces the entered list.
- * The outcome is the caller's to report.
  */
-export async function sendSiteDecisions(
+export function sendSiteDecisions(
   app: App,
   accId: number,
   childId: number,
   decisions: readonly SiteDecision[],
-): Promise<ServiceOutcome | undefined> {
-  const sameAccount = accountScope(app);
-  const outcome = await app.service.operation("NetManager", "saveUrlAccessList", {
-    p_Acc_id: accId,
-    p_Child_id: childId,
-    p_Usr_id: 1,
-    url_details: decisions.map((decision) => ({
-      p_Url: decision.url,
-      p_Url_type: decision.urlType,
-      p_CustomTag: decision.kind,
-    })),
-  });
-  if (!sameAccount()) return undefined;
-  if (outcome.kind === "reply" && outcome.ok) markSiteDecisionsSent(app, childId, decisions);
-  return outcome;
+): Promise<ServiceOutcome<RowOf<typeof SAVE_ROW>>> {
+  return app.service.operation(
+    "NetManager",
+    "saveUrlAccessList",
+    {
+      p_Acc_id: accId,
+      p_Child_id: childId,
+      p_Usr_id: 1,
+      url_details: decisions.map((decision) => ({
+        p_Url: decision.url,
+        p_Url_type: decision.urlType,
+        p_CustomTag: decision.kind,
+      })),
+    },
+    SAVE_ROW,
+  );
 }

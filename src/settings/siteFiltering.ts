@@ -7,6 +7,7 @@ import {
   defineSlice,
   isId,
   requestScope,
+  sendChanges,
   showScreen,
 } from "../core/index.ts";
 import { type ResultRow, rowInt, rowText } from "../platform/index.ts";
@@ -18,10 +19,7 @@ import {
   pendingVisitedDecisions,
   removeEnteredSite,
   SITE_KIND,
-  type SiteDecision,
-  sendSiteDecisions,
   setEnteredSite,
-  siteDecisionsToSend,
   takeServerEnteredSites,
   takeServerVisitedRule,
   URL_TYPE,
@@ -214,25 +212,22 @@ export function getList(app: App, period: Period | typeof NO_PERIOD): void {
 }
 
 /**
- * Sends the owner's decisions, then shows the given period (none when the screen is left). The
- * decisions stay in the store until the service accepts them, so a send without an answer loses
- * nothing: they go again with the next send.
+ * Sends the owner's marked decisions through the change sync, then shows the given period (none
+ * when the screen is left). The decisions stay marked in the store until the service accepts
+ * them, so a send without an answer loses nothing: they go again with the next send.
  */
 export function saveSiteFiltering(app: App, period: Period | typeof NO_PERIOD): void {
   const page = siteFilteringPage(app);
   const owner = page.owner;
   if (!owner || owner.accId !== app.session.acc_id.value) return;
   if (period !== NO_PERIOD) page.period.value = period;
-  const decisions: SiteDecision[] = siteDecisionsToSend(app, owner.childId);
-  if (decisions.length === 0) {
-    getList(app, period);
-    return;
-  }
-  void sendSiteDecisions(app, owner.accId, owner.childId, decisions).then((outcome) => {
+  void sendChanges(app, "siteDecisions", owner.accId, owner.childId).then((outcome) => {
     reportSave(app, outcome, {
       refused: "The service did not accept the site settings. They are kept on this phone.",
     });
-    if (outcome !== undefined && page.owner?.childId === owner.childId) getList(app, period);
+    // Nothing marked (nothing sent) or a reply: the list loads again, unless the account left.
+    if (owner.accId === app.session.acc_id.value && page.owner?.childId === owner.childId)
+      getList(app, period);
   });
 }
 

@@ -1,6 +1,6 @@
 import { type App, accountScope, Busy, isId, parentPlace } from "../core/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
-import { type ResultRow, rowInt, rowText } from "../platform/index.ts";
+import { type RowOf, replyRow, rowInt, rowText, text, whole } from "../platform/index.ts";
 import { registrationState, showSignInLayout, signInLoads } from "../registration/index.ts";
 import { fetchScheduleInBackground } from "../settings/index.ts";
 import { closeApplication } from "./close.ts";
@@ -15,10 +15,28 @@ const RECOGNISED = 4;
 const CLOSE_DELAY_MS = 500;
 /** The current child's schedule is fetched this long after a direct sign-in. */
 const SCHEDULE_DELAY_MS = 5000;
+
+const VERDICT_ROW = replyRow({ status_code: whole, usr_msg: text });
+
+/** `lm_p1_cd` is this phone's own parent, `lm_parent_id` the family's first parent. */
+const RECOGNITION_ROW = replyRow({
+  status_code: whole,
+  usr_msg: text,
+  lm_acc_id: whole,
+  lm_parent_id: whole,
+  lm_p1_cd: whole,
+  lm_m_email_id: text,
+  lm_usr_nm: text,
+  lm_mobile_no: text,
+  lm_country_cd: whole,
+  lm_city_cd: whole,
+});
+type RecognitionRow = RowOf<typeof RECOGNITION_ROW>;
+
 /** Asks whether the parent application may run on this phone; a refusal closes it. */
 export function checkDeviceAlreadyRegisterWithApp(app: App): void {
   void app.service
-    .procedure("sp_IsDeviceInstalled", { p_Device_id: app.session.imei.value, p_tag: 2 })
+    .procedure("sp_IsDeviceInstalled", { p_Device_id: app.session.imei.value, p_tag: 2 }, VERDICT_ROW)
     .then((outcome) => {
       if (outcome.kind !== "reply" || !outcome.ok) return;
       const first = outcome.rows[0];
@@ -36,7 +54,11 @@ export function checkDeviceAlreadyRegisterWithApp(app: App): void {
 export function directLogin(app: App): void {
   const stillSignedOut = accountScope(app);
   void app.service
-    .procedure("sp_IsAuthorizedDevice", { p_Device_id: app.session.imei.value, p_usr_type: 1 })
+    .procedure(
+      "sp_IsAuthorizedDevice",
+      { p_Device_id: app.session.imei.value, p_usr_type: 1 },
+      RECOGNITION_ROW,
+    )
     .then((outcome) => {
       if (outcome.kind !== "reply" || !outcome.ok) return;
       const first = outcome.rows[0];
@@ -47,7 +69,7 @@ export function directLogin(app: App): void {
 }
 
 /** Signs in the parent for whom the server recognised this phone, without a password. */
-function signInRecognised(app: App, row: ResultRow): void {
+function signInRecognised(app: App, row: RecognitionRow): void {
   const { session, prefs, view, store } = app;
   const firstParent = rowInt(row, "lm_p1_cd") === rowInt(row, "lm_parent_id");
   session.acc_id.value = wholeOrNone(row, "lm_acc_id");
@@ -91,11 +113,11 @@ function signInRecognised(app: App, row: ResultRow): void {
   scheduleRateReminder(app);
 }
 
-function wholeOrNone(row: ResultRow, key: string): number | null {
+function wholeOrNone(row: RecognitionRow, key: keyof RecognitionRow): number | null {
   const value = rowInt(row, key);
   return Number.isNaN(value) ? null : value;
 }
 
-function wholeOrZero(row: ResultRow, key: string): number {
+function wholeOrZero(row: RecognitionRow, key: keyof RecognitionRow): number {
   return wholeOrNone(row, key) ?? 0;
 }

@@ -5,14 +5,15 @@ import {
   type BusyState,
   defineSlice,
   emptyParentPlace,
+  forgetOtherParent,
   isId,
   localWipe,
   parentPlace,
 } from "../core/index.ts";
 import { ChildList, getChildDetails } from "../dashboard/index.ts";
-import { rowInt } from "../platform/index.ts";
+import { NO_FIELDS, replyRow, rowInt, whole } from "../platform/index.ts";
 import { fetchScheduleInBackground } from "../settings/index.ts";
-import { runOfflineSync } from "./offlineSync.ts";
+import { checkInternetConnectionBeforeDataSending } from "./offlineSync.ts";
 
 /** The period of the application's one repeating timer. */
 export const TICK_MS = 30_000;
@@ -42,8 +43,10 @@ const Action = {
 export function rateUstimerTick(app: App): void {
   const state = pollState(app);
   if (state.intervalBusy === Busy.Idle && !state.pollOut) sendPoll(app);
-  runOfflineSync(app);
+  checkInternetConnectionBeforeDataSending(app);
 }
+
+const ACTION_ROW = replyRow({ act_id: whole, ref_cd: whole, trn_id: whole });
 
 /** Asks the server for this parent's next pending action; the reply is handled when it comes. */
 function sendPoll(app: App): void {
@@ -52,11 +55,15 @@ function sendPoll(app: App): void {
   const state = pollState(app);
   state.pollOut = true;
   void app.service
-    .procedure("sp_GetParentActions", {
-      p_acc_id: isId(acc_id.value) ? acc_id.value : null,
-      p_parent_id: isId(parent_id.value) ? parent_id.value : null,
-      p_usr_id: 1,
-    })
+    .procedure(
+      "sp_GetParentActions",
+      {
+        p_acc_id: isId(acc_id.value) ? acc_id.value : null,
+        p_parent_id: isId(parent_id.value) ? parent_id.value : null,
+        p_usr_id: 1,
+      },
+      ACTION_ROW,
+    )
     .then((outcome) => {
       state.pollOut = false;
       // A failed or refused poll changes nothing: a refusal's rows are no actions.
@@ -109,7 +116,7 @@ function unregistered(app: App, message: string): void {
 
 /** Acknowledges a handled action by its transaction id; settles whether or not the acknowledgement reached the server. */
 export function ackNotification(app: App, trnId: number): Promise<void> {
-  return app.service.procedure("sp_Appact_akg", { p_akg_cd: trnId }).then(() => undefined);
+  return app.service.procedure("sp_Appact_akg", { p_akg_cd: trnId }, NO_FIELDS).then(() => undefined);
 }
 
 /** Refreshes the children, then fetches the schedule of child 2 when there are two, else of the current child. */
@@ -122,16 +129,6 @@ export function getChildsData(app: App): void {
     const childId = session.childCount.value > 1 ? session.childId.value[1] : session.child_id.value;
     if (isId(childId)) fetchScheduleInBackground(app, childId);
   }, SCHEDULE_DELAY_MS);
-}
-
-/** The other parent left the account: its place becomes empty. */
-function forgetOtherParent(app: App): void {
-  const { prefs, session } = app;
-  if (prefs.isOne("parent1")) emptyParentPlace(parentPlace(session, 2));
-  else if (prefs.isOne("parent2")) emptyParentPlace(parentPlace(session, 1));
-  session.otherParentId.value = null;
-  session.otherParentPic.value = "";
-  prefs.remove("otherParentPic");
 }
 
 /**

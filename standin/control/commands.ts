@@ -215,7 +215,7 @@ export const COMMANDS: readonly Command[] = [
   ),
   command(
     "child-rules",
-    "what the child's device applies now: the daily schedule and each application's rule and open hours",
+    "what the child's device applies now: the daily schedule, each application's rule and open hours, and its heartbeat frequency",
     { childId },
     (control, input) => control.childRules(input),
   ),
@@ -235,6 +235,7 @@ export const COMMANDS: readonly Command[] = [
     (control, input) => control.pendingActions(input),
   ),
   command("outbox", "the e-mails the service sent", {}, (control) => control.outbox()),
+  command("feedback", "the feedback the parents sent", {}, (control) => control.feedback()),
   command(
     "pushes",
     "the push messages sent",

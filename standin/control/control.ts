@@ -52,6 +52,14 @@ export interface SentMail {
   sentAt: number;
 }
 
+export interface ReceivedFeedback {
+  accId: number;
+  parentId: number;
+  /** As the phone sent it: the text in its HTML form. */
+  text: string;
+  receivedAt: number;
+}
+
 function at(when: When | undefined): number | undefined {
   if (when === undefined) return undefined;
   if (typeof when === "number") return when;
@@ -348,11 +356,17 @@ export class Control {
     };
   }
 
-  /** What the child's device applies now: the schedule, and each application's rule and open hours. */
-  childRules(input: { childId: number }): AppliedRules {
+  /**
+   * What the child's device applies now: the schedule, each application's rule and open hours,
+   * and the minutes between its heartbeats.
+   */
+  childRules(input: { childId: number }): AppliedRules & { heartbeatFrequency: number } {
     const child = this.parts.members.child(input.childId);
     if (!child) throw new Refusal(`No child with id ${input.childId}.`, 404);
-    return appliedRules(this.parts.store, child.child_id, this.parts.members.timeZone(child.acc_id));
+    return {
+      ...appliedRules(this.parts.store, child.child_id, this.parts.members.timeZone(child.acc_id)),
+      heartbeatFrequency: this.parts.heartbeats.frequency(child.child_id),
+    };
   }
 
   /** What the child's device applies to the internet: its open hours, the categories and the sites, and whether it is open at `at`. */
@@ -378,6 +392,20 @@ export class Control {
         "SELECT mail_to, subject, body, sent_at FROM outbox ORDER BY mail_id",
       )
       .map((row) => ({ to: row.mail_to, subject: row.subject, body: row.body, sentAt: row.sent_at }));
+  }
+
+  /** The feedback the parents sent, oldest first. */
+  feedback(): ReceivedFeedback[] {
+    return this.parts.store
+      .all<{ acc_id: number; parent_id: number; text: string; received_at: number }>(
+        "SELECT acc_id, parent_id, text, received_at FROM feedback ORDER BY feedback_id",
+      )
+      .map((row) => ({
+        accId: row.acc_id,
+        parentId: row.parent_id,
+        text: row.text,
+        receivedAt: row.received_at,
+      }));
   }
 
   pushes(input: { registrationId?: string } = {}): SentPush[] {

@@ -1,5 +1,7 @@
-// The control interface over HTTP: GET /control lists the commands; /control/{name} runs one,
-// with its fields as a JSON body (POST) or as the query (GET). Only this machine may use it.
+// The control interface over HTTP: GET /control lists the commands; POST /control/{name} runs
+// one, with its fields as a JSON body. Only this machine may use it, and no web page open on it:
+// the interface sends no CORS headers, and a command needs a JSON body, which a page of another
+// origin cannot send without the permission those headers would give.
 import type { IncomingMessage } from "node:http";
 import { parseObject, readBody, sendJson } from "../http/io.ts";
 import type { Route } from "../http/router.ts";
@@ -15,8 +17,13 @@ function fromLoopback(req: IncomingMessage): boolean {
   return address === "::1" || address.startsWith("127.") || address.startsWith("::ffff:127.");
 }
 
-async function rawFields(req: IncomingMessage, url: URL): Promise<Record<string, unknown>> {
-  if (req.method === "GET") return Object.fromEntries(url.searchParams);
+function isJson(req: IncomingMessage): boolean {
+  return /^application\/json\s*(;|$)/i.test(req.headers["content-type"] ?? "");
+}
+
+async function rawFields(req: IncomingMessage): Promise<Record<string, unknown>> {
+  if (!isJson(req))
+    throw new Refusal('A command takes its fields as a JSON body ("Content-Type: application/json").', 415);
   const text = await readBody(req);
   if (!text.trim()) return {};
   const body = parseObject(text);
@@ -28,6 +35,7 @@ export function controlRoutes(control: Control): Route[] {
   return [
     {
       method: "GET+POST",
+      sameOriginOnly: true,
       matches: (pathname) => pathname === CONTROL_PREFIX || pathname.startsWith(`${CONTROL_PREFIX}/`),
       async handler({ req, res, url }) {
         if (!fromLoopback(req)) {
@@ -47,13 +55,18 @@ export function controlRoutes(control: Control): Route[] {
           );
           return "control";
         }
+        if (req.method !== "POST") {
+          res.setHeader("Allow", "POST");
+          sendJson(res, 405, { error: "A command runs only by POST." });
+          return `control ${name} refused`;
+        }
         const command = COMMANDS.find((candidate) => candidate.name === name);
         if (!command) {
           sendJson(res, 404, { error: `Unknown command "${name}".` });
           return `control ${name}`;
         }
         try {
-          const result = command.run(control, readInput(command.fields, await rawFields(req, url)));
+          const result = command.run(control, readInput(command.fields, await rawFields(req)));
           sendJson(res, 200, result ?? {});
         } catch (error) {
           if (!(error instanceof Refusal)) throw error;

@@ -3,21 +3,34 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { Refusal } from "../refusal.ts";
 
 /** Pictures travel whole as Base64 text, so bodies may be large, but not without bound. */
-const BODY_LIMIT = 8 * 1024 * 1024;
+export const BODY_LIMIT = 8 * 1024 * 1024;
 
+/**
+ * The whole body as text; a body over the limit is refused with 413. The rest of it is read and
+ * dropped rather than cut off, so the sender gets the answer instead of a reset connection.
+ */
 export function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
+    const tooLarge = new Refusal("The request body is too large.", 413);
+    if (Number(req.headers["content-length"] ?? 0) > BODY_LIMIT) {
+      req.resume();
+      reject(tooLarge);
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on("data", (chunk: Buffer) => {
+    const collect = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > BODY_LIMIT) {
-        reject(new Refusal("The request body is too large.", 413));
-        req.destroy();
+      if (size <= BODY_LIMIT) {
+        chunks.push(chunk);
         return;
       }
-      chunks.push(chunk);
-    });
+      req.off("data", collect);
+      chunks.length = 0;
+      req.resume();
+      reject(tooLarge);
+    };
+    req.on("data", collect);
     req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
     req.on("error", reject);
   });

@@ -40,8 +40,11 @@ function fileFor(root: string, pathname: string): string | undefined {
   return file === root || file.startsWith(root + sep) ? file : undefined;
 }
 
-/** Serves whatever GET no other route took; a folder's address serves its index.html. */
-export function staticRoute(distDir: string): Route {
+/**
+ * Serves whatever GET no other route took; a folder's address serves its index.html. Pages go
+ * with `pageHeaders` (the application's content security policy).
+ */
+export function staticRoute(distDir: string, pageHeaders: Readonly<Record<string, string>> = {}): Route {
   const root = resolve(distDir);
   return {
     method: "GET",
@@ -53,8 +56,10 @@ export function staticRoute(distDir: string): Route {
         sendText(res, 404, "Not found");
         return "file";
       }
+      const extension = extname(file).toLowerCase();
       res.writeHead(200, {
-        "Content-Type": TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
+        "Content-Type": TYPES[extension] ?? "application/octet-stream",
+        ...(extension === ".html" ? pageHeaders : {}),
       });
       res.end(await readFile(file));
       return "file";

@@ -4,7 +4,11 @@ import { createHash } from "node:crypto";
 import { parseObject, readBody, sendJson } from "../http/io.ts";
 import { exact, type Route } from "../http/router.ts";
 import { normaliseNumber } from "../numbers.ts";
+import type { Faults } from "../service/faults.ts";
 import type { Store } from "../store/store.ts";
+
+/** The name a fault on the carrier is set under: any mode makes it refuse the next messages. */
+export const CARRIER_OPERATION = "carrier/sms";
 
 export interface DeliveredSms {
   from: string;
@@ -75,13 +79,17 @@ export class Carrier {
 
 const asText = (value: unknown) => (typeof value === "number" ? String(value) : value);
 
-export function carrierRoutes(carrier: Carrier): Route[] {
+export function carrierRoutes(carrier: Carrier, faults: Faults): Route[] {
   return [
     {
       method: "POST",
       matches: exact("/carrier/sms"),
       async handler({ req, res }) {
         const body = parseObject(await readBody(req));
+        if (faults.take(CARRIER_OPERATION, false)) {
+          sendJson(res, 503, { accepted: false, error: "The carrier refused the message." });
+          return "sms refused [fault]";
+        }
         const [from, to, text] = [asText(body?.from), asText(body?.to), body?.text];
         if (typeof from !== "string" || typeof to !== "string" || typeof text !== "string" || !from || !to) {
           sendJson(res, 400, { accepted: false, error: 'The message needs "from", "to" and "text".' });

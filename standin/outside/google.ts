@@ -1,10 +1,24 @@
 // Google sign-in for the social sign-up: the authorisation page, where the tester picks an
-// account or cancels, the code-for-token exchange, the token check and the person resource.
+// account or cancels, the code-for-token exchange (a public client's PKCE verifier, or a
+// confidential client's secret), the token check and the person resource, whose token comes in
+// the Authorization header.
 import type { IncomingMessage } from "node:http";
 import { readBody, redirect, sendHtml, sendJson } from "../http/io.ts";
 import { exact, type Route, under } from "../http/router.ts";
 import { GOOGLE_IDENTITIES, type GoogleIdentity } from "./identities.ts";
-import { chooserPage, donePage, errorPage, Grants, localLink, withQuery } from "./signIn.ts";
+import {
+  bearerToken,
+  type CodeGrant,
+  challengeOf,
+  chooserPage,
+  donePage,
+  errorPage,
+  Grants,
+  localLink,
+  stateOf,
+  verifierAnswers,
+  withQuery,
+} from "./signIn.ts";
 
 export const GOOGLE_PATHS = {
   auth: "/google/o/oauth2/auth",
@@ -30,15 +44,22 @@ async function formFields(req: IncomingMessage, url: URL): Promise<URLSearchPara
 }
 
 export function googleRoutes(client: Client, origin: string): Route[] {
-  const codes = new Grants<GoogleIdentity>();
+  const codes = new Grants<CodeGrant<GoogleIdentity>>();
   const tokens = new Grants<GoogleIdentity>();
   const registeredRedirect = `${origin}${GOOGLE_PATHS.callback}`;
 
   const problem = (fields: URLSearchParams) => {
     if (fields.get("client_id") !== client.clientId) return "The OAuth client was not found.";
     if (fields.get("redirect_uri") !== registeredRedirect) return "redirect_uri_mismatch";
-    return undefined;
+    const pkce = challengeOf(fields);
+    return "error" in pkce ? pkce.error : undefined;
   };
+
+  /** A code asked for with a challenge needs its verifier; one without, the client's secret. */
+  const clientProven = (grant: CodeGrant<GoogleIdentity>, fields: URLSearchParams) =>
+    grant.challenge
+      ? verifierAnswers(grant.challenge, fields.get("code_verifier"))
+      : fields.get("client_secret") === client.clientSecret;
 
   return [
     {
@@ -58,14 +79,21 @@ export function googleRoutes(client: Client, origin: string): Route[] {
           href: localLink(GOOGLE_PATHS.choose, {
             client_id: client.clientId,
             redirect_uri: registeredRedirect,
+            ...(url.searchParams.get("code_challenge")
+              ? {
+                  code_challenge: url.searchParams.get("code_challenge") ?? "",
+                  code_challenge_method: "S256",
+                }
+              : {}),
             identity: identity.id,
+            ...stateOf(url.searchParams),
           }),
         }));
-        sendHtml(
-          res,
-          200,
-          chooserPage("Google", choices, withQuery(registeredRedirect, { error: "access_denied" })),
-        );
+        const cancel = withQuery(registeredRedirect, {
+          error: "access_denied",
+          ...stateOf(url.searchParams),
+        });
+        sendHtml(res, 200, chooserPage("Google", choices, cancel));
         return "google auth";
       },
     },
@@ -81,7 +109,9 @@ export function googleRoutes(client: Client, origin: string): Route[] {
           sendHtml(res, 400, errorPage("Google", error ?? "Unknown account."));
           return "google choice refused";
         }
-        redirect(res, withQuery(registeredRedirect, { code: codes.issue(identity) }));
+        const challenge = url.searchParams.get("code_challenge");
+        const code = codes.issue({ identity, ...(challenge ? { challenge } : {}) });
+        redirect(res, withQuery(registeredRedirect, { code, ...stateOf(url.searchParams) }));
         return "google signed in";
       },
     },
@@ -90,24 +120,28 @@ export function googleRoutes(client: Client, origin: string): Route[] {
       matches: exact(GOOGLE_PATHS.token),
       async handler({ req, res, url }) {
         const fields = await formFields(req, url);
-        if (
-          fields.get("client_id") !== client.clientId ||
-          fields.get("client_secret") !== client.clientSecret
-        ) {
+        if (fields.get("client_id") !== client.clientId) {
           sendJson(res, 401, {
             error: "invalid_client",
             error_description: "The OAuth client was not found.",
           });
           return "google token refused";
         }
-        const identity =
+        const grant =
           fields.get("grant_type") === "authorization_code" ? codes.take(fields.get("code")) : undefined;
-        if (!identity || fields.get("redirect_uri") !== registeredRedirect) {
+        if (!grant || fields.get("redirect_uri") !== registeredRedirect) {
           sendJson(res, 400, { error: "invalid_grant", error_description: "Bad Request" });
           return "google token refused";
         }
+        if (!clientProven(grant, fields)) {
+          sendJson(res, grant.challenge ? 400 : 401, {
+            error: grant.challenge ? "invalid_grant" : "invalid_client",
+            error_description: grant.challenge ? "Invalid code verifier." : "Unauthorized",
+          });
+          return "google token refused";
+        }
         sendJson(res, 200, {
-          access_token: tokens.issue(identity),
+          access_token: tokens.issue(grant.identity),
           token_type: "Bearer",
           expires_in: TOKEN_LIFETIME_S,
         });
@@ -139,8 +173,8 @@ export function googleRoutes(client: Client, origin: string): Route[] {
     {
       method: "GET",
       matches: under(GOOGLE_PATHS.people),
-      handler({ res, url }) {
-        const identity = tokens.read(url.searchParams.get("access_token"));
+      handler({ req, res, url }) {
+        const identity = tokens.read(bearerToken(req));
         const asked = decodeURIComponent(url.pathname.slice(GOOGLE_PATHS.people.length));
         if (!identity || (asked !== identity.id && asked !== "me")) {
           sendJson(res, 401, { error: { code: 401, message: "Invalid Credentials" } });

@@ -19,6 +19,8 @@ export const FACEBOOK_IDENTITIES: readonly FacebookIdentity[] = [
   { id: "100004417251901", first_name: "Meera", last_name: "Nair", email: "meera.nair@example.com" },
   { id: "100004417251902", first_name: "Daniel", last_name: "Okafor", email: "daniel.okafor@example.com" },
   { id: "100004417251903", first_name: "Sam", last_name: "Lee" },
+  /** A profile that shares no name: the form must ask for one. */
+  { id: "100004417251904", first_name: "", last_name: "", email: "no.name@example.com" },
 ];
 
 export const GOOGLE_IDENTITIES: readonly GoogleIdentity[] = [

@@ -1,6 +1,8 @@
 // What the two sign-in providers share: the page on which the tester picks an identity or
-// cancels, the check of the address to return to, and the codes and tokens they hand out.
-import { randomBytes } from "node:crypto";
+// cancels, the check of the address to return to, the codes and tokens they hand out, and the
+// checks of a public client's PKCE verifier and of a bearer token.
+import { createHash, randomBytes } from "node:crypto";
+import type { IncomingMessage } from "node:http";
 import { escapeHtml, page } from "../http/html.ts";
 
 /** Codes and tokens; held in memory, as a provider's short-lived grants need not survive a restart. */
@@ -23,6 +25,41 @@ export class Grants<T> {
     if (grant) this.grants.delete(grant);
     return value;
   }
+}
+
+/** What an authorisation code stands for: who signed in, and the PKCE challenge it was asked with. */
+export interface CodeGrant<T> {
+  identity: T;
+  /** The S256 challenge; absent for a confidential client, which proves itself with its secret. */
+  challenge?: string;
+}
+
+/**
+ * The PKCE fields of an authorisation request: an S256 challenge, or none. A challenge with
+ * another method is refused, as "plain" proves nothing.
+ */
+export function challengeOf(fields: URLSearchParams): { challenge?: string } | { error: string } {
+  const challenge = fields.get("code_challenge");
+  if (!challenge) return {};
+  if (fields.get("code_challenge_method") !== "S256") return { error: "code_challenge_method must be S256" };
+  return { challenge };
+}
+
+/** Whether the verifier sent with the code answers the challenge its authorisation was asked with. */
+export function verifierAnswers(challenge: string, verifier: string | null): boolean {
+  return verifier !== null && createHash("sha256").update(verifier).digest("base64url") === challenge;
+}
+
+/** The access token of an `Authorization: Bearer` header; tokens in addresses are not taken. */
+export function bearerToken(req: IncomingMessage): string | null {
+  const match = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? "");
+  return match?.[1] ?? null;
+}
+
+/** The state the application passed, handed back unchanged. */
+export function stateOf(fields: URLSearchParams): Record<string, string> {
+  const value = fields.get("state");
+  return value ? { state: value } : {};
 }
 
 export interface Choice {

@@ -6,6 +6,9 @@ import { exact, type Route, under } from "../http/router.ts";
 
 export const SITE_PREFIX = "/site/";
 export const PASSWORD_RESET_PATH = "/zelvan/forgotpwd.php";
+/** The service's mailboxes, on a domain that reaches no one. */
+export const SUPPORT_EMAIL = "support@zelvan.test";
+export const INFO_EMAIL = "info@zelvan.test";
 
 const PAGES: Readonly<Record<string, [string, string]>> = {
   home: ["ZELVAN", "Digital parenting: keep your children safe on their phones and online."],

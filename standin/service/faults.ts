@@ -33,9 +33,13 @@ export class Faults {
     return [...this.faults.values()].map((fault) => ({ ...fault }));
   }
 
-  /** The fault that applies to this request, counted as used; the operation's own before "*". */
-  take(operation: string): Fault | undefined {
-    const fault = this.faults.get(operation) ?? this.faults.get(ALL_OPERATIONS);
+  /**
+   * The fault that applies to this request, counted as used; the operation's own before "*",
+   * which stands for the service's operations only (`serviceOperation` false: an outside system's).
+   */
+  take(operation: string, serviceOperation = true): Fault | undefined {
+    const fault =
+      this.faults.get(operation) ?? (serviceOperation ? this.faults.get(ALL_OPERATIONS) : undefined);
     if (!fault) return undefined;
     if (fault.times !== undefined) {
       fault.times -= 1;

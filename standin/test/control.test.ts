@@ -8,7 +8,11 @@ const run = promisify(execFile);
 const CLI = fileURLToPath(new URL("../cli.ts", import.meta.url));
 
 function post(url: string, command: string, body: unknown) {
-  return fetch(`${url}/control/${command}`, { method: "POST", body: JSON.stringify(body) });
+  return fetch(`${url}/control/${command}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
 }
 
 describe("the control interface over HTTP", () => {
@@ -56,15 +60,38 @@ describe("the control interface over HTTP", () => {
     expect(((await reply.json()) as { error: string }).error).toMatch(message);
   });
 
-  it("takes the fields of a GET from the query", async () => {
+  it("runs nothing from a GET, nor from a body a web page could send without asking", async () => {
     const t = await start();
-    const reply = await fetch(
-      `${t.standin.url}/control/family?email=${encodeURIComponent(t.standin.demo?.email ?? "")}`,
-    );
-    expect(await reply.json()).toMatchObject({
-      accId: t.standin.demo?.accId,
+    const childId = t.standin.demo?.children[0]?.childId;
+    const byQuery = await fetch(`${t.standin.url}/control/remove-child?childId=${childId}`);
+    expect(byQuery.status).toBe(405);
+    const asText = await fetch(`${t.standin.url}/control/remove-child`, {
+      method: "POST",
+      headers: { "Content-Type": "text/plain" },
+      body: JSON.stringify({ childId }),
+    });
+    expect(asText.status).toBe(415);
+    expect(t.standin.control.family({ email: t.standin.demo?.email ?? "" })).toMatchObject({
       children: [{ os: "Android" }, { os: "IOS" }],
     });
+  });
+
+  it("gives a page of another origin no leave to call it, as it does for the service", async () => {
+    const t = await start({ seed: false });
+    const preflight = (path: string) =>
+      fetch(`${t.standin.url}${path}`, {
+        method: "OPTIONS",
+        headers: {
+          Origin: "http://evil.test",
+          "Access-Control-Request-Method": "POST",
+          "Access-Control-Request-Headers": "content-type",
+        },
+      });
+    const control = await preflight("/control/remove-child");
+    expect(control.headers.get("access-control-allow-origin")).toBeNull();
+    expect((await post(t.standin.url, "families", {})).headers.get("access-control-allow-origin")).toBeNull();
+    const service = await preflight(`/ZelvanApi/${"APISecurity/directSPCall"}`);
+    expect(service.headers.get("access-control-allow-origin")).toBe("*");
   });
 });
 

@@ -37,6 +37,26 @@ describe("faults on demand", () => {
     expect(reply.rows[0]?.usr_msg).toBe(reply.usrMsg);
   });
 
+  it("makes the carrier refuse a message under carrier/sms; a fault on all operations leaves it alone", async () => {
+    const t = await start({ seed: false });
+    const send = () =>
+      fetch(t.settings.browserHost.smsCarrierURL, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ from: "356938035643809", to: "+919000000000", text: "356938035643809" }),
+      });
+    t.standin.control.setFault({ operation: "*", mode: "refuse" });
+    expect((await send()).status).toBe(200);
+    t.standin.control.setFault({ operation: "carrier/sms", mode: "refuse", times: 1 });
+    const refused = await send();
+    expect([refused.status, await refused.json()]).toEqual([
+      503,
+      { accepted: false, error: expect.any(String) },
+    ]);
+    expect((await send()).status).toBe(200);
+    expect(t.standin.control.sms()).toHaveLength(2);
+  });
+
   it("lets a delayed answer wait for at least the delay", async () => {
     const t = await start({ seed: false });
     t.standin.control.setFault({ operation: countries.name, mode: "delay", delayMs: 40 });

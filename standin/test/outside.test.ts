@@ -1,8 +1,11 @@
+import { createHash } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { pagePolicyHeader } from "../../src/platform/contentPolicy.ts";
 import { fetchOutside } from "../../src/platform/service/client.ts";
+import { BODY_LIMIT } from "../http/io.ts";
 import { PUBLIC_SETTINGS, publicSettingsText } from "../publicSettings.ts";
 import { registerFamily, start } from "./support.ts";
 
@@ -141,69 +144,103 @@ describe("push delivery", () => {
   });
 });
 
+/** A verifier and its S256 challenge, as a public client makes them. */
+const VERIFIER = "dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk";
+const CHALLENGE = createHash("sha256").update(VERIFIER).digest("base64url");
+
+/** The sign-in page at `authURL` for these fields, then the code its choice of `identity` returns with. */
+async function signIn(authURL: string, fields: Record<string, string>, identity: string) {
+  const page = await (await fetch(`${authURL}?${new URLSearchParams(fields)}`)).text();
+  const choice = new RegExp(`href="([^"]*identity=${identity}[^"]*)"`)
+    .exec(page)?.[1]
+    ?.replace(/&amp;/g, "&");
+  const chosen = await fetch(new URL(choice ?? "", authURL), { redirect: "manual" });
+  const returned = new URL(chosen.headers.get("location") ?? "");
+  return { page, returned, code: returned.searchParams.get("code") ?? "" };
+}
+
 describe("Facebook sign-in", () => {
-  it("lets the tester pick a profile, hands back a token in the redirect, and answers /me with it", async () => {
+  const request = (t: Awaited<ReturnType<typeof start>>) => ({
+    client_id: t.settings.facebook.appId,
+    redirect_uri: t.settings.facebook.redirectURL,
+    response_type: "code",
+    scope: "public_profile,email",
+    state: "s-1",
+    code_challenge: CHALLENGE,
+    code_challenge_method: "S256",
+  });
+
+  it("lets the tester pick a profile, returns a code with the state, takes the verifier for a token and answers /me", async () => {
     const t = await start({ seed: false });
-    const { appId, authURL, redirectURL, graphURL } = t.settings.facebook;
-    const dialog = await fetch(
-      `${authURL}?client_id=${appId}&redirect_uri=${encodeURIComponent(redirectURL)}&response_type=token&scope=publish_stream,email,user_birthday`,
-    );
-    const page = await dialog.text();
+    const { appId, authURL, redirectURL, tokenURL, graphURL } = t.settings.facebook;
+    const { page, returned, code } = await signIn(authURL, request(t), "100004417251901");
     expect(page).toContain("Meera Nair");
     expect(page).toContain("error=access_denied");
-    const choice = /href="([^"]*identity=100004417251901[^"]*)"/.exec(page)?.[1]?.replace(/&amp;/g, "&");
-    const chosen = await fetch(new URL(choice ?? "", authURL), { redirect: "manual" });
-    const location = chosen.headers.get("location") ?? "";
-    expect(location.startsWith(`${redirectURL}#access_token=`)).toBe(true);
-    const token = new URLSearchParams(location.split("#")[1]).get("access_token");
-    const me = await outside(`${graphURL}?access_token=${token}&fields=email,first_name,last_name`);
+    expect(returned.origin + returned.pathname).toBe(redirectURL);
+    expect(returned.searchParams.get("state")).toBe("s-1");
+    const form = { client_id: appId, redirect_uri: redirectURL, code, code_verifier: VERIFIER };
+    const token = await outside(tokenURL, { form });
+    expect(token).toMatchObject({ httpStatus: 200, json: { access_token: expect.any(String) } });
+    const accessToken = (token as { json: { access_token: string } }).json.access_token;
+    expect(await outside(tokenURL, { form })).toMatchObject({ httpStatus: 400 });
+
+    const me = await outside(`${graphURL}?fields=email,first_name,last_name`, { bearer: accessToken });
     expect(me).toMatchObject({
-      kind: "reply",
       httpStatus: 200,
       json: { email: "meera.nair@example.com", first_name: "Meera", last_name: "Nair" },
     });
-    expect(await outside(`${graphURL}?access_token=forged`)).toMatchObject({ httpStatus: 400 });
+    // A token in the address is not taken.
+    expect(await outside(`${graphURL}?access_token=${accessToken}`)).toMatchObject({ httpStatus: 400 });
   });
 
-  it("refuses another application or an unregistered redirect address", async () => {
+  it("gives no token for a wrong verifier", async () => {
     const t = await start({ seed: false });
-    const { appId, authURL, redirectURL } = t.settings.facebook;
-    for (const query of [
-      `client_id=1&redirect_uri=${encodeURIComponent(redirectURL)}`,
-      `client_id=${appId}&redirect_uri=${encodeURIComponent("http://evil.test/")}`,
-    ]) {
-      expect((await fetch(`${authURL}?${query}&response_type=token`)).status).toBe(400);
-    }
+    const { appId, authURL, redirectURL, tokenURL } = t.settings.facebook;
+    const { code } = await signIn(authURL, request(t), "100004417251901");
+    const form = { client_id: appId, redirect_uri: redirectURL, code, code_verifier: "not-the-verifier" };
+    expect(await outside(tokenURL, { form })).toMatchObject({ httpStatus: 400 });
+  });
+
+  it.each([
+    ["another application", { client_id: "1" }],
+    ["an unregistered redirect address", { redirect_uri: "http://evil.test/" }],
+    ["no PKCE challenge", { code_challenge: "" }],
+    ["a plain PKCE challenge", { code_challenge_method: "plain" }],
+    ["the implicit grant", { response_type: "token" }],
+  ])("refuses %s", async (_name, change) => {
+    const t = await start({ seed: false });
+    const fields = { ...request(t), ...change };
+    expect((await fetch(`${t.settings.facebook.authURL}?${new URLSearchParams(fields)}`)).status).toBe(400);
   });
 });
 
 describe("Google sign-in", () => {
-  it("runs the code grant: page, code, token, token check and person", async () => {
+  it("runs the code grant of a public client: page, code with the state, token for the verifier, token check and person", async () => {
     const t = await start({ seed: false });
     const google = t.settings.google;
-    const page = await (
-      await fetch(
-        `${google.authURL}?client_id=${encodeURIComponent(google.clientId)}&redirect_uri=${encodeURIComponent(google.redirectURL)}&response_type=code&scope=email`,
-      )
-    ).text();
-    const choice = /href="([^"]*identity=114302283590127745501[^"]*)"/
-      .exec(page)?.[1]
-      ?.replace(/&amp;/g, "&");
-    const chosen = await fetch(new URL(choice ?? "", google.authURL), { redirect: "manual" });
-    const code = new URL(chosen.headers.get("location") ?? "").searchParams.get("code") ?? "";
+    const { returned, code } = await signIn(
+      google.authURL,
+      {
+        client_id: google.clientId,
+        redirect_uri: google.redirectURL,
+        response_type: "code",
+        scope: "email",
+        state: "s-2",
+        code_challenge: CHALLENGE,
+        code_challenge_method: "S256",
+      },
+      "114302283590127745501",
+    );
+    expect(returned.searchParams.get("state")).toBe("s-2");
     const form = {
       code,
       client_id: google.clientId,
-      client_secret: google.clientSecret,
       redirect_uri: google.redirectURL,
       grant_type: "authorization_code",
+      code_verifier: VERIFIER,
     };
     const token = await outside(google.tokenURL, { form });
-    expect(token).toMatchObject({
-      kind: "reply",
-      httpStatus: 200,
-      json: { access_token: expect.any(String) },
-    });
+    expect(token).toMatchObject({ httpStatus: 200, json: { access_token: expect.any(String) } });
     const accessToken = (token as { json: { access_token: string } }).json.access_token;
     // A code is used once.
     expect(await outside(google.tokenURL, { form })).toMatchObject({
@@ -213,30 +250,48 @@ describe("Google sign-in", () => {
 
     const info = await outside(google.tokenInfoURL, { form: { access_token: accessToken } });
     expect(info).toMatchObject({ httpStatus: 200, json: { user_id: "114302283590127745501" } });
-    const person = await outside(`${google.peopleURL}114302283590127745501?access_token=${accessToken}`);
+    const person = await outside(`${google.peopleURL}114302283590127745501`, { bearer: accessToken });
     expect(person).toMatchObject({
       httpStatus: 200,
       json: { displayName: "Priya Raman", emails: [{ value: "priya.raman@example.com" }] },
     });
+    expect(
+      await outside(`${google.peopleURL}114302283590127745501?access_token=${accessToken}`),
+    ).toMatchObject({ httpStatus: 401 });
   });
 
-  it("refuses a wrong client secret, an unknown token and another person's resource", async () => {
+  it("refuses a wrong verifier, a code without one and no secret, an unknown token and another person's resource", async () => {
     const t = await start({ seed: false });
     const google = t.settings.google;
-    const refused = await outside(google.tokenURL, {
-      form: {
-        code: "x",
-        client_id: google.clientId,
-        client_secret: "wrong",
-        redirect_uri: google.redirectURL,
-        grant_type: "authorization_code",
-      },
+    const base = { client_id: google.clientId, redirect_uri: google.redirectURL, response_type: "code" };
+    const withChallenge = await signIn(
+      google.authURL,
+      { ...base, code_challenge: CHALLENGE, code_challenge_method: "S256" },
+      "114302283590127745501",
+    );
+    const exchange = (code: string, extra: Record<string, string>) =>
+      outside(google.tokenURL, {
+        form: {
+          code,
+          client_id: google.clientId,
+          redirect_uri: google.redirectURL,
+          grant_type: "authorization_code",
+          ...extra,
+        },
+      });
+    expect(await exchange(withChallenge.code, { code_verifier: "wrong" })).toMatchObject({
+      httpStatus: 400,
+      json: { error: "invalid_grant" },
     });
-    expect(refused).toMatchObject({ httpStatus: 401, json: { error: "invalid_client" } });
+    const withoutChallenge = await signIn(google.authURL, base, "114302283590127745501");
+    expect(await exchange(withoutChallenge.code, {})).toMatchObject({
+      httpStatus: 401,
+      json: { error: "invalid_client" },
+    });
     expect(await outside(google.tokenInfoURL, { form: { access_token: "forged" } })).toMatchObject({
       httpStatus: 400,
     });
-    expect(await outside(`${google.peopleURL}114302283590127745501?access_token=forged`)).toMatchObject({
+    expect(await outside(`${google.peopleURL}114302283590127745501`, { bearer: "forged" })).toMatchObject({
       httpStatus: 401,
     });
   });
@@ -252,9 +307,12 @@ describe("what the stand-in serves the application", () => {
       smsCarrierURL: `${url}/carrier/sms`,
       pushChannelURL: `${url}/push`,
     });
+    // The mailboxes are addresses to write to, not pages.
+    const { supportEmail, infoEmail, ...pages } = t.settings.links;
+    expect([supportEmail, infoEmail]).toEqual(["support@zelvan.test", "info@zelvan.test"]);
     const addresses = [
       t.settings.forgotPasswordIP,
-      ...Object.values(t.settings.links),
+      ...Object.values(pages),
       t.settings.facebook.redirectURL,
       t.settings.google.redirectURL,
       `${t.settings.geocoding.mapsURL}?q=Marina`,
@@ -286,5 +344,41 @@ describe("what the stand-in serves the application", () => {
     } finally {
       rmSync(dist, { recursive: true, force: true });
     }
+  });
+
+  it("sends the application's page with its whole content policy, never to be framed", async () => {
+    const dist = mkdtempSync(join(tmpdir(), "standin-dist-"));
+    try {
+      writeFileSync(join(dist, "index.html"), "<!doctype html><title>app</title>");
+      const t = await start({ seed: false, distDir: dist });
+      const index = await fetch(`${t.standin.url}/`);
+      const policy = index.headers.get("content-security-policy") ?? "";
+      expect(policy).toBe(pagePolicyHeader(t.settings));
+      expect(policy).toContain(`connect-src 'self' ${t.standin.url}`);
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("'wasm-unsafe-eval'");
+      expect(index.headers.get("x-frame-options")).toBe("DENY");
+      // The sign-in providers' pages refuse to be framed too, as the real ones do.
+      const signIn = await fetch(t.settings.facebook.redirectURL);
+      expect(signIn.headers.get("content-security-policy")).toBe("frame-ancestors 'none'");
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it("answers 413 to a body over the limit instead of resetting the connection", async () => {
+    const t = await start({ seed: false });
+    const reply = await fetch(`${t.settings.baseURL}APISecurity/directSPCall`, {
+      method: "POST",
+      headers: {
+        "Content-Type": "application/json",
+        Authorization: `Basic ${btoa(`${t.settings.apiUser}:${t.settings.apiPassword}`)}`,
+      },
+      body: JSON.stringify({ sp_Name: "sp_GetCountries", p_image: "A".repeat(BODY_LIMIT) }),
+    });
+    expect(reply.status).toBe(413);
+    expect(await reply.text()).toMatch(/too large/);
+    // The connection is still good for the next request.
+    expect((await t.client.procedure("sp_GetCountries", { p_usr_cd: 1 })).kind).toBe("reply");
   });
 });

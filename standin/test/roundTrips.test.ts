@@ -473,5 +473,13 @@ describe("what a parent saves is what the next load returns", () => {
       firstRow(await send("<div style='text-align:justify; font-size:14px;'> Great app</div>")).usr_msg,
     ).toMatch(/Thank you/);
     expect(replyOf(await send("<div style='text-align:justify; font-size:14px;'> </div>")).ok).toBe(false);
+    expect(t.standin.control.feedback()).toEqual([
+      {
+        accId,
+        parentId,
+        text: "<div style='text-align:justify; font-size:14px;'> Great app</div>",
+        receivedAt: expect.any(Number),
+      },
+    ]);
   });
 });

@@ -5,6 +5,7 @@ import {
   getProfilePic,
   onPhotoURISuccess,
   openUploadPopup,
+  PICTURE_TOO_LARGE,
   pictureState,
   type UserTag,
 } from "../../src/account/photos.ts";
@@ -58,6 +59,26 @@ describe("a picture arrives", () => {
       expect(host.record.toasts).toEqual(["Picture saved"]);
     },
   );
+
+  it("a picture the phone cannot keep is said to the parent; the picture before it stays and nothing is sent", async () => {
+    const { app, host, sent } = makeApp({
+      host: { prefsValueLimit: 40 },
+      prefs: { parent1: "1", profilePic: `${DATA}T0xE` },
+      respond: () => reply({ status_code: 1, usr_msg: "Picture saved" }),
+    });
+    app.session.acc_id.value = 11;
+    app.session.parent_id.value = 21;
+    app.session.parentName.value = "Ann";
+    pictureState(app).formPicture.value = `${DATA}T0xE`;
+    pictureState(app).userTag = 1;
+    onPhotoURISuccess(app, "A".repeat(100));
+    await flushPromises();
+    expect(host.lastDialog()).toMatchObject({ message: PICTURE_TOO_LARGE, button: "OK" });
+    expect(host.preferences.get("profilePic")).toBe(`${DATA}T0xE`);
+    expect(pictureState(app).formPicture.value).toBe(`${DATA}T0xE`);
+    expect(app.session.parentName.value).toBe("Ann");
+    expect(sent).toHaveLength(0);
+  });
 
   it("during a registration nothing is uploaded; the picture waits in profilePic and shows on the welcome screen", async () => {
     const { app, host, sent } = setUp({ signedIn: false });

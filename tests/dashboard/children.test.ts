@@ -6,6 +6,7 @@ import { localWipe } from "../../src/core/localWipe.ts";
 import { getAppCount, getInternetCounts, showParentDashboard } from "../../src/dashboard/appDashboard.ts";
 import {
   type ChildDetailsTag,
+  ChildList,
   changeChild,
   childrenNotLoaded,
   childrenState,
@@ -341,6 +342,24 @@ describe("loading the child slots", () => {
     },
   );
 
+  it("a child that left the account leaves the store with its rules; the child who stays keeps them", async () => {
+    const { app } = signedIn([RAVI]);
+    for (const childId of [8, 9]) {
+      app.store.execute("INSERT INTO CHILD_MASTER (child_id, acc_id, child_name) VALUES (?, 11, 'x')", [
+        childId,
+      ]);
+      app.store.execute(
+        "INSERT INTO NOTIFICATION_SETTINGS (child_id, heartbeat_notify, app_notify, internet_notify, heartbeat_frq, sync) VALUES (?, 1, 1, 1, 60, 0)",
+        [childId],
+      );
+    }
+    await load(app, ChildList.Refresh);
+    const kept = app.store
+      .getJSONArray("SELECT child_id FROM NOTIFICATION_SETTINGS")
+      .map((row) => row.child_id);
+    expect(kept).toEqual(["8"]);
+  });
+
   it("an older list answering after a newer one is ignored", async () => {
     const answers: ((reply: unknown) => void)[] = [];
     const { app } = signedIn(() => new Promise((resolve) => answers.push(resolve)));
@@ -511,5 +530,23 @@ describe("the parents' profiles", () => {
     expect(app.store.getJSONArray("SELECT acc_name, display_name FROM LOGIN_DETAILS")).toEqual([
       { acc_name: "annb@example.com", display_name: "Ann B." },
     ]);
+  });
+});
+
+describe("a child list of the wrong shape", () => {
+  it.each([
+    ["a name that is an object", { ...MIA, child_name: { first: "Mia" } }],
+    ["a picture that is a script address", { ...MIA, profile_image: "javascript:alert(1)" }],
+    ["an id that is a word", { ...MIA, child_id: "nine" }],
+  ])("with %s is refused: the slots and the stored children stay as they were", async (_name, wrong) => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    let answer: Record<string, unknown>[] = [RAVI];
+    const { app } = signedIn(() => reply(...answer));
+    await load(app, 2);
+    answer = [RAVI, wrong];
+    await load(app, 2);
+    expect(app.session.childName.value).toEqual(["Ravi"]);
+    expect(app.session.child_Name.value).toBe("Ravi");
+    expect(app.store.getJSONArray("SELECT child_name FROM CHILD_MASTER")).toEqual([{ child_name: "Ravi" }]);
   });
 });

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { type NativeDbBridge, nativeBridges, nativeDb } from "../../src/platform/host/native.ts";
+import {
+  type NativeBrowserWindow,
+  type NativeDbBridge,
+  nativeBridges,
+  nativeDb,
+  nativeInAppBrowser,
+} from "../../src/platform/host/native.ts";
 import { nativePush, readAndroidEvent, readAppleEvent } from "../../src/platform/host/nativePush.ts";
 import type { ApplePushEvent, PushEvent } from "../../src/platform/host/types.ts";
 
@@ -66,6 +72,77 @@ describe("native bridges", () => {
       nativeDb(bridge).Execute("INSERT INTO CHILD_MASTER (child_id) VALUES (?)", [7]),
     ).not.toThrow();
     expect(logged).toHaveBeenCalledOnce();
+  });
+});
+
+describe("the shell's in-app browser", () => {
+  /** A shell browser whose windows the test drives through `fire`. */
+  function shellBrowser() {
+    const windows: {
+      url: string;
+      options: string;
+      closed: boolean;
+      fire: (type: string, url?: string) => void;
+    }[] = [];
+    const bridge = {
+      open(url: string, _target: "_blank", options: string): NativeBrowserWindow {
+        const listeners: Record<string, ((event: { url?: string }) => void)[]> = {};
+        const opened = {
+          url,
+          options,
+          closed: false,
+          fire: (type: string, address?: string) => {
+            for (const listener of listeners[type] ?? []) listener({ url: address });
+          },
+        };
+        windows.push(opened);
+        return {
+          addEventListener: (type, listener) => {
+            listeners[type] = [...(listeners[type] ?? []), listener];
+          },
+          close: () => {
+            opened.closed = true;
+            opened.fire("exit");
+          },
+        };
+      },
+    };
+    return { open: nativeInAppBrowser(bridge), windows };
+  }
+
+  it("is found when the shell offers one", () => {
+    const win = { ...shellWindow(), inAppBrowser: { open: () => undefined } };
+    expect(nativeBridges(win)?.inAppBrowser).toBe(win.inAppBrowser);
+  });
+
+  it("reports every load start, of any origin, and the exit once", () => {
+    const { open, windows } = shellBrowser();
+    const onLoad = vi.fn();
+    const onExit = vi.fn();
+    const handle = open({ url: "https://accounts.example/auth", onLoad, onExit });
+    expect(windows[0]).toMatchObject({
+      url: "https://accounts.example/auth",
+      options: "location=no,toolbar=no",
+    });
+    windows[0]!.fire("loadstart", "https://accounts.example/consent");
+    windows[0]!.fire("loadstart", "http://127.0.0.1/callback?code=1");
+    handle.close();
+    windows[0]!.fire("exit");
+    expect(onLoad.mock.calls).toEqual([
+      ["https://accounts.example/consent"],
+      ["http://127.0.0.1/callback?code=1"],
+    ]);
+    expect(onExit).toHaveBeenCalledOnce();
+  });
+
+  it("opens nothing for an address that is no web page", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { open, windows } = shellBrowser();
+    const onExit = vi.fn();
+    open({ url: "javascript:alert(1)", onLoad: vi.fn(), onExit });
+    await Promise.resolve();
+    expect(windows).toEqual([]);
+    expect(onExit).toHaveBeenCalledOnce();
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createDialogs } from "../../src/platform/host/browser/dialogs.ts";
-import { createFrameHolder } from "../../src/platform/host/browser/inAppBrowser.ts";
+import { createBrowserWindows, WATCH_MS } from "../../src/platform/host/browser/inAppBrowser.ts";
 import { createToasts, TOAST_MS } from "../../src/platform/host/browser/toasts.ts";
 
 describe("dialogs", () => {
@@ -59,30 +59,89 @@ describe("toasts", () => {
   });
 });
 
-describe("in-app browser frames", () => {
-  const request = () => ({ url: "https://accounts.example/auth", onLoad: vi.fn(), onExit: vi.fn() });
+describe("in-app browser windows", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
 
-  it("reports the exit once, however often it is closed", () => {
-    const frames = createFrameHolder();
+  const request = (url = "https://accounts.example/auth") => ({ url, onLoad: vi.fn(), onExit: vi.fn() });
+
+  /** A browser whose windows show `address` (undefined: another origin's page, unreadable). */
+  function browser() {
+    const opened: { url: string; closed: boolean; address: string | undefined }[] = [];
+    const win = {
+      setInterval: (callback: () => void, ms: number) => setInterval(callback, ms),
+      clearInterval: (handle: number) => clearInterval(handle),
+      open(url: string) {
+        const popup = { url, closed: false, address: undefined as string | undefined };
+        opened.push(popup);
+        return {
+          get closed() {
+            return popup.closed;
+          },
+          close() {
+            popup.closed = true;
+          },
+          get location() {
+            if (popup.address === undefined) throw new DOMException("Blocked a frame", "SecurityError");
+            return { href: popup.address };
+          },
+        };
+      },
+    };
+    return { windows: createBrowserWindows(win as unknown as Window), opened };
+  }
+
+  it("reports each page of our origin once, none of another origin's, and the exit once", () => {
+    const { windows, opened } = browser();
     const first = request();
-    const handle = frames.open(first);
-    expect(frames.current.value?.request).toBe(first);
+    const handle = windows.open(first);
+    expect(opened[0]!.url).toBe("https://accounts.example/auth");
+    vi.advanceTimersByTime(WATCH_MS * 2);
+    expect(first.onLoad).not.toHaveBeenCalled();
+    opened[0]!.address = "https://app.example/callback?code=1";
+    vi.advanceTimersByTime(WATCH_MS * 3);
+    expect(first.onLoad.mock.calls).toEqual([["https://app.example/callback?code=1"]]);
     handle.close();
-    frames.closeCurrent();
+    windows.closeCurrent();
     handle.close();
+    expect(opened[0]!.closed).toBe(true);
     expect(first.onExit).toHaveBeenCalledOnce();
-    expect(frames.current.value).toBeUndefined();
+    expect(windows.isOpen()).toBe(false);
   });
 
-  it("closes the open frame when another opens, and an old handle leaves the new frame open", () => {
-    const frames = createFrameHolder();
+  it("reports the exit when the parent closes the window", () => {
+    const { windows, opened } = browser();
+    const first = request();
+    windows.open(first);
+    opened[0]!.closed = true;
+    vi.advanceTimersByTime(WATCH_MS);
+    expect(first.onExit).toHaveBeenCalledOnce();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("closes the open window when another opens, and an old handle leaves the new window open", () => {
+    const { windows, opened } = browser();
     const first = request();
     const second = request();
-    const oldHandle = frames.open(first);
-    frames.open(second);
+    const oldHandle = windows.open(first);
+    windows.open(second);
     expect(first.onExit).toHaveBeenCalledOnce();
+    expect(opened[0]!.closed).toBe(true);
     oldHandle.close();
-    expect(frames.current.value?.request).toBe(second);
+    expect(opened[1]!.closed).toBe(false);
     expect(second.onExit).not.toHaveBeenCalled();
   });
+
+  it.each(["javascript:alert(1)", "data:text/html,<p>hi", "file:///etc/passwd"])(
+    "opens no window for %s and reports the exit",
+    async (url) => {
+      vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const { windows, opened } = browser();
+      const refused = request(url);
+      windows.open(refused);
+      await Promise.resolve();
+      expect(opened).toEqual([]);
+      expect(refused.onExit).toHaveBeenCalledOnce();
+    },
+  );
 });

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { mailtoAddress } from "../../src/platform/host/browser/links.ts";
+import {
+  COPIED_MESSAGE,
+  createLinks,
+  htmlToText,
+  mailtoAddress,
+} from "../../src/platform/host/browser/links.ts";
 import { fitWithin } from "../../src/platform/host/browser/photos.ts";
+import type { AlertRequest } from "../../src/platform/host/types.ts";
+import { flushPromises } from "../support/app.ts";
 
 describe("fitting a picture", () => {
   it.each([
@@ -26,5 +33,75 @@ describe("e-mail address", () => {
     expect(mailtoAddress("support@zelvan.example", "Feedback & ideas", "Line 1\nLine 2 ?")).toBe(
       "mailto:support@zelvan.example?subject=Feedback%20%26%20ideas&body=Line%201%0ALine%202%20%3F",
     );
+  });
+});
+
+describe("the e-mail composer and the share sheet of the browser", () => {
+  function browserWindow(navigator: Partial<Navigator>) {
+    const assigned: string[] = [];
+    const toasts: string[] = [];
+    const alerts: AlertRequest[] = [];
+    const win = { navigator, location: { assign: (url: string) => assigned.push(url) } } as unknown as Window;
+    const links = createLinks(win, {
+      showToast: (message) => toasts.push(message),
+      alert: (a) => alerts.push(a),
+    });
+    return { links, assigned, toasts, alerts };
+  }
+  const clipboard = (works: boolean, copied: string[] = []) =>
+    ({
+      writeText: (text: string) => {
+        copied.push(text);
+        return works ? Promise.resolve() : Promise.reject(new DOMException("denied", "NotAllowedError"));
+      },
+    }) as unknown as Clipboard;
+
+  it("gives a plain-text composer the text of an HTML body", () => {
+    const { links, assigned } = browserWindow({});
+    links.composeEmail({
+      to: "support@zelvan.test",
+      subject: "Hi",
+      body: "<div style='x'> Tom &amp; &lt;Jerry&gt;</div>",
+      html: true,
+    });
+    expect(assigned).toEqual([mailtoAddress("support@zelvan.test", "Hi", "Tom & <Jerry>")]);
+    expect(htmlToText("<p>a &quot;b&quot; &#39;c&#39;</p>")).toBe(`a "b" 'c'`);
+  });
+
+  it("without a share sheet copies the message and says so", async () => {
+    const copied: string[] = [];
+    const { links, toasts } = browserWindow({ clipboard: clipboard(true, copied) });
+    links.share("Try ZELVAN", "ZELVAN", "");
+    await flushPromises();
+    expect(copied).toEqual(["Try ZELVAN"]);
+    expect(toasts).toEqual([COPIED_MESSAGE]);
+  });
+
+  it("shows the message to copy by hand when the clipboard refuses, or after the sheet failed", async () => {
+    const { links, alerts } = browserWindow({
+      clipboard: clipboard(false),
+      share: () => Promise.reject(new DOMException("no", "NotAllowedError")),
+    });
+    links.share("Try ZELVAN", "ZELVAN", "");
+    await flushPromises();
+    expect(alerts).toEqual([
+      { title: "ZELVAN", message: "Copy this message to share it:\n\nTry ZELVAN", button: "OK" },
+    ]);
+  });
+
+  it("leaves it at that when the parent closes the share sheet", async () => {
+    const copied: string[] = [];
+    const shared: ShareData[] = [];
+    const { links, toasts, alerts } = browserWindow({
+      clipboard: clipboard(true, copied),
+      share: (data?: ShareData) => {
+        shared.push(data!);
+        return Promise.reject(new DOMException("closed", "AbortError"));
+      },
+    });
+    links.share("Try ZELVAN", "ZELVAN", "");
+    await flushPromises();
+    expect(shared).toEqual([{ title: "ZELVAN", text: "Try ZELVAN" }]);
+    expect([copied, toasts, alerts]).toEqual([[], [], []]);
   });
 });

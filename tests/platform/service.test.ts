@@ -1,7 +1,23 @@
-import { describe, expect, it } from "vitest";
-import { fetchOutside, ServiceClient } from "../../src/platform/service/client.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type Fetch, fetchOutside, ServiceClient, timeLimited } from "../../src/platform/service/client.ts";
 import { hasRowList } from "../../src/platform/service/envelope.ts";
+import { replyRow, text, whole } from "../../src/platform/service/replyRows.ts";
 import { fakeFetch, TEST_SETTINGS } from "../support/app.ts";
+
+/** A server that takes the request and never answers; it lets go only when the request is aborted. */
+function stalled() {
+  const aborted: string[] = [];
+  const fetch: Fetch = (url, init) =>
+    new Promise((_resolve, reject) => {
+      init.signal?.addEventListener("abort", () => {
+        aborted.push(url);
+        reject(new DOMException("The operation was aborted.", "AbortError"));
+      });
+    });
+  return { fetch, aborted };
+}
+
+afterEach(() => vi.useRealTimers());
 
 function client(respond?: Parameters<typeof fakeFetch>[0]) {
   const service = fakeFetch(respond);
@@ -65,9 +81,90 @@ describe("service client", () => {
     ["text that is not JSON", () => "<html>Bad gateway</html>", "not-json"],
     ["JSON that is not an envelope", () => ({ status_code: 200 }), "malformed"],
     ["an empty array", () => [], "malformed"],
+    ["rows that are not records", () => [{ status_code: 200, result: ["a", 1] }], "malformed"],
   ])("turns %s into a transport failure", async (_name, respond, reason) => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const outcome = await client(respond).serviceClient.operation("Reg", "SMS", {});
     expect(outcome).toEqual({ kind: "failure", reason });
+    if (reason !== "no-connection") expect(logged).toHaveBeenCalledOnce();
+  });
+
+  it("logs which operation answered what when the reply is not the envelope, naming fields but no value", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await client(() => ({ error: "denied", token: "s3cr3t-value" })).serviceClient.procedure("sp_X", {});
+    expect(logged).toHaveBeenCalledOnce();
+    const line = String(logged.mock.calls[0]![0]);
+    expect(line).toContain("sp_X");
+    expect(line).toContain("error, token");
+    expect(line).not.toContain("s3cr3t-value");
+  });
+
+  it("gives up on a request the server never answers after the settings' time, aborting it", async () => {
+    vi.useFakeTimers();
+    const server = stalled();
+    const serviceClient = new ServiceClient({ ...TEST_SETTINGS, requestTimeoutSeconds: 5 }, server.fetch);
+    let outcome: unknown;
+    void serviceClient.procedure("sp_GetParentActions", {}).then((value) => {
+      outcome = value;
+    });
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual({ kind: "failure", reason: "timeout" });
+    expect(server.aborted).toEqual(["http://service.test/ZelvanApi/APISecurity/directSPCall"]);
+  });
+
+  it("gives up on a reply whose body stalls after its headers", async () => {
+    vi.useFakeTimers();
+    const fetch: Fetch = async (_url, init) => {
+      const body = new ReadableStream({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode("[{"));
+          init.signal?.addEventListener("abort", () => controller.error(init.signal?.reason));
+        },
+      });
+      return new Response(body);
+    };
+    const limited = timeLimited(fetch, 30_000);
+    const result = limited("http://service.test/", {}).catch((error: Error) => error.name);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await result).toBe("TimeoutError");
+  });
+
+  it("clears its timer once the reply has come", async () => {
+    vi.useFakeTimers();
+    const outcome = await client().serviceClient.procedure("sp_X", {});
+    expect(outcome.kind).toBe("reply");
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  describe("with a schema for the rows", () => {
+    const ACTION = replyRow({ act_id: whole, usr_msg: text });
+
+    it("hands over the rows with the fields the schema names", async () => {
+      const outcome = await client(() => [
+        { status_code: 200, result: [{ act_id: "2", usr_msg: "Hi", other: 1 }] },
+      ]).serviceClient.procedure("sp_GetParentActions", {}, ACTION);
+      expect(outcome).toMatchObject({ kind: "reply", ok: true, rows: [{ act_id: "2", usr_msg: "Hi" }] });
+    });
+
+    it.each([
+      ["an object where a text is expected", { act_id: 1, usr_msg: { text: "Hi" } }, "result[0].usr_msg"],
+      ["a word where a whole number is expected", { act_id: "abc" }, "result[0].act_id"],
+      ["a fraction where a whole number is expected", { act_id: 1.5 }, "result[0].act_id"],
+    ])("takes %s as a refusal, logged once with the operation and the field", async (_name, row, field) => {
+      const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const outcome = await client(() => [{ status_code: 200, result: [row] }]).serviceClient.procedure(
+        "sp_GetParentActions",
+        {},
+        ACTION,
+      );
+      expect(outcome).toMatchObject({ kind: "reply", ok: false, rows: [] });
+      expect(logged).toHaveBeenCalledOnce();
+      expect(String(logged.mock.calls[0]![0])).toContain("sp_GetParentActions");
+      expect(String(logged.mock.calls[0]![0])).toContain(field);
+      expect(String(logged.mock.calls[0]![0])).not.toContain("abc");
+    });
   });
 
   it("never sends the service's header to outside services", async () => {
@@ -75,6 +172,21 @@ describe("service client", () => {
     const outcome = await fetchOutside(service.fetch, "http://geo.test/json?latlng=1,2");
     expect(outcome).toEqual({ kind: "reply", httpStatus: 200, json: { results: [] } });
     expect(service.sent[0]!.headers.Authorization).toBeUndefined();
+  });
+
+  it("sends an outside service's token in the Authorization header, not in the address", async () => {
+    const service = fakeFetch(() => ({ id: "1" }));
+    await fetchOutside(service.fetch, "http://fb.test/me?fields=email", { bearer: "FB-TOKEN" });
+    expect(service.sent[0]!.headers.Authorization).toBe("Bearer FB-TOKEN");
+    expect(service.sent[0]!.url).toBe("http://fb.test/me?fields=email");
+  });
+
+  it("gives up on an outside service that never answers", async () => {
+    vi.useFakeTimers();
+    const server = stalled();
+    const outcome = fetchOutside(timeLimited(server.fetch, 30_000), "http://geo.test/json");
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await outcome).toEqual({ kind: "failure", reason: "timeout" });
   });
 
   it("announces a content type without a body, and an aborted wait counts as no connection", async () => {

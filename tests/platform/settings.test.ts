@@ -9,7 +9,26 @@ describe("deployment settings", () => {
     );
   });
 
+  it("gives requests 30 seconds when the file names no time", () => {
+    const { requestTimeoutSeconds: _, ...withoutTimeout } = TEST_SETTINGS;
+    expect(parseSettings(withoutTimeout).requestTimeoutSeconds).toBe(30);
+    expect(parseSettings({ ...TEST_SETTINGS, requestTimeoutSeconds: 12 }).requestTimeoutSeconds).toBe(12);
+  });
+
+  it("takes an empty address for a service the deployment has none of", () => {
+    const settings = { ...TEST_SETTINGS, browserHost: { ...TEST_SETTINGS.browserHost, smsCarrierURL: "" } };
+    expect(parseSettings(settings).browserHost.smsCarrierURL).toBe("");
+  });
+
   it.each([
+    ["a time of no seconds", { ...TEST_SETTINGS, requestTimeoutSeconds: 0 }, '"requestTimeoutSeconds"'],
+    ["a time as text", { ...TEST_SETTINGS, requestTimeoutSeconds: "30" }, '"requestTimeoutSeconds"'],
+    [
+      "a link that is a script",
+      { ...TEST_SETTINGS, links: { ...TEST_SETTINGS.links, support: "javascript:alert(1)" } },
+      '"links.support" must be an http or https address',
+    ],
+    ["a base address that is no web address", { ...TEST_SETTINGS, baseURL: "/ZelvanApi/" }, '"baseURL"'],
     ["not an object", "text", "settings must be an object"],
     ["a missing key", { ...TEST_SETTINGS, apiPassword: undefined }, '"apiPassword" is missing or not a text'],
     [

@@ -41,13 +41,27 @@ describe("SMS through the carrier", () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
-  it("only logs a carrier that cannot be reached", async () => {
+  it.each([
+    ["refuses it", () => Promise.resolve(new Response('{"accepted":false}', { status: 503 })), "503"],
+    ["cannot be reached", () => Promise.reject(new TypeError("Failed to fetch")), "Failed to fetch"],
+  ])("reports a message the carrier %s, and logs why without its text", async (_, reply, why) => {
     const logs = new Inbox<unknown[]>();
     vi.spyOn(console, "error").mockImplementation((...parts) => logs.add(parts));
-    const { sms } = carrier({ fetch: () => Promise.reject(new TypeError("Failed to fetch")) });
-    expect(sms.sendSMSMessage("+441234567890", "hello")).toBe(true);
+    const refusals = new Inbox<true>();
+    const { sms } = carrier({ fetch: reply });
+    expect(sms.sendSMSMessage("+441234567890", "hello", () => refusals.add(true))).toBe(true);
+    await refusals.until(1);
     const [logged] = await logs.until(1);
-    expect(logged!.join(" ")).toContain("Failed to fetch");
+    expect(logged!.join(" ")).toContain(why);
     expect(logged!.join(" ")).not.toContain("hello");
+  });
+
+  it("reports nothing for a message the carrier took", async () => {
+    const onRefused = vi.fn();
+    const { sms, fetch } = carrier();
+    sms.sendSMSMessage("+441234567890", "hello", onRefused);
+    await fetch.mock.results[0]!.value;
+    await Promise.resolve();
+    expect(onRefused).not.toHaveBeenCalled();
   });
 });

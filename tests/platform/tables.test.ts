@@ -88,6 +88,24 @@ const COLUMNS: Record<string, string[]> = {
   LAST_HEARTBEAT: ["child_id", "acc_id", "heard_at"],
   SITE_DECISIONS: ["m_sys_cd", "child_id", "url", "url_type", "custom_tag", "sync"],
   INITIAL_TIMINGS: ["child_id", "acc_id"],
+  SYNC_JOURNAL: [
+    "entry_id",
+    "acc_id",
+    "child_id",
+    "kind",
+    "item",
+    "what",
+    "old_value",
+    "new_value",
+    "base",
+    "theirs",
+    "changed_at",
+    "state",
+    "state_at",
+    "message",
+    "refusals",
+    "recheck",
+  ],
 };
 
 let db: DbInterface;
@@ -99,7 +117,7 @@ beforeEach(() => {
 
 describe("local store tables", () => {
   it("creates the service's eighteen tables and the application's own, with their columns, named exactly", () => {
-    expect(TABLES).toHaveLength(21);
+    expect(TABLES).toHaveLength(22);
     const tables = query(
       db,
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'",
@@ -117,6 +135,17 @@ describe("local store tables", () => {
     db.Execute("INSERT INTO CHILD_MASTER (child_id, child_name) VALUES (?, ?)", [7, "Ann"]);
     createTables(db);
     expect(query(db, "SELECT child_name FROM CHILD_MASTER")).toEqual([{ child_name: "Ann" }]);
+  });
+
+  it("clears a sign-in row's password digest and access token when the store opens again", () => {
+    db.Execute(
+      "INSERT INTO LOGIN_DETAILS (acc_id, acc_name, password, imei, access_token, actv) VALUES (?, ?, ?, ?, ?, ?)",
+      [5, "ann@example.com", "2aae6c35c94fcfb415dbe95f408b9ce91ee846ed", "356938035643809", "FB-TOKEN", 1],
+    );
+    createTables(db);
+    expect(query(db, "SELECT acc_id, acc_name, password, access_token, actv FROM LOGIN_DETAILS")).toEqual([
+      { acc_id: "5", acc_name: "ann@example.com", password: "", access_token: "", actv: "1" },
+    ]);
   });
 
   it("stores every plain insert of a sign-in row, first one first", () => {

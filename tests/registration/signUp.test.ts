@@ -170,7 +170,8 @@ describe("sign-up request", () => {
         acc_id: "11",
         parent_id: "21",
         acc_name: "ann@example.com",
-        password: sha1Hex("abcdefg1"),
+        // The digest is all the server asks for to sign in: it is never kept on the phone.
+        password: "",
         display_name: "Ann Lee",
         imei: IMEI,
         mobile_no: "",
@@ -181,6 +182,19 @@ describe("sign-up request", () => {
     expect(app.view.screen.value).toBe("signUpProgressPage");
     expect(registrationState(app).busyIndex).toBe(1);
     expect(sent.map(operationOf)).toContain("sp_Get_SMSVerification_Number");
+  });
+
+  it("a reply whose account id is no number is taken as a refusal: nothing stored, Register works again", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { app } = setUp(
+      byOperation({ "Reg/signUp": () => reply({ status_code: 4, acc_id: "abc", parent_id: 21 }) }),
+    );
+    fill(app, COMPLETE);
+    signUpParent(app);
+    await flushPromises();
+    expect(app.session.acc_id.value).toBeNull();
+    expect(loginRows(app)).toEqual([]);
+    expect(registrationState(app).busyIndex).toBe(0);
   });
 
   it("code 4 signs in as the first parent at once, with the alert button Sign In", async () => {

@@ -245,6 +245,20 @@ describe("a verification run", () => {
     expect(ofKind(sent, "Reg/SMS")).toHaveLength(0);
   });
 
+  it("an SMS the carrier refuses after the phone took it stops the polls and returns to the form", async () => {
+    const { app, host, sent } = await registeredFirstParent();
+    startVerification(app, 1);
+    await flushPromises();
+    expect(host.record.smsRefusals).toHaveLength(1);
+    host.record.smsRefusals[0]!();
+    expect(host.lastDialog()?.message).toBe("SMS sending failed. \n Please try again.");
+    expect(loginRows(app)).toEqual([]);
+    expect(app.view.screen.value).toBe("signUpPage");
+    expect(registrationState(app).busyIndex).toBe(0);
+    await pollPeriods(2);
+    expect(ofKind(sent, "Reg/SMS")).toHaveLength(0);
+  });
+
   it("a verified reply arriving after the run completed changes nothing", async () => {
     const { app, sent, polls } = await registeredFirstParent();
     const late: ((value: unknown) => void)[] = [];

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import type { App } from "../../src/core/app.ts";
+import { sendChanges } from "../../src/core/changeSync.ts";
 import { childSwitched } from "../../src/core/childSwitch.ts";
 import { localWipe } from "../../src/core/localWipe.ts";
 import { showScreen } from "../../src/core/navigation.ts";
@@ -7,11 +9,9 @@ import {
   accessTimesState,
   checkInternetTimings,
   internetUsageSetting,
-  sendAccessTimes,
   setApplyForAllDays,
   setInternetTimings,
   switchHour,
-  unsentAccessTimes,
   updateTimingsInitial,
 } from "../../src/settings/internetAccessTimes.ts";
 import { applyHour, setGeneralTimingButtons } from "../../src/settings/schedule.ts";
@@ -26,6 +26,12 @@ import {
   type SentRequest,
 } from "../support/app.ts";
 import { showChild, signedIn } from "./fixture.ts";
+
+/** The weeks the service has not accepted yet, one row per child. */
+const unsentAccessTimes = (app: App) =>
+  app.store
+    .getJSONArray("SELECT acc_id, child_id, m_access_str FROM INTERNET_USAGE_SETTINGS WHERE sync = 0")
+    .map((row) => ({ accId: Number(row.acc_id), childId: Number(row.child_id), week: row.m_access_str }));
 
 const DEFAULT = { wakeupTime: 8, lunchTime: 12, dinnerTime: 20, sleepTime: 22 };
 const OPEN_WEEK = "1".repeat(168);
@@ -226,12 +232,12 @@ describe("leaving the week view", () => {
       "INSERT INTO INTERNET_USAGE_SETTINGS (acc_id, child_id, m_access_str, sync) VALUES (11, 8, ?, 0)",
       [sent],
     );
-    const sending = sendAccessTimes(app, 11, 8, sent);
+    const sending = sendChanges(app, "internetHours", 11, 8);
     const later = OPEN_WEEK;
     app.store.execute("UPDATE INTERNET_USAGE_SETTINGS SET m_access_str = ? WHERE child_id = 8", [later]);
     await sending;
     expect(unsentAccessTimes(app)).toEqual([{ accId: 11, childId: 8, week: later }]);
-    await sendAccessTimes(app, 11, 8, later);
+    await sendChanges(app, "internetHours", 11, 8);
     expect(unsentAccessTimes(app)).toEqual([]);
   });
 });

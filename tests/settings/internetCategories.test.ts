@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import type { App } from "../../src/core/app.ts";
+import { sendChanges } from "../../src/core/changeSync.ts";
 import { childSwitched } from "../../src/core/childSwitch.ts";
 import { localWipe } from "../../src/core/localWipe.ts";
 import { showScreen } from "../../src/core/navigation.ts";
@@ -7,8 +9,6 @@ import {
   categoryPage,
   setCategoryAllowed,
   setCategoryNotify,
-  unsyncedCategoryRows,
-  uploadCategoryRows,
 } from "../../src/settings/internetCategories.ts";
 import {
   byOperation,
@@ -21,6 +21,13 @@ import {
   type SentRequest,
 } from "../support/app.ts";
 import { showChild, signedIn } from "./fixture.ts";
+
+/** The child's rows the service has not accepted yet. */
+const unsyncedCategoryRows = (app: App, childId: number) =>
+  app.store.getJSONArray(
+    "SELECT cat_id FROM CATEGORY_LIST WHERE child_id = ? AND sync = 0 ORDER BY m_sys_cd",
+    [childId],
+  );
 
 const SAVED = "The internet categories have been saved.";
 
@@ -169,8 +176,7 @@ describe("changing and leaving", () => {
   it("an accepted upload marks only the rows that still hold what was sent", async () => {
     const made = await opened();
     setCategoryAllowed(made.app, item(made, "Games"), true);
-    const rows = unsyncedCategoryRows(made.app, 8);
-    const upload = uploadCategoryRows(made.app, 11, 8, rows);
+    const upload = sendChanges(made.app, "categories", 11, 8);
     setCategoryAllowed(made.app, item(made, "Games"), false);
     setCategoryAllowed(made.app, item(made, "Forums"), false);
     await upload;

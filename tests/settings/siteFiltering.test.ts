@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
+import type { App } from "../../src/core/app.ts";
+import { sendChanges } from "../../src/core/changeSync.ts";
 import { childSwitched } from "../../src/core/childSwitch.ts";
 import { showScreen } from "../../src/core/navigation.ts";
 import type { OpenConfirm } from "../../src/platform/host/node.ts";
-import { sendSiteDecisions, unsentSiteDecisions } from "../../src/settings/siteDecisions.ts";
+import { siteDecisionsToSend } from "../../src/settings/siteDecisions.ts";
 import {
   addSiteList,
   openSite,
@@ -26,6 +28,13 @@ import {
   type SentRequest,
 } from "../support/app.ts";
 import { showChild, signedIn } from "./fixture.ts";
+
+/** What a later send would carry: everything, when something of the child's has not reached the service. */
+const unsentSiteDecisions = (app: App, childId: number) =>
+  app.store.getJSONArray("SELECT url FROM SITE_DECISIONS WHERE child_id = ? AND sync = 0", [childId]).length >
+  0
+    ? siteDecisionsToSend(app, childId)
+    : [];
 
 const SAVED = "The site settings have been saved.";
 
@@ -281,7 +290,7 @@ describe("decisions that cannot be sent", () => {
     const made = await opened();
     typeSite(made.app, "b.example");
     addSiteList(made.app);
-    const sending = sendSiteDecisions(made.app, 11, 8, unsentSiteDecisions(made.app, 8));
+    const sending = sendChanges(made.app, "siteDecisions", 11, 8);
     typeSite(made.app, "c.example");
     addSiteList(made.app);
     await sending;

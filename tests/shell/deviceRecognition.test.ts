@@ -298,3 +298,22 @@ describe("outside links", () => {
     expect(app.store.getJSONArray("SELECT m_sys_cd FROM SOCIAL_LINK_MASTER")).toHaveLength(3);
   });
 });
+
+describe("a recognition of the wrong shape", () => {
+  it.each([
+    ["an account id that is a word", { lm_acc_id: "abc" }],
+    ["a name that is an object", { lm_usr_nm: { first: "Bo" } }],
+  ])("with %s signs nothing in and stores nothing", async (_name, fault) => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { app, host } = makeApp({
+      prefs: { isFirstRun: "1" },
+      respond: recognising({ ...SECOND_PARENT, ...fault }),
+    });
+    onDeviceReady(app);
+    await flushPromises();
+    expect(app.session.acc_id.value).toBeNull();
+    expect(app.session.p2name.value).toBe("");
+    expect(app.store.getJSONArray("SELECT * FROM LOGIN_DETAILS")).toEqual([]);
+    expect(host.lastDialog()).toBeUndefined();
+  });
+});

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../../src/core/app.ts";
 import { localWipe } from "../../src/core/localWipe.ts";
 import { fetchScheduleInBackground } from "../../src/settings/schedule.ts";
-import { runOfflineSync } from "../../src/shell/offlineSync.ts";
+import { checkInternetConnectionBeforeDataSending } from "../../src/shell/offlineSync.ts";
 import { isRateUstimerRunning, pollState, startRateUstimer, TICK_MS } from "../../src/shell/poll.ts";
 import { onDeviceReady } from "../../src/shell/startup.ts";
 import {
@@ -15,7 +15,7 @@ import {
   type SentRequest,
 } from "../support/app.ts";
 
-vi.mock("../../src/shell/offlineSync.ts", () => ({ runOfflineSync: vi.fn() }));
+vi.mock("../../src/shell/offlineSync.ts", () => ({ checkInternetConnectionBeforeDataSending: vi.fn() }));
 vi.mock("../../src/settings/schedule.ts", async (original) => ({
   ...(await original<typeof import("../../src/settings/schedule.ts")>()),
   fetchScheduleInBackground: vi.fn(),
@@ -141,7 +141,7 @@ describe("the parent-action poll", () => {
     expect(pollState(app).intervalBusy).toBe(0);
     await tick();
     expect(sent).toHaveLength(2);
-    expect(runOfflineSync).toHaveBeenCalledTimes(2);
+    expect(checkInternetConnectionBeforeDataSending).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -194,7 +194,7 @@ describe("the parent-action poll", () => {
     await tick();
     await tick();
     expect(polls()).toBe(1);
-    expect(runOfflineSync).toHaveBeenCalledTimes(3);
+    expect(checkInternetConnectionBeforeDataSending).toHaveBeenCalledTimes(3);
     answer(reply({ act_id: 0 }));
     await flushPromises();
     await tick();
@@ -210,7 +210,7 @@ describe("the parent-action poll", () => {
     expect(pollState(app).intervalBusy).toBe(1);
     await tick();
     expect(sent.filter((request) => operationOf(request) === "sp_GetParentActions")).toHaveLength(1);
-    expect(runOfflineSync).toHaveBeenCalledTimes(2);
+    expect(checkInternetConnectionBeforeDataSending).toHaveBeenCalledTimes(2);
     release();
     await flushPromises();
     expect(pollState(app).intervalBusy).toBe(0);

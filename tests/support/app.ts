@@ -8,17 +8,18 @@ export const TEST_SETTINGS: Settings = {
   versionApi: "V1",
   apiUser: "zelvan-api-user1",
   apiPassword: "secret-passwd",
+  requestTimeoutSeconds: 30,
   forgotPasswordIP: "http://service.test/reset",
   pushSenderId: "123456789012",
   facebook: {
     appId: "fb",
     authURL: "http://fb.test/dialog",
+    tokenURL: "http://fb.test/token",
     graphURL: "http://fb.test/me",
     redirectURL: "http://fb.test/ok",
   },
   google: {
     clientId: "g",
-    clientSecret: "g-secret",
     authURL: "http://g.test/auth",
     tokenURL: "http://g.test/token",
     tokenInfoURL: "http://g.test/tokeninfo",
@@ -28,6 +29,8 @@ export const TEST_SETTINGS: Settings = {
   geocoding: { key: "k", geocodeURL: "http://geo.test/json", mapsURL: "http://maps.test/" },
   links: {
     support: "http://site.test/support",
+    supportEmail: "support@site.test",
+    infoEmail: "info@site.test",
     website: "http://site.test/",
     terms: "http://site.test/terms",
     privacy: "http://site.test/privacy",
@@ -93,7 +96,7 @@ export function runOn(host: ReturnType<typeof createNodeHost>, respond?: Respond
 
 /** Lets pending replies arrive: the fake service answers within a few turns of the microtask queue. */
 export async function flushPromises(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
+  for (let i = 0; i < 100; i++) await Promise.resolve();
 }
 
 /** A service that cannot be reached: every request fails as a transport failure. */

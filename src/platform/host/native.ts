@@ -1,14 +1,16 @@
 // The host inside the native WebView shell. The shell injects three bridge objects; the store,
-// the device services and SMS come from them, everything else (dialogs, preferences, push, the
-// in-app browser...) is the browser host's.
+// the device services and SMS come from them, and the in-app browser from a fourth when the
+// shell has one; everything else (dialogs, preferences, push...) is the browser host's.
 
+import { isWebAddress } from "../addresses.ts";
 import type { Settings } from "../settings.ts";
 import { assembleHost, type BrowserHost } from "./browser/host.ts";
 import { createPreferences } from "./browser/preferences.ts";
 import { type StorageOptions, storageKeys } from "./browser/storageKeys.ts";
 import { createToasts } from "./browser/toasts.ts";
 import { type NativePushBridge, nativePush } from "./nativePush.ts";
-import type { AndroidCall, DbInterface, SendSMS } from "./types.ts";
+import { forgetStoredSecrets } from "./tables.ts";
+import type { AndroidCall, DbInterface, InAppBrowser, InAppBrowserRequest, SendSMS } from "./types.ts";
 
 /**
  * `window.DbInterface` as the shell injects it. `Execute` gets the statement's bound values as
@@ -25,10 +27,28 @@ export interface NativeDbBridge {
   getData(row: number, col: number): string | null;
 }
 
+/**
+ * `window.inAppBrowser`, the shell's browser window over the application, shaped as WebView
+ * shells' in-app browser plugins offer it. Unlike a window of the browser's, it reports the
+ * address of every page as its load starts, of any origin, so the sign-in's return address
+ * needs no page of ours.
+ */
+export interface NativeInAppBrowser {
+  /** `options` as such plugins read them ("location=no,toolbar=no"). */
+  open(url: string, target: "_blank", options: string): NativeBrowserWindow;
+}
+
+export interface NativeBrowserWindow {
+  addEventListener(type: "loadstart" | "exit", listener: (event: { url?: string }) => void): void;
+  close(): void;
+}
+
 export interface NativeBridges {
   DbInterface: NativeDbBridge;
   androidCall: AndroidCall;
   sendSMS: SendSMS;
+  /** Optional: without it, sign-in opens a window of the browser's. */
+  inAppBrowser?: NativeInAppBrowser;
   /** Optional: without it, push comes through the deployment's push channel. */
   pushNotification?: NativePushBridge;
 }
@@ -54,11 +74,48 @@ export function nativeBridges(win: object): NativeBridges | undefined {
   );
   if (!complete) return undefined;
   const push = candidate.pushNotification;
+  const browser = candidate.inAppBrowser;
   return {
     DbInterface: candidate.DbInterface as NativeDbBridge,
     androidCall: candidate.androidCall as AndroidCall,
     sendSMS: candidate.sendSMS as SendSMS,
+    ...(hasMethods(browser, ["open"]) ? { inAppBrowser: browser as NativeInAppBrowser } : {}),
     ...(hasMethods(push, PUSH_METHODS) ? { pushNotification: push as NativePushBridge } : {}),
+  };
+}
+
+/** The shell's in-app browser behind the host's interface: one window at a time, web addresses only. */
+export function nativeInAppBrowser(
+  bridge: NativeInAppBrowser,
+): (request: InAppBrowserRequest) => InAppBrowser {
+  let current: InAppBrowser | undefined;
+  return (request) => {
+    current?.close();
+    let finished = false;
+    const finish = () => {
+      if (finished) return;
+      finished = true;
+      if (current === handle) current = undefined;
+      request.onExit();
+    };
+    const handle: InAppBrowser = { close: finish };
+    if (!isWebAddress(request.url)) {
+      console.error("The in-app browser opens only http and https addresses.");
+      queueMicrotask(finish);
+      return handle;
+    }
+    const shellWindow = bridge.open(request.url, "_blank", "location=no,toolbar=no");
+    shellWindow.addEventListener("loadstart", (event) => {
+      if (!finished && event.url) request.onLoad(event.url);
+    });
+    shellWindow.addEventListener("exit", finish);
+    handle.close = () => {
+      if (finished) return;
+      shellWindow.close();
+      finish();
+    };
+    current = handle;
+    return handle;
   };
 }
 
@@ -84,14 +141,19 @@ export function createNativeHost(
   bridges: NativeBridges,
   options: StorageOptions = {},
 ): BrowserHost {
+  // The shell creates and opens the store itself; what an earlier version kept in it goes now.
+  const db = nativeDb(bridges.DbInterface);
+  forgetStoredSecrets(db);
   return assembleHost(settings, {
-    db: nativeDb(bridges.DbInterface),
+    db,
     device: bridges.androidCall,
-    sms: bridges.sendSMS,
+    // The shell's operation takes its two values only; it answers at once, so it has no refusal to report later.
+    sms: { sendSMSMessage: (destination, text) => bridges.sendSMS.sendSMSMessage(destination, text) },
     prefs: createPreferences(window.localStorage, storageKeys(options).prefs),
     // The shell draws its own toasts through `androidCall.showToast`; the overlay's stay empty.
     toasts: createToasts(),
     win: window,
+    ...(bridges.inAppBrowser ? { openInAppBrowser: nativeInAppBrowser(bridges.inAppBrowser) } : {}),
     ...(bridges.pushNotification ? { push: nativePush(bridges.pushNotification, window) } : {}),
   });
 }

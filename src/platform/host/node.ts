@@ -8,6 +8,7 @@ import type {
   ApplePushEvent,
   ConfirmRequest,
   DbInterface,
+  EmailRequest,
   Host,
   InAppBrowserRequest,
   PhotoRequest,
@@ -47,6 +48,8 @@ export interface NodeHostOptions {
   window?: WindowSize;
   /** What `sendSMSMessage` answers. */
   smsAccepted?: boolean;
+  /** The longest value the preferences keep, as a full storage would refuse a larger one. */
+  prefsValueLimit?: number;
 }
 
 export type NodeHost = ReturnType<typeof createNodeHost>;
@@ -67,8 +70,10 @@ export function createNodeHost(options: NodeHostOptions = {}) {
     toasts: [] as string[],
     dialogs: [] as OpenDialog[],
     sms: [] as { destination: string; text: string }[],
+    /** What each message's bridge would call if its carrier refused it later. */
+    smsRefusals: [] as (() => void)[],
     systemBrowser: [] as string[],
-    emails: [] as { to: string; subject: string; body: string }[],
+    emails: [] as EmailRequest[],
     shares: [] as { message: string; subject: string; url: string }[],
     sounds: [] as string[],
     pictureRequests: [] as PhotoRequest[],
@@ -96,14 +101,19 @@ export function createNodeHost(options: NodeHostOptions = {}) {
       whichNetAvailable: () => state.network,
     },
     sms: {
-      sendSMSMessage(destination, text) {
+      sendSMSMessage(destination, text, onRefused) {
         record.sms.push({ destination, text });
+        if (onRefused) record.smsRefusals.push(onRefused);
         return state.smsAccepted;
       },
     },
     prefs: {
       get: (key) => preferences.get(key),
-      set: (key, value) => preferences.set(key, value),
+      set: (key, value) => {
+        if (value.length > (options.prefsValueLimit ?? Number.POSITIVE_INFINITY)) return false;
+        preferences.set(key, value);
+        return true;
+      },
       remove: (key) => preferences.delete(key),
     },
     dialogs: {
@@ -137,7 +147,7 @@ export function createNodeHost(options: NodeHostOptions = {}) {
         },
       };
     },
-    composeEmail: (to, subject, body) => record.emails.push({ to, subject, body }),
+    composeEmail: (request) => record.emails.push(request),
     share: (message, subject, url) => record.shares.push({ message, subject, url }),
     getPicture: (request) => record.pictureRequests.push(request),
     closeApp() {

@@ -1,5 +1,5 @@
-// The local store's tables: the service's eighteen and three of this application's own
-// (LAST_HEARTBEAT, SITE_DECISIONS, INITIAL_TIMINGS). Every host that creates the store runs these at first open; the application
+// The local store's tables: the service's eighteen and four of this application's own
+// (LAST_HEARTBEAT, SITE_DECISIONS, INITIAL_TIMINGS, SYNC_JOURNAL). Every host that creates the store runs these at first open; the application
 // itself never creates, alters or drops a table.
 //
 // Keys worth knowing:
@@ -19,6 +19,9 @@
 //   decision that could not be sent is sent later instead of being lost.
 // - INITIAL_TIMINGS names the children whose first internet hours were closed outside their
 //   schedule, so that this is done once per child.
+// - SYNC_JOURNAL is the journal of the changes made on this phone: per change, what it is, old
+//   and new value, where it stands with the server, and the server's values it started from
+//   (`base`, JSON) and the other parent's (`theirs`) when the two differ.
 
 import type { DbInterface } from "./types.ts";
 
@@ -82,10 +85,17 @@ export const TABLES: readonly string[] = [
     custom_tag INTEGER, sync INTEGER)`,
   `CREATE TABLE IF NOT EXISTS INITIAL_TIMINGS (
     child_id INTEGER PRIMARY KEY, acc_id INTEGER)`,
+  `CREATE TABLE IF NOT EXISTS SYNC_JOURNAL (
+    entry_id INTEGER PRIMARY KEY AUTOINCREMENT, acc_id INTEGER, child_id INTEGER, kind TEXT,
+    item TEXT, what TEXT, old_value TEXT, new_value TEXT, base TEXT, theirs TEXT,
+    changed_at INTEGER, state TEXT, state_at INTEGER, message TEXT, refusals INTEGER,
+    recheck INTEGER)`,
 ];
 
-/** Creates whatever tables are missing; existing tables and their rows are left as they are. */
-/** Creates the tables the store lacks; a store opened before needs no statement but one look. */
+/**
+ * Creates the tables the store lacks; existing tables and their rows are left as they are, but
+ * for the credentials an earlier version kept (see `forgetStoredSecrets`).
+ */
 export function createTables(db: DbInterface): void {
   db.Execute("SELECT name FROM sqlite_master WHERE type = 'table'");
   const present = new Set(Array.from({ length: db.getRows() }, (_, row) => db.getData(row, 0)));
@@ -93,4 +103,15 @@ export function createTables(db: DbInterface): void {
     const name = /CREATE TABLE IF NOT EXISTS (\w+)/.exec(statement)?.[1];
     if (name === undefined || !present.has(name)) db.Execute(statement);
   }
+  if (present.has("LOGIN_DETAILS")) forgetStoredSecrets(db);
+}
+
+/**
+ * Empties the sign-in row's password digest and access token. Nothing reads them, and the digest
+ * is all the server asks for to sign in, so a store that still holds one is cleared when it opens.
+ */
+export function forgetStoredSecrets(db: DbInterface): void {
+  db.Execute(
+    "UPDATE LOGIN_DETAILS SET password = NULL, access_token = NULL WHERE password IS NOT NULL OR access_token IS NOT NULL",
+  );
 }

@@ -24,13 +24,18 @@ export interface AndroidCall {
 }
 
 export interface SendSMS {
-  /** True when the phone accepted the message for sending. */
-  sendSMSMessage(destination: string, text: string): boolean;
+  /**
+   * True when the phone accepted the message for sending. A bridge that can learn only later
+   * that the message did not go (the browser's carrier gateway refused it or could not be
+   * reached) says so through `onRefused`.
+   */
+  sendSMSMessage(destination: string, text: string, onRefused?: () => void): boolean;
 }
 
 export interface Preferences {
   get(key: string): string | undefined;
-  set(key: string, value: string): void;
+  /** False when the value could not be kept (the storage is full); the key keeps what it held. */
+  set(key: string, value: string): boolean;
   remove(key: string): void;
 }
 
@@ -109,6 +114,15 @@ export interface WindowSize {
   orientation: number;
 }
 
+/** A mail for the phone's e-mail composer, where the parent sends or discards it. */
+export interface EmailRequest {
+  to: string;
+  subject: string;
+  body: string;
+  /** The body is HTML; a composer that takes plain text only gets its text. */
+  html: boolean;
+}
+
 export interface Host {
   readonly db: DbInterface;
   readonly device: AndroidCall;
@@ -133,7 +147,9 @@ export interface Host {
   playSound(name: string): void;
   openSystemBrowser(url: string): void;
   openInAppBrowser(request: InAppBrowserRequest): InAppBrowser;
-  composeEmail(to: string, subject: string, body: string): void;
+  /** Opens the e-mail composer; nothing waits for the mail to be sent. */
+  composeEmail(request: EmailRequest): void;
+  /** Offers a message to the phone's share sheet; the host confirms what it did. */
   share(message: string, subject: string, url: string): void;
   getPicture(request: PhotoRequest): void;
   closeApp(): void;

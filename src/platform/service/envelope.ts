@@ -24,14 +24,14 @@ export type ServiceModule =
 export const GATEWAY_PATH = "APISecurity/directSPCall";
 
 /** What a call came to: the server answered (whatever its status), or nothing usable came back. */
-export type ServiceOutcome = ServiceReply | TransportFailure;
+export type ServiceOutcome<Row = ResultRow> = ServiceReply<Row> | TransportFailure;
 
-export interface ServiceReply {
+export interface ServiceReply<Row = ResultRow> {
   kind: "reply";
   /** True when `status_code` is 200, as a number or as the text "200". */
   ok: boolean;
   status: number | string;
-  rows: ResultRow[];
+  rows: Row[];
   /** `result` as it came; `rows` holds its records when it is a list. */
   result: unknown;
   usrMsg: string | undefined;
@@ -40,11 +40,12 @@ export interface ServiceReply {
 }
 
 /** Whether a reply carried a row list: a list, or the empty text that means no rows (null or a missing `result` is none). */
-export function hasRowList(reply: ServiceReply): boolean {
+export function hasRowList<Row>(reply: ServiceReply<Row>): boolean {
   return Array.isArray(reply.result) || reply.result === "";
 }
 
-export type TransportFailureReason = "no-connection" | "not-json" | "malformed";
+/** No connection, no reply within the time allowed, a reply that is not JSON, or JSON that is not the envelope. */
+export type TransportFailureReason = "no-connection" | "timeout" | "not-json" | "malformed";
 
 export interface TransportFailure {
   kind: "failure";
@@ -56,28 +57,32 @@ export function isHandled(status: unknown): boolean {
 }
 
 /** A row's field as text; absent and null read as "". */
-export function rowText(row: ResultRow | undefined, key: string): string {
-  const value = row?.[key];
+export function rowText<R extends object>(row: R | undefined, key: keyof R & string): string {
+  const value: unknown = row?.[key];
   return value === undefined || value === null ? "" : String(value);
 }
 
 /** A row's field as a whole number, compared by value ("4" counts as 4); NaN when it is not one. */
-export function rowInt(row: ResultRow | undefined, key: string): number {
+export function rowInt<R extends object>(row: R | undefined, key: keyof R & string): number {
   const text = rowText(row, key).trim();
   return text === "" ? Number.NaN : Number.parseInt(text, 10);
 }
 
-/** Turns parsed JSON into a typed outcome; anything that is not an array holding an envelope is malformed. */
+function isRecord(value: unknown): value is ResultRow {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Turns parsed JSON into a typed outcome; anything that is not an array holding an envelope, or
+ * whose rows are not records, is malformed.
+ */
 export function readEnvelope(json: unknown): ServiceOutcome {
-  const first = Array.isArray(json) ? json[0] : undefined;
-  if (typeof first !== "object" || first === null || !("status_code" in first)) {
-    return { kind: "failure", reason: "malformed" };
-  }
-  const envelope = first as Envelope;
-  const result = envelope.result;
-  const rows = Array.isArray(result)
-    ? result.filter((r): r is ResultRow => typeof r === "object" && r !== null)
-    : [];
+  const first: unknown = Array.isArray(json) ? json[0] : undefined;
+  if (!isRecord(first) || !("status_code" in first)) return { kind: "failure", reason: "malformed" };
+  const envelope = first as unknown as Envelope;
+  const result: unknown = envelope.result;
+  if (Array.isArray(result) && !result.every(isRecord)) return { kind: "failure", reason: "malformed" };
+  const rows: ResultRow[] = Array.isArray(result) ? result : [];
   const code = typeof result === "number" || typeof result === "string" ? Number(result) : Number.NaN;
   return {
     kind: "reply",

@@ -1,12 +1,17 @@
 import { useEffect, useId, useRef } from "preact/hooks";
 import { type FormField, focusField, leaveField, typeInto } from "../../core/index.ts";
 
-/** A form input under a field rule: label, live mark, a hint that turns red with the mark, an optional show-password link. */
+/**
+ * A form input under a field rule: label, live mark, a hint that turns red with the mark, an
+ * optional show-password link. An e-mail field is a text input with the e-mail keyboard: an
+ * input of type "email" trims and converts what was typed before our rules could see it.
+ */
 export function RuleField({
   field,
   label,
   placeholder,
   type = "text",
+  autoComplete,
   hint,
   aside,
   password,
@@ -18,6 +23,9 @@ export function RuleField({
   label: string;
   placeholder: string;
   type?: "text" | "email" | "password";
+  /** What a password manager or the browser may fill in: "email", "new-password", "current-password", "name". */
+  /** "off" for the details of someone other than the parent using the phone, such as a child. */
+  autoComplete: "email" | "new-password" | "current-password" | "name" | "off";
   /** What the rule asks, shown under the field. */
   hint?: string;
   /** A small note at the right of the label, e.g. "(optional)". */
@@ -39,7 +47,8 @@ export function RuleField({
   }, [focus, onFocused]);
   const mark = field.mark.value;
   const locked = field.locked.value;
-  const inputType = (type === "password" && reveal?.shown ? "text" : type) as "text";
+  // "password" until revealed, else "text" (cast: the types tie `type` to other attributes).
+  const inputType = (type === "password" && !reveal?.shown ? "password" : "text") as "text";
   return (
     <div class={`field rule-field mark-${mark}${locked ? " is-locked" : ""}`}>
       <div class="rule-field-label">
@@ -61,10 +70,11 @@ export function RuleField({
         ref={input}
         id={id}
         type={inputType}
+        inputMode={type === "email" ? "email" : undefined}
         value={field.value.value}
         placeholder={placeholder}
         readOnly={locked}
-        autoComplete="off"
+        autoComplete={autoComplete}
         autoCapitalize={type === "text" ? "words" : "off"}
         spellcheck={false}
         aria-invalid={mark === "error"}

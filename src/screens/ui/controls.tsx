@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useId } from "preact/hooks";
+import { useEffect, useId, useRef } from "preact/hooks";
 import { Icon } from "./icons.tsx";
 
 /** An on/off switch with its label; `labels` are the texts of the two states. */
@@ -223,7 +223,11 @@ export function BusyIndicator({ show }: { show: boolean }) {
   );
 }
 
-/** A popup over the current screen; touching outside it does not close it. */
+/**
+ * A popup over the current screen; touching outside it does not close it. The focus moves into it
+ * (to the element marked `data-autofocus`, else its first control) and goes back where it was when
+ * the popup closes.
+ */
 export function Popup({
   label,
   children,
@@ -233,9 +237,21 @@ export function Popup({
   children: ComponentChildren;
   onClose?: () => void;
 }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const popup = box.current;
+    const before = popup?.ownerDocument.activeElement;
+    const target =
+      popup?.querySelector<HTMLElement>("[data-autofocus]") ??
+      popup?.querySelector<HTMLElement>("button, input, select, textarea, a[href]");
+    (target ?? popup)?.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, []);
   return (
     <div class="popup-layer">
-      <div class="popup" role="dialog" aria-modal="true" aria-label={label}>
+      <div class="popup" role="dialog" aria-modal="true" aria-label={label} ref={box} tabIndex={-1}>
         {onClose && (
           <button type="button" class="icon-button popup-close" aria-label="Close" onClick={onClose}>
             <Icon name="close" />

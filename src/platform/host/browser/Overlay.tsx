@@ -4,14 +4,12 @@ import type { ReadonlySignal } from "@preact/signals";
 import type { FunctionComponent } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import type { DialogQueue, OpenDialog } from "./dialogs.ts";
-import { type FrameHolder, frameAddress, type OpenFrame } from "./inAppBrowser.ts";
 import type { Toast, Toasts } from "./toasts.ts";
 import "./overlay.css";
 
 export interface OverlayState {
   toasts: Toasts;
   dialogs: DialogQueue;
-  frames: FrameHolder;
   closed: ReadonlySignal<boolean>;
 }
 
@@ -88,25 +86,6 @@ function DialogView({ dialog, press }: { dialog: OpenDialog; press: (index: 1 | 
   );
 }
 
-function BrowserFrame({ frame, close }: { frame: OpenFrame; close: () => void }) {
-  const { url, onLoad } = frame.request;
-  return (
-    <div class="zh-frame" role="dialog" aria-modal="true" aria-label="Browser">
-      <div class="zh-frame-bar">
-        <button type="button" class="zh-frame-close" onClick={close}>
-          Close
-        </button>
-      </div>
-      <iframe
-        class="zh-frame-page"
-        src={url}
-        title="Browser"
-        onLoad={(event) => onLoad(frameAddress(event.currentTarget, url))}
-      />
-    </div>
-  );
-}
-
 function ClosedScreen() {
   return (
     <section class="zh-closed" aria-labelledby="zh-closed-title">
@@ -121,10 +100,8 @@ function ClosedScreen() {
 export function createOverlay(state: OverlayState): FunctionComponent {
   return function Overlay() {
     const dialog = state.dialogs.current.value;
-    const frame = state.frames.current.value;
     return (
       <div class="zh-overlay">
-        {frame && <BrowserFrame key={frame.id} frame={frame} close={state.frames.closeCurrent} />}
         {dialog && <DialogView key={dialog.id} dialog={dialog} press={state.dialogs.press} />}
         <ToastStack toasts={state.toasts.items.value} />
         {state.closed.value && <ClosedScreen />}

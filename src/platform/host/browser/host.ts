@@ -10,7 +10,7 @@ import type { AndroidCall, DbInterface, Host, Preferences, SendSMS } from "../ty
 export type HostPush = Pick<Host, "registerPush" | "registerApplePush" | "setBadgeNumber">;
 
 import { createDialogs } from "./dialogs.ts";
-import { createFrameHolder } from "./inAppBrowser.ts";
+import { createBrowserWindows } from "./inAppBrowser.ts";
 import { createLinks } from "./links.ts";
 import { createOverlay } from "./Overlay.tsx";
 import { createPhotoPicker } from "./photos.ts";
@@ -19,7 +19,7 @@ import type { Toasts } from "./toasts.ts";
 import { watchWindow } from "./windowEvents.ts";
 
 export interface BrowserHost extends Host {
-  /** The host's dialogs, toasts, in-app browser and closed state; the root renders it once. */
+  /** The host's dialogs, toasts and closed state; the root renders it once. */
   readonly Overlay: FunctionComponent;
   /** True once the application has closed itself. */
   readonly closed: ReadonlySignal<boolean>;
@@ -33,6 +33,8 @@ export interface HostParts {
   /** Drawn by the overlay; the device's `showToast` feeds them unless the shell draws its own. */
   toasts: Toasts;
   win: Window;
+  /** The shell's own in-app browser, when it has one; else a window of the browser's. */
+  openInAppBrowser?: Host["openInAppBrowser"];
   /** A shell's own push registration; without one, the deployment's push channel. */
   push?: HostPush;
 }
@@ -65,7 +67,7 @@ const OS_VERSION = "4.4.2";
 export function assembleHost(settings: Settings, parts: HostParts): BrowserHost {
   const { win } = parts;
   const dialogs = createDialogs();
-  const frames = createFrameHolder();
+  const browserWindows = createBrowserWindows(parts.win);
   const closed = signal(false);
   const backHandlers: (() => void)[] = [];
 
@@ -74,12 +76,15 @@ export function assembleHost(settings: Settings, parts: HostParts): BrowserHost 
   const onBack = (): boolean => {
     if (closed.value) return false;
     if (dialogs.current.value) dialogs.press(1);
-    else if (frames.current.value) frames.closeCurrent();
+    else if (browserWindows.isOpen()) browserWindows.closeCurrent();
     else for (const handler of backHandlers) handler();
     return true;
   };
   const events = watchWindow(win, onBack);
-  const links = createLinks(win);
+  const links = createLinks(win, {
+    showToast: (message) => parts.device.showToast(message),
+    alert: dialogs.alert,
+  });
 
   return {
     db: parts.db,
@@ -100,14 +105,14 @@ export function assembleHost(settings: Settings, parts: HostParts): BrowserHost 
     ...(parts.push ?? channelPush(settings, parts)),
     playSound,
     openSystemBrowser: links.openSystemBrowser,
-    openInAppBrowser: frames.open,
+    openInAppBrowser: parts.openInAppBrowser ?? browserWindows.open,
     composeEmail: links.composeEmail,
     share: links.share,
     getPicture: createPhotoPicker(win.document),
     closeApp: () => {
       closed.value = true;
     },
-    Overlay: createOverlay({ toasts: parts.toasts, dialogs, frames, closed }),
+    Overlay: createOverlay({ toasts: parts.toasts, dialogs, closed }),
     closed,
   };
 }

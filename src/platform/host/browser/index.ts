@@ -1,6 +1,7 @@
 // The browser host: the application in an ordinary browser tab, with the phone's services made
 // from what the browser offers.
 
+import { timeLimited } from "../../service/client.ts";
 import type { Settings } from "../../settings.ts";
 import type { DbInterface } from "../types.ts";
 import { openBrowserDatabase } from "./database.ts";
@@ -11,6 +12,7 @@ import { createCarrierSms } from "./sms.ts";
 import { type StorageOptions, storageKeys } from "./storageKeys.ts";
 import { createToasts } from "./toasts.ts";
 
+export { limitRequests } from "./contentPolicy.ts";
 export { openBrowserDatabase } from "./database.ts";
 export type { BrowserHost } from "./host.ts";
 export type { StorageOptions } from "./storageKeys.ts";
@@ -37,7 +39,7 @@ export async function createBrowserHost(
     carrierURL: settings.browserHost.smsCarrierURL,
     from: device.getIMEI(),
     navigator: window.navigator,
-    fetch: (input, init) => window.fetch(input, init),
+    fetch: timeLimited((input, init) => window.fetch(input, init), settings.requestTimeoutSeconds * 1000),
   });
   return assembleHost(settings, {
     db,

@@ -9,9 +9,11 @@ export function createPreferences(storage: Storage, prefix: string): Preferences
     set(key, value) {
       try {
         storage.setItem(prefix + key, value);
+        return true;
       } catch (error) {
         // A full localStorage (large pictures) must not break the screen that saves.
         console.error(`Preference "${key}" not saved:`, error instanceof Error ? error.message : error);
+        return false;
       }
     },
     remove: (key) => storage.removeItem(prefix + key),

@@ -1,5 +1,6 @@
 // SMS in the browser: the message is handed to the carrier gateway of the deployment, which
-// sends it on as if this phone had. The bridge's answer only says whether it was handed over.
+// sends it on as if this phone had. The bridge's answer only says whether it was handed over;
+// the carrier's refusal, or a carrier out of reach, comes later through `onRefused`.
 
 import type { Fetch } from "../../service/client.ts";
 import type { SendSMS } from "../types.ts";
@@ -14,7 +15,7 @@ export interface CarrierSmsParts {
 
 export function createCarrierSms(parts: CarrierSmsParts): SendSMS {
   return {
-    sendSMSMessage(to, text) {
+    sendSMSMessage(to, text, onRefused) {
       if (!parts.navigator.onLine || !parts.carrierURL) return false;
       parts
         .fetch(parts.carrierURL, {
@@ -24,10 +25,14 @@ export function createCarrierSms(parts: CarrierSmsParts): SendSMS {
         })
         .then(
           (reply) => {
-            if (!reply.ok) console.error("The SMS carrier refused the message:", reply.status);
+            if (reply.ok) return;
+            console.error("The SMS carrier refused the message:", reply.status);
+            onRefused?.();
           },
-          (error: unknown) =>
-            console.error("The SMS carrier was not reached:", error instanceof Error ? error.message : error),
+          (error: unknown) => {
+            console.error("The SMS carrier was not reached:", error instanceof Error ? error.message : error);
+            onRefused?.();
+          },
         );
       return true;
     },

@@ -1,0 +1,97 @@
+// What the browser tests do on a phone of the application: sign in, find dialogs and screens, use
+// the side panel and the child chooser.
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll } from "vitest";
+import { type AppHarness, startHarness } from "./app.ts";
+
+/**
+ * One harness for a test file. The phones a test opens close after it (a phone left open would
+ * poll as its parent and take the next test's actions), and the faults it set are cleared.
+ */
+export function phoneHarness() {
+  let harness: AppHarness | undefined;
+  const opened: Page[] = [];
+  beforeAll(async () => {
+    harness = await startHarness();
+  });
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((page) => page.context().close()));
+    await harness?.standin.control.clearFaults({});
+  });
+  afterAll(async () => harness?.close());
+  const started = (): AppHarness => {
+    if (!harness) throw new Error("the harness starts before the tests");
+    return harness;
+  };
+  return {
+    get harness() {
+      return started();
+    },
+    /** Installs on a phone the service knows and accepts the sign-in it offers. */
+    async signedInPhone(deviceId: string, home = "parentDashboard"): Promise<Page> {
+      const page = await started().install({ deviceId });
+      opened.push(page);
+      return acceptSignIn(page, home);
+    },
+  };
+}
+
+/** One poll period and the handling after it. */
+export const POLL_WAIT = 40_000;
+
+export function dialog(page: Page) {
+  return page.getByRole("alertdialog");
+}
+
+export function screenShowing(page: Page, screen: string, timeout = 10_000) {
+  return page.locator(`.app-frame[data-screen="${screen}"]`).waitFor({ timeout });
+}
+
+/**
+ * Presses a dialog's button once the dialog shows this message (which may take a poll), and waits
+ * until it has gone and given the focus back.
+ */
+export async function answer(page: Page, message: string | RegExp, button: string): Promise<void> {
+  const shown = dialog(page).filter({ hasText: message });
+  await shown.waitFor({ timeout: POLL_WAIT });
+  await shown.getByRole("button", { name: button }).click();
+  await shown.waitFor({ state: "detached" });
+  await framesDrawn(page);
+}
+
+/**
+ * Waits until the page has drawn twice: the views' effects (a closed dialog giving the focus back)
+ * run after the frame that removed it, and typing before that would go to the wrong place.
+ */
+export function framesDrawn(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/** Accepts the sign-in that the service offers a phone it knows, and waits for the home screen. */
+export async function acceptSignIn(page: Page, home = "parentDashboard"): Promise<Page> {
+  await dialog(page).getByRole("button", { name: "Sign In" }).click();
+  await screenShowing(page, home);
+  return page;
+}
+
+export async function openFromMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole("button", { name: "Menu", exact: true }).click();
+  await page
+    .getByRole("navigation", { name: "Main menu" })
+    .getByRole("button", { name: entry, exact: true })
+    .click();
+  // The header's 200 ms touch feedback is over before anything is looked at.
+  await page.locator(".common-header.is-pressed").waitFor({ state: "detached" });
+}
+
+/** The names the child chooser offers when the child picture is tapped; none when it opens nothing. */
+export async function chooserNames(page: Page): Promise<string[]> {
+  await page.getByRole("button", { name: "Select child" }).click();
+  const chooser = page.getByRole("dialog", { name: "Select Child" });
+  if ((await chooser.count()) === 0) return [];
+  const names = await chooser.locator(".chooser-name").allTextContents();
+  await page.keyboard.press("Escape");
+  return names;
+}
