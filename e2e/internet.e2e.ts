@@ -14,6 +14,9 @@ import {
   toastsGone,
 } from "./settingsPhone.ts";
 
+/** The period of the application's timer, which sends the changes waiting. */
+const TICK_MS = 30_000;
+
 const suite = demoSettingsSuite();
 
 const internet = () => suite.harness.standin.control.internetRules({ childId: suite.daughter().childId });
@@ -157,7 +160,7 @@ describe("the demo daughter's internet rules", () => {
     ).toBe(true);
   });
 
-  it("keeps every edit while the service is unreachable, shows them after a reload, and sends them once it answers", async () => {
+  it("keeps every edit while the service is unreachable, shows them after a reload, and the timer sends them once it answers", async () => {
     const page = await suite.signedInPhone();
     await openMenu(page);
     // A first visit online keeps the week, the categories and the entered sites on the phone.
@@ -209,14 +212,16 @@ describe("the demo daughter's internet rules", () => {
     await headerButton(page, "Home").click();
     expect(internet()).toEqual(before);
 
-    // Online again: each screen shows the parent's edits and sends them when left.
+    // The changes wait, as the child header says; online again, the 30-second timer sends all three.
+    const waiting = page.locator(".changes-waiting");
+    await waiting.waitFor();
     await suite.harness.standin.control.clearFaults({});
-    await openInternetArea(page, "Internet Timings", "Internet Timings");
-    await answered(page, "sp_SaveInternetAccessTimes", () => headerButton(page, "Home").click());
-    await openInternetArea(page, "Categories", "Internet Categories");
-    await answered(page, "saveCategoryList", () => headerButton(page, "Home").click());
-    await openInternetArea(page, "Site Filtering", "Site Filtering");
-    await answered(page, "saveUrlAccessList", () => headerButton(page, "Home").click());
+    await answered(page, "sp_SaveInternetAccessTimes", () =>
+      answered(page, "saveCategoryList", () =>
+        answered(page, "saveUrlAccessList", () => page.clock.fastForward(TICK_MS)),
+      ),
+    );
+    await waiting.waitFor({ state: "detached" });
     const after = internet();
     for (const hours of Object.values(after.openHours)) expect(hours).not.toContain(7);
     expect(after.openHours.tuesday).toEqual(before.openHours.tuesday.filter((hour) => hour !== 7));
