@@ -7,6 +7,7 @@ import type { Browser } from "playwright-core";
 import { launchChromium } from "../e2e/browser.ts";
 import { buildPage } from "../e2e/fixtures/buildPage.ts";
 import { serveBuiltApp } from "../e2e/fixtures/staticApp.ts";
+import { median } from "./median.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const EXPECTED_LOOKUPS = 10;
@@ -26,12 +27,6 @@ async function timeRun(browser: Browser, url: string): Promise<Run> {
   const run = JSON.parse((await ready).text().slice("ready ".length)) as Run;
   await page.close();
   return run;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;

@@ -3,7 +3,7 @@
 import { join } from "node:path";
 import { launchChromium } from "../e2e/browser.ts";
 import { serveBuiltApp } from "../e2e/fixtures/staticApp.ts";
-import type { Row } from "./measure.ts";
+import type { Row } from "./pageLoad.ts";
 import { sizeRows } from "./size.ts";
 import { buildSeedPage, startupRows } from "./startup.ts";
 import { storeRows } from "./store.ts";

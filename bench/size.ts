@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { build } from "vite";
-import { kb, type Row } from "./measure.ts";
+import { kb, type Row } from "./pageLoad.ts";
 
 const ROOT = join(import.meta.dirname, "..");
 const TARGET_BYTES = 100_000;

@@ -13,9 +13,9 @@ import { buildSeedPage, type SeedFamily, type SeedPage, seedSignedIn } from "../
 import type { StaticApp } from "../e2e/fixtures/staticApp.ts";
 import { yearMonthDay } from "../src/core/dates.ts";
 import type { SqlValue } from "../src/platform/host/types.ts";
+import { median } from "./median.ts";
 import {
   kb,
-  median,
   ms,
   PHONE_CPU_SLOWDOWN,
   type Row,
@@ -25,7 +25,7 @@ import {
   slowCpu,
   timeLoad,
   VIEWPORT,
-} from "./measure.ts";
+} from "./pageLoad.ts";
 
 /** Loads before a returning phone's measured runs: enough for the browser to keep compiled code. */
 const WARM_UP_LOADS = 3;

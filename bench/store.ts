@@ -12,7 +12,8 @@ import type { AddressInfo } from "node:net";
 import { extname, join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { buildPage } from "../e2e/fixtures/buildPage.ts";
-import { median, type Row, RUNS } from "./measure.ts";
+import { median } from "./median.ts";
+import { type Row, RUNS } from "./pageLoad.ts";
 
 /** Samples in each round; the first few, before the page's code is compiled, are left out. */
 const REPEAT = 25;

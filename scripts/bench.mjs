@@ -7,4 +7,6 @@ run("npx", ["vite", "build", "--logLevel", "warn"]);
 process.env.CHROMIUM_PATH = ensureChromium();
 run("npx", ["tsx", "bench/run.ts"]);
 run("npx", ["tsx", "bench/applicationList.ts"]);
+run("npx", ["tsx", "bench/internetTimings.ts"]);
 run("npx", ["tsx", "bench/heartbeat.ts"]);
+run("npx", ["tsx", "bench/offlineSync.ts"]);

@@ -6,8 +6,8 @@ import { render } from "preact";
 import { createApp } from "../../src/core/index.ts";
 import { showHeartbeat } from "../../src/monitoring/index.ts";
 import { createBrowserHost } from "../../src/platform/host/browser/index.ts";
-import { parseSettings } from "../../src/platform/index.ts";
 import { Root, SCREENS } from "../../src/screens/index.ts";
+import { settings } from "../settings.ts";
 import "../../src/screens/theme.css";
 import "../../src/screens/heartBeatPage.css";
 
@@ -29,27 +29,6 @@ const report = Array.from({ length: ENTRIES }, (_, index) => ({
   m_status: 1,
   status: "Received",
 }));
-
-const settings = parseSettings({
-  baseURL: "http://service.bench/ZelvanApi/",
-  versionApi: "V1",
-  apiUser: "bench",
-  apiPassword: "bench",
-  forgotPasswordIP: "",
-  pushSenderId: "",
-  facebook: { appId: "", authURL: "", tokenURL: "", graphURL: "", redirectURL: "" },
-  google: {
-    clientId: "",
-    authURL: "",
-    tokenURL: "",
-    tokenInfoURL: "",
-    peopleURL: "",
-    redirectURL: "",
-  },
-  geocoding: { key: "bench", geocodeURL: "http://geocoder.bench/json", mapsURL: "http://maps.bench/" },
-  links: { support: "", website: "", terms: "", privacy: "", pamperOffer1: "", pamperOffer2: "" },
-  browserHost: { smsCarrierURL: "", pushChannelURL: "" },
-});
 
 function reportWhenDrawn(start: () => number, extra: () => Record<string, unknown> = () => ({})) {
   const observer = new MutationObserver(() => {
@@ -74,7 +53,8 @@ async function logic(container: HTMLElement) {
     }
     return Response.json([{ status_code: 200, result: [] }]);
   };
-  const host = await createBrowserHost(settings, { storageKey: "bench." });
+  const host = createBrowserHost(settings, { storageKey: "bench." });
+  await host.storeOpened;
   const app = createApp({ settings, host, fetch });
   app.session.acc_id.value = 1;
   app.session.parent_id.value = 2;

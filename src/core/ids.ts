@@ -20,6 +20,7 @@ export const SCREEN_IDS = [
   "internetUsageSettingsPage",
   "internetDaySettingsPage",
   "siteFilteringPage",
+  "dayPreviewPage",
   "notificationSettingsPage",
   "generalSettingsPage",
   "weareEveryWherePage",
@@ -31,7 +32,7 @@ export const SCREEN_IDS = [
 export type ScreenId = (typeof SCREEN_IDS)[number];
 
 /** The popups that float over a screen; the back key closes them first. */
-export type PopupId = "popupChildPic" | "rateUs" | "popupCountryCode" | "popupLogin";
+export type PopupId = "popupChildPic" | "rateUs" | "popupCountryCode" | "popupLogin" | "popupChanges";
 
 /** The side panel's entries that can carry the mark of the active screen. */
 export type PanelEntry =

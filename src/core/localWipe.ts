@@ -3,7 +3,10 @@ import { closePopup, showScreen } from "./navigation.ts";
 import { noteWipe } from "./scope.ts";
 import { DEFAULT_COUNTRY, emptyChildSlots, emptyParentPlace, NO_REGION, parentPlace } from "./session.ts";
 
-/** The child and settings tables; the lists, caches and the rating reminder stay. */
+/**
+ * The child and settings tables, and the journal of the changes made to them; the lists, caches
+ * and the rating reminder stay.
+ */
 const WIPED_TABLES = [
   "CHILD_MASTER",
   "NOTIFICATION_SETTINGS",
@@ -11,6 +14,11 @@ const WIPED_TABLES = [
   "INTERNET_USAGE_SETTINGS",
   "APPLICATION_SETTINGS",
   "CATEGORY_LIST",
+  // The application's own: unsent site decisions, and whose first internet hours were derived
+  // (it goes with the `initialTimings` preference).
+  "SITE_DECISIONS",
+  "INITIAL_TIMINGS",
+  "SYNC_JOURNAL",
 ] as const;
 
 /**

@@ -23,6 +23,7 @@ export {
   getUrgentNotifications,
   type InboxItem,
   inboxState,
+  setNotificationStatus,
   showNotifications,
   toggleInboxExplanation,
   toggleItem,

@@ -6,7 +6,9 @@ import {
   closePanel,
   defineSlice,
   isId,
+  recordChange,
   requestScope,
+  sendChanges,
   showScreen,
   yearMonthDay,
 } from "../core/index.ts";
@@ -17,6 +19,7 @@ import {
   rowInt,
   rowList,
   rowText,
+  type ServiceOutcome,
   type StoreRow,
   storedInt,
   text,
@@ -268,43 +271,37 @@ export function deleteNotitfication(app: App, sysCd: number): void {
   state.groups.value = groups
     .map((group) => ({ ...group, items: group.items.filter((item) => item.sysCd !== sysCd) }))
     .filter((group) => group.items.length > 0);
-  app.store.execute("UPDATE NOTIFICATION_MASTER SET actv = 0, sync = 0 WHERE sys_cd = ?", [sysCd]);
+  const childId = app.session.child_id.value;
+  if (!isId(childId)) return;
+  recordChange(app, { kind: "inboxDeletions", childId, items: [String(sysCd)] }, () =>
+    app.store.execute("UPDATE NOTIFICATION_MASTER SET actv = 0, sync = 0 WHERE sys_cd = ?", [sysCd]),
+  );
+}
+
+/** Sends the deletions of these rows in one request; `result` 1 means the server accepted them. */
+export function setNotificationStatus(app: App, rows: readonly StoreRow[]): Promise<ServiceOutcome> {
+  // Accepted is the bare result 1; no rows are read.
+  return app.service.operation(
+    "AndroidNotify",
+    "setNotificationStatus",
+    {
+      user_id: 1,
+      notification_status: rows.map((row) => ({
+        p_sys_cd: storedInt(row.sys_cd) ?? 0,
+        p_status: storedInt(row.actv) ?? 0,
+      })),
+    },
+    NO_FIELDS,
+  );
 }
 
 /**
- * Sends every deletion of the account that the server has not yet accepted, all in one request.
- * Once it has, their rows are removed; otherwise they stay and go again next time.
+ * Sends every deletion of the account that the server has not yet accepted, one request per child
+ * that has some. Once the server has accepted them, their rows are removed; otherwise they stay
+ * and go again next time.
  */
 export function callApiToDeleteNotification(app: App): void {
   const accId = app.session.acc_id.value;
   if (!isId(accId)) return;
-  const rows = app.store.getJSONArray(
-    "SELECT sys_cd, actv FROM NOTIFICATION_MASTER WHERE acc_id = ? AND sync = 0 ORDER BY rowid",
-    [accId],
-  );
-  if (rows.length === 0) return;
-  const delNotifications = rows.map((row) => ({
-    p_sys_cd: storedInt(row.sys_cd) ?? 0,
-    p_status: storedInt(row.actv) ?? 0,
-  }));
-  const current = requestScope(app);
-  void app.service
-    // Accepted is the bare result 1; no rows are read.
-    .operation(
-      "AndroidNotify",
-      "setNotificationStatus",
-      { user_id: 1, notification_status: delNotifications },
-      NO_FIELDS,
-    )
-    .then((outcome) => {
-      if (!current() || outcome.kind !== "reply" || !outcome.ok || outcome.resultCode !== 1) return;
-      app.store.transaction(() => {
-        for (const { p_sys_cd, p_status } of delNotifications) {
-          app.store.execute("DELETE FROM NOTIFICATION_MASTER WHERE sys_cd = ? AND sync = 0 AND actv = ?", [
-            p_sys_cd,
-            p_status,
-          ]);
-        }
-      });
-    });
+  for (const childId of app.session.childId.value) void sendChanges(app, "inboxDeletions", accId, childId);
 }

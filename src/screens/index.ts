@@ -21,10 +21,10 @@ export const SCREENS: Partial<Record<ScreenId, FunctionComponent>> = {
   appBoarding: AppBoarding,
   initialDashboard: InitialDashboard,
   parentDashboard: ParentDashboard,
-  signUpProgressPage: SignUpProgressPage,
   loginPage: lazy(() => import("./loginPage.tsx").then((module) => module.LoginPage)),
   signUpPage: lazy(() => import("./signUpPage.tsx").then((module) => module.SignUpPage)),
   signUpPage2: lazy(() => import("./signUpPage2.tsx").then((module) => module.SignUpPage2)),
+  signUpProgressPage: SignUpProgressPage,
   settingsPage: lazy(() => import("./settingsPage.tsx").then((module) => module.SettingsPage)),
   applicationSettingsPage: lazy(() =>
     import("./applicationSettingsPage.tsx").then((module) => module.ApplicationSettingsPage),
@@ -33,8 +33,19 @@ export const SCREENS: Partial<Record<ScreenId, FunctionComponent>> = {
     import("./generalSettingsPage.tsx").then((module) => module.GeneralSettingsPage),
   ),
   internetSettingsPage: lazy(() =>
-    import("./settingsPlaceholders.tsx").then((module) => module.InternetSettingsPage),
+    import("./internetSettingsPage.tsx").then((module) => module.InternetSettingsPage),
   ),
+  internetCategorySettingsPage: lazy(() =>
+    import("./internetCategorySettingsPage.tsx").then((module) => module.InternetCategorySettingsPage),
+  ),
+  internetUsageSettingsPage: lazy(() =>
+    import("./internetUsageSettingsPage.tsx").then((module) => module.InternetUsageSettingsPage),
+  ),
+  internetDaySettingsPage: lazy(() =>
+    import("./internetDaySettingsPage.tsx").then((module) => module.InternetDaySettingsPage),
+  ),
+  siteFilteringPage: lazy(() => import("./siteFilteringPage.tsx").then((module) => module.SiteFilteringPage)),
+  dayPreviewPage: lazy(() => import("./dayPreviewPage.tsx").then((module) => module.DayPreviewPage)),
   notificationSettingsPage: lazy(() =>
     import("./notificationSettingsPage.tsx").then((module) => module.NotificationSettingsPage),
   ),
@@ -53,6 +64,7 @@ export const SCREENS: Partial<Record<ScreenId, FunctionComponent>> = {
 
 /** The view of each popup identifier. */
 export const POPUPS: PopupViews = {
+  popupChanges: lazy(() => import("./popupChanges.tsx").then((module) => module.PopupChanges)),
   popupChildPic: lazy(() => import("./popupChildPic.tsx").then((module) => module.PopupChildPic)),
   popupLogin: lazy(() => import("./popupLogin.tsx").then((module) => module.PopupLogin)),
   popupCountryCode: lazy(() => import("./popupCountryCode.tsx").then((module) => module.PopupCountryCode)),

@@ -1,6 +1,17 @@
 // The public surface of this subsystem: what the other parts of the application use.
 
 export {
+  clockHour,
+  DAY_NAMES,
+  dayIndex,
+  hourRuns,
+  hourSpan,
+  isGreen,
+  splitWeek,
+  WEEK_VIEW_ORDER,
+  type WeekDay,
+} from "./accessString.ts";
+export {
   type AppItem,
   applicationPage,
   applicationSetting,
@@ -16,23 +27,52 @@ export {
 export type { ApplicationRecord, ApplicationRow } from "./appRecords.ts";
 export { APPLICATION_ROW, saveAppDetails } from "./appRecords.ts";
 export type { HourWindow } from "./appWindows.ts";
+export {
+  describeApplicationRule,
+  describeNotificationSettings,
+  describeSchedule,
+} from "./changeWords.ts";
 export { installSettings } from "./childSwitch.ts";
+export type { DayPreview, PreviewApplication, PreviewHour } from "./dayPreview.ts";
 export { twelveHourToTweentyFour, twentyfourHourToTwelve } from "./hourTexts.ts";
-export { internetUsageSetting } from "./internetAccessTimes.ts";
-export { categoryBasedInternet } from "./internetCategories.ts";
+export {
+  accessTimesState,
+  describeWeek,
+  fetchServerWeek,
+  hourEditable,
+  hourShown,
+  internetUsageSetting,
+  sendAccessTimes,
+  setApplyForAllDays,
+  setInternetTimings,
+  switchHour,
+  takeWeekCopy,
+  WEEK_UNAVAILABLE,
+} from "./internetAccessTimes.ts";
+export {
+  CATEGORIES_UNAVAILABLE,
+  type CategoryItem,
+  categoryBasedInternet,
+  categoryPage,
+  describeCategoryRule,
+  setCategoryAllowed,
+  setCategoryNotify,
+  toggleCategoryHelp,
+  uploadCategoryRows,
+} from "./internetCategories.ts";
 export { internetSetting } from "./internetMenu.ts";
 export {
   createApplicationSettingsStore,
   deleteApplications,
+  fetchServerApplicationRules,
   loadApplicationList,
-  markApplicationRowsSynced,
-  unsyncedApplicationRows,
+  saveChildAppDetails,
   updateApplicationsTable,
-  uploadApplicationRows,
 } from "./lib_applicationSettings.ts";
 export {
   DEFAULT_HEARTBEAT_FREQUENCY,
   type Explanation,
+  fetchServerNotificationSettings,
   frequencyEnabled,
   HEARTBEAT_FREQUENCIES,
   type HeartbeatFrequency,
@@ -42,29 +82,62 @@ export {
   notificationSettingsState,
   refreshNotificationSettings,
   saveNotificationSettings,
+  sendNotificationSettings,
   setAppNotify,
   setHeartbeatFrequency,
   setHeartbeatNotify,
   setInternetNotify,
   toggleExplanation,
 } from "./notificationSettings.ts";
+export { msToNextHour, openDayPreview, rightNowSummary, todayPreview } from "./rightNowView.ts";
 export {
   CONTROL_TITLES,
   chooseControlHour,
   fetchScheduleInBackground,
+  fetchServerSchedule,
   generalSetting,
   type HourChoice,
+  saveChildSchedule,
+  scheduleAccepted,
   schedulePage,
   setGeneralTimingButtons,
+  takeScheduleCopy,
   toggleMeridiem,
   toggleScheduleExplanation,
-  uploadSchedule,
 } from "./schedule.ts";
 export {
+  DEFAULT_HOURS,
+  hoursOfRow,
   previousScheduleHours,
   type ScheduleHours,
   scheduleHours,
   takeStoredHours,
 } from "./scheduleHours.ts";
 export { gotoSettings } from "./settingsMenu.ts";
-export { siteFiltering } from "./siteFiltering.ts";
+export {
+  describeSiteDecision,
+  type SiteDecision,
+  sendSiteDecisions,
+  siteDecisionsAccepted,
+  siteDecisionsToSend,
+} from "./siteDecisions.ts";
+export {
+  addSiteList,
+  type DayList,
+  type EnteredItem,
+  openSite,
+  PERIOD,
+  type Period,
+  type PeriodList,
+  removeSiteList,
+  SITES_UNAVAILABLE,
+  saveSiteFiltering,
+  siteFiltering,
+  siteFilteringPage,
+  switchEnteredSite,
+  switchVisitedSite,
+  toggleSiteAddresses,
+  toggleSiteHelp,
+  typeSite,
+  type VisitedItem,
+} from "./siteFiltering.ts";

@@ -1,4 +1,13 @@
-import { type App, accountScope, defineSlice, isId, requestScope, toastFail } from "../core/index.ts";
+import {
+  type App,
+  accountScope,
+  defineSlice,
+  isId,
+  recordChange,
+  requestScope,
+  type ServerCopy,
+  sendChanges,
+} from "../core/index.ts";
 import {
   type RowOf,
   replyRow,
@@ -21,6 +30,8 @@ import {
 } from "./appRecords.ts";
 import { createDayAndTime } from "./appWindows.ts";
 import { phoneReferenceDay } from "./hourStamp.ts";
+import { noteRulesChanged } from "./rulesRevision.ts";
+import { reportSave } from "./saveReport.ts";
 import { type ScheduleHours, scheduleHours } from "./scheduleHours.ts";
 
 // The application settings store: each child's applications and their rules in
@@ -60,6 +71,7 @@ export function createApplicationSettingsStore(app: App): void {
 }
 
 function noteChanged(app: App, childId: number, packageNames: readonly string[]): void {
+  noteRulesChanged(app);
   const state = lib_application(app);
   state.revision++;
   for (const name of packageNames) state.changedAt.set(changeKey(childId, name), state.revision);
@@ -213,6 +225,7 @@ export function saveToDataBase(
     }
     insertApplicationRows(app, childId, fresh);
   });
+  noteRulesChanged(app);
 }
 
 const numberOrNull = (value: number) => (Number.isNaN(value) ? null : value);
@@ -264,6 +277,23 @@ export function storeApplicationRule(
     "SELECT m_sys_cd FROM APPLICATION_SETTINGS WHERE child_id = ? AND packageName = ?",
     [childId, record.packageName],
   )[0];
+  const note = {
+    kind: "applications" as const,
+    childId,
+    items: [record.packageName],
+    ...(existing ? {} : { startedFrom: { block: String(record.block), ...daysAndSlots(record) } }),
+  };
+  recordChange(app, note, () => writeApplicationRule(app, childId, record, rule, existing));
+  noteChanged(app, childId, [record.packageName]);
+}
+
+function writeApplicationRule(
+  app: App,
+  childId: number,
+  record: ApplicationRecord,
+  rule: ApplicationRule,
+  existing: StoreRow | undefined,
+): void {
   if (existing) {
     app.store.execute(
       `UPDATE APPLICATION_SETTINGS SET app_id = ?, block = ?, day = ?, timeSlots = ?, sync = 0,
@@ -296,63 +326,42 @@ export function storeApplicationRule(
       ],
     );
   }
-  noteChanged(app, childId, [record.packageName]);
 }
 
-/** The child's rows the server has not accepted yet, as an upload reads them. */
-export function unsyncedApplicationRows(app: App, childId: number): StoreRow[] {
-  return app.store.getJSONArray(
-    "SELECT app_id, block, day, timeSlots FROM APPLICATION_SETTINGS WHERE child_id = ? AND sync = 0 ORDER BY m_sys_cd",
-    [childId],
-  );
-}
-
-/**
- * Marks the rows of an accepted upload synced: only those that still hold what was sent, so that
- * a change made while the upload was on its way stays marked.
- */
-export function markApplicationRowsSynced(app: App, childId: number, sent: readonly StoreRow[]): void {
-  const groups = new Map<string, StoreRow[]>();
-  for (const row of sent) {
-    const key = JSON.stringify([row.block, row.day, row.timeSlots]);
-    groups.set(key, [...(groups.get(key) ?? []), row]);
-  }
-  app.store.transaction(() => {
-    for (const rows of groups.values()) {
-      const [first] = rows;
-      if (!first) continue;
-      app.store.execute(
-        `UPDATE APPLICATION_SETTINGS SET sync = 1 WHERE child_id = ? AND sync = 0 AND block = ? AND day = ?
-          AND timeSlots = ? AND app_id IN (${rows.map(() => "?").join(", ")})`,
-        [
-          childId,
-          first.block ?? null,
-          first.day ?? null,
-          first.timeSlots ?? null,
-          ...rows.map((row) => row.app_id ?? null),
-        ],
-      );
-    }
+/** The server's rules of a child's applications as stored rows hold them, by package; nothing is stored. */
+export async function fetchServerApplicationRules(
+  app: App,
+  accId: number,
+  childId: number,
+): Promise<ServerCopy> {
+  const outcome = await app.service.operation("AppManager", "getChildAppDetails", {
+    p_acc_id: accId,
+    p_child_id: childId,
+    p_Usr_id: 1,
   });
+  if (outcome.kind !== "reply" || !outcome.ok) return { outcome };
+  const rules = outcome.rows
+    .map(readApplicationRecord)
+    .map((record): [string, StoreRow] => [
+      record.packageName,
+      { block: Number.isNaN(record.block) ? "" : String(record.block), ...daysAndSlots(record) },
+    ]);
+  return { outcome, items: new Map(rules) };
 }
 
-/** Sends rows of a child and marks those the server accepted; the outcome is the caller's to report. */
-export async function uploadApplicationRows(
+/** Sends a child's rows as they are (the change sync decides which, and marks what was accepted). */
+export function saveChildAppDetails(
   app: App,
   accId: number,
   childId: number,
   rows: readonly StoreRow[],
-): Promise<ServiceOutcome<RowOf<typeof SAVE_ROW>> | undefined> {
-  const sameAccount = accountScope(app);
-  const outcome = await app.service.operation(
+): Promise<ServiceOutcome<RowOf<typeof SAVE_ROW>>> {
+  return app.service.operation(
     "AppManager",
     "saveChildAppDetails",
     { p_acc_id: accId, p_child_id: childId, p_Usr_id: 1, app_details: saveAppDetails(rows) },
     SAVE_ROW,
   );
-  if (!sameAccount()) return undefined;
-  if (outcome.kind === "reply" && outcome.ok) markApplicationRowsSynced(app, childId, rows);
-  return outcome;
 }
 
 /**
@@ -363,21 +372,9 @@ export async function uploadApplicationRows(
 export async function dataTobeSent(app: App, childId = app.session.child_id.value): Promise<void> {
   const accId = app.session.acc_id.value;
   if (!isId(accId) || !isId(childId)) return;
-  const rows = unsyncedApplicationRows(app, childId);
-  if (rows.length === 0) return;
-  const outcome = await uploadApplicationRows(app, accId, childId, rows);
-  if (outcome === undefined) return;
-  const toast = (message: string) => app.host.device.showToast(message);
-  if (outcome.kind === "failure") toast(toastFail);
-  else if (outcome.ok) {
-    if (outcome.usrMsg) toast(outcome.usrMsg);
-  } else {
-    toast(
-      rowText(outcome.rows[0], "usr_msg") ||
-        outcome.usrMsg ||
-        "The service did not accept the application settings. They are kept on this phone.",
-    );
-  }
+  reportSave(app, await sendChanges(app, "applications", accId, childId), {
+    refused: "The service did not accept the application settings. They are kept on this phone.",
+  });
 }
 
 /** The schedule-default pair for the schedule held in memory. */
@@ -397,9 +394,11 @@ export function updateApplicationTimings(app: App, childId: number, hours: Sched
     .map((row) => row.packageName ?? "");
   if (following.length > 0) {
     const { day, timeSlots } = defaultDaysAndSlots(app, hours);
-    app.store.execute(
-      "UPDATE APPLICATION_SETTINGS SET day = ?, timeSlots = ?, sync = 0 WHERE child_id = ? AND sys_tag = 0",
-      [day, timeSlots, childId],
+    recordChange(app, { kind: "applications", childId, items: following }, () =>
+      app.store.execute(
+        "UPDATE APPLICATION_SETTINGS SET day = ?, timeSlots = ?, sync = 0 WHERE child_id = ? AND sys_tag = 0",
+        [day, timeSlots, childId],
+      ),
     );
     noteChanged(app, childId, following);
   }

@@ -6,7 +6,10 @@ import {
   closePanel,
   defineSlice,
   isId,
+  recordChange,
   requestScope,
+  type ServerCopy,
+  sendChanges,
   showScreen,
   toastFail,
 } from "../core/index.ts";
@@ -15,6 +18,7 @@ import {
   replyRow,
   rowInt,
   rowText,
+  type ServiceOutcome,
   type StoreRow,
   storedInt,
   text,
@@ -54,10 +58,9 @@ const DEFAULTS: NotificationValues = {
 
 const ALL_SHOWN: Record<Explanation, boolean> = { internet: true, heartbeat: true, application: true };
 
-/** Whose settings the page holds: the account, parent and child they were loaded for. */
+/** Whose settings the page holds: the account and child they were loaded for. */
 interface Owner {
   accId: number;
-  parentId: number;
   childId: number;
 }
 
@@ -166,13 +169,13 @@ export function notificationSetting(app: App): void {
   const state = notificationSettingsState(app);
   // A child switch while the page shows: the earlier child's change is sent before it is replaced.
   if (state.notifyChange === 1 && state.owner && state.owner.childId !== childId) {
-    void saveNotificationSettings(app, state.owner, state.values.value);
+    void saveNotificationSettings(app, state.owner);
   }
   showScreen(app, "notificationSettingsPage");
   view.refreshing.value = true;
   app.host.device.showToast(backBtnMsg);
   state.notifyChange = 0;
-  state.owner = { accId, parentId: isId(parentId) ? parentId : 0, childId };
+  state.owner = { accId, childId };
 
   const local = readLocalRow(app, childId);
   state.db_notify = local ? 1 : 0;
@@ -249,14 +252,49 @@ export async function refreshNotificationSettings(app: App, accId: number, child
     if (row) app.store.execute("DELETE FROM NOTIFICATION_SETTINGS WHERE child_id = ?", [childId]);
     return;
   }
-  const values = serverValues(first);
-  storeServerCopy(app, childId, {
+  storeServerCopy(app, childId, keptValues(serverValues(first)));
+}
+
+/** The values a row keeps: the frequency is 60 while heartbeat notifications are off. */
+function keptValues(values: NotificationValues): NotificationValues {
+  return {
     ...values,
     hb_freq:
       values.heartBeatNotify_set === 1 && Number.isFinite(values.hb_freq)
         ? values.hb_freq
         : DEFAULT_HEARTBEAT_FREQUENCY,
+  };
+}
+
+/** Values as the child's row holds them. */
+function rowOf(values: NotificationValues): StoreRow {
+  return {
+    heartbeat_notify: String(values.heartBeatNotify_set),
+    app_notify: String(values.appNotify_set),
+    internet_notify: String(values.internetNotify_set),
+    heartbeat_frq: String(values.hb_freq),
+  };
+}
+
+/**
+ * The settings the server holds for a child, as the child's row would hold them; a server that
+ * holds none has the defaults every phone shows. Nothing is stored.
+ */
+export async function fetchServerNotificationSettings(
+  app: App,
+  accId: number,
+  childId: number,
+): Promise<ServerCopy> {
+  const outcome = await app.service.operation("GeneralSettings", "getNotificationSetting", {
+    p_acc_id: accId,
+    p_child_id: childId,
+    p_parent_id: app.session.parent_id.value,
+    p_usr_cd: 1,
   });
+  if (outcome.kind !== "reply" || !outcome.ok) return { outcome };
+  const first = outcome.rows[0];
+  const values = first === undefined ? DEFAULTS : keptValues(serverValues(first));
+  return { outcome, items: new Map([["", rowOf(values)]]) };
 }
 
 /** Records a change in memory and in the child's local row, marked unsynced. */
@@ -265,18 +303,20 @@ function change(app: App, next: Partial<NotificationValues>): void {
   const owner = state.owner;
   if (!owner) return;
   state.notifyChange = 1;
-  state.values.value = { ...state.values.value, ...next };
+  const shown = state.values.value;
+  state.values.value = { ...shown, ...next };
+  recordChange(app, { kind: "notificationSettings", childId: owner.childId, startedFrom: rowOf(shown) }, () =>
+    writeChange(app, owner.childId, next),
+  );
+}
+
+function writeChange(app: App, childId: number, next: Partial<NotificationValues>): void {
+  const state = notificationSettingsState(app);
   const values = state.values.value;
   if (state.db_notify === 0) {
     app.store.execute(
       "INSERT OR REPLACE INTO NOTIFICATION_SETTINGS (child_id, heartbeat_notify, app_notify, internet_notify, heartbeat_frq, sync) VALUES (?, ?, ?, ?, ?, 0)",
-      [
-        owner.childId,
-        values.heartBeatNotify_set,
-        values.appNotify_set,
-        values.internetNotify_set,
-        values.hb_freq,
-      ],
+      [childId, values.heartBeatNotify_set, values.appNotify_set, values.internetNotify_set, values.hb_freq],
     );
     state.db_notify = 1;
     return;
@@ -291,7 +331,7 @@ function change(app: App, next: Partial<NotificationValues>): void {
   const assignments = changed.map((key) => `${COLUMNS[key]} = ?`).join(", ");
   app.store.execute(`UPDATE NOTIFICATION_SETTINGS SET ${assignments}, sync = 0 WHERE child_id = ?`, [
     ...changed.map((key) => values[key]),
-    owner.childId,
+    childId,
   ]);
 }
 
@@ -320,32 +360,37 @@ export function toggleExplanation(app: App, which: Explanation): void {
   explanations.value = { ...explanations.value, [which]: !explanations.value[which] };
 }
 
-/**
- * Sends one child's settings. An accepted save marks the child's row synced, but only while it
- * still holds the values sent: a change made after the request left goes out later.
- */
-export async function saveNotificationSettings(
+/** Sends a child's settings as its row holds them. */
+export function sendNotificationSettings(
   app: App,
-  owner: Owner,
-  values: NotificationValues,
-): Promise<void> {
-  const scope = requestScope(app);
-  const outcome = await app.service.operation(
+  accId: number,
+  childId: number,
+  row: StoreRow,
+): Promise<ServiceOutcome> {
+  return app.service.operation(
     "GeneralSettings",
     "setNotificationSetting",
     {
-      p_acc_id: owner.accId,
-      p_child_id: owner.childId,
-      p_parent_id: owner.parentId,
-      p_app_notify: values.appNotify_set,
-      p_internet_notify: values.internetNotify_set,
-      p_heartbeat_notify: values.heartBeatNotify_set,
-      p_heartbeat_frequency: Math.trunc(values.hb_freq),
+      p_acc_id: accId,
+      p_child_id: childId,
+      p_parent_id: app.session.parent_id.value,
+      p_app_notify: storedInt(row.app_notify) ?? 0,
+      p_internet_notify: storedInt(row.internet_notify) ?? 0,
+      p_heartbeat_notify: storedInt(row.heartbeat_notify) ?? 0,
+      p_heartbeat_frequency: Math.trunc(storedInt(row.heartbeat_frq) ?? DEFAULT_HEARTBEAT_FREQUENCY),
       p_usr_cd: 1,
     },
     SAVE_ROW,
   );
-  if (!scope()) return;
+}
+
+/**
+ * Sends the change kept in one child's row and tells the parent how it went. The change sync
+ * marks the row synced only while it still holds the values sent.
+ */
+export async function saveNotificationSettings(app: App, owner: Owner): Promise<void> {
+  const outcome = await sendChanges(app, "notificationSettings", owner.accId, owner.childId);
+  if (outcome === undefined) return;
   if (outcome.kind === "failure") {
     app.host.device.showToast(toastFail);
     return;
@@ -355,16 +400,6 @@ export async function saveNotificationSettings(
     app.host.dialogs.alert({ message, title: "ZELVAN", button: "OK" });
     return;
   }
-  app.store.execute(
-    "UPDATE NOTIFICATION_SETTINGS SET sync = 1 WHERE child_id = ? AND heartbeat_notify = ? AND app_notify = ? AND internet_notify = ? AND heartbeat_frq = ?",
-    [
-      owner.childId,
-      values.heartBeatNotify_set,
-      values.appNotify_set,
-      values.internetNotify_set,
-      values.hb_freq,
-    ],
-  );
   if (message) app.host.device.showToast(message);
 }
 
@@ -374,7 +409,7 @@ export function leaveNotificationSettings(app: App): void {
   state.explanations.value = ALL_SHOWN;
   if (state.notifyChange !== 1 || !state.owner) return;
   state.notifyChange = 0;
-  void saveNotificationSettings(app, state.owner, state.values.value);
+  void saveNotificationSettings(app, state.owner);
 }
 
 /**

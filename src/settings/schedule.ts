@@ -6,7 +6,10 @@ import {
   closePanel,
   defineSlice,
   isId,
+  recordChange,
   requestScope,
+  type ServerCopy,
+  sendChanges,
   showScreen,
   toastFail,
 } from "../core/index.ts";
@@ -25,6 +28,7 @@ import { phoneReferenceDay } from "./hourStamp.ts";
 import { twelveHourToTweentyFour } from "./hourTexts.ts";
 import { checkInternetTimings, updateTimingsInitial } from "./internetAccessTimes.ts";
 import { updateApplicationTimings } from "./lib_applicationSettings.ts";
+import { noteRulesChanged } from "./rulesRevision.ts";
 import {
   type HourName,
   hoursOfRow,
@@ -144,6 +148,7 @@ function storeServerHours(app: App, childId: number, hours: ScheduleHours): void
       [childId, hours.wakeupTime, hours.lunchTime, hours.dinnerTime, hours.sleepTime],
     );
   });
+  noteRulesChanged(app);
 }
 
 /**
@@ -210,8 +215,8 @@ export async function callGetGeneralSettingsAPI(
   const initialTimings = prefs.number("initialTimings");
   const current = session.child_id.value;
   if (initialTimings === undefined) {
-    if (isId(current)) updateTimingsInitial(app, current, scheduleHours(app));
-  } else if (initialTimings === 1 && named !== undefined) updateTimingsInitial(app, named, hours);
+    if (isId(current)) void updateTimingsInitial(app, current, scheduleHours(app));
+  } else if (initialTimings === 1 && named !== undefined) void updateTimingsInitial(app, named, hours);
 }
 
 function openPage(app: App, stored: StoreRow | undefined): void {
@@ -296,17 +301,20 @@ function storeEditedHours(app: App): void {
   const childId = app.session.child_id.value;
   if (!isId(childId)) return;
   const { wakeupTime, lunchTime, dinnerTime, sleepTime } = scheduleHours(app);
-  if (storedScheduleRow(app, childId) === undefined) {
-    app.store.execute(
-      "INSERT INTO GENERAL_SETTINGS (child_id, wakeup_time, lunch_time, dinner_time, sleep_time, sync) VALUES (?, ?, ?, ?, ?, 0)",
-      [childId, wakeupTime, lunchTime, dinnerTime, sleepTime],
-    );
-  } else {
-    app.store.execute(
-      "UPDATE GENERAL_SETTINGS SET wakeup_time = ?, lunch_time = ?, dinner_time = ?, sleep_time = ?, sync = 0 WHERE child_id = ?",
-      [wakeupTime, lunchTime, dinnerTime, sleepTime, childId],
-    );
-  }
+  recordChange(app, { kind: "schedule", childId }, () => {
+    if (storedScheduleRow(app, childId) === undefined) {
+      app.store.execute(
+        "INSERT INTO GENERAL_SETTINGS (child_id, wakeup_time, lunch_time, dinner_time, sleep_time, sync) VALUES (?, ?, ?, ?, ?, 0)",
+        [childId, wakeupTime, lunchTime, dinnerTime, sleepTime],
+      );
+    } else {
+      app.store.execute(
+        "UPDATE GENERAL_SETTINGS SET wakeup_time = ?, lunch_time = ?, dinner_time = ?, sleep_time = ?, sync = 0 WHERE child_id = ?",
+        [wakeupTime, lunchTime, dinnerTime, sleepTime, childId],
+      );
+    }
+  });
+  noteRulesChanged(app);
 }
 
 export function toggleScheduleExplanation(app: App): void {
@@ -314,27 +322,16 @@ export function toggleScheduleExplanation(app: App): void {
   open.value = !open.value;
 }
 
-const sameHours = (a: ScheduleHours, b: ScheduleHours) =>
-  a.wakeupTime === b.wakeupTime &&
-  a.lunchTime === b.lunchTime &&
-  a.dinnerTime === b.dinnerTime &&
-  a.sleepTime === b.sleepTime;
-
-/**
- * Sends a child's schedule. Only an accepted save marks the child's row synced, and only while
- * it still holds the hours sent; then the applications that follow the schedule get their new
- * windows and the internet hours are reloaded. The outcome is the caller's to report.
- */
-export async function uploadSchedule(
+/** Sends a child's schedule: the four hours as text and the six stamps of the fixed day. */
+export function saveChildSchedule(
   app: App,
   accId: number,
   childId: number,
   hours: ScheduleHours,
-): Promise<ServiceOutcome<RowOf<typeof SAVE_ROW>> | undefined> {
-  const sameAccount = accountScope(app);
+): Promise<ServiceOutcome<RowOf<typeof SAVE_ROW>>> {
   const day = phoneReferenceDay(app);
   const { wakeupTime, lunchTime, dinnerTime, sleepTime } = hours;
-  const outcome = await app.service.operation(
+  return app.service.operation(
     "GeneralSettings",
     "setChildSchedule",
     {
@@ -354,38 +351,65 @@ export async function uploadSchedule(
     },
     SAVE_ROW,
   );
-  if (!sameAccount()) return undefined;
-  if (outcome.kind === "reply" && outcome.ok) {
-    app.store.execute(
-      `UPDATE GENERAL_SETTINGS SET sync = 1 WHERE child_id = ? AND wakeup_time = ? AND lunch_time = ?
-        AND dinner_time = ? AND sleep_time = ?`,
-      [childId, wakeupTime, lunchTime, dinnerTime, sleepTime],
-    );
-    void updateApplicationTimings(app, childId, hours);
-    checkInternetTimings(app);
-  }
-  return outcome;
 }
 
-/** Leaving the page: the highlight goes, and an edited schedule is sent. */
+/**
+ * The server accepted a child's schedule: the applications that follow it get their new windows
+ * (and are sent), and the internet hours are reloaded.
+ */
+export function scheduleAccepted(app: App, accId: number, childId: number, hours: ScheduleHours): void {
+  void updateApplicationTimings(app, childId, hours);
+  void checkInternetTimings(app, accId, childId, hours);
+}
+
+/** The schedule the server holds for a child, as its stored row would hold it; nothing is stored. */
+export async function fetchServerSchedule(app: App, accId: number, childId: number): Promise<ServerCopy> {
+  const outcome = await app.service.operation("GeneralSettings", "getChildStdBlockTiming", {
+    p_acc_id: accId,
+    p_child_id: childId,
+    p_usr_cd: 1,
+  });
+  if (outcome.kind !== "reply" || !outcome.ok) return { outcome };
+  const last = outcome.rows[outcome.rows.length - 1];
+  if (last === undefined) return { outcome, items: new Map() };
+  const hour = (key: string) => {
+    const value = rowInt(last, key);
+    return Number.isNaN(value) ? "" : String(value);
+  };
+  const row = {
+    wakeup_time: hour("m_wakeup_time"),
+    lunch_time: hour("m_lunch_time"),
+    dinner_time: hour("m_dinner_time"),
+    sleep_time: hour("m_sleep_time"),
+  };
+  return { outcome, items: new Map([["", row]]) };
+}
+
+/** A child's row took the server's copy: the hours in memory follow when the child is current. */
+export function takeScheduleCopy(app: App, childId: number): void {
+  const row = storedScheduleRow(app, childId);
+  if (row && childId === app.session.child_id.value) takeStoredHours(app, row);
+}
+
+/**
+ * Leaving the page: the highlight goes, and an edited schedule is sent. The page keeps sending on
+ * each leaving until the server has accepted the row as it stands.
+ */
 export function leaveSchedulePage(app: App): void {
   const page = schedulePage(app);
   page.generalCurSelection.value = null;
   const accId = app.session.acc_id.value;
   const childId = app.session.child_id.value;
   if (page.postTimings !== 1 || !isId(accId) || !isId(childId)) return;
-  const sent = { ...scheduleHours(app) };
-  void uploadSchedule(app, accId, childId, sent).then((outcome) => {
-    if (outcome === undefined) return;
+  void sendChanges(app, "schedule", accId, childId).then((outcome) => {
+    if (!isUnsynced(storedScheduleRow(app, childId))) page.postTimings = 0;
+    if (outcome === undefined || (outcome.kind === "reply" && outcome.ok)) return;
     if (outcome.kind === "failure") app.host.device.showToast(toastFail);
-    else if (outcome.ok) {
-      if (sameHours(scheduleHours(app), sent)) page.postTimings = 0;
-    } else {
+    else
       app.host.device.showToast(
         rowText(outcome.rows[0], "usr_msg") ||
           outcome.usrMsg ||
           "The service did not accept the daily schedule. It is kept on this phone.",
       );
-    }
   });
 }

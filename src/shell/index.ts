@@ -1,4 +1,5 @@
-// The flows that call the subsystems: start-up, device recognition, the poll, the wipe, push.
+// The flows that call the subsystems: start-up, device recognition, the poll, the wipe, push,
+// and the change sync with what the parent is shown of the changes waiting.
 
 export { closeApplication } from "./close.ts";
 export { buildApp } from "./compose.ts";
@@ -11,3 +12,13 @@ export {
   showAppBoarding,
   termsToShow,
 } from "./startup.ts";
+export { discardChange, keepMine, takeTheirs } from "./sync/engine.ts";
+export {
+  type ChangeLine,
+  type ChildChanges,
+  type ChildJournal,
+  changeJournal,
+  changesWaiting,
+  otherParentName,
+  waitingText,
+} from "./sync/waiting.ts";

@@ -13,7 +13,7 @@ import {
 import { ChildList, getChildDetails } from "../dashboard/index.ts";
 import { NO_FIELDS, replyRow, rowInt, whole } from "../platform/index.ts";
 import { fetchScheduleInBackground } from "../settings/index.ts";
-import { runOfflineSync } from "./offlineSync.ts";
+import { checkInternetConnectionBeforeDataSending } from "./offlineSync.ts";
 
 /** The period of the application's one repeating timer. */
 export const TICK_MS = 30_000;
@@ -43,7 +43,7 @@ const Action = {
 export function rateUstimerTick(app: App): void {
   const state = pollState(app);
   if (state.intervalBusy === Busy.Idle && !state.pollOut) sendPoll(app);
-  runOfflineSync(app);
+  checkInternetConnectionBeforeDataSending(app);
 }
 
 const ACTION_ROW = replyRow({ act_id: whole, ref_cd: whole, trn_id: whole });

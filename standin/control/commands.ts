@@ -215,9 +215,18 @@ export const COMMANDS: readonly Command[] = [
   ),
   command(
     "child-rules",
-    "what the child's device applies now: the daily schedule and each application's rule and open hours",
+    "what the child's device applies now: the daily schedule, each application's rule and open hours, and its heartbeat frequency",
     { childId },
     (control, input) => control.childRules(input),
+  ),
+  command(
+    "internet-rules",
+    "what the child's device applies to the internet: the open hours of each weekday, the categories and the sites",
+    {
+      childId,
+      at: optional("time", 'whether the internet is open then: a date-time, or "HH:MM" today (default now)'),
+    },
+    (control, input) => control.internetRules(input),
   ),
   command(
     "actions",

@@ -6,6 +6,7 @@ import { PUSH_KIND } from "../family/alerts.ts";
 import { type AppliedRules, appliedRules } from "../family/appliedRules.ts";
 import type { ChildDevice, ChildOs, NoticeKind } from "../family/childDevice.ts";
 import type { DeviceHeartbeats } from "../family/deviceHeartbeats.ts";
+import { type InternetRules, internetRules } from "../family/internetRules.ts";
 import { type Members, passwordDigest } from "../family/members.ts";
 import type { Carrier, DeliveredSms } from "../outside/carrier.ts";
 import type { PushHub, SentPush } from "../outside/push.ts";
@@ -355,11 +356,29 @@ export class Control {
     };
   }
 
-  /** What the child's device applies now: the schedule, and each application's rule and open hours. */
-  childRules(input: { childId: number }): AppliedRules {
+  /**
+   * What the child's device applies now: the schedule, each application's rule and open hours,
+   * and the minutes between its heartbeats.
+   */
+  childRules(input: { childId: number }): AppliedRules & { heartbeatFrequency: number } {
     const child = this.parts.members.child(input.childId);
     if (!child) throw new Refusal(`No child with id ${input.childId}.`, 404);
-    return appliedRules(this.parts.store, child.child_id, this.parts.members.timeZone(child.acc_id));
+    return {
+      ...appliedRules(this.parts.store, child.child_id, this.parts.members.timeZone(child.acc_id)),
+      heartbeatFrequency: this.parts.heartbeats.frequency(child.child_id),
+    };
+  }
+
+  /** What the child's device applies to the internet: its open hours, the categories and the sites, and whether it is open at `at`. */
+  internetRules(input: { childId: number; at?: When }): InternetRules {
+    const child = this.parts.members.child(input.childId);
+    if (!child) throw new Refusal(`No child with id ${input.childId}.`, 404);
+    return internetRules(
+      this.parts.store,
+      child.child_id,
+      this.parts.members.timeZone(child.acc_id),
+      at(input.at) ?? Date.now(),
+    );
   }
 
   /** The actions waiting for a parent's phone, oldest first. */

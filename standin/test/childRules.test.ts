@@ -79,6 +79,8 @@ describe("what the child's device applies", () => {
 
     const rules = t.standin.control.childRules({ childId });
     expect(rules.schedule).toEqual({ wakeup: 7, lunch: 13, dinner: 19, sleep: 21 });
+    // No parent chose a frequency yet: the device keeps the hour it starts with.
+    expect(rules.heartbeatFrequency).toBe(60);
     expect(rules.timeZone).toBe(ZONE);
     const byName = Object.fromEntries(rules.applications.map((app) => [app.name, app]));
     expect(byName.Chess).toMatchObject({

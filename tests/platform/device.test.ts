@@ -36,8 +36,8 @@ describe("device identity", () => {
 });
 
 describe("browser device", () => {
-  it("reports the connection as the bridge does: 1 online, 0 offline", () => {
-    const navigator = { onLine: true };
+  it("reports the connection as the bridge does: 1 usable, -1 a mobile network, 0 offline", () => {
+    const navigator: { onLine: boolean; connection?: { type?: string } } = { onLine: true };
     const device = createBrowserDevice({
       storage: new MemoryStorage(),
       identityKey: "id",
@@ -45,6 +45,10 @@ describe("browser device", () => {
       showToast: () => undefined,
     });
     expect(device.whichNetAvailable()).toBe(1);
+    navigator.connection = { type: "wifi" };
+    expect(device.whichNetAvailable()).toBe(1);
+    navigator.connection = { type: "cellular" };
+    expect(device.whichNetAvailable()).toBe(-1);
     navigator.onLine = false;
     expect(device.whichNetAvailable()).toBe(0);
     expect(device.getTimeZone()).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);

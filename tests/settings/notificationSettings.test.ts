@@ -141,7 +141,7 @@ describe("notification settings", () => {
     const statements: string[] = [];
     const execute = app.store.execute.bind(app.store);
     vi.spyOn(app.store, "execute").mockImplementation((sql, params) => {
-      statements.push(sql.split(" ").slice(0, 2).join(" "));
+      if (sql.includes("NOTIFICATION_SETTINGS")) statements.push(sql.split(" ").slice(0, 2).join(" "));
       execute(sql, params);
     });
     setAppNotify(app, false);

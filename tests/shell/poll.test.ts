@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../../src/core/app.ts";
 import { localWipe } from "../../src/core/localWipe.ts";
 import { fetchScheduleInBackground } from "../../src/settings/schedule.ts";
-import { runOfflineSync } from "../../src/shell/offlineSync.ts";
+import { checkInternetConnectionBeforeDataSending } from "../../src/shell/offlineSync.ts";
 import { isRateUstimerRunning, pollState, startRateUstimer, TICK_MS } from "../../src/shell/poll.ts";
 import { onDeviceReady } from "../../src/shell/startup.ts";
 import {
@@ -15,7 +15,7 @@ import {
   type SentRequest,
 } from "../support/app.ts";
 
-vi.mock("../../src/shell/offlineSync.ts", () => ({ runOfflineSync: vi.fn() }));
+vi.mock("../../src/shell/offlineSync.ts", () => ({ checkInternetConnectionBeforeDataSending: vi.fn() }));
 vi.mock("../../src/settings/schedule.ts", async (original) => ({
   ...(await original<typeof import("../../src/settings/schedule.ts")>()),
   fetchScheduleInBackground: vi.fn(),
@@ -74,6 +74,8 @@ function signedInFirstParent(app: App) {
     "INSERT INTO INTERNET_USAGE_SETTINGS (acc_id, child_id, m_access_str) VALUES (11, 8, '1')",
     "INSERT INTO APPLICATION_SETTINGS (child_id, app_name) VALUES (8, 'Maps')",
     "INSERT INTO CATEGORY_LIST (child_id, cat_id) VALUES (8, 2)",
+    "INSERT INTO SITE_DECISIONS (child_id, url, url_type, custom_tag, sync) VALUES (8, 'a.com', 1, 2, 0)",
+    "INSERT INTO INITIAL_TIMINGS (child_id, acc_id) VALUES (8, 11)",
     "INSERT INTO RATEUS_DETAILS (m_sys_cd, date, tag) VALUES (1, '2-2-2015', 0)",
     "INSERT INTO SOCIAL_LINK_MASTER VALUES (6, 'Play', 'http://play.test')",
     "INSERT INTO COUNTRY_MASTER VALUES (95, 'India', '+91')",
@@ -139,7 +141,7 @@ describe("the parent-action poll", () => {
     expect(pollState(app).intervalBusy).toBe(0);
     await tick();
     expect(sent).toHaveLength(2);
-    expect(runOfflineSync).toHaveBeenCalledTimes(2);
+    expect(checkInternetConnectionBeforeDataSending).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -192,7 +194,7 @@ describe("the parent-action poll", () => {
     await tick();
     await tick();
     expect(polls()).toBe(1);
-    expect(runOfflineSync).toHaveBeenCalledTimes(3);
+    expect(checkInternetConnectionBeforeDataSending).toHaveBeenCalledTimes(3);
     answer(reply({ act_id: 0 }));
     await flushPromises();
     await tick();
@@ -208,7 +210,7 @@ describe("the parent-action poll", () => {
     expect(pollState(app).intervalBusy).toBe(1);
     await tick();
     expect(sent.filter((request) => operationOf(request) === "sp_GetParentActions")).toHaveLength(1);
-    expect(runOfflineSync).toHaveBeenCalledTimes(2);
+    expect(checkInternetConnectionBeforeDataSending).toHaveBeenCalledTimes(2);
     release();
     await flushPromises();
     expect(pollState(app).intervalBusy).toBe(0);
@@ -378,6 +380,8 @@ describe("the local wipe", () => {
       "INTERNET_USAGE_SETTINGS",
       "APPLICATION_SETTINGS",
       "CATEGORY_LIST",
+      "SITE_DECISIONS",
+      "INITIAL_TIMINGS",
     ]) {
       expect(count(app, table), table).toBe(0);
     }

@@ -54,7 +54,9 @@ export function Screen({ label, header = false, bar, less, height: fixed, footer
       {bar}
       <div
         class="screen-content"
-        style={height === undefined ? undefined : { height: `${height}px`, flex: "none" }}
+        // The height may give way (never grow) when a bar above takes more room than planned,
+        // such as the line of changes waiting under the child header.
+        style={height === undefined ? undefined : { height: `${height}px`, flex: "0 1 auto", minHeight: 0 }}
       >
         {children}
       </div>

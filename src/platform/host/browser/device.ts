@@ -4,12 +4,27 @@
 import { StoreUnavailableError } from "../storeUnavailable.ts";
 import type { AndroidCall } from "../types.ts";
 
+/** What the browser tells of its connection (the Network Information API, where it has one). */
+export interface BrowserNavigator {
+  onLine: boolean;
+  connection?: { type?: string };
+}
+
 export interface BrowserDeviceParts {
   storage: Storage;
   /** The localStorage key that keeps the identity. */
   identityKey: string;
-  navigator: Pick<Navigator, "onLine">;
+  navigator: BrowserNavigator;
   showToast(message: string): void;
+}
+
+/**
+ * The network state as the native host reports it: 1 a connection usable for sending, -1 a
+ * mobile network, 0 none. A browser that does not tell the kind of its connection counts as usable.
+ */
+export function networkState(navigator: BrowserNavigator): number {
+  if (!navigator.onLine) return 0;
+  return navigator.connection?.type === "cellular" ? -1 : 1;
 }
 
 /** The check digit that makes a 14-digit body a valid 15-digit IMEI. */
@@ -58,6 +73,6 @@ export function createBrowserDevice(parts: BrowserDeviceParts): AndroidCall {
     showToast: parts.showToast,
     getIMEI: () => identity,
     getTimeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
-    whichNetAvailable: () => (parts.navigator.onLine ? 1 : 0),
+    whichNetAvailable: () => networkState(parts.navigator),
   };
 }

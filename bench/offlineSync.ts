@@ -1,0 +1,50 @@
+// The offline change sync at a tick of the timer, for N = 0, 1 and 300 marked application rows:
+// requests per tick, the tick's own script time and the time until its replies are handled, as
+// medians of several ticks in one page.
+import { copyFile, rm } from "node:fs/promises";
+import { join } from "node:path";
+import { launchChromium } from "../e2e/browser.ts";
+import { buildPage } from "../e2e/fixtures/buildPage.ts";
+import { serveBuiltApp } from "../e2e/fixtures/staticApp.ts";
+import { median } from "./median.ts";
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+/** A tick with nothing marked costs no more than this. */
+const IDLE_TICK_MS = 2;
+
+interface Run {
+  requests: number;
+  tickMs: number;
+  handledMs: number;
+}
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+const dir = await buildPage(join(import.meta.dirname, "offlineSync"), "offline-sync-bench");
+await copyFile(join(import.meta.dirname, "..", "public", "settings.json"), join(dir, "settings.json"));
+const server = await serveBuiltApp(dir);
+const browser = await launchChromium();
+try {
+  const page = await browser.newPage();
+  const ready = page.waitForEvent("console", {
+    predicate: (message) => message.text().startsWith("ready "),
+    timeout: 120_000,
+  });
+  await page.goto(`${server.url}?runs=${RUNS}`);
+  const results = JSON.parse((await ready).text().slice("ready ".length)) as Record<string, Run[]>;
+  console.log(`Offline change sync, one tick of the timer (${RUNS} ticks each, median)`);
+  for (const [count, runs] of Object.entries(results)) {
+    const requests = [...new Set(runs.map((run) => run.requests))].join(", ");
+    const tick = median(runs.map((run) => run.tickMs));
+    const handled = median(runs.map((run) => run.handledMs));
+    const target =
+      count === "0" ? `target: no request, under ${IDLE_TICK_MS} ms` : "target: one request whatever N";
+    console.log(
+      `  N = ${count.padEnd(3)} requests per tick: ${requests}   script time per tick: ${ms(tick)}   until the replies are handled: ${ms(handled)}   (${target})`,
+    );
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  await rm(dir, { recursive: true, force: true });
+}
