@@ -1,27 +1,34 @@
-// Start-up to the dashboard drawn from the local store (signed in, server unreachable), against
-// loading the same page's JavaScript, style sheet and WebAssembly with an application that
-// renders nothing. Both in headless Chromium, in two situations: a fresh browser profile for each
-// run (nothing cached), and a phone that has run the page before (its HTTP and code caches filled,
-// as they are for a parent who signed in earlier). Each figure is the ratio of the medians. The
-// dashboard is measured with the service worker kept out and with it, which must not make the
-// returning start slower.
+// Start-up of the built application against a blank page that loads the same files (scripts,
+// style sheets, the store's WebAssembly) and runs nothing, in the same run, to the frame after
+// the paint:
+// - a returning phone (HTTP and code caches filled, signed in, the figures of a last visit in
+//   its store, the server unreachable) until the dashboard's first screen is painted, with the
+//   CPU slowed as a mid-range phone's and without;
+// - a first start (a new profile each run, nothing cached, an empty store) until the terms
+//   screen is painted.
+// Each figure is the ratio of the medians.
 
-import { readdir, readFile } from "node:fs/promises";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { launchChromium } from "../e2e/browser.ts";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { buildSeedPage, type SeedFamily, type SeedPage, seedSignedIn } from "../e2e/fixtures/seed/serve.ts";
-import { serveBuiltApp } from "../e2e/fixtures/staticApp.ts";
+import type { StaticApp } from "../e2e/fixtures/staticApp.ts";
 import { yearMonthDay } from "../src/core/dates.ts";
 import type { SqlValue } from "../src/platform/host/types.ts";
+import { median } from "./median.ts";
+import {
+  kb,
+  ms,
+  PHONE_CPU_SLOWDOWN,
+  type Row,
+  RUNS,
+  reportAfterPaint,
+  reported,
+  slowCpu,
+  timeLoad,
+  VIEWPORT,
+} from "./pageLoad.ts";
 
-const DIST = join(import.meta.dirname, "..", "dist");
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 /** Loads before a returning phone's measured runs: enough for the browser to keep compiled code. */
 const WARM_UP_LOADS = 3;
-const VIEWPORT = { width: 360, height: 740 };
-/** The dashboard of an Android child draws six charts: four internet charts and two donuts. */
-const CHARTS_DRAWN = 6;
 
 const FAMILY: SeedFamily = {
   accId: 1,
@@ -62,210 +69,213 @@ function cachedFigures(): [string, SqlValue[]][] {
   ];
 }
 
-/** The built page with its application script only preloaded: fetched and compiled, never run. */
-async function emptyPage(): Promise<string> {
-  const assets = await readdir(join(DIST, "assets"));
-  const find = (pattern: RegExp) => {
-    const name = assets.find((file) => pattern.test(file));
-    if (!name) throw new Error(`dist/assets has no file matching ${pattern}; build first`);
-    return `./assets/${name}`;
-  };
-  const index = await readFile(join(DIST, "index.html"), "utf8");
-  const script = /<script type="module"[^>]*src="([^"]+)"[^>]*><\/script>/.exec(index)?.[1];
-  if (!script) throw new Error("dist/index.html has no module script");
+/** The dashboard of an Android child draws six charts: four internet charts and two donuts. */
+const CHARTS = 6;
+
+/** The dashboard shows, and every chart of its first screen (what the window shows) is drawn. */
+const DASHBOARD_PAINTED = `
+  const frame = document.querySelector('.app-frame[data-screen="parentDashboard"]');
+  if (!frame) return false;
+  const shown = [...frame.querySelectorAll("canvas")].filter((canvas) => {
+    const box = canvas.getBoundingClientRect();
+    return box.height > 0 && box.top < innerHeight;
+  });
+  return shown.length > 0 && shown.every((canvas) => canvas.hasAttribute("data-drawn"));`;
+const ALL_CHARTS_DRAWN = `return document.querySelectorAll("canvas[data-drawn]").length >= ${CHARTS};`;
+const TERMS_PAINTED = `return document.querySelector('.app-frame[data-screen="TCPage1"] .button.primary') !== null;`;
+
+interface Situation {
+  what: string;
+  screen: "parentDashboard" | "TCPage1";
+  /** Signed in with a filled store, loaded before (caches filled); else a new profile each run. */
+  returning: boolean;
+  cpu: number;
+  target: number;
+}
+
+export const SITUATIONS: readonly Situation[] = [
+  {
+    what: `Returning phone, server unreachable: dashboard painted ÷ blank page, ${PHONE_CPU_SLOWDOWN}× CPU`,
+    screen: "parentDashboard",
+    returning: true,
+    cpu: PHONE_CPU_SLOWDOWN,
+    target: 2.0,
+  },
+  {
+    what: "The same without throttling",
+    screen: "parentDashboard",
+    returning: true,
+    cpu: 1,
+    target: 1.5,
+  },
+  {
+    what: `First start: terms screen painted ÷ blank page, ${PHONE_CPU_SLOWDOWN}× CPU`,
+    screen: "TCPage1",
+    returning: false,
+    cpu: PHONE_CPU_SLOWDOWN,
+    target: 3.0,
+  },
+];
+
+/** A blank page loading these files: scripts preloaded (fetched and compiled, never run), style sheets applied, WebAssembly compiled. */
+function blankPage(files: readonly string[]): string {
+  const of = (ext: string) => files.filter((file) => new URL(file).pathname.endsWith(ext));
+  const links = [
+    ...of(".css").map((file) => `<link rel="stylesheet" href="${file}" />`),
+    ...of(".js").map((file) => `<link rel="modulepreload" href="${file}" />`),
+  ];
+  // Listening from the start, at the document: a link may finish before any later script runs.
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1" />
-<link rel="stylesheet" href="${find(/^index-.*\.css$/)}" />
-<link rel="modulepreload" href="${script}" id="bundle" />
 <script>
-  window.bundleLoaded = new Promise((resolve) => {
-    const link = document.getElementById("bundle");
-    link.addEventListener("load", resolve);
-    link.addEventListener("error", resolve);
+  window.linksLoaded = new Promise((resolve) => {
+    let left = ${links.length};
+    const done = (event) => { if (event.target.tagName === "LINK" && --left === 0) resolve(); };
+    if (left === 0) resolve();
+    document.addEventListener("load", done, true);
+    document.addEventListener("error", done, true);
   });
 </script>
+${links.join("\n")}
 </head><body><div id="app"></div>
 <script type="module">
-  const wasm = WebAssembly.compileStreaming(fetch("${find(/^sqlite3-.*\.wasm$/)}"));
-  await Promise.all([window.bundleLoaded, wasm]);
-  requestAnimationFrame(() => console.debug("ready at", performance.now()));
+  const wasm = ${JSON.stringify(of(".wasm"))}.map((file) => WebAssembly.compileStreaming(fetch(file)));
+  await Promise.all([window.linksLoaded, ...wasm]);
+  requestAnimationFrame(() => requestAnimationFrame(() => console.debug("ready at", performance.now())));
 </script>
 </body></html>`;
 }
 
-/**
- * Records, in the page, when the dashboard's charts have all been drawn and painted. Given as
- * text: the page must run it as written, without the helpers a compiler adds to functions.
- */
-const WATCH_CHARTS = `
-  const observer = new MutationObserver(() => {
-    if (document.querySelectorAll("canvas[data-drawn]").length < ${CHARTS_DRAWN}) return;
-    observer.disconnect();
-    requestAnimationFrame(() => console.debug("ready at", performance.now()));
-  });
-  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["data-drawn"] });
-`;
-
-/**
- * Loads a page and returns the time, from the navigation's start, that it reports as ready. The
- * page reports on its console: reaching into it while it starts would cost it time.
- */
-async function timeLoad(page: Page, url: string): Promise<number> {
-  const ready = page.waitForEvent("console", {
-    predicate: (message) => message.text().startsWith("ready at "),
-    timeout: 30_000,
-  });
-  await page.goto(url, { waitUntil: "commit" });
-  return Number((await ready).text().slice("ready at ".length));
+interface Phones {
+  browser: Browser;
+  seed: SeedPage;
+  app: StaticApp;
+  pages: Map<string, string>;
 }
 
-/** Whether the page's service worker may run, or is kept out as if the browser had none. */
-type Worker = "allow" | "block";
-
-/** A phone-sized profile; for the dashboard, signed in with the figures of a last visit in its store. */
-async function newPhone(
-  browser: Browser,
-  seed: SeedPage,
-  url: string,
-  what: "dashboard" | "empty",
-  worker: Worker,
-): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: worker });
-  if (what === "empty") return context.newPage();
-  await seed.route(context, url);
+/** A phone-sized profile; for a returning phone, signed in with the figures of a last visit in its store. */
+async function newPhone({ browser, seed, app }: Phones, returning: boolean): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  if (!returning) return context;
+  await seed.route(context, app.url);
   const seeding = await context.newPage();
-  await seedSignedIn(seeding, url, FAMILY, cachedFigures());
+  await seedSignedIn(seeding, app.url, FAMILY, cachedFigures());
   // A context that routes requests has its HTTP cache turned off: the seed page's route goes.
   await context.unrouteAll();
-  const page = await context.newPage();
   await seeding.close();
-  await page.addInitScript(WATCH_CHARTS);
+  return context;
+}
+
+async function appPage(context: BrowserContext, situation: Situation): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(
+    reportAfterPaint(situation.screen === "TCPage1" ? TERMS_PAINTED : DASHBOARD_PAINTED),
+  );
+  if (situation.screen === "parentDashboard")
+    await page.addInitScript(reportAfterPaint(ALL_CHARTS_DRAWN, "charts"));
+  await slowCpu(page, situation.cpu);
   return page;
 }
 
-async function checkDashboard(page: Page): Promise<void> {
-  const screen = await page.evaluate(() => document.querySelector(".app-frame")?.getAttribute("data-screen"));
-  if (screen !== "parentDashboard") throw new Error(`start-up ended on ${screen}, not the dashboard`);
+async function checkScreen(page: Page, screen: string): Promise<void> {
+  const shown = await page.evaluate(() => document.querySelector(".app-frame")?.getAttribute("data-screen"));
+  if (shown !== screen) throw new Error(`start-up ended on ${shown}, not ${screen}`);
 }
 
-/** One way of starting, measured again and again; `measure` gives the time of one start. */
-interface Phone {
-  measure(): Promise<number>;
-  close(): Promise<void>;
+/** One start of the application in a profile like the situation's, recording the files it loads and the bytes it was sent. */
+async function probe(phones: Phones, situation: Situation): Promise<{ files: string[]; bytes: number }> {
+  const context = await newPhone(phones, situation.returning);
+  const page = await appPage(context, situation);
+  const files = new Set<string>();
+  const sizes: Promise<number>[] = [];
+  page.on("request", (request) => {
+    if (/\.(js|css|wasm)$/.test(new URL(request.url()).pathname)) files.add(request.url());
+  });
+  page.on("requestfinished", (request) =>
+    sizes.push(request.sizes().then((size) => size.responseBodySize + size.responseHeadersSize)),
+  );
+  await timeLoad(page, phones.app.url);
+  await checkScreen(page, situation.screen);
+  await context.close();
+  return { files: [...files], bytes: (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0) };
 }
 
-type Kind = { what: "dashboard" | "empty"; worker: Worker };
-
-/** Each start in a profile of its own: nothing cached. */
-function freshPhone(browser: Browser, seed: SeedPage, urls: Urls, { what, worker }: Kind): Phone {
-  return {
-    async measure() {
-      const page = await newPhone(browser, seed, urls.app, what, worker);
-      const time = await timeLoad(page, urls[what]);
-      if (what === "dashboard") await checkDashboard(page);
-      await page.context().close();
-      return time;
-    },
-    close: async () => {},
-  };
+interface Times {
+  app: number[];
+  blank: number[];
+  charts: number[];
 }
 
-/**
- * One profile starting the page again and again, after loads that fill its caches (and, when it
- * may run, let the service worker install and take over).
- */
-async function returningPhone(
-  browser: Browser,
-  seed: SeedPage,
-  urls: Urls,
-  { what, worker }: Kind,
-): Promise<Phone> {
-  const page = await newPhone(browser, seed, urls.app, what, worker);
-  for (let load = 0; load < WARM_UP_LOADS; load++) await timeLoad(page, urls[what]);
-  if (worker === "allow") await serviceWorkerInControl(page, urls[what]);
-  return {
-    async measure() {
-      const time = await timeLoad(page, urls[what]);
-      if (what === "dashboard") await checkDashboard(page);
-      return time;
-    },
-    close: () => page.context().close(),
-  };
-}
-
-/**
- * The runs of several ways of starting, taken in turn (one of each, then again), so that a busy
- * moment of the machine weighs on each of them alike.
- */
-async function inTurn(phones: Phone[]): Promise<number[][]> {
-  const times = phones.map((): number[] => []);
-  for (let run = 0; run < RUNS; run++) {
-    for (const [index, phone] of phones.entries()) times[index]!.push(await phone.measure());
+async function returningRuns(phones: Phones, situation: Situation, blankURL: string): Promise<Times> {
+  const appContext = await newPhone(phones, true);
+  const blankContext = await newPhone(phones, false);
+  const page = await appPage(appContext, situation);
+  const blank = await blankContext.newPage();
+  await slowCpu(blank, situation.cpu);
+  for (let load = 0; load < WARM_UP_LOADS; load++) {
+    await timeLoad(page, phones.app.url);
+    await timeLoad(blank, blankURL);
   }
-  await Promise.all(phones.map((phone) => phone.close()));
+  const times: Times = { app: [], blank: [], charts: [] };
+  for (let run = 0; run < RUNS; run++) {
+    times.blank.push(await timeLoad(blank, blankURL));
+    const charts = reported(page, "charts");
+    times.app.push(await timeLoad(page, phones.app.url));
+    times.charts.push(await charts);
+    await checkScreen(page, situation.screen);
+  }
+  await Promise.all([appContext.close(), blankContext.close()]);
   return times;
 }
 
-/**
- * The measured loads leave as soon as the dashboard is drawn, before the page has finished
- * loading and registered its worker: this one stays until the worker has installed, then one more
- * load starts under it.
- */
-async function serviceWorkerInControl(page: Page, url: string): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await timeLoad(page, url);
-  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
-    throw new Error("the service worker does not control the page");
-}
+async function firstStartRuns(phones: Phones, situation: Situation, blankURL: string): Promise<Times> {
+  const times: Times = { app: [], blank: [], charts: [] };
+  for (let run = 0; run < RUNS; run++) {
+    const blankContext = await newPhone(phones, false);
+    const blank = await blankContext.newPage();
+    await slowCpu(blank, situation.cpu);
+    times.blank.push(await timeLoad(blank, blankURL));
+    await blankContext.close();
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-
-interface Urls {
-  app: string;
-  dashboard: string;
-  empty: string;
-}
-
-const app = await serveBuiltApp(DIST, { "empty.html": await emptyPage() });
-const seed = await buildSeedPage();
-const browser = await launchChromium();
-const urls: Urls = { app: app.url, dashboard: app.url, empty: new URL("empty.html", app.url).href };
-try {
-  console.log(`Start-up to the dashboard drawn from the local store, server unreachable (${RUNS} runs each)`);
-  const line = (label: string, times: number[]) =>
-    console.log(`  ${label.padEnd(34)} median ${ms(median(times))}  [${times.map(ms).join(", ")}]`);
-  const kinds: Kind[] = [
-    { what: "empty", worker: "block" },
-    { what: "dashboard", worker: "block" },
-    { what: "dashboard", worker: "allow" },
-  ];
-  for (const situation of ["fresh profile", "returning phone"] as const) {
-    const phones =
-      situation === "fresh profile"
-        ? kinds.map((kind) => freshPhone(browser, seed, urls, kind))
-        : await Promise.all(kinds.map((kind) => returningPhone(browser, seed, urls, kind)));
-    const [empty, withoutWorker, withWorker] = (await inTurn(phones)) as [number[], number[], number[]];
-    console.log(`${situation}:`);
-    line("dashboard drawn, no service worker:", withoutWorker);
-    line("dashboard drawn, service worker:", withWorker);
-    line("empty application:", empty);
-    const ratio = (times: number[]) => (median(times) / median(empty)).toFixed(2);
-    console.log(
-      `  ratio without the worker: ${ratio(withoutWorker)}, with it: ${ratio(withWorker)} (target 1.5 or less)`,
-    );
-    const change = median(withWorker) / median(withoutWorker);
-    const target = situation === "returning phone" ? " (target 1.00 or less)" : "";
-    console.log(`  with the service worker against without: ${change.toFixed(2)}${target}`);
+    const appContext = await newPhone(phones, false);
+    const page = await appPage(appContext, situation);
+    times.app.push(await timeLoad(page, phones.app.url));
+    await checkScreen(page, situation.screen);
+    await appContext.close();
   }
-} finally {
-  await browser.close();
-  await app.close();
-  await seed.close();
+  return times;
 }
+
+const list = (values: number[]) => `[${values.map(ms).join(", ")}]`;
+
+export async function startupRows(phones: Phones): Promise<Row[]> {
+  const rows: Row[] = [];
+  console.log(`Start-up, to the frame after the paint (${RUNS} runs each, medians)`);
+  for (const [index, situation] of SITUATIONS.entries()) {
+    const { files, bytes } = await probe(phones, situation);
+    const name = `blank-${index}.html`;
+    phones.pages.set(name, blankPage(files));
+    const blankURL = new URL(name, phones.app.url).href;
+    const runs = situation.returning ? returningRuns : firstStartRuns;
+    const times = await runs(phones, situation, blankURL);
+    const ratio = median(times.app) / median(times.blank);
+    console.log(`${situation.what}`);
+    console.log(`  application: median ${ms(median(times.app))}  ${list(times.app)}`);
+    if (times.charts.length > 0)
+      console.log(`  all ${CHARTS} charts drawn: median ${ms(median(times.charts))}  ${list(times.charts)}`);
+    console.log(`  blank page:  median ${ms(median(times.blank))}  ${list(times.blank)}`);
+    if (!situation.returning) console.log(`  ${kb(bytes)} transferred (${files.length} files loaded)`);
+    console.log(`  ratio ${ratio.toFixed(2)} (target ${situation.target.toFixed(1)} or less)`);
+    rows.push({
+      what: situation.what,
+      figure: ratio,
+      shown: ratio.toFixed(2),
+      target: `≤ ${situation.target.toFixed(1)}`,
+      met: ratio <= situation.target,
+    });
+  }
+  return rows;
+}
+
+export { buildSeedPage, type Phones };

@@ -66,3 +66,18 @@ export async function startHarness(): Promise<AppHarness> {
     },
   };
 }
+
+/**
+ * Run in a page: takes all the room its origin's localStorage has left, as other data of the
+ * origin would. Given to the page as it is, so it names nothing outside itself.
+ */
+export function fillLocalStorage(): void {
+  for (let part = 0, length = 1 << 24; length > 0; ) {
+    try {
+      localStorage.setItem(`~filler-${part}`, "x".repeat(length));
+      part++;
+    } catch {
+      length = Math.floor(length / 2);
+    }
+  }
+}

@@ -5,10 +5,20 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserHost } from "../src/platform/host/browser/index.ts";
 import type { SqlValue } from "../src/platform/host/types.ts";
+import type { LocalStore } from "../src/platform/store.ts";
+import { STORE_CASES } from "../tests/platform/storeContract.ts";
 import { launchChromium } from "./browser.ts";
 import { type Fixture, startFixture } from "./fixtures/browser-host/serve.ts";
 
-type TestWindow = Window & { host: BrowserHost; reports: unknown[]; report(what: unknown): void };
+type TestWindow = Window & {
+  host: BrowserHost;
+  store: LocalStore;
+  reports: unknown[];
+  report(what: unknown): void;
+  runStoreCase(name: string): unknown;
+  buildLargestFamily(): void;
+  storage: { use(): { store: number; all: number }; limit(): number; fill(): void; empty(): void };
+};
 
 let fixture: Fixture;
 let browser: Browser;
@@ -124,6 +134,61 @@ describe("the store", () => {
       { child_name: "Ann" },
       { child_name: "Ben" },
     ]);
+  });
+});
+
+describe("store transactions", () => {
+  it.each(STORE_CASES.map((storeCase) => [storeCase.name, storeCase] as const))(
+    "%s",
+    async (_name, storeCase) => {
+      const page = await openApp();
+      const result = await page.evaluate(
+        (name) => (window as unknown as TestWindow).runStoreCase(name),
+        storeCase.name,
+      );
+      expect(result).toEqual(storeCase.expected);
+    },
+  );
+});
+
+const INSERT_POINT =
+  "INSERT INTO DASHBOARD_LineGraph (child_id, acc_id, value, elapsed, allowed, dateAdded, weektag) VALUES (8, 11, ?, ?, 1, 1, 1)";
+
+describe("a full storage", () => {
+  it("keeps the rows it held when a replacement finds no room, across a reload, and says the storage is full", async () => {
+    const page = await openApp();
+    await query(page, INSERT_POINT, ["5", "9"]);
+    const replace = () =>
+      page.evaluate((insert) => {
+        const { store } = window as unknown as TestWindow;
+        return store.transaction(() => {
+          store.execute("DELETE FROM DASHBOARD_LineGraph");
+          for (let hour = 0; hour < 400; hour++) store.execute(insert, ["7", `${hour} ${"x".repeat(60)}`]);
+        });
+      }, INSERT_POINT);
+    await page.evaluate(() => (window as unknown as TestWindow).storage.fill());
+    expect(await replace()).toBe(false);
+    expect(await reports(page, 1)).toContain("storage full");
+    const stored = "SELECT value, elapsed FROM DASHBOARD_LineGraph";
+    // Read at once, while the storage is still full, and again after a restart.
+    expect(await query(page, stored)).toEqual([{ value: "5", elapsed: "9" }]);
+    await reload(page);
+    expect(await query(page, stored)).toEqual([{ value: "5", elapsed: "9" }]);
+
+    await page.evaluate(() => (window as unknown as TestWindow).storage.empty());
+    expect(await replace()).toBe(true);
+    expect(await query(page, "SELECT count(*) AS n FROM DASHBOARD_LineGraph")).toEqual([{ n: "400" }]);
+  });
+
+  it("holds the largest family in a quarter of the storage the browser allows at most", async () => {
+    const page = await openApp();
+    const { store, limit } = await page.evaluate(() => {
+      const { buildLargestFamily, storage } = window as unknown as TestWindow;
+      buildLargestFamily();
+      return { store: storage.use().store, limit: storage.limit() };
+    });
+    expect(await query(page, "SELECT count(*) AS n FROM APPLICATION_SETTINGS")).toEqual([{ n: "600" }]);
+    expect(store / limit).toBeLessThanOrEqual(0.25);
   });
 });
 

@@ -8,7 +8,8 @@ import { type ResultRow, rowInt, rowText } from "../src/platform/service/envelop
 import { parseSettings } from "../src/platform/settings.ts";
 import type { DemoFamily } from "../standin/demo/seed.ts";
 import { expectAccessible } from "./accessibility.ts";
-import { type AppHarness, PHONE, startHarness } from "./app.ts";
+import { type AppHarness, fillLocalStorage, PHONE, startHarness } from "./app.ts";
+
 import { buildSeedPage, type SeedFamily, type SeedPage, seedSignedIn } from "./fixtures/seed/serve.ts";
 
 let harness: AppHarness;
@@ -442,5 +443,29 @@ describe("the dashboard without the service", () => {
     expect(await statusLine(page).textContent()).toBe("Offline — the service cannot be reached");
     await harness.shot(page, "dashboard-offline-empty");
     await expectAccessible(page, "the dashboard with nothing saved");
+  });
+});
+
+describe("a phone whose storage is full", () => {
+  it("shows the service's figures, says once that they could not be saved, and keeps those stored before", async () => {
+    const page = await signedInPhone();
+    await answered(page, 5, () => openDashboard(page));
+    const today = await legends(page);
+    // Other data of the origin takes the room that was left.
+    await page.evaluate(fillLocalStorage);
+    await answered(page, 4, () => internetChoice(page, "Internet period", "Yesterday").click());
+    const alert = page.getByRole("alertdialog", { name: "ZELVAN" });
+    await alert
+      .getByText("This phone's storage for ZELVAN is full: recent figures could not be saved")
+      .waitFor();
+    expect(await legends(page)).not.toEqual(today);
+    await harness.shot(page, "dashboard-storage-full");
+    await alert.getByRole("button", { name: "OK" }).click();
+    await answered(page, 4, () => internetChoice(page, "Internet period", "Last 7 Days").click());
+    expect(await page.getByRole("alertdialog").count()).toBe(0);
+
+    await harness.standin.control.setFault({ operation: "*", mode: "drop" });
+    await answered(page, 5, () => openDashboard(page));
+    expect(await legends(page)).toEqual(today);
   });
 });

@@ -2,97 +2,35 @@
 // application time limits, read back from what the child's device would now apply; then the
 // same with the service unreachable, across reloads, until it answers again; and the changes
 // waiting on the phone, sent by the 30-second timer once the service answers.
-import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { DemoFamily } from "../standin/demo/seed.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { clientFor, readSettings } from "../standin/test/support.ts";
-import { expectAccessible, expectFitsScreen, setTextSize } from "./accessibility.ts";
-import { type AppHarness, PHONE, startHarness } from "./app.ts";
-import { buildSeedPage, type SeedPage, seedSignedIn } from "./fixtures/seed/serve.ts";
+import { axeViolations } from "./axe.ts";
+import {
+  answered,
+  demoSettingsSuite,
+  expectAccessible,
+  headerButton,
+  menuTile,
+  openMenu,
+  REPLACE_DELAY_MS,
+  toast,
+  toastsGone,
+} from "./settingsPhone.ts";
 
-let harness: AppHarness;
-let seed: SeedPage;
-let demo: DemoFamily;
-const contexts: BrowserContext[] = [];
+const suite = demoSettingsSuite();
 
-/** A server list replaces the stored applications this long after it was shown. */
-const REPLACE_DELAY_MS = 5000;
-
-beforeAll(async () => {
-  [harness, seed] = await Promise.all([startHarness(), buildSeedPage()]);
-  demo = harness.standin.demo!;
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-  await harness.standin.control.clearFaults({});
-});
-afterAll(async () => {
-  await harness?.close();
-  await seed?.close();
-});
-
-const daughter = () => demo.children.find((child) => child.os !== "IOS")!;
-const rules = () => harness.standin.control.childRules({ childId: daughter().childId });
+const rules = () => suite.harness.standin.control.childRules({ childId: suite.daughter().childId });
 const applied = (name: string) => rules().applications.find((app) => app.name === name);
+const signedInPhone = () => suite.signedInPhone();
+const openApplication = (page: Page) => suite.openApplication(page);
 
-/** The demo family's first parent signed in on a fresh phone whose timers the test moves on. */
-async function signedInPhone(): Promise<Page> {
-  const context = await harness.browser.newContext({ viewport: PHONE });
-  contexts.push(context);
-  await seed.route(context, harness.standin.url);
-  const page = await context.newPage();
-  await seedSignedIn(page, harness.standin.url, {
-    accId: demo.accId,
-    parentId: demo.parentId,
-    parentName: demo.parentName,
-    email: demo.email,
-    mobile: "+919845012345",
-    children: demo.children.map((child) => ({ id: child.childId, name: child.name, os: child.os })),
-  });
-  await page.clock.install();
-  await openApplication(page);
-  return page;
-}
-
-async function openApplication(page: Page): Promise<void> {
-  await page.goto(`${harness.standin.url}/`);
-  await page.getByRole("heading", { name: "Internet Dashboard" }).waitFor();
-}
-
-/** The toasts shown so far have gone: a screenshot shows the screen itself. */
-const toastsGone = (page: Page) => page.clock.fastForward(3000);
-
-/** The accessibility checks on the screen, once the host's toasts have gone from over it. */
-async function accessibleOnceToastsGone(page: Page, what: string): Promise<void> {
-  await toastsGone(page);
-  await expectAccessible(page, what);
-}
-
-/** Waits for the reply to a service operation that the action sends. */
-async function answered(page: Page, operation: string, action: () => Promise<unknown>): Promise<void> {
-  const reply = page.waitForResponse((response) => response.url().endsWith(`/${operation}`));
-  await action();
-  await reply;
-}
-
-const toast = (page: Page, text: string) => page.locator(".zh-toast", { hasText: text });
-const menuTile = (page: Page, caption: string) =>
-  page.locator(".settings-tiles").getByRole("button", { name: caption, exact: true });
 const hourColumn = (page: Page, label: string) =>
   page.getByRole("group", { name: "Daily schedule" }).getByRole("button", { name: new RegExp(`^${label}`) });
 const appRow = (page: Page, name: string) =>
   page
     .locator(".app-rule")
     .filter({ has: page.locator(".app-rule-title", { hasText: new RegExp(`^${name}$`) }) });
-
-/** The menu, with the daughter's applications stored by the background load it starts. */
-async function openMenu(page: Page): Promise<void> {
-  await answered(page, "getChildAppDetails", () =>
-    page.locator(".child-header").getByRole("button", { name: "Settings" }).click(),
-  );
-  await page.getByRole("heading", { name: "Settings" }).waitFor();
-  await page.clock.fastForward(REPLACE_DELAY_MS);
-}
 
 async function openSchedule(page: Page): Promise<void> {
   await menuTile(page, "My Family Time").click();
@@ -118,8 +56,8 @@ describe("the demo family's settings", () => {
     for (const caption of ["Applications", "Internet", "Notifications", "My Family Time"])
       expect(await menuTile(page, caption).isVisible()).toBe(true);
     expect(await page.locator(".panel-entry.is-active").textContent()).toBe("Settings");
-    await accessibleOnceToastsGone(page, "the settings menu");
-    await harness.shot(page, "settings-menu");
+    await expectAccessible(page);
+    await suite.harness.shot(page, "settings-menu");
 
     await openSchedule(page);
     expect(await page.locator(".family-hour-time").allTextContents()).toEqual([
@@ -129,12 +67,12 @@ describe("the demo family's settings", () => {
       "09:00 PM",
     ]);
     await page.getByRole("button", { name: "What is My Family Time?" }).click();
-    await accessibleOnceToastsGone(page, "the daily schedule with its help");
-    await harness.shot(page, "schedule");
+    await expectAccessible(page);
+    await suite.harness.shot(page, "schedule");
     await chooseHour(page, "Lunch", "09", "PM");
     // 9 PM is after the dinner at 8 PM.
     await toast(page, "Dinner time should be less than Sleep time.").waitFor();
-    await harness.shot(page, "schedule-refused");
+    await suite.harness.shot(page, "schedule-refused");
     await page.locator(".time-hour").selectOption("02");
     await chooseHour(page, "Sleep", "10", "PM");
     expect(await page.locator(".family-hour-time").allTextContents()).toEqual([
@@ -144,12 +82,18 @@ describe("the demo family's settings", () => {
       "10:00 PM",
     ]);
     await toastsGone(page);
-    await harness.shot(page, "schedule-edited");
+    await suite.harness.shot(page, "schedule-edited");
     // At twice the text size the schedule still fits the phone's width.
-    await setTextSize(page, 200);
-    await harness.shot(page, "schedule-large-text");
-    await expectFitsScreen(page, "the daily schedule at 200 % text");
-    await setTextSize(page, 100);
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = "30px";
+    });
+    expect(
+      await page.locator(".screen-content").evaluate((area) => area.scrollWidth <= area.clientWidth),
+    ).toBe(true);
+    await suite.harness.shot(page, "schedule-large-text");
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = "";
+    });
     await answered(page, "saveChildAppDetails", () =>
       page.locator(".child-header").getByRole("button", { name: "Settings" }).click(),
     );
@@ -159,8 +103,8 @@ describe("the demo family's settings", () => {
 
     await openApplications(page);
     expect(await page.locator(".app-rules").first().locator(".app-rule-title").count()).toBeGreaterThan(5);
-    await accessibleOnceToastsGone(page, "the application time limits");
-    await harness.shot(page, "applications");
+    await expectAccessible(page);
+    await suite.harness.shot(page, "applications");
     await appRow(page, "WhatsApp").locator(".app-window").click();
     const from = page.getByRole("slider", { name: "Set Time, from" });
     await from.focus();
@@ -184,8 +128,8 @@ describe("the demo family's settings", () => {
     expect(await windowText()).toBe("09:00 AM to 06:00 PM");
     await page.mouse.up();
     expect(await windowText()).toBe("09:00 AM to 04:00 PM");
-    await accessibleOnceToastsGone(page, "the application time limits while an hour moves");
-    await harness.shot(page, "applications-slider");
+    await expectAccessible(page);
+    await suite.harness.shot(page, "applications-slider");
     await page.getByRole("switch", { name: "Allow YouTube" }).click();
     expect(await page.getByRole("switch", { name: "Allow YouTube" }).getAttribute("aria-checked")).toBe(
       "false",
@@ -196,7 +140,7 @@ describe("the demo family's settings", () => {
     await page.getByRole("list", { name: "System applications" }).waitFor();
     await page.getByRole("button", { name: "Hide System Applications" }).scrollIntoViewIfNeeded();
     await toastsGone(page);
-    await harness.shot(page, "applications-system");
+    await suite.harness.shot(page, "applications-system");
 
     await answered(page, "saveChildAppDetails", () =>
       page.locator(".child-header").getByRole("button", { name: "Home" }).click(),
@@ -205,7 +149,7 @@ describe("the demo family's settings", () => {
     expect(applied("YouTube")).toMatchObject({ allowed: false, hours: [] });
   });
 
-  it("refuses the IOS child's applications; the internet area is a notice, the notification settings only the internet alerts", async () => {
+  it("refuses the IOS child's applications; its internet menu opens; the notification settings hold only the internet alerts", async () => {
     const page = await signedInPhone();
     await openMenu(page);
     await page.locator(".child-header").getByRole("button", { name: "Select child" }).click();
@@ -218,9 +162,12 @@ describe("the demo family's settings", () => {
 
     await menuTile(page, "Internet").click();
     await page.getByRole("heading", { name: "Internet Settings" }).waitFor();
-    await accessibleOnceToastsGone(page, "the internet settings");
-    await harness.shot(page, "settings-internet");
-    await page.getByRole("button", { name: "Back to Settings" }).click();
+    for (const caption of ["Categories", "Site Filtering", "Internet Timings"])
+      expect(await menuTile(page, caption).isVisible()).toBe(true);
+    await expectAccessible(page);
+    await suite.harness.shot(page, "settings-internet");
+    await page.keyboard.press("Escape");
+    await page.getByRole("heading", { name: "Settings" }).waitFor();
 
     // The IOS child's notification settings hold only the internet alerts.
     await menuTile(page, "Notifications").click();
@@ -230,15 +177,15 @@ describe("the demo family's settings", () => {
       .first()
       .waitFor();
     expect(await page.getByRole("switch", { name: /heartbeat/i }).count()).toBe(0);
-    await accessibleOnceToastsGone(page, "the IOS child's notification settings");
-    await harness.shot(page, "settings-notifications-ios");
+    await expectAccessible(page);
+    await suite.harness.shot(page, "settings-notifications-ios");
   });
 
   it("keeps every change on the phone while the service is unreachable, and shows it after reloads", async () => {
     const page = await signedInPhone();
     await openMenu(page);
     const before = { schedule: rules().schedule, spotify: applied("Spotify") };
-    await harness.standin.control.setFault({ operation: "*", mode: "drop" });
+    await suite.harness.standin.control.setFault({ operation: "*", mode: "drop" });
 
     await openSchedule(page);
     await chooseHour(page, "Wakeup", "06", "AM");
@@ -249,7 +196,7 @@ describe("the demo family's settings", () => {
     await page.getByRole("switch", { name: "Allow Spotify" }).click();
     await page.locator(".child-header").getByRole("button", { name: "Home" }).click();
     await toast(page, "Data saved. Once connected to internet data will be synced.").first().waitFor();
-    await harness.shot(page, "offline-saved");
+    await suite.harness.shot(page, "offline-saved");
 
     const reopenSchedule = async () => {
       await openApplication(page);
@@ -265,7 +212,7 @@ describe("the demo family's settings", () => {
     expect(await reopenSchedule()).toBe("06:00 AM");
     expect(await spotifyShown()).toBe("false");
 
-    await harness.standin.control.clearFaults({});
+    await suite.harness.standin.control.clearFaults({});
     // Online again: the screens show the parent's changes, not the service's older copy, and send them.
     expect(await reopenSchedule()).toBe("06:00 AM");
     expect(rules().schedule).toEqual(before.schedule);
@@ -290,7 +237,7 @@ const OFFLINE = "Data saved. Once connected to internet data will be synced.";
 
 /** The service as another phone of the family speaks to it. */
 async function serviceClient() {
-  const client = clientFor(await readSettings(harness.standin.url));
+  const client = clientFor(await readSettings(suite.harness.standin.url));
   client.authorise();
   return client;
 }
@@ -299,8 +246,8 @@ async function serviceClient() {
 async function serviceAlerts(): Promise<string[]> {
   const client = await serviceClient();
   const alerts = await client.operation("AndroidNotify", "getNotificationList", {
-    p_acc_id: demo.accId,
-    p_child_id: daughter().childId,
+    p_acc_id: suite.demo.accId,
+    p_child_id: suite.daughter().childId,
     p_cat_id: 2,
     p_usr_id: 1,
   });
@@ -314,9 +261,9 @@ async function otherParentMovesLunch(lunch: number): Promise<void> {
   const { schedule } = rules();
   const client = await serviceClient();
   await client.operation("GeneralSettings", "setChildSchedule", {
-    p_acc_id: demo.accId,
-    p_child_id: daughter().childId,
-    p_parent_id: demo.parentId,
+    p_acc_id: suite.demo.accId,
+    p_child_id: suite.daughter().childId,
+    p_parent_id: suite.demo.parentId,
     p_wakeup_time: String(schedule.wakeup),
     p_lunch_time: String(lunch),
     p_dinner_time: String(schedule.dinner),
@@ -324,14 +271,11 @@ async function otherParentMovesLunch(lunch: number): Promise<void> {
   });
 }
 
-const childHeader = (page: Page, name: string) =>
-  page.locator(".child-header").getByRole("button", { name, exact: true });
-
 describe("the changes waiting on the phone", () => {
   it("keeps four screens' changes made offline across a reload, and sends them all at the first tick once the service answers", async () => {
     const page = await signedInPhone();
     await openMenu(page);
-    const header = (name: string) => childHeader(page, name);
+    const header = (name: string) => headerButton(page, name);
     // The inbox's alerts and the notification settings (its gear) are kept on the phone while the
     // service answers.
     const settingsLoaded = async () => {
@@ -347,7 +291,7 @@ describe("the changes waiting on the phone", () => {
     await header("Settings").click();
     await settingsLoaded();
 
-    await harness.standin.control.setFault({ operation: "*", mode: "drop" });
+    await suite.harness.standin.control.setFault({ operation: "*", mode: "drop" });
     await header("Settings").click();
     await openSchedule(page);
     await chooseHour(page, "Lunch", "02", "PM");
@@ -365,22 +309,24 @@ describe("the changes waiting on the phone", () => {
     await page.getByRole("heading", { name: "Settings" }).waitFor();
 
     const waiting = page.locator(".changes-waiting");
-    const name = daughter().name;
+    const name = suite.daughter().name;
     expect(await waiting.textContent()).toContain(`${name}: 4 changes waiting to be sent`);
-    await toastsGone(page);
-    await expectAccessible(page, "the settings menu with changes waiting");
-    await harness.shot(page, "changes-waiting-menu");
+    await expectAccessible(page);
+    await suite.harness.shot(page, "changes-waiting-menu");
     await openApplication(page);
     // The dashboard's header says so too, after the reload.
     expect(await waiting.textContent()).toBe(`${name}: 4 changes waiting to be sent`);
-    await toastsGone(page);
-    await expectAccessible(page, "the dashboard with changes waiting");
-    await harness.shot(page, "changes-waiting-dashboard");
+    await expectAccessible(page);
+    await suite.harness.shot(page, "changes-waiting-dashboard");
     // At twice the text size the line still fits the phone's width.
-    await setTextSize(page, 200);
-    await harness.shot(page, "changes-waiting-large-text");
-    await expectFitsScreen(page, "the dashboard with changes waiting at 200 % text");
-    await setTextSize(page, 100);
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = "200%";
+    });
+    expect(await waiting.evaluate((line) => line.scrollWidth <= line.clientWidth)).toBe(true);
+    await suite.harness.shot(page, "changes-waiting-large-text");
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = "";
+    });
     await waiting.click();
     const journal = page.getByRole("dialog", { name: "Changes on this phone" });
     await journal.waitFor();
@@ -399,11 +345,11 @@ describe("the changes waiting on the phone", () => {
         () => document.activeElement?.closest('[role="dialog"]')?.getAttribute("aria-label") ?? null,
       ),
     ).toBe("Changes on this phone");
-    await expectAccessible(page, "the changes journal");
-    await harness.shot(page, "changes-journal");
+    expect(await axeViolations(page)).toEqual([]);
+    await suite.harness.shot(page, "changes-journal");
     await journal.getByRole("button", { name: "Close" }).click();
 
-    await harness.standin.control.clearFaults({});
+    await suite.harness.standin.control.clearFaults({});
     await page.clock.fastForward(TICK_MS);
     await waiting.waitFor({ state: "detached" });
     expect(rules().schedule).toMatchObject({ lunch: 14 });
@@ -419,18 +365,21 @@ describe("the changes waiting on the phone", () => {
     const page = await signedInPhone();
     await openMenu(page);
     await openSchedule(page);
-    await harness.standin.control.setFault({ operation: "*", mode: "drop" });
+    await suite.harness.standin.control.setFault({ operation: "*", mode: "drop" });
     await chooseHour(page, "Lunch", "03", "PM");
-    await childHeader(page, "Settings").click();
+    await headerButton(page, "Settings").click();
     await toast(page, OFFLINE).first().waitFor();
     await openApplications(page);
     const spotifyAllowed = applied("Spotify")?.allowed;
     await page.getByRole("switch", { name: "Allow Spotify" }).click();
-    await childHeader(page, "Home").click();
-    await harness.standin.control.clearFaults({});
+    await headerButton(page, "Home").click();
+    await suite.harness.standin.control.clearFaults({});
     // Meanwhile the other parent moved lunch to noon, and the service refuses application rules.
     await otherParentMovesLunch(12);
-    await harness.standin.control.setFault({ operation: "AppManager/saveChildAppDetails", mode: "refuse" });
+    await suite.harness.standin.control.setFault({
+      operation: "AppManager/saveChildAppDetails",
+      mode: "refuse",
+    });
     for (let tick = 0; tick < 3; tick++)
       await answered(page, "saveChildAppDetails", () => page.clock.fastForward(TICK_MS));
 
@@ -443,22 +392,21 @@ describe("the changes waiting on the phone", () => {
       "The other parent's",
     ]);
     await line("Spotify").getByText("The server has refused this change 3 times").waitFor();
-    await toastsGone(page);
-    await expectAccessible(page, "the changes journal with two parents' changes");
-    await harness.shot(page, "changes-two-parents");
+    await expectAccessible(page);
+    await suite.harness.shot(page, "changes-two-parents");
     expect(rules().schedule.lunch).toBe(12);
 
     await line("Daily schedule").getByRole("button", { name: "Take the other parent's" }).click();
     await line("Daily schedule").getByText("The other parent's change was kept").waitFor();
     await line("Spotify").getByRole("button", { name: "Discard my change" }).click();
     await line("Spotify").getByText("Discarded: the server's copy was taken").waitFor();
-    await harness.shot(page, "changes-settled");
+    await suite.harness.shot(page, "changes-settled");
     await journal.getByRole("button", { name: "Close" }).click();
     expect(await page.locator(".changes-waiting").count()).toBe(0);
     expect(rules().schedule.lunch).toBe(12);
     expect(applied("Spotify")?.allowed).toBe(spotifyAllowed);
-    await harness.standin.control.clearFaults({});
-    await childHeader(page, "Settings").click();
+    await suite.harness.standin.control.clearFaults({});
+    await headerButton(page, "Settings").click();
     await openSchedule(page);
     expect(await page.locator(".family-hour-time").nth(1).textContent()).toBe("12:00 PM");
   });

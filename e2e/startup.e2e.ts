@@ -1,7 +1,8 @@
 // A new user's first start: the terms, "Accept", the boarding screen, and no terms after a reload.
+import type { Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./accessibility.ts";
-import { type AppHarness, startHarness } from "./app.ts";
+import { type AppHarness, fillLocalStorage, startHarness } from "./app.ts";
 
 let harness: AppHarness;
 beforeAll(async () => {
@@ -36,6 +37,39 @@ describe("first start", () => {
     await page.getByRole("button", { name: "Exit", exact: true }).click();
     await page.getByText("ZELVAN is closed").waitFor();
     await harness.shot(page, "startup-closed");
+  });
+});
+
+describe("screens loaded on demand", () => {
+  it("a screen whose code cannot be fetched says so, and shows once it can", async () => {
+    const context = await harness.browser.newContext({ viewport: { width: 360, height: 740 } });
+    const unreachable = (route: Route) => route.abort("internetdisconnected");
+    await context.route("**/assets/loginPage-*.js", unreachable);
+    const page = await context.newPage();
+    await page.goto(`${harness.standin.url}/`);
+    await page.getByRole("button", { name: "Accept", exact: true }).click();
+    await page.getByRole("button", { name: "New Family Registration" }).click();
+    const failed = page.getByRole("alert").getByText("This screen could not be loaded.", { exact: false });
+    await failed.waitFor();
+    await harness.shot(page, "startup-screen-not-loaded");
+    await context.unroute("**/assets/loginPage-*.js", unreachable);
+    await page.getByRole("button", { name: "Try again" }).click();
+    await page.getByRole("button", { name: "Sign Up with Google +" }).waitFor();
+    await context.close();
+  });
+});
+
+describe("a phone without room", () => {
+  it("shows an error screen on a first start when the storage has no room left", async () => {
+    const context = await harness.browser.newContext({ viewport: { width: 360, height: 740 } });
+    // Other data of the origin has taken all of its storage before the application first starts.
+    await context.addInitScript(fillLocalStorage);
+    const page = await context.newPage();
+    await page.goto(`${harness.standin.url}/`);
+    await page.getByRole("heading", { name: "ZELVAN cannot start" }).waitFor();
+    expect(await page.getByText("This phone's storage for ZELVAN is full").isVisible()).toBe(true);
+    await harness.shot(page, "startup-storage-full");
+    await context.close();
   });
 });
 

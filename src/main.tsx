@@ -1,7 +1,9 @@
 // The composition root: reads the deployment settings, chooses the host, builds the App and starts it.
 import { render } from "preact";
-import { offerUpdate } from "./core/index.ts";
+import { offerUpdate, Prefs } from "./core/index.ts";
 import {
+  type BrowserHost,
+  browserPreferences,
   createBrowserHost,
   limitRequests,
   openBrowserDatabase,
@@ -13,15 +15,17 @@ import {
   parseSettings,
   type Settings,
   SettingsError,
+  StoreUnavailableError,
 } from "./platform/index.ts";
-import { POPUPS, Root, SCREENS, StartupError } from "./screens/index.ts";
-import { buildApp, loadApplication, onDeviceReady } from "./shell/index.ts";
+import { loadAllViews, POPUPS, Root, SCREENS, StartupError, viewReady } from "./screens/index.ts";
+import { buildApp, loadApplication, onDeviceReady, prepareFirstScreen, termsToShow } from "./shell/index.ts";
 import "./screens/theme.css";
 
 async function readSettings(): Promise<Settings> {
   let response: Response;
   try {
-    response = await fetch("settings.json", { cache: "no-store" });
+    // Revalidated with the server each time (it answers "not modified" when nothing changed).
+    response = await fetch("settings.json", { cache: "no-cache" });
   } catch {
     throw new SettingsError("settings.json could not be loaded");
   }
@@ -35,29 +39,78 @@ async function readSettings(): Promise<Settings> {
   return parseSettings(json);
 }
 
+/**
+ * Runs `then` once the frame being prepared has been painted and the next one has begun, so that
+ * what it does holds up neither: a frame's animation callbacks run before its paint.
+ */
+function afterPaint(then: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(then)));
+}
+
+/** The error screen for a store that cannot open (or a host that found no room to start). */
+function storeError(error: unknown) {
+  const full = error instanceof StoreUnavailableError && error.reason === "full";
+  return (
+    <StartupError problem={full ? "storage full" : "store"} message={String((error as Error).message)} />
+  );
+}
+
 async function start(container: HTMLElement): Promise<void> {
-  const reading = readSettings();
   const bridges = nativeBridges(window);
-  // In the browser the store's WebAssembly loads while the settings are read.
-  const opening = bridges ? undefined : openBrowserDatabase(window);
+  // SQLite starts at once, while the settings are read, unless the first screen is a first run's
+  // terms: they need nothing stored and show first, since starting SQLite holds the screen thread.
+  let storeMayStart: () => void = () => undefined;
+  const termsFirst = termsToShow(new Prefs(browserPreferences()));
+  const startAfter = termsFirst ? new Promise<void>((resolve) => (storeMayStart = resolve)) : undefined;
+  const opening = bridges ? undefined : openBrowserDatabase(window, startAfter);
   let settings: Settings;
   try {
-    settings = await reading;
+    settings = await readSettings();
   } catch (error) {
-    render(<StartupError message={(error as Error).message} />, container);
+    render(<StartupError problem="settings" message={(error as Error).message} />, container);
     return;
   }
   limitRequests(document, settings);
-  const host = opening
-    ? await createBrowserHost(settings, {}, opening)
-    : await createNativeHost(settings, bridges!);
-  const app = buildApp({ settings, host, fetch: (url, init) => fetch(url, init) });
+  let host: BrowserHost;
+  try {
+    host = opening ? createBrowserHost(settings, {}, opening) : createNativeHost(settings, bridges!);
+  } catch (error) {
+    render(storeError(error), container);
+    return;
+  }
+  // The first screen needs nothing from the service: its requests wait until it is painted.
+  let painted: () => void = () => undefined;
+  const firstPaint = new Promise<void>((resolve) => {
+    painted = resolve;
+  });
+  const app = buildApp({ settings, host, fetch: (url, init) => firstPaint.then(() => fetch(url, init)) });
   loadApplication(app);
+  const root = <Root app={app} screens={SCREENS} popups={POPUPS} overlay={<host.Overlay />} />;
+  const show = async () => {
+    await viewReady(SCREENS[app.view.screen.value]);
+    render(root, container);
+    afterPaint(painted);
+  };
+  const shownEarly = prepareFirstScreen(app);
+  if (shownEarly) {
+    await show();
+    await firstPaint;
+  }
+  storeMayStart();
+  try {
+    await host.storeOpened;
+  } catch (error) {
+    render(storeError(error), container);
+    return;
+  }
   // Start-up first, so that the first render is already the screen it opens.
   onDeviceReady(app);
-  render(<Root app={app} screens={SCREENS} popups={POPUPS} overlay={<host.Overlay />} />, container);
+  if (!shownEarly) await show();
   // A native shell carries the application's files itself; in a browser the service worker keeps them.
   if (opening) registerServiceWorker(window, (reload) => offerUpdate(app, reload));
+  // The other screens' code, fetched once the phone is idle, so that opening one waits for nothing.
+  await firstPaint;
+  requestIdleCallback(() => loadAllViews([...Object.values(SCREENS), ...Object.values(POPUPS)]));
 }
 
 void start(document.getElementById("app")!);

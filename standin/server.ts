@@ -14,9 +14,8 @@ import { Alerts } from "./family/alerts.ts";
 import { ChildDevice } from "./family/childDevice.ts";
 import { DeviceHeartbeats } from "./family/deviceHeartbeats.ts";
 import { Members } from "./family/members.ts";
-import { sendJson } from "./http/io.ts";
 import { createRouter, exact, type Route } from "./http/router.ts";
-import { staticRoute } from "./http/staticFiles.ts";
+import { representationSender, staticRoute } from "./http/staticFiles.ts";
 import { Carrier, carrierRoutes } from "./outside/carrier.ts";
 import { facebookRoutes } from "./outside/facebook.ts";
 import { geocodingRoutes } from "./outside/geocoding.ts";
@@ -124,12 +123,16 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     else topUpDemo(store, members, now());
   }
 
+  // Read at every start of the application: revalidated each time, like index.html.
   const settings = buildSettings(url, config);
+  const settingsBody = Buffer.from(JSON.stringify(settings));
+  const sendSettings = representationSender();
   const settingsRoute: Route = {
     method: "GET",
     matches: exact("/settings.json"),
-    handler({ res }) {
-      sendJson(res, 200, settings);
+    async handler({ req, res }) {
+      const json = "application/json; charset=utf-8";
+      await sendSettings(req, res, { body: settingsBody, type: json, caching: "no-cache" });
       return "settings";
     },
   };

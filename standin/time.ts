@@ -109,8 +109,11 @@ export function mealEndStamp(meal: number, timeZone: string): number {
 /** A day's length, without a clock change. */
 export const DAY_MS = 86_400_000;
 
-/** The wall clock of an instant in a zone: its hour (0 to 23) and minute. */
-export function clockIn(instant: number, timeZone: string): { hour: number; minute: number } {
+/** The wall clock of an instant in a zone: its hour (0 to 23), minute and weekday (0 Sunday). */
+export function clockIn(
+  instant: number,
+  timeZone: string,
+): { hour: number; minute: number; weekday: number } {
   const local = new Date(instant + zoneOffset(timeZone, instant));
-  return { hour: local.getUTCHours(), minute: local.getUTCMinutes() };
+  return { hour: local.getUTCHours(), minute: local.getUTCMinutes(), weekday: local.getUTCDay() };
 }

@@ -53,7 +53,8 @@ async function logic(container: HTMLElement) {
     }
     return Response.json([{ status_code: 200, result: [] }]);
   };
-  const host = await createBrowserHost(settings, { storageKey: "bench." });
+  const host = createBrowserHost(settings, { storageKey: "bench." });
+  await host.storeOpened;
   const app = createApp({ settings, host, fetch });
   app.session.acc_id.value = 1;
   app.session.parent_id.value = 2;

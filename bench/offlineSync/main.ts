@@ -81,7 +81,8 @@ async function timeTick(app: App, count: number, run: number): Promise<Run> {
 
 async function run(): Promise<void> {
   localStorage.clear();
-  const host = await createBrowserHost(settings, { storageKey: "bench." });
+  const host = createBrowserHost(settings, { storageKey: "bench." });
+  await host.storeOpened;
   const app = buildApp({ settings, host, fetch });
   app.session.acc_id.value = 11;
   app.session.parent_id.value = 21;

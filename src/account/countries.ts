@@ -66,13 +66,14 @@ export function getCountryList(app: App): void {
       name: rowText(row, "m_countryname"),
       diallingCode: cleanDiallingCode(rowText(row, "m_countrycode")),
     }));
-    for (const country of countries) {
-      app.store.execute("INSERT INTO COUNTRY_MASTER (m_sys_cd, countryname, countrycode) VALUES (?, ?, ?)", [
-        Number.isNaN(country.id) ? null : country.id,
-        country.name,
-        country.diallingCode,
-      ]);
-    }
+    app.store.transaction(() => {
+      for (const country of countries) {
+        app.store.execute(
+          "INSERT INTO COUNTRY_MASTER (m_sys_cd, countryname, countrycode) VALUES (?, ?, ?)",
+          [Number.isNaN(country.id) ? null : country.id, country.name, country.diallingCode],
+        );
+      }
+    });
     state.countries.value = countries;
   });
 }
@@ -106,13 +107,15 @@ export function getRegionList(app: App, countryId: number): void {
       value: rowInt(row, "m_sys_cd"),
       label: rowText(row, "m_region_name"),
     }));
-    for (const region of regions) {
-      app.store.execute("INSERT INTO CITY_MASTER (m_sys_cd, region_name, countrycode) VALUES (?, ?, ?)", [
-        Number.isNaN(region.value) ? null : region.value,
-        region.label,
-        countryId,
-      ]);
-    }
+    app.store.transaction(() => {
+      for (const region of regions) {
+        app.store.execute("INSERT INTO CITY_MASTER (m_sys_cd, region_name, countrycode) VALUES (?, ?, ?)", [
+          Number.isNaN(region.value) ? null : region.value,
+          region.label,
+          countryId,
+        ]);
+      }
+    });
     state.regions.value = [BLANK, ...regions];
   });
 }
@@ -140,12 +143,14 @@ export function getCountryCode(app: App): void {
 
 /**
  * A country picked in the popup: its name shows on the button and the region list offers its
- * regions. The region chosen before belonged to the country shown before, so none is chosen now.
+ * regions. The region chosen before belonged to the country shown before, so none is chosen now,
+ * and the list offers none of that country's regions while the new ones load.
  */
 export function setCountryCode(app: App, country: Country): void {
   const state = placeState(app);
   closePopup(app);
   state.countryButton.value = country.name;
+  state.regions.value = [BLANK];
   getRegionList(app, country.id);
   state.tmpCountry = country.id;
   state.tempCity = NO_REGION;

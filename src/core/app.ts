@@ -7,6 +7,7 @@ import {
   timeLimited,
 } from "../platform/index.ts";
 import { type Clock, systemClock } from "./clock.ts";
+import { storageFullMsg } from "./messages.ts";
 import { Prefs } from "./prefs.ts";
 import { createSession, type Session } from "./session.ts";
 import { createViewState, type ViewState } from "./view.ts";
@@ -38,10 +39,12 @@ export interface AppDeps {
 }
 
 export function createApp({ settings, host, fetch, clock = systemClock }: AppDeps): App {
+  const store = new LocalStore(host.db);
+  tellWhenStorageFull(store, host);
   return {
     settings,
     host,
-    store: new LocalStore(host.db),
+    store,
     service: new ServiceClient(settings, fetch),
     fetch: timeLimited(fetch, settings.requestTimeoutSeconds * 1000),
     prefs: new Prefs(host.prefs),
@@ -50,4 +53,14 @@ export function createApp({ settings, host, fetch, clock = systemClock }: AppDep
     clock,
     slices: new Map(),
   };
+}
+
+/** Tells the parent once a run that a write found the phone's storage full, however many fail after. */
+function tellWhenStorageFull(store: LocalStore, host: Host): void {
+  let told = false;
+  store.onFull(() => {
+    if (told) return;
+    told = true;
+    host.dialogs.alert({ message: storageFullMsg, title: "ZELVAN", button: "OK" });
+  });
 }

@@ -23,5 +23,7 @@ const CHILD_TABLES = [
  * pending changes is sent later and none of its reports shows for another child.
  */
 export function deleteChildRows(app: App, childId: number): void {
-  for (const table of CHILD_TABLES) app.store.execute(`DELETE FROM ${table} WHERE child_id = ?`, [childId]);
+  app.store.transaction(() => {
+    for (const table of CHILD_TABLES) app.store.execute(`DELETE FROM ${table} WHERE child_id = ?`, [childId]);
+  });
 }

@@ -20,6 +20,7 @@ export const SCREEN_IDS = [
   "internetUsageSettingsPage",
   "internetDaySettingsPage",
   "siteFilteringPage",
+  "dayPreviewPage",
   "notificationSettingsPage",
   "generalSettingsPage",
   "weareEveryWherePage",

@@ -20,6 +20,7 @@ export * from "./otherParent.ts";
 export * from "./pictures.ts";
 export * from "./prefs.ts";
 export * from "./progress.ts";
+export * from "./refusal.ts";
 export * from "./scope.ts";
 export * from "./screenLeave.ts";
 export * from "./session.ts";

@@ -14,6 +14,10 @@ const WIPED_TABLES = [
   "INTERNET_USAGE_SETTINGS",
   "APPLICATION_SETTINGS",
   "CATEGORY_LIST",
+  // The application's own: unsent site decisions, and whose first internet hours were derived
+  // (it goes with the `initialTimings` preference).
+  "SITE_DECISIONS",
+  "INITIAL_TIMINGS",
   "SYNC_JOURNAL",
 ] as const;
 
@@ -24,8 +28,10 @@ const WIPED_TABLES = [
 export function localWipe(app: App): void {
   const { store, prefs, session, view } = app;
   noteWipe(app);
-  store.execute("DELETE FROM LOGIN_DETAILS WHERE imei = ?", [session.imei.value]);
-  for (const table of WIPED_TABLES) store.execute(`DELETE FROM ${table}`);
+  store.transaction(() => {
+    store.execute("DELETE FROM LOGIN_DETAILS WHERE imei = ?", [session.imei.value]);
+    for (const table of WIPED_TABLES) store.execute(`DELETE FROM ${table}`);
+  });
   prefs.set("isFirstRun", 0);
 
   session.acc_id.value = null;

@@ -258,8 +258,11 @@ async function loadCounts(app: App, tag: AppDay, load: CountLoad): Promise<void>
       return;
     }
     const counts = countsOfReply(outcome.rows[0]);
-    load.prune(app, context);
-    writeCountRow(app, context, load.key, load.weektag, counts);
+    // One transaction: the cached rows stay as they were when the new one cannot be written.
+    app.store.transaction(() => {
+      load.prune(app, context);
+      writeCountRow(app, context, load.key, load.weektag, counts);
+    });
     if (!isCurrent(app, context)) return;
     state.appList.value = null;
     state.countsUnavailable.value = false;

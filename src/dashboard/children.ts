@@ -183,10 +183,12 @@ function takeChildren(app: App, tag: ChildDetailsTag, rows: ChildRow[], scope: (
   const { session, store, prefs, host } = app;
   const stored = store.getJSONArray("SELECT child_id FROM CHILD_MASTER WHERE child_id > 0");
   const before = stored.map((row) => storedInt(row.child_id)).filter((id) => id !== undefined);
-  store.execute("DELETE FROM CHILD_MASTER WHERE child_id > 0");
 
   if (rows.length === 0) {
-    forgetChildrenWhoLeft(app, before, []);
+    store.transaction(() => {
+      store.execute("DELETE FROM CHILD_MASTER WHERE child_id > 0");
+      forgetChildrenWhoLeft(app, before, []);
+    });
     emptyChildSlots(session);
     prefs.remove("initialTimings");
     afterApplyDelay(app, scope, () => followUpWithoutChildren(app, tag));
@@ -216,21 +218,25 @@ function takeChildren(app: App, tag: ChildDetailsTag, rows: ChildRow[], scope: (
   session.childGender.value = children.map((row) => rowText(row, "gender_cd"));
   session.childOS.value = children.map((row) => rowText(row, "os_version"));
   session.childCount.value = children.length;
-  forgetChildrenWhoLeft(app, before, session.childId.value);
   const accId = session.acc_id.value;
-  session.childId.value.forEach((childId, index) => {
-    store.execute(
-      "INSERT OR REPLACE INTO CHILD_MASTER (child_id, acc_id, child_name, email_id, mob_no, profile_pic, os) VALUES (?, ?, ?, ?, ?, ?, ?)",
-      [
-        childId,
-        accId,
-        session.childName.value[index] ?? "",
-        session.childEmail.value[index] ?? "",
-        session.childMob.value[index] ?? "",
-        session.childPic.value[index] ?? "",
-        session.childOS.value[index] ?? "",
-      ],
-    );
+  // One transaction: the stored children stay as they were when the new list cannot be written.
+  store.transaction(() => {
+    store.execute("DELETE FROM CHILD_MASTER WHERE child_id > 0");
+    forgetChildrenWhoLeft(app, before, session.childId.value);
+    session.childId.value.forEach((childId, index) => {
+      store.execute(
+        "INSERT OR REPLACE INTO CHILD_MASTER (child_id, acc_id, child_name, email_id, mob_no, profile_pic, os) VALUES (?, ?, ?, ?, ?, ?, ?)",
+        [
+          childId,
+          accId,
+          session.childName.value[index] ?? "",
+          session.childEmail.value[index] ?? "",
+          session.childMob.value[index] ?? "",
+          session.childPic.value[index] ?? "",
+          session.childOS.value[index] ?? "",
+        ],
+      );
+    });
   });
   afterApplyDelay(app, scope, () => applySlots(app, tag));
 }

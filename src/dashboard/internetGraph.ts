@@ -264,18 +264,21 @@ function replaceCache(
   context: GraphContext,
   points: readonly ChartPoint[],
 ): void {
-  app.store.execute(`DELETE FROM ${graph.table} WHERE child_id = ? AND allowed = ? AND dateAdded = ?`, [
-    context.childId,
-    context.view,
-    context.period,
-  ]);
-  for (const point of points) {
-    app.store.execute(
-      `INSERT INTO ${graph.table} (child_id, acc_id, value, ${graph.labelColumn}, allowed, dateAdded, weektag)
-        VALUES (?, ?, ?, ?, ?, ?, 1)`,
-      [context.childId, context.accId, String(point.value), point.label, context.view, context.period],
-    );
-  }
+  // One transaction: the old points stay when the new ones cannot all be written.
+  app.store.transaction(() => {
+    app.store.execute(`DELETE FROM ${graph.table} WHERE child_id = ? AND allowed = ? AND dateAdded = ?`, [
+      context.childId,
+      context.view,
+      context.period,
+    ]);
+    for (const point of points) {
+      app.store.execute(
+        `INSERT INTO ${graph.table} (child_id, acc_id, value, ${graph.labelColumn}, allowed, dateAdded, weektag)
+          VALUES (?, ?, ?, ?, ?, ?, 1)`,
+        [context.childId, context.accId, String(point.value), point.label, context.view, context.period],
+      );
+    }
+  });
 }
 
 /** The points of the last successful load of this child, account, view and period; undefined when none. */

@@ -27,17 +27,20 @@ export function getSocialLinks(app: App): void {
       return;
     }
     if (!outcome.ok) return;
-    app.store.execute("DELETE FROM SOCIAL_LINK_MASTER");
     const places = new Map<number, string>();
-    outcome.rows.forEach((row, index) => {
-      const code = rowInt(row, "m_sys_cd");
-      const url = rowText(row, "social_url");
-      bindPlace(places, index + 1, url);
-      app.store.execute(
-        "INSERT OR REPLACE INTO SOCIAL_LINK_MASTER (m_sys_cd, social_site_name, social_url) VALUES (?, ?, ?)",
-        [Number.isNaN(code) ? null : code, rowText(row, "social_site_name"), url],
-      );
-      if (code === STORE_PAGE_CODE) app.session.googlePlayLink.value = url;
+    // One transaction: the stored links stay as they were when the new list cannot be written.
+    app.store.transaction(() => {
+      app.store.execute("DELETE FROM SOCIAL_LINK_MASTER");
+      outcome.rows.forEach((row, index) => {
+        const code = rowInt(row, "m_sys_cd");
+        const url = rowText(row, "social_url");
+        bindPlace(places, index + 1, url);
+        app.store.execute(
+          "INSERT OR REPLACE INTO SOCIAL_LINK_MASTER (m_sys_cd, social_site_name, social_url) VALUES (?, ?, ?)",
+          [Number.isNaN(code) ? null : code, rowText(row, "social_site_name"), url],
+        );
+        if (code === STORE_PAGE_CODE) app.session.googlePlayLink.value = url;
+      });
     });
     linkState(app).places.value = places;
   });

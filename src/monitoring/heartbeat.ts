@@ -198,10 +198,24 @@ function noteLatestArrival(
 const CACHE_ROWS_PER_STATEMENT = 100;
 
 /**
- * Keeps the resolved list. Many rows go in one statement: each statement is a transaction of its
- * own, and a day's list written row by row would cost as many.
+ * Keeps the resolved list in place of the child's earlier one, so that the cache holds one day
+ * (its rows carry a time of day only, no date to prune by). Many rows go in one statement, and
+ * all of them in one transaction: the earlier list stays when the new one cannot be written.
  */
 function cacheRows(
+  app: App,
+  accId: number,
+  childId: number,
+  entries: readonly HeartbeatEntry[],
+  rows: readonly HeartbeatRow[],
+): void {
+  app.store.transaction(() => {
+    app.store.execute("DELETE FROM CHILDHEARTBEAT WHERE child_id = ?", [childId]);
+    cacheChunks(app, accId, childId, entries, rows);
+  });
+}
+
+function cacheChunks(
   app: App,
   accId: number,
   childId: number,

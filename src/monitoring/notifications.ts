@@ -193,28 +193,31 @@ function storeReply(
   days: DayRow[],
 ): DayGroup[] {
   const pending = pendingIds(app, accId);
-  app.store.execute(
-    "DELETE FROM NOTIFICATION_MASTER WHERE cat_id = ? AND child_id = ? AND NOT (actv = 0 AND sync = 0)",
-    [category, childId],
-  );
   const groups: DayGroup[] = [];
-  for (const day of days) {
-    const forDay = rowInt(day, "for_day");
-    const items: InboxItem[] = [];
-    for (const row of day.notifications || []) {
-      const sysCd = rowInt(row, "sys_cd");
-      if (!Number.isFinite(sysCd) || pending.has(sysCd)) continue;
-      const notifyTime = rowText(row, "notify_time");
-      const title = rowText(row, "title");
-      const msg = rowText(row, "msg");
-      app.store.execute(
-        "INSERT OR REPLACE INTO NOTIFICATION_MASTER (sys_cd, timing, title, msg, forDay, cat_id, child_id, acc_id, sync, actv) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 1)",
-        [sysCd, notifyTime, title, msg, Number.isFinite(forDay) ? forDay : null, category, childId, accId],
-      );
-      items.push(itemFor(sysCd, notifyTime, title, msg, false));
+  // One transaction: the cached inbox stays as it was when the new one cannot be written.
+  app.store.transaction(() => {
+    app.store.execute(
+      "DELETE FROM NOTIFICATION_MASTER WHERE cat_id = ? AND child_id = ? AND NOT (actv = 0 AND sync = 0)",
+      [category, childId],
+    );
+    for (const day of days) {
+      const forDay = rowInt(day, "for_day");
+      const items: InboxItem[] = [];
+      for (const row of day.notifications || []) {
+        const sysCd = rowInt(row, "sys_cd");
+        if (!Number.isFinite(sysCd) || pending.has(sysCd)) continue;
+        const notifyTime = rowText(row, "notify_time");
+        const title = rowText(row, "title");
+        const msg = rowText(row, "msg");
+        app.store.execute(
+          "INSERT OR REPLACE INTO NOTIFICATION_MASTER (sys_cd, timing, title, msg, forDay, cat_id, child_id, acc_id, sync, actv) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 1)",
+          [sysCd, notifyTime, title, msg, Number.isFinite(forDay) ? forDay : null, category, childId, accId],
+        );
+        items.push(itemFor(sysCd, notifyTime, title, msg, false));
+      }
+      if (items.length > 0) groups.push({ forDay, items });
     }
-    if (items.length > 0) groups.push({ forDay, items });
-  }
+  });
   return groups;
 }
 

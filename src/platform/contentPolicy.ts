@@ -8,12 +8,9 @@
 // what the first allows). A server that sends the whole policy as a header also forbids framing.
 import type { Settings } from "./settings.ts";
 
-/** The hash of index.html's inline script, which warms up the date formats while the files load. */
-export const INLINE_SCRIPT_HASH = "'sha256-4okFf4aD1MrBol6iZqxAb2poIm1jJ5uVbRTeolDiqOA='";
-
 /** What index.html's meta element holds, directive by directive. */
 export const PAGE_POLICY: Readonly<Record<string, readonly string[]>> = {
-  "script-src": ["'self'", "'wasm-unsafe-eval'", INLINE_SCRIPT_HASH],
+  "script-src": ["'self'", "'wasm-unsafe-eval'"],
   "object-src": ["'none'"],
   "base-uri": ["'self'"],
   "form-action": ["'self'"],

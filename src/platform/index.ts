@@ -1,5 +1,6 @@
 export { useFocusTrap } from "./host/browser/focusTrap.ts";
 export { createNativeHost, nativeBridges } from "./host/native.ts";
+export { StoreUnavailableError } from "./host/storeUnavailable.ts";
 export type {
   ApplePushEvent,
   DbInterface,
@@ -8,6 +9,7 @@ export type {
   PushEvent,
   PushMessage,
   SqlValue,
+  StatementOutcome,
 } from "./host/types.ts";
 export { type Fetch, fetchOutside, ServiceClient, timeLimited } from "./service/client.ts";
 export * from "./service/envelope.ts";

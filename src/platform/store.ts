@@ -1,4 +1,4 @@
-import type { DbInterface, SqlValue } from "./host/types.ts";
+import type { DbInterface, SqlValue, StatementOutcome } from "./host/types.ts";
 
 /** One row of a query: column name to the cell's value as text. */
 export type StoreRow = Record<string, string>;
@@ -8,11 +8,26 @@ export type StoreRow = Record<string, string>;
  * whole through the bridge's single held result before anything else runs.
  */
 export class LocalStore {
+  private readonly fullListeners: (() => void)[] = [];
+
   constructor(private readonly db: DbInterface) {}
 
   /** Runs one insert, insert-or-replace, update or delete; nothing is returned or inspected. */
   execute(sql: string, params: readonly SqlValue[] = []): void {
-    this.db.Execute(sql, params);
+    this.heard(this.db.Execute(sql, params));
+  }
+
+  /**
+   * Runs the statements `work` makes as one change: all kept, or none when one fails, so that a
+   * list or a cache is never left half replaced. Returns whether the change was kept.
+   */
+  transaction(work: () => void): boolean {
+    return this.heard(this.db.transaction(work)) === "done";
+  }
+
+  /** Hears every write that the phone's storage had no room for. */
+  onFull(listener: () => void): void {
+    this.fullListeners.push(listener);
   }
 
   /** Runs one select and returns every row; an empty list when nothing matched. */
@@ -29,6 +44,11 @@ export class LocalStore {
       rows.push(record);
     }
     return rows;
+  }
+
+  private heard(outcome: StatementOutcome): StatementOutcome {
+    if (outcome === "full") for (const listener of this.fullListeners) listener();
+    return outcome;
   }
 }
 

@@ -2,6 +2,7 @@ import { AcceptTC, RejectTC } from "../shell/index.ts";
 import { PrivacyText, TermsText } from "./LegalTexts.tsx";
 import { COMPANY_NAME } from "./texts.ts";
 import { useApp } from "./ui/context.ts";
+import { Logo } from "./ui/Logo.tsx";
 import { Screen } from "./ui/Screen.tsx";
 
 /** The terms of use, shown on the first run. */
@@ -23,7 +24,7 @@ export function TCPage1() {
       }
     >
       <div class="terms-head">
-        <img src="logo.svg" alt="ZELVAN" width={64} height={64} />
+        <Logo class="logo" size={64} label="ZELVAN" />
         <h1>Terms of Use for</h1>
         <p class="company">{COMPANY_NAME}</p>
       </div>

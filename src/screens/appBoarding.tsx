@@ -1,5 +1,6 @@
 import { forgotPassword, showLogin, showSignUpP2 } from "../registration/index.ts";
 import { useApp } from "./ui/context.ts";
+import { Logo } from "./ui/Logo.tsx";
 import { Screen } from "./ui/Screen.tsx";
 
 /** The boarding screen: register a new family or sign in to an existing one. */
@@ -8,7 +9,7 @@ export function AppBoarding() {
   return (
     <Screen label="Welcome">
       <div class="boarding">
-        <img class="boarding-logo" src="logo.svg" alt="ZELVAN" width={96} height={96} />
+        <Logo class="boarding-logo" size={96} label="ZELVAN" />
         <h1 class="boarding-title">Welcome to sign-up window.</h1>
         <p class="boarding-text">
           You can create all the sign-ups from this window and then add more devices using the user id and

@@ -34,6 +34,7 @@ import { Icon } from "./ui/icons.tsx";
 import { LastHeard } from "./ui/LastHeard.tsx";
 import { PressButton } from "./ui/press.tsx";
 import { Screen } from "./ui/Screen.tsx";
+import { WhenIdle } from "./ui/WhenIdle.tsx";
 import "./parentDashboard.css";
 
 const PERIODS: readonly Choice<Period>[] = [
@@ -66,7 +67,11 @@ export function ParentDashboard() {
     >
       <LastHeard />
       <InternetSection />
-      {appSectionShown(app) && <ApplicationsSection />}
+      {appSectionShown(app) && (
+        <WhenIdle>
+          <ApplicationsSection />
+        </WhenIdle>
+      )}
     </Screen>
   );
 }

@@ -1,22 +1,16 @@
-import type { App } from "../core/index.ts";
 import {
   applicationSetting,
   generalSetting,
   internetSetting,
   notificationSetting,
 } from "../settings/index.ts";
-import { SettingsIcon, type SettingsPicture } from "./settings/settingsIcons.tsx";
+import { RightNow } from "./settings/RightNow.tsx";
+import { SettingsTiles, type Tile } from "./settings/SettingsTiles.tsx";
 import { ChangesWaiting } from "./ui/ChangesWaiting.tsx";
 import { ChildHeader } from "./ui/ChildHeader.tsx";
 import { useApp } from "./ui/context.ts";
 import { Screen } from "./ui/Screen.tsx";
 import "./settingsPage.css";
-
-interface Tile {
-  caption: string;
-  picture: SettingsPicture;
-  open: (app: App) => void;
-}
 
 /** The four settings areas, two to a row. */
 const TILES: readonly Tile[] = [
@@ -37,18 +31,8 @@ export function SettingsPage() {
         {name ? `The rules of ${name}'s device.` : "The rules of your child's device."}
       </p>
       <ChangesWaiting look="card" />
-      <ul class="settings-tiles">
-        {TILES.map((tile) => (
-          <li key={tile.caption}>
-            <button type="button" class="settings-tile" onClick={() => tile.open(app)}>
-              <span class="settings-tile-picture">
-                <SettingsIcon name={tile.picture} />
-              </span>
-              <span class="settings-tile-caption">{tile.caption}</span>
-            </button>
-          </li>
-        ))}
-      </ul>
+      <RightNow />
+      <SettingsTiles tiles={TILES} />
     </Screen>
   );
 }

@@ -1,19 +1,20 @@
 import { type App, isId, onChildSwitch, onScreenLeave, type ScreenId } from "../core/index.ts";
 import { applicationSetting, leaveApplicationSettings } from "./applicationSettingsPage.ts";
-import { internetUsageSetting } from "./internetAccessTimes.ts";
-import { categoryBasedInternet } from "./internetCategories.ts";
+import { leaveDayView, leaveWeekView, reloadAccessTimesForChild } from "./internetAccessTimes.ts";
+import { leaveCategories, reloadCategoriesForChild } from "./internetCategories.ts";
 import { hasApplicationRows, loadApplicationList } from "./lib_applicationSettings.ts";
 import { leaveNotificationSettings, notificationSetting } from "./notificationSettings.ts";
 import { fetchScheduleInBackground, generalSetting, leaveSchedulePage } from "./schedule.ts";
-import { siteFiltering } from "./siteFiltering.ts";
+import { leaveSiteFiltering, reloadSitesForChild } from "./siteFiltering.ts";
 
-/** The settings pages that reload for the new child, by their own entry operations. */
+/** The settings pages that reload for the new child; those holding changes send them for their own child first. */
 const RELOADED_PAGES: Partial<Record<ScreenId, (app: App) => void>> = {
   applicationSettingsPage: applicationSetting,
-  internetCategorySettingsPage: categoryBasedInternet,
+  internetCategorySettingsPage: reloadCategoriesForChild,
   notificationSettingsPage: notificationSetting,
-  internetUsageSettingsPage: internetUsageSetting,
-  siteFilteringPage: siteFiltering,
+  internetUsageSettingsPage: reloadAccessTimesForChild,
+  internetDaySettingsPage: reloadAccessTimesForChild,
+  siteFilteringPage: reloadSitesForChild,
   generalSettingsPage: generalSetting,
 };
 
@@ -23,6 +24,10 @@ export function installSettings(app: App): void {
   onScreenLeave(app, "applicationSettingsPage", leaveApplicationSettings);
   onScreenLeave(app, "generalSettingsPage", leaveSchedulePage);
   onScreenLeave(app, "notificationSettingsPage", leaveNotificationSettings);
+  onScreenLeave(app, "internetCategorySettingsPage", leaveCategories);
+  onScreenLeave(app, "internetUsageSettingsPage", leaveWeekView);
+  onScreenLeave(app, "internetDaySettingsPage", leaveDayView);
+  onScreenLeave(app, "siteFilteringPage", leaveSiteFiltering);
 }
 
 function reloadForChild(app: App): void {

@@ -5,8 +5,8 @@ import { type App, defineSlice } from "../core/index.ts";
 // changes, whatever today is; only the zone decides the numbers.
 
 const YEAR = 2014;
-/** September, counted from 0 as the Date functions count months. */
-const MONTH = 8;
+/** September. */
+const MONTH = 9;
 const DAY = 26;
 const LAST_MINUTE = 59;
 
@@ -34,7 +34,7 @@ function formatter(timeZone: string | undefined): Intl.DateTimeFormat {
 }
 
 /** A zone the phone names that the runtime does not know is read as the runtime's own zone. */
-function zoneFormatter(timeZone: string): Intl.DateTimeFormat {
+export function zoneFormatter(timeZone: string): Intl.DateTimeFormat {
   try {
     return formatter(timeZone || undefined);
   } catch {
@@ -42,7 +42,7 @@ function zoneFormatter(timeZone: string): Intl.DateTimeFormat {
   }
 }
 
-interface WallClock {
+export interface WallClock {
   year: number;
   month: number;
   day: number;
@@ -51,7 +51,7 @@ interface WallClock {
   second: number;
 }
 
-function wallClock(format: Intl.DateTimeFormat, instant: number): WallClock {
+export function wallClock(format: Intl.DateTimeFormat, instant: number): WallClock {
   const parts = format.formatToParts(instant);
   const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
   return {
@@ -64,19 +64,32 @@ function wallClock(format: Intl.DateTimeFormat, instant: number): WallClock {
   };
 }
 
+/** How far the zone's clock is ahead of UTC at an instant. */
+export function zoneOffset(format: Intl.DateTimeFormat, instant: number): number {
+  const clock = wallClock(format, instant);
+  const asUtc = Date.UTC(clock.year, clock.month - 1, clock.day, clock.hour, clock.minute, clock.second);
+  return asUtc - Math.floor(instant / 1000) * 1000;
+}
+
+/**
+ * The instant at which the zone's clock shows a wall time on a calendar date (months 1 to 12). A
+ * time the clock skips comes out an hour off; callers that care read it back.
+ */
+export function wallInstant(
+  format: Intl.DateTimeFormat,
+  date: { year: number; month: number; day: number },
+  hour: number,
+  minute = 0,
+): number {
+  const wall = Date.UTC(date.year, date.month - 1, date.day, hour, minute);
+  // The second look settles a zone whose offset differs between the guess and the answer.
+  return wall - zoneOffset(format, wall - zoneOffset(format, wall));
+}
+
 export function referenceDay(timeZone: string): ReferenceDay {
   const format = zoneFormatter(timeZone);
-  // How far the zone's clock is ahead of UTC at an instant.
-  const offset = (instant: number) => {
-    const clock = wallClock(format, instant);
-    const asUtc = Date.UTC(clock.year, clock.month - 1, clock.day, clock.hour, clock.minute, clock.second);
-    return asUtc - Math.floor(instant / 1000) * 1000;
-  };
-  const at = (hour: number, minute: number) => {
-    const wall = Date.UTC(YEAR, MONTH, DAY, hour, minute);
-    // The second look settles a zone whose offset differs between the guess and the answer.
-    return wall - offset(wall - offset(wall));
-  };
+  const at = (hour: number, minute: number) =>
+    wallInstant(format, { year: YEAR, month: MONTH, day: DAY }, hour, minute);
   const hours = Array.from({ length: 24 }, (_, hour) => at(hour, 0));
   const endOfDay = at(23, LAST_MINUTE);
   const known = new Map<number, number>(hours.map((stamp, hour) => [stamp, hour]));
@@ -98,12 +111,17 @@ export function referenceDay(timeZone: string): ReferenceDay {
   };
 }
 
+/** The zone the phone reports. */
+export function phoneZone(app: App): string {
+  return app.session.timezone.value || app.host.device.getTimeZone();
+}
+
 /** The fixed day of each zone the run has met: working its stamps out takes 25 readings of the clock. */
 const referenceDays = defineSlice(() => new Map<string, ReferenceDay>());
 
 /** The fixed day in the zone the phone reports. */
 export function phoneReferenceDay(app: App): ReferenceDay {
-  const zone = app.session.timezone.value || app.host.device.getTimeZone();
+  const zone = phoneZone(app);
   const known = referenceDays(app);
   let day = known.get(zone);
   if (day === undefined) {

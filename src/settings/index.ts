@@ -1,6 +1,17 @@
 // The public surface of this subsystem: what the other parts of the application use.
 
 export {
+  clockHour,
+  DAY_NAMES,
+  dayIndex,
+  hourRuns,
+  hourSpan,
+  isGreen,
+  splitWeek,
+  WEEK_VIEW_ORDER,
+  type WeekDay,
+} from "./accessString.ts";
+export {
   type AppItem,
   applicationPage,
   applicationSetting,
@@ -22,9 +33,33 @@ export {
   describeSchedule,
 } from "./changeWords.ts";
 export { installSettings } from "./childSwitch.ts";
+export type { DayPreview, PreviewApplication, PreviewHour } from "./dayPreview.ts";
 export { twelveHourToTweentyFour, twentyfourHourToTwelve } from "./hourTexts.ts";
-export { internetUsageSetting } from "./internetAccessTimes.ts";
-export { categoryBasedInternet } from "./internetCategories.ts";
+export {
+  accessTimesState,
+  describeWeek,
+  fetchServerWeek,
+  hourEditable,
+  hourShown,
+  internetUsageSetting,
+  sendAccessTimes,
+  setApplyForAllDays,
+  setInternetTimings,
+  switchHour,
+  takeWeekCopy,
+  WEEK_UNAVAILABLE,
+} from "./internetAccessTimes.ts";
+export {
+  CATEGORIES_UNAVAILABLE,
+  type CategoryItem,
+  categoryBasedInternet,
+  categoryPage,
+  describeCategoryRule,
+  setCategoryAllowed,
+  setCategoryNotify,
+  toggleCategoryHelp,
+  uploadCategoryRows,
+} from "./internetCategories.ts";
 export { internetSetting } from "./internetMenu.ts";
 export {
   createApplicationSettingsStore,
@@ -54,6 +89,7 @@ export {
   setInternetNotify,
   toggleExplanation,
 } from "./notificationSettings.ts";
+export { msToNextHour, openDayPreview, rightNowSummary, todayPreview } from "./rightNowView.ts";
 export {
   CONTROL_TITLES,
   chooseControlHour,
@@ -78,4 +114,30 @@ export {
   takeStoredHours,
 } from "./scheduleHours.ts";
 export { gotoSettings } from "./settingsMenu.ts";
-export { siteFiltering } from "./siteFiltering.ts";
+export {
+  describeSiteDecision,
+  type SiteDecision,
+  sendSiteDecisions,
+  siteDecisionsAccepted,
+  siteDecisionsToSend,
+} from "./siteDecisions.ts";
+export {
+  addSiteList,
+  type DayList,
+  type EnteredItem,
+  openSite,
+  PERIOD,
+  type Period,
+  type PeriodList,
+  removeSiteList,
+  SITES_UNAVAILABLE,
+  saveSiteFiltering,
+  siteFiltering,
+  siteFilteringPage,
+  switchEnteredSite,
+  switchVisitedSite,
+  toggleSiteAddresses,
+  toggleSiteHelp,
+  typeSite,
+  type VisitedItem,
+} from "./siteFiltering.ts";

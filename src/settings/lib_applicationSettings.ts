@@ -7,7 +7,6 @@ import {
   requestScope,
   type ServerCopy,
   sendChanges,
-  toastFail,
 } from "../core/index.ts";
 import {
   type RowOf,
@@ -31,6 +30,8 @@ import {
 } from "./appRecords.ts";
 import { createDayAndTime } from "./appWindows.ts";
 import { phoneReferenceDay } from "./hourStamp.ts";
+import { noteRulesChanged } from "./rulesRevision.ts";
+import { reportSave } from "./saveReport.ts";
 import { type ScheduleHours, scheduleHours } from "./scheduleHours.ts";
 
 // The application settings store: each child's applications and their rules in
@@ -70,6 +71,7 @@ export function createApplicationSettingsStore(app: App): void {
 }
 
 function noteChanged(app: App, childId: number, packageNames: readonly string[]): void {
+  noteRulesChanged(app);
   const state = lib_application(app);
   state.revision++;
   for (const name of packageNames) state.changedAt.set(changeKey(childId, name), state.revision);
@@ -199,27 +201,31 @@ export function saveToDataBase(
     if ((storedInt(row.sync) === 0 || changedLater) && !kept.has(name)) kept.set(name, row.m_sys_cd ?? "");
   }
   const keptIds = [...kept.values()];
-  store.execute(
-    `DELETE FROM APPLICATION_SETTINGS WHERE child_id = ?${keptIds.length ? ` AND m_sys_cd NOT IN (${keptIds.map(() => "?").join(", ")})` : ""}`,
-    [childId, ...keptIds],
-  );
-  const fresh: ApplicationRecord[] = [];
-  const listed = new Set<string>();
-  for (const record of records) {
-    if (listed.has(record.packageName)) continue;
-    listed.add(record.packageName);
-    const keptId = kept.get(record.packageName);
-    if (keptId === undefined) fresh.push(record);
-    else
-      store.execute(
-        "UPDATE APPLICATION_SETTINGS SET app_id = ?, app_name = ?, sys_app = ? WHERE m_sys_cd = ?",
-        [numberOrNull(record.appId), record.name, record.sysApp, keptId],
-      );
-  }
-  for (const [name, keptId] of kept) {
-    if (!listed.has(name)) store.execute("DELETE FROM APPLICATION_SETTINGS WHERE m_sys_cd = ?", [keptId]);
-  }
-  insertApplicationRows(app, childId, fresh);
+  // One transaction: the stored list stays as it was when the new one cannot be written.
+  store.transaction(() => {
+    store.execute(
+      `DELETE FROM APPLICATION_SETTINGS WHERE child_id = ?${keptIds.length ? ` AND m_sys_cd NOT IN (${keptIds.map(() => "?").join(", ")})` : ""}`,
+      [childId, ...keptIds],
+    );
+    const fresh: ApplicationRecord[] = [];
+    const listed = new Set<string>();
+    for (const record of records) {
+      if (listed.has(record.packageName)) continue;
+      listed.add(record.packageName);
+      const keptId = kept.get(record.packageName);
+      if (keptId === undefined) fresh.push(record);
+      else
+        store.execute(
+          "UPDATE APPLICATION_SETTINGS SET app_id = ?, app_name = ?, sys_app = ? WHERE m_sys_cd = ?",
+          [numberOrNull(record.appId), record.name, record.sysApp, keptId],
+        );
+    }
+    for (const [name, keptId] of kept) {
+      if (!listed.has(name)) store.execute("DELETE FROM APPLICATION_SETTINGS WHERE m_sys_cd = ?", [keptId]);
+    }
+    insertApplicationRows(app, childId, fresh);
+  });
+  noteRulesChanged(app);
 }
 
 const numberOrNull = (value: number) => (Number.isNaN(value) ? null : value);
@@ -366,19 +372,9 @@ export function saveChildAppDetails(
 export async function dataTobeSent(app: App, childId = app.session.child_id.value): Promise<void> {
   const accId = app.session.acc_id.value;
   if (!isId(accId) || !isId(childId)) return;
-  const outcome = await sendChanges(app, "applications", accId, childId);
-  if (outcome === undefined) return;
-  const toast = (message: string) => app.host.device.showToast(message);
-  if (outcome.kind === "failure") toast(toastFail);
-  else if (outcome.ok) {
-    if (outcome.usrMsg) toast(outcome.usrMsg);
-  } else {
-    toast(
-      rowText(outcome.rows[0], "usr_msg") ||
-        outcome.usrMsg ||
-        "The service did not accept the application settings. They are kept on this phone.",
-    );
-  }
+  reportSave(app, await sendChanges(app, "applications", accId, childId), {
+    refused: "The service did not accept the application settings. They are kept on this phone.",
+  });
 }
 
 /** The schedule-default pair for the schedule held in memory. */
@@ -432,19 +428,23 @@ function hasRow(app: App, childId: number, packageName: string): boolean {
 export function updateApplicationsTable(app: App, rows: readonly ApplicationRow[]): void {
   const childId = app.session.child_id.value;
   if (!isId(childId)) return;
-  for (const record of rows.map(readApplicationRecord)) {
-    if (!hasRow(app, childId, record.packageName)) insertApplicationRows(app, childId, [record]);
-  }
+  app.store.transaction(() => {
+    for (const record of rows.map(readApplicationRecord)) {
+      if (!hasRow(app, childId, record.packageName)) insertApplicationRows(app, childId, [record]);
+    }
+  });
 }
 
 /** Applications removed from the current child's device lose their rows. */
 export function deleteApplications(app: App, rows: readonly ApplicationRow[]): void {
   const childId = app.session.child_id.value;
   if (!isId(childId)) return;
-  for (const row of rows) {
-    app.store.execute("DELETE FROM APPLICATION_SETTINGS WHERE child_id = ? AND packageName = ?", [
-      childId,
-      rowText(row, "m_package_name"),
-    ]);
-  }
+  app.store.transaction(() => {
+    for (const row of rows) {
+      app.store.execute("DELETE FROM APPLICATION_SETTINGS WHERE child_id = ? AND packageName = ?", [
+        childId,
+        rowText(row, "m_package_name"),
+      ]);
+    }
+  });
 }

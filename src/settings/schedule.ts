@@ -28,6 +28,7 @@ import { phoneReferenceDay } from "./hourStamp.ts";
 import { twelveHourToTweentyFour } from "./hourTexts.ts";
 import { checkInternetTimings, updateTimingsInitial } from "./internetAccessTimes.ts";
 import { updateApplicationTimings } from "./lib_applicationSettings.ts";
+import { noteRulesChanged } from "./rulesRevision.ts";
 import {
   type HourName,
   hoursOfRow,
@@ -140,11 +141,14 @@ const isUnsynced = (row: StoreRow | undefined) => row !== undefined && storedInt
 
 /** Replaces the child's row with the hours as the server has them. */
 function storeServerHours(app: App, childId: number, hours: ScheduleHours): void {
-  app.store.execute("DELETE FROM GENERAL_SETTINGS WHERE child_id = ?", [childId]);
-  app.store.execute(
-    "INSERT INTO GENERAL_SETTINGS (child_id, wakeup_time, lunch_time, dinner_time, sleep_time, sync) VALUES (?, ?, ?, ?, ?, 1)",
-    [childId, hours.wakeupTime, hours.lunchTime, hours.dinnerTime, hours.sleepTime],
-  );
+  app.store.transaction(() => {
+    app.store.execute("DELETE FROM GENERAL_SETTINGS WHERE child_id = ?", [childId]);
+    app.store.execute(
+      "INSERT INTO GENERAL_SETTINGS (child_id, wakeup_time, lunch_time, dinner_time, sleep_time, sync) VALUES (?, ?, ?, ?, ?, 1)",
+      [childId, hours.wakeupTime, hours.lunchTime, hours.dinnerTime, hours.sleepTime],
+    );
+  });
+  noteRulesChanged(app);
 }
 
 /**
@@ -211,8 +215,8 @@ export async function callGetGeneralSettingsAPI(
   const initialTimings = prefs.number("initialTimings");
   const current = session.child_id.value;
   if (initialTimings === undefined) {
-    if (isId(current)) updateTimingsInitial(app, current, scheduleHours(app));
-  } else if (initialTimings === 1 && named !== undefined) updateTimingsInitial(app, named, hours);
+    if (isId(current)) void updateTimingsInitial(app, current, scheduleHours(app));
+  } else if (initialTimings === 1 && named !== undefined) void updateTimingsInitial(app, named, hours);
 }
 
 function openPage(app: App, stored: StoreRow | undefined): void {
@@ -310,6 +314,7 @@ function storeEditedHours(app: App): void {
       );
     }
   });
+  noteRulesChanged(app);
 }
 
 export function toggleScheduleExplanation(app: App): void {
@@ -352,9 +357,9 @@ export function saveChildSchedule(
  * The server accepted a child's schedule: the applications that follow it get their new windows
  * (and are sent), and the internet hours are reloaded.
  */
-export function scheduleAccepted(app: App, childId: number, hours: ScheduleHours): void {
+export function scheduleAccepted(app: App, accId: number, childId: number, hours: ScheduleHours): void {
   void updateApplicationTimings(app, childId, hours);
-  checkInternetTimings(app);
+  void checkInternetTimings(app, accId, childId, hours);
 }
 
 /** The schedule the server holds for a child, as its stored row would hold it; nothing is stored. */

@@ -97,18 +97,20 @@ function signInRecognised(app: App, row: RecognitionRow): void {
   prefs.set("cityCode", place.city.value);
 
   // One sign-in row per phone: a row left by an interrupted sign-up would otherwise come first.
-  store.execute("DELETE FROM LOGIN_DETAILS WHERE imei = ?", [session.imei.value]);
-  store.execute(
-    "INSERT INTO LOGIN_DETAILS (acc_id, parent_id, acc_name, password, display_name, imei, mobile_no, access_token, actv) VALUES (?, ?, ?, NULL, ?, ?, ?, NULL, 1)",
-    [
-      session.acc_id.value,
-      session.parent_id.value,
-      place.email.value,
-      place.name.value,
-      session.imei.value,
-      place.mobile.value,
-    ],
-  );
+  store.transaction(() => {
+    store.execute("DELETE FROM LOGIN_DETAILS WHERE imei = ?", [session.imei.value]);
+    store.execute(
+      "INSERT INTO LOGIN_DETAILS (acc_id, parent_id, acc_name, password, display_name, imei, mobile_no, access_token, actv) VALUES (?, ?, ?, NULL, ?, ?, ?, NULL, 1)",
+      [
+        session.acc_id.value,
+        session.parent_id.value,
+        place.email.value,
+        place.name.value,
+        session.imei.value,
+        place.mobile.value,
+      ],
+    );
+  });
   app.host.dialogs.alert({ message: rowText(row, "usr_msg"), title: "ZELVAN", button: "Sign In" });
   registrationState(app).busyIndex = Busy.Idle;
 

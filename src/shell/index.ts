@@ -4,7 +4,14 @@
 export { closeApplication } from "./close.ts";
 export { buildApp } from "./compose.ts";
 export { loadApplication } from "./load.ts";
-export { AcceptTC, onDeviceReady, RejectTC, showAppBoarding } from "./startup.ts";
+export {
+  AcceptTC,
+  onDeviceReady,
+  prepareFirstScreen,
+  RejectTC,
+  showAppBoarding,
+  termsToShow,
+} from "./startup.ts";
 export { discardChange, keepMine, takeTheirs } from "./sync/engine.ts";
 export {
   type ChangeLine,

@@ -7,6 +7,7 @@ import {
   isId,
   isOnOrAfter,
   MOTHER_PICTURE,
+  type Prefs,
   parentPlace,
   parseDayMonthYear,
   showScreen,
@@ -32,15 +33,32 @@ import { pushNotificationReg } from "./push.ts";
 /** The rating reminder opens this long after start-up. */
 const REMINDER_DELAY_MS = 5000;
 
-/** The start-up routine, run once when the host reports that it is ready. */
+/**
+ * The part of start-up that needs nothing stored: the window's size and, on a first run, the terms
+ * screen. Returns whether the screen it opened can show before the local store has opened. The
+ * composition root runs it while the store still opens; start-up runs it again, which changes
+ * nothing (unless the terms were accepted meanwhile, and then they stay accepted).
+ */
+export function prepareFirstScreen(app: App): boolean {
+  const size = app.host.windowSize();
+  app.session.deviceHeight.value = size.height;
+  app.session.deviceWidth.value = size.width;
+  if (!termsToShow(app.prefs)) return false;
+  showScreen(app, "TCPage1");
+  return true;
+}
+
+/** Whether this start shows the terms of use first: until they are accepted on this phone. */
+export function termsToShow(prefs: Prefs): boolean {
+  return !prefs.isOne("isFirstRun");
+}
+
+/** The start-up routine, run once when the host reports that it is ready and the store is open. */
 export function onDeviceReady(app: App): void {
   const { session, view, prefs, host } = app;
   // Popups are declared by the views and need no preparation here.
   app.service.authorise();
-  const size = host.windowSize();
-  session.deviceHeight.value = size.height;
-  session.deviceWidth.value = size.width;
-  if (!prefs.isOne("isFirstRun")) showScreen(app, "TCPage1");
+  prepareFirstScreen(app);
   pushNotificationReg(app);
   session.imei.value = host.device.getIMEI();
   view.boardingSeparator.value = false;

@@ -226,6 +226,15 @@ export const COMMANDS: readonly Command[] = [
     (control, input) => control.childRules(input),
   ),
   command(
+    "internet-rules",
+    "what the child's device applies to the internet: the open hours of each weekday, the categories and the sites",
+    {
+      childId,
+      at: optional("time", 'whether the internet is open then: a date-time, or "HH:MM" today (default now)'),
+    },
+    (control, input) => control.internetRules(input),
+  ),
+  command(
     "actions",
     "the parent actions waiting for a parent's phone",
     { parentId: field("int", "the parent's id") },

@@ -6,6 +6,7 @@ import { PUSH_KIND } from "../family/alerts.ts";
 import { type AppliedRules, appliedRules } from "../family/appliedRules.ts";
 import type { ChildDevice, ChildOs, NoticeKind } from "../family/childDevice.ts";
 import type { DeviceHeartbeats } from "../family/deviceHeartbeats.ts";
+import { type InternetRules, internetRules } from "../family/internetRules.ts";
 import { type Members, passwordDigest } from "../family/members.ts";
 import type { Carrier, DeliveredSms } from "../outside/carrier.ts";
 import type { PushHub, SentPush } from "../outside/push.ts";
@@ -375,6 +376,18 @@ export class Control {
       ...appliedRules(this.parts.store, child.child_id, this.parts.members.timeZone(child.acc_id)),
       heartbeatFrequency: this.parts.heartbeats.frequency(child.child_id),
     };
+  }
+
+  /** What the child's device applies to the internet: its open hours, the categories and the sites, and whether it is open at `at`. */
+  internetRules(input: { childId: number; at?: When }): InternetRules {
+    const child = this.parts.members.child(input.childId);
+    if (!child) throw new Refusal(`No child with id ${input.childId}.`, 404);
+    return internetRules(
+      this.parts.store,
+      child.child_id,
+      this.parts.members.timeZone(child.acc_id),
+      at(input.at) ?? Date.now(),
+    );
   }
 
   /** The actions waiting for a parent's phone, oldest first. */

@@ -6,6 +6,7 @@ import { clockText } from "../time.ts";
 import { type Alerts, CATEGORY, PUSH_KIND } from "./alerts.ts";
 import { writeWindows } from "./appWindows.ts";
 import { categoryRule } from "./categoryRules.ts";
+import { accessString, internetOpenAt } from "./internetRules.ts";
 import { type ChildRow, MAX_CHILDREN, type Members } from "./members.ts";
 import { DEFAULT_SCHEDULE, OPEN_WEEK, type Schedule, scheduleSlots } from "./rules.ts";
 import { ruleFor, siteRules, URL_TYPE } from "./siteRules.ts";
@@ -43,6 +44,9 @@ export interface Visit {
   blocked?: boolean;
   at?: number;
 }
+
+/** What decided a visit: the caller, the week of internet hours, the parent's rule for the site, or its category. */
+export type VisitReason = "given" | "hours" | "site" | "category";
 
 export type Heartbeat = { lat: number; lon: number; at?: number } | { missed: true; at?: number };
 
@@ -167,16 +171,34 @@ export class ChildDevice {
     });
   }
 
-  visit(childId: number, visit: Visit): { blocked: boolean; category: number } {
+  /**
+   * A site the device opened, or tried to: closed in an hour the week of internet hours closes,
+   * else decided by the parent's rule for the site, else by the site's category.
+   */
+  visit(childId: number, visit: Visit): { blocked: boolean; category: number; reason: VisitReason } {
     const child = this.requireChild(childId);
     const site = siteKey(visit.site);
     if (!site) throw new Refusal("The site is missing.");
     const category = this.category(site, visit.category);
     const siteRule = ruleFor(siteRules(this.store, childId), site);
     const rule = categoryRule(this.store, childId, category);
-    const blocked =
-      visit.blocked ?? (siteRule !== undefined ? siteRule === URL_TYPE.blocked : rule?.blocked === 1);
     const at = visit.at ?? this.now();
+    const hoursClosed = !internetOpenAt(
+      accessString(this.store, childId),
+      at,
+      this.members.timeZone(child.acc_id),
+    );
+    const reason: VisitReason =
+      visit.blocked !== undefined
+        ? "given"
+        : hoursClosed
+          ? "hours"
+          : siteRule !== undefined
+            ? "site"
+            : "category";
+    const blocked =
+      visit.blocked ??
+      (hoursClosed || (siteRule !== undefined ? siteRule === URL_TYPE.blocked : rule?.blocked === 1));
     const addresses = visit.addresses?.length ? visit.addresses : [site];
     for (const address of addresses) {
       this.store.run(
@@ -190,13 +212,22 @@ export class ChildDevice {
       );
     }
     if (blocked) {
-      const message = `${child.name} tried to open ${site}, which is blocked.`;
-      this.alerts.note(child, CATEGORY.alert, "Blocked site", message, at);
+      const message =
+        reason === "hours"
+          ? `${child.name} tried to open ${site} while the internet is closed.`
+          : `${child.name} tried to open ${site}, which is blocked.`;
+      this.alerts.note(
+        child,
+        CATEGORY.alert,
+        reason === "hours" ? "Internet closed" : "Blocked site",
+        message,
+        at,
+      );
       // A parent who asked for news of this category, or who blocked the site itself, hears of it.
       if (siteRule === URL_TYPE.blocked || rule?.notify === 1)
         this.alerts.pushToParents(child, "internet", PUSH_KIND.news, message);
     }
-    return { blocked, category };
+    return { blocked, category, reason };
   }
 
   search(childId: number, keyword: string, blocked = isBlockedSearch(keyword), at = this.now()): boolean {

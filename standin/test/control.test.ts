@@ -44,7 +44,7 @@ describe("the control interface over HTTP", () => {
       addresses: ["pokerstars.com/poker"],
     });
     expect(reply.status).toBe(200);
-    expect(await reply.json()).toEqual({ blocked: true, category: 11 });
+    expect(await reply.json()).toEqual({ blocked: true, category: 11, reason: "category" });
   });
 
   it.each([

@@ -28,7 +28,7 @@ describe("content security policy", () => {
 
   it("forbids framing in the header a server sends, beside the page's own policy", () => {
     const header = pagePolicyHeader(TEST_SETTINGS);
-    expect(header).toMatch(/^script-src 'self' 'wasm-unsafe-eval' 'sha256-[\w+/=]+'; object-src 'none';/);
+    expect(header).toMatch(/^script-src 'self' 'wasm-unsafe-eval'; object-src 'none';/);
     expect(header).toContain("; connect-src 'self' http://service.test");
     expect(header.endsWith("; frame-ancestors 'none'")).toBe(true);
   });

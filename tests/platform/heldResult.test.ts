@@ -15,7 +15,7 @@ function fakeEngine() {
     if (sql.startsWith("BAD")) throw new Error('near "BAD": syntax error');
     return { columns: [], rows: [] };
   });
-  return { run, db: createHeldResultDb(run) };
+  return { run, db: createHeldResultDb(run, () => false) };
 }
 
 describe("held-result store", () => {

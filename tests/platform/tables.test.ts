@@ -86,6 +86,8 @@ const COLUMNS: Record<string, string[]> = {
   DASHBOARD_BlockedUrlGraph: ["child_id", "acc_id", "value", "label", "allowed", "dateAdded", "weektag"],
   DASHBOARD_KeywordGraph: ["child_id", "acc_id", "value", "label", "allowed", "dateAdded", "weektag"],
   LAST_HEARTBEAT: ["child_id", "acc_id", "heard_at"],
+  SITE_DECISIONS: ["m_sys_cd", "child_id", "url", "url_type", "custom_tag", "sync"],
+  INITIAL_TIMINGS: ["child_id", "acc_id"],
   SYNC_JOURNAL: [
     "entry_id",
     "acc_id",
@@ -115,7 +117,7 @@ beforeEach(() => {
 
 describe("local store tables", () => {
   it("creates the service's eighteen tables and the application's own, with their columns, named exactly", () => {
-    expect(TABLES).toHaveLength(20);
+    expect(TABLES).toHaveLength(22);
     const tables = query(
       db,
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'",

@@ -205,7 +205,10 @@ describe("leaving My Family Time", () => {
     const [row] = applicationRows(app);
     expect(row?.timeSlots).toBe(`0^${at(13)}_${at(7)},0^${at(23)}_${at(14)},0^${at(23, 59)}_${at(23, 59)}`);
     expect(row?.sync).toBe("1");
-    expect(sent.map(operationOf).at(-1)).toBe("AppManager/saveChildAppDetails");
+    expect(sent.map(operationOf).slice(-2).sort()).toEqual([
+      "AppManager/saveChildAppDetails",
+      "sp_GetInternetAccessTimes",
+    ]);
   });
 
   it("a dinner at midnight ends at 01:00", async () => {

@@ -3,6 +3,7 @@ import type { App } from "../../src/core/app.ts";
 import { showScreen } from "../../src/core/index.ts";
 import { deleteNotitfication } from "../../src/monitoring/notifications.ts";
 import { readApplicationRecord } from "../../src/settings/appRecords.ts";
+import { accessTimesState, leaveDayView } from "../../src/settings/internetAccessTimes.ts";
 import {
   dataTobeSent,
   deleteApplications,
@@ -11,6 +12,13 @@ import {
 import { notificationSetting, setAppNotify } from "../../src/settings/notificationSettings.ts";
 import { applyHour, setGeneralTimingButtons } from "../../src/settings/schedule.ts";
 import { scheduleHours, takeStoredHours } from "../../src/settings/scheduleHours.ts";
+import {
+  addEnteredSite,
+  decideVisitedSite,
+  enteredSites,
+  removeEnteredSite,
+  URL_TYPE,
+} from "../../src/settings/siteDecisions.ts";
 import { checkInternetConnectionBeforeDataSending } from "../../src/shell/offlineSync.ts";
 import { discardChange, keepMine, takeTheirs } from "../../src/shell/sync/engine.ts";
 import { changeJournal, changesWaiting } from "../../src/shell/sync/waiting.ts";
@@ -30,6 +38,8 @@ function service() {
     notify: [] as Record<string, unknown>[],
     apps: [serverApp(501, "com.chess"), serverApp(502, "com.maps"), serverApp(503, "com.video")],
     deletionsResult: 1,
+    /** The week of internet hours the server holds for child 8. */
+    week: "1".repeat(168),
     /** Runs while a save is on its way, before its reply is written. */
     whileSaving: undefined as (() => void) | undefined,
   };
@@ -43,7 +53,7 @@ const answer = (server: Service) => (request: SentRequest) => {
   const operation = operationOf(request);
   if (server.refused.has(operation))
     return [{ status_code: 409, result: [{ usr_msg: "The child's device does not know it." }] }];
-  if (operation.includes("/save") || operation.includes("/set")) server.whileSaving?.();
+  if (/\/save|\/set|^sp_Save/.test(operation)) server.whileSaving?.();
   switch (operation) {
     case "GeneralSettings/getChildStdBlockTiming":
       return [{ status_code: 200, result: [server.schedule] }];
@@ -53,6 +63,8 @@ const answer = (server: Service) => (request: SentRequest) => {
       return [{ status_code: 200, result: server.apps }];
     case "AndroidNotify/setNotificationStatus":
       return [{ status_code: 200, result: server.deletionsResult }];
+    case "sp_GetInternetAccessTimes":
+      return [{ status_code: 200, result: [{ m_access_str: server.week }] }];
     default:
       return ACCEPTED;
   }
@@ -571,5 +583,137 @@ describe("a change that waited meets the other parent's", () => {
       choice: "twoParents",
     });
     expect(sent.map(operationOf)).toEqual(["GeneralSettings/getNotificationSetting"]);
+  });
+});
+
+describe("the internet's changes at a tick", () => {
+  const WEEK_A = "1".repeat(168);
+  const WEEK_B = "0".repeat(24) + "1".repeat(144);
+  const category = (app: App, catId: number, blocked: 0 | 1) =>
+    app.store.execute(
+      "INSERT INTO CATEGORY_LIST (cat_id, cat_name, block, notify, sync, child_id) VALUES (?, ?, ?, 0, 0, 8)",
+      [catId, `Category ${catId}`, blocked],
+    );
+  const week = (app: App, access: string) =>
+    app.store.execute(
+      "INSERT OR REPLACE INTO INTERNET_USAGE_SETTINGS (acc_id, child_id, m_access_str, sync) VALUES (11, 8, ?, 0)",
+      [access],
+    );
+  const marked = (app: App, table: string, column: string) =>
+    app.store
+      .getJSONArray(`SELECT ${column} AS value FROM ${table} WHERE child_id = 8 AND sync = 0`)
+      .map((row) => row.value);
+
+  it.each([
+    {
+      kind: "categories",
+      operation: "NetManager/saveCategoryList",
+      mark: (app: App) => {
+        category(app, 4, 1);
+        category(app, 12, 0);
+      },
+      // The second category is changed again while the request is out.
+      meanwhile: (app: App) =>
+        app.store.execute("UPDATE CATEGORY_LIST SET block = 1, sync = 0 WHERE cat_id = 12"),
+      body: (request: SentRequest) => request.body.cat_details,
+      expected: [
+        { p_cat_id: 4, p_allow: 1, p_notify: 0 },
+        { p_cat_id: 12, p_allow: 0, p_notify: 0 },
+      ],
+      stillMarked: (app: App) => marked(app, "CATEGORY_LIST", "cat_id"),
+      left: ["12"],
+    },
+    {
+      kind: "internet hours",
+      operation: "sp_SaveInternetAccessTimes",
+      mark: (app: App) => week(app, WEEK_A),
+      meanwhile: (app: App) => week(app, WEEK_B),
+      body: (request: SentRequest) => request.body.p_Access_str,
+      expected: WEEK_A,
+      stillMarked: (app: App) => marked(app, "INTERNET_USAGE_SETTINGS", "m_access_str"),
+      left: [WEEK_B],
+    },
+    {
+      kind: "site decisions",
+      operation: "NetManager/saveUrlAccessList",
+      mark: (app: App) => {
+        decideVisitedSite(app, 8, "games.example", URL_TYPE.blocked);
+        decideVisitedSite(app, 8, "news.example", URL_TYPE.blocked);
+      },
+      meanwhile: (app: App) => decideVisitedSite(app, 8, "news.example", URL_TYPE.allowed),
+      body: (request: SentRequest) => request.body.url_details,
+      expected: [
+        { p_Url: "games.example", p_Url_type: 1, p_CustomTag: 1 },
+        { p_Url: "news.example", p_Url_type: 1, p_CustomTag: 1 },
+      ],
+      stillMarked: (app: App) => marked(app, "SITE_DECISIONS", "url"),
+      left: ["news.example"],
+    },
+  ])("sends marked $kind at the tick and clears the marks only of what was sent", async (kind) => {
+    const { app, sent, server } = syncApp();
+    kind.mark(app);
+    server.whileSaving = () => {
+      server.whileSaving = undefined;
+      kind.meanwhile(app);
+    };
+    await tick(app);
+    const requests = sentTo(sent, kind.operation);
+    expect(requests.map(kind.body)).toEqual([kind.expected]);
+    expect(kind.stillMarked(app)).toEqual(kind.left);
+    // The newer values go at the next tick, and then nothing is left.
+    await tick(app);
+    expect(sentTo(sent, kind.operation)).toHaveLength(2);
+    expect(kind.stillMarked(app)).toEqual([]);
+    await tick(app);
+    expect(sentTo(sent, kind.operation)).toHaveLength(2);
+  });
+
+  it("keeps an entered list marked when a site left it while the list was on its way", async () => {
+    const { app, sent, server } = syncApp();
+    addEnteredSite(app, 8, "a.example");
+    addEnteredSite(app, 8, "b.example");
+    const [first] = enteredSites(app, 8);
+    server.whileSaving = () => {
+      server.whileSaving = undefined;
+      removeEnteredSite(app, 8, first!.id);
+    };
+    await tick(app);
+    expect(app.store.getJSONArray("SELECT url, sync FROM SITE_DECISIONS")).toEqual([
+      { url: "b.example", sync: "0" },
+    ]);
+    await tick(app);
+    const lists = sentTo(sent, "NetManager/saveUrlAccessList").map((request) =>
+      (request.body.url_details as { p_Url: string }[]).map((entry) => entry.p_Url),
+    );
+    expect(lists).toEqual([["a.example", "b.example"], ["b.example"]]);
+  });
+
+  it("reads the week back before a week that waited is sent, and holds it when the other parent changed it", async () => {
+    const { app, sent, server } = syncApp();
+    app.store.execute(
+      "INSERT INTO INTERNET_USAGE_SETTINGS (acc_id, child_id, m_access_str, sync) VALUES (11, 8, ?, 1)",
+      [WEEK_A],
+    );
+    // Monday closed in the day view while the server cannot be reached.
+    const state = accessTimesState(app);
+    state.owner = { accId: 11, childId: 8 };
+    state.week.value = WEEK_A;
+    state.editing.value = "monday";
+    state.switches.value = Array.from({ length: 24 }, () => false);
+    server.online = false;
+    leaveDayView(app);
+    await vi.runAllTimersAsync();
+    expect(marked(app, "INTERNET_USAGE_SETTINGS", "m_access_str")).toEqual([
+      WEEK_A.slice(0, 24) + "0".repeat(24) + WEEK_A.slice(48),
+    ]);
+    // Meanwhile the other parent closed the weekend.
+    server.online = true;
+    server.week = "1".repeat(120) + "0".repeat(48);
+    sent.length = 0;
+    await tick(app);
+    expect(sent.map(operationOf)).toEqual(["sp_GetInternetAccessTimes"]);
+    expect(app.store.getJSONArray("SELECT state FROM SYNC_JOURNAL WHERE kind = 'internetHours'")).toEqual([
+      { state: "conflict" },
+    ]);
   });
 });

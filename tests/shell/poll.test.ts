@@ -74,6 +74,8 @@ function signedInFirstParent(app: App) {
     "INSERT INTO INTERNET_USAGE_SETTINGS (acc_id, child_id, m_access_str) VALUES (11, 8, '1')",
     "INSERT INTO APPLICATION_SETTINGS (child_id, app_name) VALUES (8, 'Maps')",
     "INSERT INTO CATEGORY_LIST (child_id, cat_id) VALUES (8, 2)",
+    "INSERT INTO SITE_DECISIONS (child_id, url, url_type, custom_tag, sync) VALUES (8, 'a.com', 1, 2, 0)",
+    "INSERT INTO INITIAL_TIMINGS (child_id, acc_id) VALUES (8, 11)",
     "INSERT INTO RATEUS_DETAILS (m_sys_cd, date, tag) VALUES (1, '2-2-2015', 0)",
     "INSERT INTO SOCIAL_LINK_MASTER VALUES (6, 'Play', 'http://play.test')",
     "INSERT INTO COUNTRY_MASTER VALUES (95, 'India', '+91')",
@@ -378,6 +380,8 @@ describe("the local wipe", () => {
       "INTERNET_USAGE_SETTINGS",
       "APPLICATION_SETTINGS",
       "CATEGORY_LIST",
+      "SITE_DECISIONS",
+      "INITIAL_TIMINGS",
     ]) {
       expect(count(app, table), table).toBe(0);
     }

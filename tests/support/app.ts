@@ -99,6 +99,11 @@ export async function flushPromises(): Promise<void> {
   for (let i = 0; i < 100; i++) await Promise.resolve();
 }
 
+/** A service that cannot be reached: every request fails as a transport failure. */
+export const noConnection: Responder = () => {
+  throw new Error("no connection");
+};
+
 /** A service reply envelope with status 200 and these rows. */
 export function reply(...rows: Record<string, unknown>[]) {
   return [{ status_code: 200, result: rows }];

@@ -10,7 +10,16 @@ import { type StorageOptions, storageKeys } from "./browser/storageKeys.ts";
 import { createToasts } from "./browser/toasts.ts";
 import { type NativePushBridge, nativePush } from "./nativePush.ts";
 import { forgetStoredSecrets } from "./tables.ts";
-import type { AndroidCall, DbInterface, InAppBrowser, InAppBrowserRequest, SendSMS } from "./types.ts";
+import { transactions } from "./transaction.ts";
+import type {
+  AndroidCall,
+  DbInterface,
+  InAppBrowser,
+  InAppBrowserRequest,
+  SendSMS,
+  SqlValue,
+  StatementOutcome,
+} from "./types.ts";
 
 /**
  * `window.DbInterface` as the shell injects it. `Execute` gets the statement's bound values as
@@ -119,16 +128,32 @@ export function nativeInAppBrowser(
   };
 }
 
-/** The store behind the shell's bridge, held to the same promises as the browser's: never throws, NULL reads "". */
+/**
+ * The store behind the shell's bridge, held to the same promises as the browser's: never throws,
+ * NULL reads "". The bridge reports no failures, so a statement it refuses by throwing counts as
+ * refused; a full storage on the phone cannot be told apart.
+ */
 export function nativeDb(bridge: NativeDbBridge): DbInterface {
+  const execute = (sql: string, params: readonly SqlValue[] = []): StatementOutcome => {
+    try {
+      bridge.Execute(sql, JSON.stringify(params));
+      return "done";
+    } catch (error) {
+      console.error("Statement failed:", sql.trim(), error instanceof Error ? error.message : error);
+      return "refused";
+    }
+  };
+  // The shell runs every statement on its one connection, so a transaction spans the calls between.
+  const changes = transactions(execute, () => {
+    try {
+      bridge.Execute("ROLLBACK", "[]");
+    } catch {
+      // Undone by the engine already.
+    }
+  });
   return {
-    Execute(sql, params = []) {
-      try {
-        bridge.Execute(sql, JSON.stringify(params));
-      } catch (error) {
-        console.error("Statement failed:", sql.trim(), error instanceof Error ? error.message : error);
-      }
-    },
+    Execute: changes.execute,
+    transaction: changes.transaction,
     getRows: () => bridge.getRows(),
     getCols: () => bridge.getCols(),
     getColumnName: (col) => bridge.getColumnName(col) ?? "",

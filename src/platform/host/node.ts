@@ -16,19 +16,25 @@ import type {
   WindowSize,
 } from "./types.ts";
 
-/** An in-memory better-sqlite3 store behind the bridge's held-result interface. */
+/**
+ * An in-memory better-sqlite3 store behind the bridge's held-result interface. A test makes its
+ * storage full by capping the database's pages (`PRAGMA max_page_count`).
+ */
 export function memoryDb(database = new Database(":memory:")): DbInterface {
-  return createHeldResultDb((sql, params) => {
-    const statement = database.prepare(sql);
-    if (!statement.reader) {
-      statement.run(...params);
-      return { columns: [], rows: [] };
-    }
-    return {
-      columns: statement.columns().map((column) => column.name),
-      rows: statement.raw().all(...params) as unknown[][],
-    };
-  });
+  return createHeldResultDb(
+    (sql, params) => {
+      const statement = database.prepare(sql);
+      if (!statement.reader) {
+        statement.run(...params);
+        return { columns: [], rows: [] };
+      }
+      return {
+        columns: statement.columns().map((column) => column.name),
+        rows: statement.raw().all(...params) as unknown[][],
+      };
+    },
+    (error) => (error as { code?: unknown }).code === "SQLITE_FULL",
+  );
 }
 
 export interface OpenAlert extends AlertRequest {

@@ -1,5 +1,5 @@
-// The local store's tables: the service's eighteen and two of this application's own
-// (LAST_HEARTBEAT, SYNC_JOURNAL). Every host that creates the store runs these at first open; the application
+// The local store's tables: the service's eighteen and four of this application's own
+// (LAST_HEARTBEAT, SITE_DECISIONS, INITIAL_TIMINGS, SYNC_JOURNAL). Every host that creates the store runs these at first open; the application
 // itself never creates, alters or drops a table.
 //
 // Keys worth knowing:
@@ -14,11 +14,16 @@
 //   insert-or-replace never doubles a row.
 // - LAST_HEARTBEAT keeps, per child, the date and time of the latest heartbeat that arrived:
 //   CHILDHEARTBEAT holds times of day only, which cannot tell how long ago a device was heard.
+// - SITE_DECISIONS keeps each child's decisions about single sites (custom_tag 1 a visited site,
+//   2 a site a parent entered; url_type 0 allowed, 1 blocked) with the sync flag, so that a
+//   decision that could not be sent is sent later instead of being lost.
+// - INITIAL_TIMINGS names the children whose first internet hours were closed outside their
+//   schedule, so that this is done once per child.
 // - SYNC_JOURNAL is the journal of the changes made on this phone: per change, what it is, old
 //   and new value, where it stands with the server, and the server's values it started from
 //   (`base`, JSON) and the other parent's (`theirs`) when the two differ.
 
-import type { DbInterface } from "./types.ts";
+import type { DbInterface, StatementOutcome } from "./types.ts";
 
 /** The four internet graphs share one shape; the hourly graph names its label column `elapsed`. */
 function dashboardTable(name: string, labelColumn: "label" | "elapsed"): string {
@@ -75,6 +80,11 @@ export const TABLES: readonly string[] = [
   dashboardTable("DASHBOARD_KeywordGraph", "label"),
   `CREATE TABLE IF NOT EXISTS LAST_HEARTBEAT (
     child_id INTEGER PRIMARY KEY, acc_id INTEGER, heard_at TEXT)`,
+  `CREATE TABLE IF NOT EXISTS SITE_DECISIONS (
+    m_sys_cd INTEGER PRIMARY KEY AUTOINCREMENT, child_id INTEGER, url TEXT, url_type INTEGER,
+    custom_tag INTEGER, sync INTEGER)`,
+  `CREATE TABLE IF NOT EXISTS INITIAL_TIMINGS (
+    child_id INTEGER PRIMARY KEY, acc_id INTEGER)`,
   `CREATE TABLE IF NOT EXISTS SYNC_JOURNAL (
     entry_id INTEGER PRIMARY KEY AUTOINCREMENT, acc_id INTEGER, child_id INTEGER, kind TEXT,
     item TEXT, what TEXT, old_value TEXT, new_value TEXT, base TEXT, theirs TEXT,
@@ -83,17 +93,26 @@ export const TABLES: readonly string[] = [
 ];
 
 /**
- * Creates the tables the store lacks; existing tables and their rows are left as they are, but
- * for the credentials an earlier version kept (see `forgetStoredSecrets`).
+ * Creates the tables the store lacks, all in one transaction (one write of the store instead of
+ * one per table); a store opened before needs no statement but one look. Existing tables and
+ * their rows are left as they are, but for the credentials an earlier version kept (see
+ * `forgetStoredSecrets`).
  */
-export function createTables(db: DbInterface): void {
+export function createTables(db: DbInterface): StatementOutcome {
   db.Execute("SELECT name FROM sqlite_master WHERE type = 'table'");
   const present = new Set(Array.from({ length: db.getRows() }, (_, row) => db.getData(row, 0)));
-  for (const statement of TABLES) {
+  const missing = TABLES.filter((statement) => {
     const name = /CREATE TABLE IF NOT EXISTS (\w+)/.exec(statement)?.[1];
-    if (name === undefined || !present.has(name)) db.Execute(statement);
-  }
+    return name === undefined || !present.has(name);
+  });
+  const created =
+    missing.length === 0
+      ? "done"
+      : db.transaction(() => {
+          for (const statement of missing) db.Execute(statement);
+        });
   if (present.has("LOGIN_DETAILS")) forgetStoredSecrets(db);
+  return created;
 }
 
 /**

@@ -4,10 +4,22 @@
 /** A value bound to a statement parameter. */
 export type SqlValue = string | number | null;
 
+/**
+ * How a statement or a transaction ended: done; refused (a broken rule such as a repeated key,
+ * or a mistake in the statement); or not written because the phone's storage is full.
+ */
+export type StatementOutcome = "done" | "refused" | "full";
+
 /** The local SQL store as the native bridge offers it: one held result at a time. */
 export interface DbInterface {
   /** Runs one statement with its bound parameters; a query's result is held until the next call. Never throws. */
-  Execute(sql: string, params?: readonly SqlValue[]): void;
+  Execute(sql: string, params?: readonly SqlValue[]): StatementOutcome;
+  /**
+   * Runs the statements `work` makes as one change: all of them are kept, or, when one of them
+   * or the final write fails, none. A transaction begun inside another is part of it. Throws
+   * only what `work` throws, after undoing its statements.
+   */
+  transaction(work: () => void): StatementOutcome;
   getRows(): number;
   getCols(): number;
   getColumnName(col: number): string;

@@ -1,4 +1,5 @@
-// The pictures of the settings screens: the menu's four tiles and the daily schedule's four hours.
+// The pictures of the settings screens: the menus' tiles, the daily schedule's four hours and the
+// times of day over the week of internet hours.
 // Line drawings on a 24-unit grid in the current colour, like the header's icons.
 
 const PATHS = {
@@ -11,6 +12,11 @@ const PATHS = {
   lunch: "M4 13h16a8 8 0 0 1-16 0zM8 9c0-2 2-2 2-4M12 9c0-2 2-2 2-4M16 9c0-2 2-2 2-4",
   dinner: "M7 3v8a2 2 0 0 1-2 2v8M7 3v6M4 3v6a3 3 0 0 0 3 3M10 3v6a3 3 0 0 1-3 3M17 3c-2 1-3 4-3 8h3v10",
   sleep: "M20 14.5A8 8 0 1 1 9.5 4a6.5 6.5 0 0 0 10.5 10.5z",
+  noon: "M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8zM12 2v2M12 20v2M4.9 4.9l1.4 1.4M17.7 17.7l1.4 1.4M2 12h2M20 12h2M4.9 19.1l1.4-1.4M17.7 6.3l1.4-1.4",
+  categories: "M4 4h7v7H4zM13 4h7v7h-7zM4 13h7v7H4zM16.5 13v7M13 16.5h7",
+  siteFiltering: "M12 3l8 3v6c0 4.5-3.4 8.2-8 9-4.6-.8-8-4.5-8-9V6zM8.5 12l2.5 2.5 4.5-5",
+  internetTimings: "M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 7v5h4M3.5 9h3M3.5 15h3",
+  preview: "M4 5h16M4 10h16M4 15h10M4 20h7M18 14v6M15 17h6",
 } as const;
 
 export type SettingsPicture = keyof typeof PATHS;

@@ -2,10 +2,17 @@ import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type { ChartModel } from "../../dashboard/index.ts";
 import { type DrawnChart, drawChart } from "../../dashboard/index.ts";
 
+/** A chart below the window is drawn within this time even when the page never falls idle. */
+const DEFERRED_DRAW_MS = 300;
+
 /**
  * A canvas that shows a chart model: drawn on first sight of a model, redrawn in place when the
- * model changes, emptied when there is none. The library sizes the chart to its box, so a
- * rotation redraws it at the new width.
+ * model changes, emptied when there is none. A chart without a fixed size fills its box and is
+ * redrawn at the new width after a rotation.
+ *
+ * A chart inside the window is drawn as the screen is laid out, so that it shows in the same
+ * frame as its card; one further down waits until the page is idle, so that neither the first
+ * screen nor the frames after it wait for it.
  */
 export function ChartCanvas({
   model,
@@ -22,27 +29,46 @@ export function ChartCanvas({
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const drawn = useRef<DrawnChart | null>(null);
+  const pending = useRef<number | null>(null);
+  const latest = useRef(model);
+  latest.current = model;
   const pick = useRef(onPick);
   pick.current = onPick;
 
-  // Drawn as the screen is laid out, so that a chart shows in the same frame as its card.
   useLayoutEffect(() => {
     const element = canvas.current;
     if (!element) return;
-    if (model === null) {
-      drawn.current?.destroy();
-      drawn.current = null;
-    } else if (drawn.current) {
-      drawn.current.update(model);
-    } else {
-      drawn.current = drawChart(element, model, { size, onPick: (index) => pick.current?.(index) });
+    const show = (shown: ChartModel | null) => {
+      if (shown === null) {
+        drawn.current?.destroy();
+        drawn.current = null;
+      } else if (drawn.current) {
+        drawn.current.update(shown);
+      } else {
+        drawn.current = drawChart(element, shown, { size, onPick: (index) => pick.current?.(index) });
+      }
+      // Marks a canvas that holds a drawing, for tests and measurements that wait for one.
+      element.toggleAttribute("data-drawn", drawn.current !== null);
+    };
+    if (pending.current !== null) cancelIdleCallback(pending.current);
+    pending.current = null;
+    // Reading the box lays the screen out now, which the first frame needs anyway.
+    if (model === null || drawn.current || element.getBoundingClientRect().top < window.innerHeight) {
+      show(model);
+      return;
     }
-    // Marks a canvas that holds a drawing, for tests and measurements that wait for one.
-    element.toggleAttribute("data-drawn", drawn.current !== null);
+    pending.current = requestIdleCallback(
+      () => {
+        pending.current = null;
+        if (canvas.current) show(latest.current);
+      },
+      { timeout: DEFERRED_DRAW_MS },
+    );
   }, [model]);
 
   useEffect(
     () => () => {
+      if (pending.current !== null) cancelIdleCallback(pending.current);
       drawn.current?.destroy();
       drawn.current = null;
     },

@@ -2,6 +2,7 @@ import type { ComponentChildren } from "preact";
 import { togglePanel } from "../../core/index.ts";
 import { useApp } from "./context.ts";
 import { Icon } from "./icons.tsx";
+import { Logo } from "./Logo.tsx";
 
 /** The common header: menu icon, shield logo and title, each of which toggles the side panel. */
 export function CommonHeader() {
@@ -20,7 +21,7 @@ export function CommonHeader() {
         <Icon name="menu" />
       </button>
       <button type="button" class="brand" onClick={toggle} aria-label="ZELVAN, open the menu">
-        <img src="logo.svg" alt="" width={28} height={28} />
+        <Logo size={28} />
         <span>ZELVAN</span>
       </button>
     </header>

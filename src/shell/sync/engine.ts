@@ -61,39 +61,43 @@ function recordEdit(app: App, note: ChangeNote, write: () => void): void {
     write();
     return;
   }
-  const { childId, items } = note;
-  const before = itemRows(app, kind, accId, childId, items);
-  write();
-  const after = itemRows(app, kind, accId, childId, items);
-  const pending = pendingEntries(app, accId, childId, note.kind);
-  const changedAt = now(app);
-  const added: NewEntry[] = [];
-  for (const [item, row] of after) {
-    if (row.sync !== "0") continue;
-    const entry = pending.get(item);
-    const newValue = kind.describe(app, row);
-    if (entry) {
-      // A change refused before is another change now: it starts its count again.
-      const again = entry.state === "refused" ? { state: "waiting" as const, refusals: 0, message: "" } : {};
-      updateEntries(app, [entry.id], { what: kind.what(row), newValue, changedAt, ...again });
-      continue;
+  // The edit and its journal entries are kept together, or neither.
+  app.store.transaction(() => {
+    const { childId, items } = note;
+    const before = itemRows(app, kind, accId, childId, items);
+    write();
+    const after = itemRows(app, kind, accId, childId, items);
+    const pending = pendingEntries(app, accId, childId, note.kind);
+    const changedAt = now(app);
+    const added: NewEntry[] = [];
+    for (const [item, row] of after) {
+      if (row.sync !== "0") continue;
+      const entry = pending.get(item);
+      const newValue = kind.describe(app, row);
+      if (entry) {
+        // A change refused before is another change now: it starts its count again.
+        const again =
+          entry.state === "refused" ? { state: "waiting" as const, refusals: 0, message: "" } : {};
+        updateEntries(app, [entry.id], { what: kind.what(row), newValue, changedAt, ...again });
+        continue;
+      }
+      const prior = before.get(item);
+      const started = prior ?? ((items?.length ?? 1) === 1 ? note.startedFrom : undefined);
+      added.push({
+        accId,
+        childId,
+        kind: note.kind,
+        item,
+        what: kind.what(row),
+        oldValue: started ? kind.describe(app, started) : "",
+        newValue,
+        // Only a row as the server had it is what the server held when the edit began.
+        base: started && (prior === undefined || prior.sync === "1") ? changeColumns(kind, started) : null,
+        changedAt,
+      });
     }
-    const prior = before.get(item);
-    const started = prior ?? ((items?.length ?? 1) === 1 ? note.startedFrom : undefined);
-    added.push({
-      accId,
-      childId,
-      kind: note.kind,
-      item,
-      what: kind.what(row),
-      oldValue: started ? kind.describe(app, started) : "",
-      newValue,
-      // Only a row as the server had it is what the server held when the edit began.
-      base: started && (prior === undefined || prior.sync === "1") ? changeColumns(kind, started) : null,
-      changedAt,
-    });
-  }
-  addEntries(app, added, changedAt);
+    addEntries(app, added, changedAt);
+  });
   syncChanged(app);
 }
 

@@ -129,26 +129,28 @@ export function accountJournal(app: App, accId: number): JournalEntry[] {
 const INSERT_BATCH = 50;
 
 export function addEntries(app: App, entries: readonly NewEntry[], now: number): void {
-  for (let start = 0; start < entries.length; start += INSERT_BATCH) {
-    const batch = entries.slice(start, start + INSERT_BATCH);
-    app.store.execute(
-      `INSERT INTO SYNC_JOURNAL (acc_id, child_id, kind, item, what, old_value, new_value, base, theirs,
-        changed_at, state, state_at, message, refusals, recheck)
-       VALUES ${batch.map(() => "(?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, 'waiting', ?, '', 0, 0)").join(", ")}`,
-      batch.flatMap((entry): SqlValue[] => [
-        entry.accId,
-        entry.childId,
-        entry.kind,
-        entry.item,
-        entry.what,
-        entry.oldValue,
-        entry.newValue,
-        entry.base ? JSON.stringify(entry.base) : null,
-        entry.changedAt,
-        now,
-      ]),
-    );
-  }
+  app.store.transaction(() => {
+    for (let start = 0; start < entries.length; start += INSERT_BATCH) {
+      const batch = entries.slice(start, start + INSERT_BATCH);
+      app.store.execute(
+        `INSERT INTO SYNC_JOURNAL (acc_id, child_id, kind, item, what, old_value, new_value, base, theirs,
+          changed_at, state, state_at, message, refusals, recheck)
+         VALUES ${batch.map(() => "(?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, 'waiting', ?, '', 0, 0)").join(", ")}`,
+        batch.flatMap((entry): SqlValue[] => [
+          entry.accId,
+          entry.childId,
+          entry.kind,
+          entry.item,
+          entry.what,
+          entry.oldValue,
+          entry.newValue,
+          entry.base ? JSON.stringify(entry.base) : null,
+          entry.changedAt,
+          now,
+        ]),
+      );
+    }
+  });
 }
 
 /** What an update of entries may change. */
@@ -202,8 +204,10 @@ export function updateEntries(app: App, ids: readonly number[], change: EntryCha
  * was closed, so the server's copy is read again before it is sent; none is out any more.
  */
 export function journalRestarted(app: App): void {
-  app.store.execute(`UPDATE SYNC_JOURNAL SET recheck = 1 WHERE state IN (${PENDING_LIST})`);
-  app.store.execute("UPDATE SYNC_JOURNAL SET state = 'waiting' WHERE state = 'sent'");
+  app.store.transaction(() => {
+    app.store.execute(`UPDATE SYNC_JOURNAL SET recheck = 1 WHERE state IN (${PENDING_LIST})`);
+    app.store.execute("UPDATE SYNC_JOURNAL SET state = 'waiting' WHERE state = 'sent'");
+  });
 }
 
 /** Keeps the newest entries of the account whose change reached its end; older ones go. */

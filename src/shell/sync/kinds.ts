@@ -4,17 +4,27 @@ import type { ServiceOutcome, ServiceReply, StoreRow } from "../../platform/inde
 import {
   DEFAULT_HOURS,
   describeApplicationRule,
+  describeCategoryRule,
   describeNotificationSettings,
   describeSchedule,
+  describeSiteDecision,
+  describeWeek,
   fetchServerApplicationRules,
   fetchServerNotificationSettings,
   fetchServerSchedule,
+  fetchServerWeek,
   hoursOfRow,
   saveChildAppDetails,
   saveChildSchedule,
   scheduleAccepted,
+  sendAccessTimes,
   sendNotificationSettings,
+  sendSiteDecisions,
+  siteDecisionsAccepted,
+  siteDecisionsToSend,
   takeScheduleCopy,
+  takeWeekCopy,
+  uploadCategoryRows,
 } from "../../settings/index.ts";
 
 /**
@@ -73,6 +83,26 @@ export const SYNC_KINDS: { readonly [K in ChangeKind]?: SyncKind } = {
     send: saveChildAppDetails,
     serverCopy: fetchServerApplicationRules,
   },
+  categories: {
+    table: "CATEGORY_LIST",
+    item: "cat_id",
+    columns: ["block", "notify"],
+    extra: ["cat_name"],
+    what: (row) => row.cat_name || "An internet category",
+    describe: (_app, row) => describeCategoryRule(row),
+    send: uploadCategoryRows,
+    timerToasts: { failure: true, accepted: true },
+  },
+  internetHours: {
+    table: "INTERNET_USAGE_SETTINGS",
+    account: true,
+    columns: ["m_access_str"],
+    what: () => "Internet timings",
+    describe: (_app, row) => describeWeek(row),
+    send: (app, accId, childId, [row]) => sendAccessTimes(app, accId, childId, row?.m_access_str ?? ""),
+    serverCopy: fetchServerWeek,
+    afterCopy: takeWeekCopy,
+  },
   notificationSettings: {
     table: "NOTIFICATION_SETTINGS",
     columns: ["heartbeat_notify", "app_notify", "internet_notify", "heartbeat_frq"],
@@ -88,7 +118,8 @@ export const SYNC_KINDS: { readonly [K in ChangeKind]?: SyncKind } = {
     what: () => "Daily schedule",
     describe: (_app, row) => describeSchedule(row),
     send: (app, accId, childId, [row]) => saveChildSchedule(app, accId, childId, scheduleHoursOf(row)),
-    afterAccepted: (app, _accId, childId, [row]) => scheduleAccepted(app, childId, scheduleHoursOf(row)),
+    afterAccepted: (app, accId, childId, [row]) =>
+      scheduleAccepted(app, accId, childId, scheduleHoursOf(row)),
     serverCopy: fetchServerSchedule,
     afterCopy: takeScheduleCopy,
   },
@@ -103,6 +134,16 @@ export const SYNC_KINDS: { readonly [K in ChangeKind]?: SyncKind } = {
     send: (app, _accId, _childId, rows) => setNotificationStatus(app, rows),
     accepted: (reply) => reply.ok && reply.resultCode === 1,
     removeAccepted: true,
+  },
+  siteDecisions: {
+    table: "SITE_DECISIONS",
+    item: "m_sys_cd",
+    columns: ["url", "url_type", "custom_tag"],
+    what: (row) => `Site ${row.url ?? ""}`,
+    describe: (_app, row) => describeSiteDecision(row),
+    // The entered list goes out whole with every save, marked or not.
+    send: (app, accId, childId) => sendSiteDecisions(app, accId, childId, siteDecisionsToSend(app, childId)),
+    afterAccepted: (app, _accId, childId, rows) => siteDecisionsAccepted(app, childId, rows),
   },
 };
 

@@ -85,14 +85,16 @@ export function markAccepted(
   const { where, params } = scope(kind, accId, childId);
   const held = [...(kind.item ? [kind.item] : []), ...kind.columns];
   const change = kind.removeAccepted ? `DELETE FROM ${kind.table}` : `UPDATE ${kind.table} SET sync = 1`;
-  for (let start = 0; start < sent.length; start += MARK_BATCH) {
-    const batch = sent.slice(start, start + MARK_BATCH);
-    const tuple = `(${placeholders(held.length)})`;
-    app.store.execute(
-      `${change} WHERE ${where} AND sync = 0 AND (${held.map(asText).join(", ")}) IN (VALUES ${batch.map(() => tuple).join(", ")})`,
-      [...params, ...batch.flatMap((row) => held.map((column) => row[column] ?? ""))],
-    );
-  }
+  app.store.transaction(() => {
+    for (let start = 0; start < sent.length; start += MARK_BATCH) {
+      const batch = sent.slice(start, start + MARK_BATCH);
+      const tuple = `(${placeholders(held.length)})`;
+      app.store.execute(
+        `${change} WHERE ${where} AND sync = 0 AND (${held.map(asText).join(", ")}) IN (VALUES ${batch.map(() => tuple).join(", ")})`,
+        [...params, ...batch.flatMap((row) => held.map((column) => row[column] ?? ""))],
+      );
+    }
+  });
 }
 
 /**

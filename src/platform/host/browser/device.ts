@@ -1,6 +1,7 @@
 // Device services of the browser: an identity made once per install, the time zone, the
 // connection state, and toasts drawn by the host's overlay.
 
+import { StoreUnavailableError } from "../storeUnavailable.ts";
 import type { AndroidCall } from "../types.ts";
 
 /** What the browser tells of its connection (the Network Information API, where it has one). */
@@ -50,11 +51,19 @@ export function newDeviceIdentity(random: (values: Uint32Array) => Uint32Array):
   return body + luhnCheckDigit(body);
 }
 
+/**
+ * The identity this install keeps, made on its first start. Throws `StoreUnavailableError` when
+ * the storage has no room for it: an identity that is not kept would make each start a new phone.
+ */
 export function deviceIdentity(storage: Storage, key: string): string {
   const kept = storage.getItem(key);
   if (kept) return kept;
   const made = newDeviceIdentity((values) => crypto.getRandomValues(values));
-  storage.setItem(key, made);
+  try {
+    storage.setItem(key, made);
+  } catch {
+    throw new StoreUnavailableError("full", "This phone's storage has no room for the device's identity.");
+  }
   return made;
 }
 

@@ -23,6 +23,11 @@ export interface BrowserHost extends Host {
   readonly Overlay: FunctionComponent;
   /** True once the application has closed itself. */
   readonly closed: ReadonlySignal<boolean>;
+  /**
+   * Resolves once the local store is open, rejects with `StoreUnavailableError` when it cannot
+   * open. Until then the store's statements throw: only a screen that needs nothing stored shows.
+   */
+  readonly storeOpened: Promise<void>;
 }
 
 export interface HostParts {
@@ -33,6 +38,8 @@ export interface HostParts {
   /** Drawn by the overlay; the device's `showToast` feeds them unless the shell draws its own. */
   toasts: Toasts;
   win: Window;
+  /** When the store is ready; a store opened already needs nothing. */
+  storeOpened?: Promise<void>;
   /** The shell's own in-app browser, when it has one; else a window of the browser's. */
   openInAppBrowser?: Host["openInAppBrowser"];
   /** A shell's own push registration; without one, the deployment's push channel. */
@@ -114,5 +121,6 @@ export function assembleHost(settings: Settings, parts: HostParts): BrowserHost 
     },
     Overlay: createOverlay({ toasts: parts.toasts, dialogs, closed }),
     closed,
+    storeOpened: parts.storeOpened ?? Promise.resolve(),
   };
 }

@@ -3,7 +3,8 @@
 
 import { timeLimited } from "../../service/client.ts";
 import type { Settings } from "../../settings.ts";
-import type { DbInterface } from "../types.ts";
+import { openingDb } from "../openingDb.ts";
+import type { DbInterface, Preferences } from "../types.ts";
 import { openBrowserDatabase } from "./database.ts";
 import { createBrowserDevice } from "./device.ts";
 import { assembleHost, type BrowserHost } from "./host.ts";
@@ -14,21 +15,28 @@ import { createToasts } from "./toasts.ts";
 
 export { limitRequests } from "./contentPolicy.ts";
 export { openBrowserDatabase } from "./database.ts";
+
+/** The preferences both the browser host and the shell's host keep in localStorage, readable before either exists. */
+export function browserPreferences(options: StorageOptions = {}): Preferences {
+  return createPreferences(window.localStorage, storageKeys(options).prefs);
+}
 export type { BrowserHost } from "./host.ts";
 export type { StorageOptions } from "./storageKeys.ts";
 export { registerServiceWorker } from "./updates.ts";
 
 /**
- * Loads the store's WebAssembly once; from then on every operation is synchronous. A caller that
- * started opening the store earlier (while it read the settings) hands that opening over.
+ * The host at once, with its store still opening: `storeOpened` tells when the store's
+ * WebAssembly has loaded and its tables exist; from then on every operation is synchronous. A
+ * caller that started opening the store earlier (while it read the settings) hands that opening
+ * over.
  */
-export async function createBrowserHost(
+export function createBrowserHost(
   settings: Settings,
   options: StorageOptions = {},
   opening: Promise<DbInterface> = openBrowserDatabase(window),
-): Promise<BrowserHost> {
+): BrowserHost {
   const keys = storageKeys(options);
-  const db = await opening;
+  const { db, opened } = openingDb(opening);
   const toasts = createToasts();
   const device = createBrowserDevice({
     storage: window.localStorage,
@@ -46,8 +54,9 @@ export async function createBrowserHost(
     db,
     device,
     sms,
-    prefs: createPreferences(window.localStorage, keys.prefs),
+    prefs: browserPreferences(options),
     toasts,
     win: window,
+    storeOpened: opened,
   });
 }

@@ -1,0 +1,35 @@
+// Every benchmark on the fresh build in dist/, then the summary: each figure with its target.
+
+import { join } from "node:path";
+import { launchChromium } from "../e2e/browser.ts";
+import { serveBuiltApp } from "../e2e/fixtures/staticApp.ts";
+import type { Row } from "./pageLoad.ts";
+import { sizeRows } from "./size.ts";
+import { buildSeedPage, startupRows } from "./startup.ts";
+import { storeRows } from "./store.ts";
+
+const DIST = join(import.meta.dirname, "..", "dist");
+
+const pages = new Map<string, string>();
+const [app, seed, browser] = await Promise.all([
+  serveBuiltApp(DIST, pages),
+  buildSeedPage(),
+  launchChromium(),
+]);
+const rows: Row[] = [];
+try {
+  rows.push(...(await sizeRows(DIST)));
+  rows.push(...(await startupRows({ browser, seed, app, pages })));
+  rows.push(...(await storeRows(browser)));
+} finally {
+  await browser.close();
+  await app.close();
+  await seed.close();
+}
+
+const width = Math.max(...rows.map((row) => row.what.length));
+console.log("\nSummary");
+for (const row of rows)
+  console.log(
+    `  ${row.what.padEnd(width)}  ${row.shown}  (target ${row.target})${row.met ? "" : "  NOT MET"}`,
+  );

@@ -1,0 +1,60 @@
+// The JavaScript the built application ships (every script of dist/, gzip at level 9), against
+// the smallest Preact application drawing the same chart types with the same chart module and
+// library, built by the same Vite configuration in this run.
+
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { build } from "vite";
+import { kb, type Row } from "./pageLoad.ts";
+
+const ROOT = join(import.meta.dirname, "..");
+const TARGET_BYTES = 100_000;
+
+async function scripts(dir: string): Promise<{ name: string; bytes: number }[]> {
+  const files = await readdir(dir, { recursive: true });
+  return Promise.all(
+    files
+      .filter((file) => /\.m?js$/.test(file))
+      .map(async (name) => ({ name, bytes: gzipSync(await readFile(join(dir, name)), { level: 9 }).length })),
+  );
+}
+
+const total = (files: { bytes: number }[]) => files.reduce((sum, file) => sum + file.bytes, 0);
+
+async function comparisonApp(): Promise<number> {
+  const outDir = await mkdtemp(join(tmpdir(), "charts-app-"));
+  try {
+    await build({
+      configFile: join(ROOT, "vite.config.ts"),
+      root: join(import.meta.dirname, "chartsApp"),
+      logLevel: "warn",
+      build: { outDir, emptyOutDir: true },
+    });
+    return total(await scripts(outDir));
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+export async function sizeRows(distDir: string): Promise<Row[]> {
+  const shipped = await scripts(distDir);
+  const ours = total(shipped);
+  const baseline = await comparisonApp();
+  console.log("Shipped JavaScript, gzip level 9");
+  for (const file of shipped.sort((a, b) => b.bytes - a.bytes))
+    console.log(`  ${file.name}: ${kb(file.bytes)}`);
+  console.log(`  all scripts: ${kb(ours)} (target ${kb(TARGET_BYTES)} or less)`);
+  console.log(`  Preact drawing the same charts with the same library: ${kb(baseline)}`);
+  console.log(`  ratio ${(ours / baseline).toFixed(2)}`);
+  return [
+    {
+      what: "Shipped JavaScript, gzip",
+      figure: ours,
+      shown: `${kb(ours)} (${(ours / baseline).toFixed(2)}× the charts-only app's ${kb(baseline)})`,
+      target: `≤ ${kb(TARGET_BYTES)}`,
+      met: ours <= TARGET_BYTES,
+    },
+  ];
+}
