@@ -100,6 +100,7 @@ export function createNodeHost(options: NodeHostOptions = {}) {
 
   const host: Host = {
     db,
+    onStoreOpen: (run) => run(),
     device: {
       showToast: (message) => record.toasts.push(message),
       getIMEI: () => state.imei,

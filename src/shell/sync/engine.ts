@@ -44,7 +44,8 @@ const COPY_UNREACHABLE =
 
 /** Registers the engine with the kernel; called by `buildApp` once per run. */
 export function installOfflineSync(app: App): void {
-  journalRestarted(app);
+  // A new run of the application; a browser's store may still be opening while the App is built.
+  app.host.onStoreOpen(() => journalRestarted(app));
   installChangeSync(app, {
     record: recordEdit,
     send: (app, kind, accId, childId) => sendKind(app, kind, accId, childId),
