@@ -100,7 +100,6 @@ export function createNodeHost(options: NodeHostOptions = {}) {
 
   const host: Host = {
     db,
-    onStoreOpen: (run) => run(),
     device: {
       showToast: (message) => record.toasts.push(message),
       getIMEI: () => state.imei,

@@ -7,16 +7,12 @@ export interface OpeningDb {
   db: DbInterface;
   /** Resolves once the store is open; rejects as the opening does. */
   opened: Promise<void>;
-  /** Runs `run` once the store is open: at once when it is, never when it cannot open. */
-  whenOpen(run: () => void): void;
 }
 
 export function openingDb(opening: Promise<DbInterface>): OpeningDb {
   let open: DbInterface | undefined;
-  const waiting: (() => void)[] = [];
   const opened = opening.then((db) => {
     open = db;
-    for (const run of waiting.splice(0)) run();
   });
   // A statement before the store has opened is a mistake in the caller, never a failure to hide.
   const db = (): DbInterface => {
@@ -33,9 +29,5 @@ export function openingDb(opening: Promise<DbInterface>): OpeningDb {
       getData: (row, col) => db().getData(row, col),
     },
     opened,
-    whenOpen(run) {
-      if (open) run();
-      else waiting.push(run);
-    },
   };
 }

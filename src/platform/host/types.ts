@@ -137,11 +137,6 @@ export interface EmailRequest {
 
 export interface Host {
   readonly db: DbInterface;
-  /**
-   * Runs \`run\` once the local store is open: at once when it is (the Node host's and the shell's
-   * always are), else as soon as the browser's has opened, before start-up's first statement.
-   */
-  onStoreOpen(run: () => void): void;
   readonly device: AndroidCall;
   readonly sms: SendSMS;
   readonly prefs: Preferences;

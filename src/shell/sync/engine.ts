@@ -44,8 +44,7 @@ const COPY_UNREACHABLE =
 
 /** Registers the engine with the kernel; called by `buildApp` once per run. */
 export function installOfflineSync(app: App): void {
-  // A new run of the application; a browser's store may still be opening while the App is built.
-  app.host.onStoreOpen(() => journalRestarted(app));
+  journalRestarted(app);
   installChangeSync(app, {
     record: recordEdit,
     send: (app, kind, accId, childId) => sendKind(app, kind, accId, childId),

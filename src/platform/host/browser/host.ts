@@ -38,9 +38,8 @@ export interface HostParts {
   /** Drawn by the overlay; the device's `showToast` feeds them unless the shell draws its own. */
   toasts: Toasts;
   win: Window;
-  /** When the store is ready, and what runs then; a store opened already needs neither. */
+  /** When the store is ready; a store opened already needs nothing. */
   storeOpened?: Promise<void>;
-  onStoreOpen?: Host["onStoreOpen"];
   /** The shell's own in-app browser, when it has one; else a window of the browser's. */
   openInAppBrowser?: Host["openInAppBrowser"];
   /** A shell's own push registration; without one, the deployment's push channel. */
@@ -123,6 +122,5 @@ export function assembleHost(settings: Settings, parts: HostParts): BrowserHost 
     Overlay: createOverlay({ toasts: parts.toasts, dialogs, closed }),
     closed,
     storeOpened: parts.storeOpened ?? Promise.resolve(),
-    onStoreOpen: parts.onStoreOpen ?? ((run) => run()),
   };
 }

@@ -35,7 +35,7 @@ export function createBrowserHost(
   opening: Promise<DbInterface> = openBrowserDatabase(window),
 ): BrowserHost {
   const keys = storageKeys(options);
-  const { db, opened, whenOpen } = openingDb(opening);
+  const { db, opened } = openingDb(opening);
   const toasts = createToasts();
   const device = createBrowserDevice({
     storage: window.localStorage,
@@ -57,6 +57,5 @@ export function createBrowserHost(
     toasts,
     win: window,
     storeOpened: opened,
-    onStoreOpen: whenOpen,
   });
 }
