@@ -25,6 +25,7 @@ import {
 import { closeApplication } from "./close.ts";
 import { checkDeviceAlreadyRegisterWithApp, directLogin } from "./deviceRecognition.ts";
 import { pushNotificationReg } from "./push.ts";
+import { journalRestarted } from "./sync/journal.ts";
 
 /** The rating reminder opens this long after start-up. */
 const REMINDER_DELAY_MS = 5000;
@@ -54,6 +55,8 @@ export function onDeviceReady(app: App): void {
   const { session, view, prefs, host } = app;
   // Popups are declared by the views and need no preparation here.
   app.service.authorise();
+  // The store is open by now (the App is built before it is).
+  journalRestarted(app);
   prepareFirstScreen(app);
   pushNotificationReg(app);
   session.imei.value = host.device.getIMEI();

@@ -21,6 +21,7 @@ import {
 } from "../../src/settings/siteDecisions.ts";
 import { checkInternetConnectionBeforeDataSending } from "../../src/shell/offlineSync.ts";
 import { discardChange, keepMine, takeTheirs } from "../../src/shell/sync/engine.ts";
+import { journalRestarted } from "../../src/shell/sync/journal.ts";
 import { changeJournal, changesWaiting } from "../../src/shell/sync/waiting.ts";
 import { applicationRows, at, serverApp, showChild, signedIn, storeRow } from "../settings/fixture.ts";
 import { operationOf, runOn, type SentRequest } from "../support/app.ts";
@@ -93,6 +94,8 @@ function syncApp(server = service()) {
 /** The next start of the application on the same phone, signed in again. */
 function restart(host: ReturnType<typeof syncApp>["host"], server: Service) {
   const next = runOn(host, answer(server));
+  // What start-up does first on the next run.
+  journalRestarted(next.app);
   signIn(next.app);
   return next;
 }

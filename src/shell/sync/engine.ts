@@ -44,7 +44,6 @@ const COPY_UNREACHABLE =
 
 /** Registers the engine with the kernel; called by `buildApp` once per run. */
 export function installOfflineSync(app: App): void {
-  journalRestarted(app);
   installChangeSync(app, {
     record: recordEdit,
     send: (app, kind, accId, childId) => sendKind(app, kind, accId, childId),
