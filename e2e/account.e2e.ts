@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { DEMO } from "../standin/demo/seed.ts";
 import { clientFor, joinFamily, readSettings, registerFamily } from "../standin/test/support.ts";
 import { expectAccessible } from "./accessibility.ts";
-import { answer, chooserNames, openFromMenu, POLL_WAIT, phoneHarness, screenShowing } from "./phone.ts";
+import { answer, chooserNames, openFromMenu, phoneHarness, pollAndHandle, screenShowing } from "./phone.ts";
 
 const phones = phoneHarness();
 const { signedInPhone } = phones;
@@ -159,7 +159,8 @@ describe("unregistering", () => {
     await screenShowing(phone, "parentDashboard");
     await expect.poll(() => phone.locator(".child-header .child-name").textContent()).toBe("Arjun Mehta");
 
-    await expect.poll(() => chooserNames(otherPhone), { timeout: POLL_WAIT, interval: 2000 }).toEqual([]);
+    await pollAndHandle(otherPhone);
+    await expect.poll(() => chooserNames(otherPhone)).toEqual([]);
     // The current child follows the new list after its short delay.
     await expect
       .poll(() => otherPhone.locator(".child-header .child-name").textContent())
@@ -170,6 +171,7 @@ describe("unregistering", () => {
     await answer(phone, /Are you sure you want to unregister the family account\?/, "Unregister");
     await answer(phone, "The family account has been unregistered.", "OK");
     await screenShowing(phone, "appBoarding");
+    await pollAndHandle(otherPhone);
     await answer(otherPhone, "This account has been unregistered.", "OK");
     await screenShowing(otherPhone, "appBoarding");
 

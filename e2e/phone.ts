@@ -1,6 +1,6 @@
 // What the browser tests do on a phone of the application: sign in, find dialogs and screens, use
 // the side panel and the child chooser.
-import type { Page } from "playwright-core";
+import type { Page, Request } from "playwright-core";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { type AppHarness, startHarness } from "./app.ts";
 
@@ -36,8 +36,29 @@ export function phoneHarness() {
   };
 }
 
-/** One poll period and the handling after it. */
-export const POLL_WAIT = 40_000;
+/** The period of the application's poll, and how long a reply's handling may take. */
+const POLL_PERIOD_MS = 30_000;
+const HANDLING_WAIT = 10_000;
+
+/** The procedure or operation a request asks the service for; undefined for any other request. */
+export function serviceCall(request: Request): string | undefined {
+  if (!request.url().includes("/ZelvanApi/")) return undefined;
+  const body = JSON.parse(request.postData() ?? "{}") as { sp_Name?: string };
+  return body.sp_Name ?? new URL(request.url()).pathname.replace(/^.*\/V1\//, "");
+}
+
+/**
+ * Brings the next poll on now, on the page's clock, and settles once the page has acknowledged the
+ * action the poll fetched: the application handles an action before it acknowledges it.
+ */
+export async function pollAndHandle(page: Page): Promise<void> {
+  const acknowledged = page.waitForResponse(
+    (response) => serviceCall(response.request()) === "sp_Appact_akg",
+    { timeout: HANDLING_WAIT },
+  );
+  await page.clock.fastForward(POLL_PERIOD_MS);
+  await acknowledged;
+}
 
 export function dialog(page: Page) {
   return page.getByRole("alertdialog");
@@ -47,13 +68,10 @@ export function screenShowing(page: Page, screen: string, timeout = 10_000) {
   return page.locator(`.app-frame[data-screen="${screen}"]`).waitFor({ timeout });
 }
 
-/**
- * Presses a dialog's button once the dialog shows this message (which may take a poll), and waits
- * until it has gone and given the focus back.
- */
+/** Presses a dialog's button once the dialog shows this message, and waits until it has gone and given the focus back. */
 export async function answer(page: Page, message: string | RegExp, button: string): Promise<void> {
   const shown = dialog(page).filter({ hasText: message });
-  await shown.waitFor({ timeout: POLL_WAIT });
+  await shown.waitFor({ timeout: HANDLING_WAIT });
   await shown.getByRole("button", { name: button }).click();
   await shown.waitFor({ state: "detached" });
   await framesDrawn(page);

@@ -2,12 +2,13 @@
 // itself, the child chooser, the side panel and the back key, actions taken elsewhere reaching
 // the phone through the 30-second poll, and a barred phone. The tests bring each poll on with the
 // page's clock instead of waiting for it.
-import type { Page, Request } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DEMO } from "../standin/demo/seed.ts";
 import { clientFor, joinFamily, readSettings, registerFamily } from "../standin/test/support.ts";
 import { expectAccessible } from "./accessibility.ts";
 import { type AppHarness, startHarness } from "./app.ts";
+import { pollAndHandle, serviceCall } from "./phone.ts";
 
 let harness: AppHarness;
 beforeAll(async () => {
@@ -27,8 +28,6 @@ async function install(deviceId: string): Promise<Page> {
   return page;
 }
 
-/** The application's poll period. */
-const POLL_PERIOD_MS = 30_000;
 /**
  * Room for the handling after a poll, well under the poll period: what shows within it came from
  * the poll a test brought on, not from the next one, which comes a whole period later.
@@ -47,13 +46,6 @@ function childName(page: Page) {
   return page.locator(".child-header .child-name");
 }
 
-/** The procedure or operation a request asks the service for; undefined for any other request. */
-function serviceCall(request: Request): string | undefined {
-  if (!request.url().includes("/ZelvanApi/")) return undefined;
-  const body = JSON.parse(request.postData() ?? "{}") as { sp_Name?: string };
-  return body.sp_Name ?? new URL(request.url()).pathname.replace(/^.*\/V1\//, "");
-}
-
 /** The procedures and operations a page has asked the service for. */
 function serviceCalls(page: Page): string[] {
   const calls: string[] = [];
@@ -62,19 +54,6 @@ function serviceCalls(page: Page): string[] {
     if (call !== undefined) calls.push(call);
   });
   return calls;
-}
-
-/**
- * Brings the next poll on now, and settles once the page has acknowledged the action the poll
- * fetched: the application handles an action before it acknowledges it.
- */
-async function pollAndHandle(page: Page): Promise<void> {
-  const acknowledged = page.waitForResponse(
-    (response) => serviceCall(response.request()) === "sp_Appact_akg",
-    { timeout: HANDLING_WAIT },
-  );
-  await page.clock.fastForward(POLL_PERIOD_MS);
-  await acknowledged;
 }
 
 /** The names the child chooser offers when the child picture is tapped; none when it opens nothing. */

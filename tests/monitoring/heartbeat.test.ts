@@ -215,6 +215,25 @@ describe("the heartbeat page", () => {
     ]);
   });
 
+  it("keeps the last day loaded: a later day's list takes the place of the one before", async () => {
+    let day = [beat("08:00", HOME), beat("09:00", PARK, false), beat("10:00", PARK)];
+    const { app, control } = heartbeatApp(() => day);
+    showHeartbeat(app);
+    await vi.runAllTimersAsync();
+    vi.setSystemTime(new Date(2026, 2, 6, 9, 10));
+    day = [beat("09:00", NOWHERE)];
+    showHeartbeat(app);
+    await vi.runAllTimersAsync();
+    expect(app.store.getJSONArray("SELECT m_stamp, m_lat FROM CHILDHEARTBEAT")).toEqual([
+      { m_stamp: "09:00", m_lat: "13.1986" },
+    ]);
+    control.online = false;
+    showScreen(app, "parentDashboard");
+    showHeartbeat(app);
+    await vi.runAllTimersAsync();
+    expect(places(app)).toHaveLength(1);
+  });
+
   it.each([
     ["no child", (app: App) => (app.session.child_id.value = null), "No Child Added to your account."],
     [

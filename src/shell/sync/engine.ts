@@ -14,7 +14,6 @@ import {
   addEntries,
   type JournalEntry,
   journalEntry,
-  journalRestarted,
   type NewEntry,
   pendingEntries,
   trimJournal,
