@@ -21,12 +21,27 @@ function useFocusOnNewScreen(frame: { current: HTMLElement | null }, screen: Scr
       return;
     }
     const element = frame.current;
-    const active = element?.ownerDocument.activeElement;
-    if (!element || (active && active !== element.ownerDocument.body && active.isConnected)) return;
-    const heading = element.querySelector<HTMLElement>("main h1");
-    if (!heading) return;
-    heading.tabIndex = -1;
-    heading.focus();
+    if (!element) return;
+    const focusLost = () => {
+      const active = element.ownerDocument.activeElement;
+      return !active || active === element.ownerDocument.body || !active.isConnected;
+    };
+    const focusHeading = () => {
+      const heading = element.querySelector<HTMLElement>("main h1");
+      if (!heading) return false;
+      if (focusLost()) {
+        heading.tabIndex = -1;
+        heading.focus();
+      }
+      return true;
+    };
+    if (focusHeading()) return;
+    // A screen whose code is still loading draws its heading later: wait for it.
+    const watcher = new MutationObserver(() => {
+      if (focusHeading()) watcher.disconnect();
+    });
+    watcher.observe(element, { childList: true, subtree: true });
+    return () => watcher.disconnect();
   }, [screen]);
 }
 
