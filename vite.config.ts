@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { PAGE_POLICY, policyText } from "./src/platform/contentPolicy.ts";
 
 const SETTINGS_FILE = "public/settings.json";
@@ -100,11 +101,66 @@ function contentPolicy(): Plugin {
   };
 }
 
+/**
+ * Installable and starting offline: the web app manifest, and the service worker with the list of
+ * the built files it keeps. The worker is registered by the application itself, once started.
+ */
+function offlineApplication(): Plugin[] {
+  return VitePWA({
+    strategies: "injectManifest",
+    srcDir: "src/platform/host/browser",
+    filename: "serviceWorker.ts",
+    injectRegister: false,
+    includeManifestIcons: false,
+    integration: {
+      // The worker's own build reports only problems, and asks for one file the way this version
+      // of Vite spells it (the plugin still uses the older name, which Vite warns about).
+      configureCustomSWViteBuild(config) {
+        config.logLevel = "warn";
+        const output = config.build?.rollupOptions?.output;
+        if (output && !Array.isArray(output)) {
+          delete output.inlineDynamicImports;
+          Object.assign(output, { codeSplitting: false });
+        }
+      },
+    },
+    registerType: "prompt",
+    injectManifest: {
+      globPatterns: ["**/*.{html,js,css,wasm,svg,png,wav}"],
+      // The store's WebAssembly is the largest file, at about 0.9 MB.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+    manifest: {
+      name: "ZELVAN",
+      short_name: "ZELVAN",
+      description: "The parent application of the ZELVAN family digital-safety service",
+      lang: "en",
+      start_url: ".",
+      scope: ".",
+      display: "standalone",
+      orientation: "any",
+      theme_color: "#0b5c8a",
+      background_color: "#f3f6f9",
+      icons: [
+        { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        { src: "icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
   base: "./",
   // The pictures, icons and sounds keep their runtime addresses ("img/dad.png").
   publicDir: "src/assets",
-  plugins: [deploymentSettings(), preloadStoreModule(), contentPolicy(), trimStoreGlue()],
+  plugins: [
+    deploymentSettings(),
+    preloadStoreModule(),
+    contentPolicy(),
+    trimStoreGlue(),
+    offlineApplication(),
+  ],
   build: { outDir: "dist", target: "es2022", sourcemap: false },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   test: {

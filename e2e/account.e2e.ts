@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO } from "../standin/demo/seed.ts";
 import { clientFor, joinFamily, readSettings, registerFamily } from "../standin/test/support.ts";
-import { axeViolations } from "./axe.ts";
+import { expectAccessible } from "./accessibility.ts";
 import { answer, chooserNames, openFromMenu, phoneHarness, pollAndHandle, screenShowing } from "./phone.ts";
 
 const phones = phoneHarness();
@@ -24,7 +24,7 @@ describe("the account page and the profiles", () => {
       .poll(() => tiles(page))
       .toEqual([DEMO.parent.name, "Parent 2", DEMO.daughter.name, DEMO.son.name]);
     await page.getByText(/Account created on : \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/).waitFor();
-    expect(await axeViolations(page)).toEqual([]);
+    await expectAccessible(page, "the account page");
     await phones.harness.shot(page, "account-page");
 
     await page.getByRole("button", { name: /^Parent 2/ }).click();
@@ -34,7 +34,7 @@ describe("the account page and the profiles", () => {
     await screenShowing(page, "accountDetailPage");
     const name = page.getByLabel("Child Name:");
     await expect.poll(() => name.inputValue()).toBe(DEMO.daughter.name);
-    expect(await axeViolations(page)).toEqual([]);
+    await expectAccessible(page, "a child's profile");
     await phones.harness.shot(page, "account-child-profile");
 
     await name.fill("As");
@@ -43,17 +43,22 @@ describe("the account page and the profiles", () => {
 
     await name.fill("Asha Rao");
     await page.getByLabel("Mobile Number:").fill("+919811111111");
+    const city = page.getByLabel("City:");
+    const regions = () => city.locator("option").allTextContents();
+    const regionsBefore = `${await regions()}`;
     await page.getByRole("button", { name: /^Country:/ }).click();
     const countries = page.getByRole("dialog", { name: "Select Country" });
     await countries.getByRole("searchbox", { name: "Enter Country Name" }).fill("NADA");
     expect(await countries.getByRole("listitem").allTextContents()).toEqual(["Canada"]);
-    expect(await axeViolations(page)).toEqual([]);
+    await expectAccessible(page, "the country list");
     await phones.harness.shot(page, "account-country-list");
     await countries.getByRole("button", { name: "Canada" }).click();
     await countries.waitFor({ state: "detached" });
     expect(await page.getByRole("button", { name: /^Country:/ }).textContent()).toBe("Canada");
-    const city = page.getByLabel("City:");
-    await expect.poll(() => city.locator("option").count()).toBeGreaterThan(1);
+    // The regions of the country chosen replace those of the one before.
+    await expect
+      .poll(async () => (await regions()).length > 1 && `${await regions()}` !== regionsBefore)
+      .toBe(true);
     const region = (await city.locator("option").nth(1).textContent()) ?? "";
     // The list is drawn again when the server's regions replace the cached ones: choose once it holds.
     await expect

@@ -1,13 +1,15 @@
 // The parent dashboard of the stand-in's demo family in Chromium: both views and every period of
 // the internet charts, the application counts and lists, then the same screen with the service
-// unreachable, which shows what the store kept, or zeros and "No Data", and no message.
+// unreachable, which shows what the store kept, or says that it could not load, under a status line.
 import type { BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ServiceClient } from "../src/platform/service/client.ts";
 import { type ResultRow, rowInt, rowText } from "../src/platform/service/envelope.ts";
 import { parseSettings } from "../src/platform/settings.ts";
 import type { DemoFamily } from "../standin/demo/seed.ts";
+import { expectAccessible } from "./accessibility.ts";
 import { type AppHarness, fillLocalStorage, PHONE, startHarness } from "./app.ts";
+
 import { buildSeedPage, type SeedFamily, type SeedPage, seedSignedIn } from "./fixtures/seed/serve.ts";
 
 let harness: AppHarness;
@@ -223,6 +225,9 @@ describe("the demo family's dashboard", () => {
       await page.getByRole("img", { name: /^Time Spent On Internet by hour: Hour: \S+ value: \d+$/ }).count(),
     ).toBe(1);
     await harness.shot(page, "dashboard-today-allowed");
+    await expectAccessible(page, "the dashboard");
+    // The hour chart's values are there as text too.
+    expect(await page.getByRole("table", { name: "Time Spent On Internet by hour" }).count()).toBe(1);
 
     for (const [view, viewName] of [
       ["Allowed", "allowed"],
@@ -248,6 +253,7 @@ describe("the demo family's dashboard", () => {
     expect(firstSwatch).toBe("rgb(255, 0, 0)");
     await page.locator(".hour-card").evaluate((card) => card.scrollIntoView());
     await harness.shot(page, "dashboard-week-blocked-hours");
+    await expectAccessible(page, "the dashboard's blocked view");
     const sections = await page.locator(".dash-section").count();
     expect(sections).toBe(2);
   });
@@ -276,7 +282,8 @@ describe("the demo family's dashboard", () => {
     expect(JSON.parse((await listRequest).postData() ?? "{}")).toMatchObject({ p_DateRq: date, p_Req: 2 });
     const list = page.locator(".app-list");
     await list.waitFor();
-    expect(await list.getByText("Applications", { exact: true }).isVisible()).toBe(true);
+    // "Last 7 Days" lists today's applications, and says so.
+    expect(await list.getByText("Today's applications", { exact: true }).isVisible()).toBe(true);
     const entries = await list.locator("li").count();
     expect(entries).toBeGreaterThan(0);
     // The list is scrolled into place after it is first painted, a frame or so after it appears.
@@ -289,6 +296,7 @@ describe("the demo family's dashboard", () => {
       );
     await expect.poll(top).toBe(20);
     await harness.shot(page, "dashboard-application-list");
+    await expectAccessible(page, "the dashboard with an application list");
 
     const popup = page.context().waitForEvent("page");
     await list.getByRole("button", { name: "Know More" }).first().click();
@@ -386,8 +394,10 @@ describe("the demo family's dashboard", () => {
   });
 });
 
+const statusLine = (page: Page) => page.locator(".status-line");
+
 describe("the dashboard without the service", () => {
-  it("shows the figures the store kept from the same requests, without a message", async () => {
+  it("shows the figures the store kept from the same requests, under the status line", async () => {
     const page = await signedInPhone();
     await answered(page, 5, () => openDashboard(page));
     await answered(page, 4, () => internetChoice(page, "Internet period", "Yesterday").click());
@@ -403,32 +413,36 @@ describe("the dashboard without the service", () => {
     await answered(page, 4, () => internetChoice(page, "Internet period", "Yesterday").click());
     expect(await legends(page)).toEqual(online);
     expect(await page.locator(".zh-dialog, .zh-toast").count()).toBe(0);
+    expect(await statusLine(page).textContent()).toMatch(/^Offline — showing what was saved at \d\d:\d\d$/);
     await harness.shot(page, "dashboard-offline-cached");
+    await expectAccessible(page, "the dashboard offline");
+
+    // The next answer of the service takes the status line away.
+    await harness.standin.control.clearFaults({});
+    await answered(page, 5, () => page.getByRole("button", { name: "Refresh" }).click());
+    expect(await statusLine(page).count()).toBe(0);
   });
 
-  it("shows zeros and No Data on a phone that never reached it", async () => {
+  it("says it could not load, rather than No Data, on a phone that never reached it", async () => {
     await harness.standin.control.setFault({ operation: "*", mode: "drop" });
     const page = await signedInPhone();
-    await answered(page, 5, () => openDashboard(page));
+    await answered(page, 5, () => openDashboard(page, 0));
+    const notLoaded = "Could not load: nothing is saved on this phone yet.";
     const charts = await legends(page);
-    for (const caption of ["Categories Surfed", "URLs Accessed"]) {
-      expect(charts[caption]).toEqual(["No Data0%"]);
+    for (const caption of [
+      "Categories Surfed",
+      "URLs Accessed",
+      "Keywords Searched",
+      "Time Spent On Internet",
+    ]) {
+      expect(charts[caption]).toEqual([notLoaded]);
     }
-    expect(charts["Keywords Searched"]).toEqual(["No Data0"]);
-    expect(charts["Time Spent On Internet"]).toEqual(["Hour: No Data value: 0"]);
-    expect(await countCells(page)).toEqual([
-      "Installed",
-      "0",
-      "0",
-      "Allowed",
-      "Deleted",
-      "0",
-      "0",
-      "Blocked",
-      "Total 0",
-    ]);
-    expect(await page.locator(".zh-dialog, .zh-toast").count()).toBe(0);
+    expect(await countCells(page)).toEqual([]);
+    expect(await page.locator(".dash-section").nth(1).getByText(notLoaded).count()).toBe(1);
+    expect(await page.getByText("No Data").count()).toBe(0);
+    expect(await statusLine(page).textContent()).toBe("Offline — the service cannot be reached");
     await harness.shot(page, "dashboard-offline-empty");
+    await expectAccessible(page, "the dashboard with nothing saved");
   });
 });
 

@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO } from "../standin/demo/seed.ts";
-import { axeViolations } from "./axe.ts";
+import { expectAccessible } from "./accessibility.ts";
 import { openFromMenu, phoneHarness, screenShowing } from "./phone.ts";
 
 const phones = phoneHarness();
@@ -32,7 +32,7 @@ describe("the information pages", () => {
 
     await openFromMenu(page, "Pamper your Kids");
     await screenShowing(page, "childPamperPage");
-    expect(await axeViolations(page)).toEqual([]);
+    await expectAccessible(page, "the pamper page");
     await phones.harness.shot(page, "info-pamper");
     expect(await opensTab(page, () => page.getByRole("button", { name: /^KidsKart/ }).click())).toBe(
       `${site}/toy-shop`,
@@ -46,7 +46,7 @@ describe("the information pages", () => {
     await openFromMenu(page, "Connect With Us");
     await screenShowing(page, "weareEveryWherePage");
     await page.getByRole("button", { name: "ZELVAN", exact: true }).waitFor();
-    expect(await axeViolations(page)).toEqual([]);
+    await expectAccessible(page, "the connect-with-us page");
     await phones.harness.shot(page, "info-connect");
     expect(await opensTab(page, () => page.getByRole("button", { name: "YouTube" }).click())).toBe(
       `${site}/youtube`,
@@ -58,11 +58,11 @@ describe("the information pages", () => {
     await openFromMenu(page, "Privacy Policy");
     await screenShowing(page, "PrivacyPolicyPage");
     await page.getByText("See more at:").waitFor();
-    expect(await axeViolations(page)).toEqual([]);
+    await expectAccessible(page, "the privacy policy");
     await phones.harness.shot(page, "info-privacy");
     await openFromMenu(page, "Terms and Conditions");
     await screenShowing(page, "TCPage");
-    expect(await axeViolations(page)).toEqual([]);
+    await expectAccessible(page, "the terms and conditions");
     expect(await opensTab(page, () => page.getByRole("link", { name: `${site}/terms` }).click())).toBe(
       `${site}/terms`,
     );
@@ -77,7 +77,7 @@ describe("rating", () => {
     await openFromMenu(page, "Rate Us");
     const popup = page.getByRole("dialog", { name: "Rate Us" });
     await popup.waitFor();
-    expect(await axeViolations(page)).toEqual([]);
+    await expectAccessible(page, "the rating popup");
     await phones.harness.shot(page, "info-rate-us");
     await popup.getByRole("button", { name: "Remind me later" }).click();
     await popup.waitFor({ state: "detached" });
@@ -104,7 +104,7 @@ describe("feedback and recommending", () => {
     const page = await signedInPhone();
     await openFromMenu(page, "Feedback");
     await screenShowing(page, "feedbackPage");
-    expect(await axeViolations(page)).toEqual([]);
+    await expectAccessible(page, "the feedback page");
     await phones.harness.shot(page, "info-feedback");
     const box = page.getByRole("textbox", { name: "Your feedback" });
     await page.getByRole("button", { name: "Send" }).click();

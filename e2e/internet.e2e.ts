@@ -3,6 +3,7 @@
 // with the service unreachable, across a reload; and the "right now" lines with today's timeline.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { expectFitsScreen, setTextSize } from "./accessibility.ts";
 import {
   answered,
   demoSettingsSuite,
@@ -45,18 +46,12 @@ const openCells = async (page: Page, day: string) =>
     .map((open, hour) => (open ? hour : -1))
     .filter((hour) => hour >= 0);
 
-/** Twice the text size, the screen still fits the phone's width. */
+/** At twice the text size the screen still fits the phone: nothing off screen, no word cut in two. */
 async function fitsAtLargeText(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => {
-    document.documentElement.style.fontSize = "32px";
-  });
-  expect(await page.locator(".screen-content").evaluate((area) => area.scrollWidth <= area.clientWidth)).toBe(
-    true,
-  );
+  await setTextSize(page, 200);
   await suite.harness.shot(page, name);
-  await page.evaluate(() => {
-    document.documentElement.style.fontSize = "";
-  });
+  await expectFitsScreen(page, `${name} at 200 % text`);
+  await setTextSize(page, 100);
 }
 
 describe("the demo daughter's internet rules", () => {

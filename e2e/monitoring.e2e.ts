@@ -7,8 +7,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { DemoFamily } from "../standin/demo/seed.ts";
 import { placeNear } from "../standin/outside/gazetteer.ts";
 import { clientFor, readSettings } from "../standin/test/support.ts";
+import { expectAccessible } from "./accessibility.ts";
 import { type AppHarness, PHONE, startHarness } from "./app.ts";
-import { axeViolations } from "./axe.ts";
 import { buildSeedPage, type SeedPage, seedSignedIn } from "./fixtures/seed/serve.ts";
 
 let harness: AppHarness;
@@ -59,10 +59,6 @@ const loaded = (page: Page) =>
 const header = (page: Page, name: string | RegExp) =>
   page.locator(".child-header").getByRole("button", { name, exact: true });
 
-async function expectAccessible(page: Page): Promise<void> {
-  expect(await axeViolations(page)).toEqual([]);
-}
-
 /** A page the application opened in the system browser. */
 async function opened(page: Page, action: () => Promise<void>): Promise<string> {
   const popup = page.context().waitForEvent("page");
@@ -93,7 +89,7 @@ describe("heartbeats", () => {
       await page.getByRole("switch", { name: "Heartbeat Notifications" }).getAttribute("aria-checked"),
     ).toBe("true");
     await harness.shot(page, "notification-settings");
-    await expectAccessible(page);
+    await expectAccessible(page, "the notification settings");
 
     await frequency.selectOption({ label: "30 mins" });
     const saved = page.waitForResponse((response) =>
@@ -127,7 +123,7 @@ describe("heartbeats", () => {
       .toMatch(/^Last heartbeat \d\d:\d\d, (just now|\d+ min ago) — expected every 30 min$/);
     await page.getByRole("button", { name: "What are Device Heartbeats?" }).click();
     await harness.shot(page, "heartbeat-page");
-    await expectAccessible(page);
+    await expectAccessible(page, "the heartbeat history");
 
     const last = page.locator(".heartbeat-list li.is-arrived button").last();
     const address = expected.at(-1)!.split(" - ")[1]!;
@@ -146,7 +142,7 @@ describe("the inbox", () => {
     const sos = page.getByRole("button", { name: /^\d\d:\d\d:\d\d - SOS from / });
     await sos.click();
     await harness.shot(page, "inbox-urgent");
-    await expectAccessible(page);
+    await expectAccessible(page, "the inbox");
     const map = await opened(page, () => page.getByRole("button", { name: /Show on the map/ }).click());
     expect(decodeURIComponent(map)).toBe(`${harness.standin.url}/maps?z=12&t=m&q=loc:12.95080+77.58490`);
 

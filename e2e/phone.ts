@@ -87,8 +87,12 @@ export function framesDrawn(page: Page): Promise<void> {
   );
 }
 
-/** Accepts the sign-in that the service offers a phone it knows, and waits for the home screen. */
+/**
+ * Accepts the terms of a first run, then the sign-in that the service offers a phone it knows
+ * (it waits for the terms), and waits for the home screen.
+ */
 export async function acceptSignIn(page: Page, home = "parentDashboard"): Promise<Page> {
+  await page.getByRole("button", { name: "Accept", exact: true }).click();
   await dialog(page).getByRole("button", { name: "Sign In" }).click();
   await screenShowing(page, home);
   return page;

@@ -3,7 +3,8 @@
 // The progress page's poll and steps run on timers, which the tests bring on with the page's clock.
 import { readFileSync } from "node:fs";
 import type { Page, Response } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./accessibility.ts";
 import { type AppHarness, startHarness } from "./app.ts";
 
 let harness: AppHarness;
@@ -11,6 +12,7 @@ beforeAll(async () => {
   harness = await startHarness();
 });
 afterAll(async () => harness?.close());
+afterEach(() => harness.standin.control.clearFaults({}));
 
 // The progress page's timers: the SMS poll period, the pause between the number verified and the
 // account created, and the longest pause before the welcome screen.
@@ -80,6 +82,7 @@ describe("first parent", () => {
     await page.getByRole("button", { name: "New Family Registration" }).click();
     await page.getByRole("button", { name: "Sign Up with Facebook" }).waitFor();
     await harness.shot(page, "registration-login");
+    await expectAccessible(page, "the login page");
     await page.getByRole("button", { name: "Sign Up", exact: true }).click();
 
     const email = page.getByLabel("Email Address:", { exact: true });
@@ -91,6 +94,7 @@ describe("first parent", () => {
     await page.getByLabel("Parent Name:", { exact: true }).fill("Ra");
     await expect(fieldOf(page, "Parent Name:").getAttribute("class")).resolves.toContain("mark-neutral");
     await harness.shot(page, "registration-form-marks");
+    await expectAccessible(page, "the sign-up form with its marks");
 
     await email.fill("ravi.kumar@example.com");
     await page.getByLabel("Password:", { exact: true }).fill("Secret2024");
@@ -108,12 +112,14 @@ describe("first parent", () => {
     await page.getByRole("button", { name: "Register" }).click();
     await page.getByRole("heading", { name: "Sign Up in Progress..." }).waitFor();
     await harness.shot(page, "registration-progress");
+    await expectAccessible(page, "the progress page");
     await sms;
     await verifyPhone(page);
     await page.getByText("Email sent to your email address").waitFor();
     await harness.shot(page, "registration-progress-done");
     await finish(page);
     await harness.shot(page, "registration-welcome");
+    await expectAccessible(page, "the welcome screen");
 
     const identity = await deviceId(page);
     const delivered = harness.standin.control.sms().filter((message) => message.from === identity);
@@ -160,6 +166,48 @@ describe("first parent", () => {
   });
 });
 
+describe("a sign-up that waits or is refused", () => {
+  async function filledForm(email: string): Promise<Page> {
+    const page = await boarding();
+    await openSignUpForm(page);
+    await page.getByLabel("Email Address:", { exact: true }).fill(email);
+    await page.getByLabel("Password:", { exact: true }).fill("Garden2024");
+    await page.getByLabel("Confirm Password:", { exact: true }).fill("Garden2024");
+    await page.getByLabel("Parent Name:", { exact: true }).fill("Omar Haddad");
+    return page;
+  }
+
+  it("a slow sign-up shows the busy indicator and takes one press", async () => {
+    harness.standin.control.setFault({ operation: "Reg/signUp", mode: "delay", delayMs: 2000 });
+    const page = await filledForm("omar.haddad@example.com");
+    const sent = recordRequests(page);
+    const register = page.getByRole("button", { name: "Register" });
+    await register.click();
+    await page.getByRole("progressbar", { name: "Loading" }).waitFor();
+    expect(await register.getAttribute("aria-disabled")).toBe("true");
+    await harness.shot(page, "registration-busy");
+    await register.click({ force: true });
+    await register.press("Enter");
+    await page.getByRole("heading", { name: "Sign Up in Progress..." }).waitFor();
+    expect(await page.getByRole("progressbar", { name: "Loading" }).count()).toBe(0);
+    expect(sent.filter((request) => request.path.endsWith("/Reg/signUp"))).toHaveLength(1);
+  });
+
+  it("a refused sign-up says what happened; Register can be pressed again", async () => {
+    harness.standin.control.setFault({ operation: "Reg/signUp", mode: "refuse", times: 1 });
+    const page = await filledForm("nadia.haddad@example.com");
+    await page.getByRole("button", { name: "Register" }).click();
+    const alert = page.getByRole("alertdialog");
+    await alert.waitFor();
+    expect(await alert.locator(".zh-dialog-message").textContent()).not.toBe("");
+    await harness.shot(page, "registration-refused");
+    await expectAccessible(page, "a refusal over the sign-up form");
+    await alert.getByRole("button", { name: "OK" }).click();
+    await page.getByRole("button", { name: "Register" }).click();
+    await page.getByRole("heading", { name: "Sign Up in Progress..." }).waitFor();
+  });
+});
+
 describe("second parent", () => {
   it("joins the demo family with the family's e-mail and password, verified in two steps", async () => {
     const demo = harness.standin.demo!;
@@ -167,10 +215,12 @@ describe("second parent", () => {
     await page.getByRole("button", { name: "Sign In", exact: true }).click();
     await page.getByRole("heading", { name: "Sign In", exact: true }).waitFor();
     await harness.shot(page, "registration-signin");
+    await expectAccessible(page, "the sign-in form");
     await page.getByLabel("Family Email Address:", { exact: true }).fill(demo.email);
     await page.getByLabel("Family Password:", { exact: true }).fill("Wrong2024x");
     await page.getByRole("button", { name: "Verify" }).click();
     await page.getByText("The family e-mail address or password is wrong.").waitFor();
+    await expectAccessible(page, "the sign-in form with a refusal");
     expect(await page.getByRole("button", { name: "Register" }).count()).toBe(0);
 
     await page.getByLabel("Family Password:", { exact: true }).fill(demo.password);
@@ -181,6 +231,7 @@ describe("second parent", () => {
     await page.getByText("Account Verified Successfully.").waitFor();
     await page.getByLabel("Parent Name:", { exact: true }).fill("Vikram Sharma");
     await harness.shot(page, "registration-signin-verified");
+    await expectAccessible(page, "the verified sign-in form");
     const sms = smsHandedOver(page);
     await page.getByRole("button", { name: "Register" }).click();
     await page.getByRole("heading", { name: "Sign Up in Progress..." }).waitFor();

@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DEMO } from "../standin/demo/seed.ts";
 import { clientFor, joinFamily, readSettings, registerFamily } from "../standin/test/support.ts";
+import { expectAccessible } from "./accessibility.ts";
 import { type AppHarness, startHarness } from "./app.ts";
 import { pollAndHandle, serviceCall } from "./phone.ts";
 
@@ -65,9 +66,17 @@ async function chooserNames(page: Page): Promise<string[]> {
   return names;
 }
 
+/** The first run's terms; the welcome back of a recognised phone waits for them to be accepted. */
+async function acceptTerms(page: Page): Promise<void> {
+  await page.getByRole("heading", { name: "Terms of Use for" }).waitFor();
+  expect(await dialog(page).count()).toBe(0);
+  await page.getByRole("button", { name: "Accept", exact: true }).click();
+}
+
 /** Installs on the demo parent's phone and accepts the sign-in the service offers. */
 async function signedInDemoPhone(): Promise<Page> {
   const page = await install(DEMO.parent.deviceId);
+  await acceptTerms(page);
   await dialog(page).getByText(`Welcome back, ${DEMO.parent.name}.`).waitFor();
   await dialog(page).getByRole("button", { name: "Sign In" }).click();
   await screenShowing(page, "parentDashboard");
@@ -77,10 +86,12 @@ async function signedInDemoPhone(): Promise<Page> {
 describe("a phone the service knows", () => {
   it("signs in by itself, and the next start restores the session without asking the service", async () => {
     const page = await install(DEMO.parent.deviceId);
+    await acceptTerms(page);
     const sign = dialog(page);
     await sign.waitFor();
     expect(await sign.getByRole("heading").textContent()).toBe("ZELVAN");
     await harness.shot(page, "shell-recognised");
+    await expectAccessible(page, "the welcome back over the boarding screen");
     await sign.getByRole("button", { name: "Sign In" }).click();
     await screenShowing(page, "parentDashboard");
     await expect.poll(() => childName(page).textContent()).toBe(DEMO.daughter.name);
@@ -100,12 +111,14 @@ describe("a phone the service knows", () => {
       times: 1,
     });
     const page = await install(DEMO.parent.deviceId);
+    await acceptTerms(page);
     await dialog(page).getByText(`Welcome back, ${DEMO.parent.name}.`).waitFor();
     await dialog(page).getByRole("button", { name: "Sign In" }).click();
     await screenShowing(page, "initialDashboard");
     const notice = page.getByRole("alert").filter({ hasText: "Your children could not be loaded." });
     await notice.waitFor();
     await harness.shot(page, "shell-children-not-loaded");
+    await expectAccessible(page, "the welcome screen with children not loaded");
     await notice.getByRole("button", { name: "Retry" }).click();
     await screenShowing(page, "parentDashboard");
     await expect.poll(() => childName(page).textContent()).toBe(DEMO.daughter.name);
@@ -121,6 +134,7 @@ describe("a phone the service knows", () => {
     await chooser.waitFor();
     expect(await chooser.getByRole("button", { pressed: true }).textContent()).toBe(DEMO.daughter.name);
     await harness.shot(page, "shell-chooser");
+    await expectAccessible(page, "the child chooser");
     await chooser.getByRole("button", { name: DEMO.son.name }).click();
     await chooser.waitFor({ state: "detached" });
     await expect.poll(() => childName(page).textContent()).toBe(DEMO.son.name);
@@ -137,6 +151,7 @@ describe("a phone the service knows", () => {
     // The header's 200 ms touch feedback is over before the picture.
     await page.locator(".common-header.is-pressed").waitFor({ state: "detached" });
     await harness.shot(page, "shell-side-panel");
+    await expectAccessible(page, "the side panel");
     await page.keyboard.press("Escape");
     await panel.waitFor({ state: "hidden" });
     expect(await dialog(page).count()).toBe(0);
@@ -146,6 +161,7 @@ describe("a phone the service knows", () => {
     await exit.getByText("Are you sure you want to exit app?").waitFor();
     expect(await exit.getByRole("heading").textContent()).toBe("Exit ZELVAN");
     await harness.shot(page, "shell-exit-confirmation");
+    await expectAccessible(page, "the exit confirmation");
     await exit.getByRole("button", { name: "No" }).click();
     await exit.waitFor({ state: "detached" });
     await screenShowing(page, "parentDashboard");
@@ -194,6 +210,7 @@ describe("changes made elsewhere", () => {
     const deviceId = "358240051111110";
     const joined = await joinFamily(service, { ...family, name: "Vikram Mehta", deviceId });
     const page = await install(deviceId);
+    await acceptTerms(page);
     await dialog(page).getByRole("button", { name: "Sign In" }).click();
     await screenShowing(page, "initialDashboard");
     standin.control.unregisterParent({ parentId: Number(joined.ref_code) });
@@ -210,6 +227,7 @@ describe("changes made elsewhere", () => {
     await dialog(page).getByText("This account has been unregistered.").waitFor({ timeout: HANDLING_WAIT });
     await screenShowing(page, "appBoarding");
     await harness.shot(page, "shell-unregistered");
+    await expectAccessible(page, "the unregistered message");
     await dialog(page).getByRole("button", { name: "OK" }).click();
     await page.reload();
     await page.getByRole("heading", { name: "Terms of Use for" }).waitFor();

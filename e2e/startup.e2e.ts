@@ -1,6 +1,7 @@
 // A new user's first start: the terms, "Accept", the boarding screen, and no terms after a reload.
 import type { Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./accessibility.ts";
 import { type AppHarness, fillLocalStorage, startHarness } from "./app.ts";
 
 let harness: AppHarness;
@@ -14,9 +15,18 @@ describe("first start", () => {
     const page = await harness.install();
     await expect(page.getByRole("heading", { name: "Terms of Use for" }).isVisible()).resolves.toBe(true);
     await harness.shot(page, "startup-terms");
+    await expectAccessible(page, "the terms screen");
     await page.getByRole("button", { name: "Accept", exact: true }).click();
     await page.getByRole("heading", { name: "Welcome to sign-up window." }).waitFor();
     await harness.shot(page, "startup-boarding");
+    await expectAccessible(page, "the boarding screen");
+    // Each choice says whom it is for.
+    const described = (name: string) =>
+      page.getByRole("button", { name, exact: true }).getAttribute("aria-describedby");
+    for (const name of ["New Family Registration", "Sign In"]) {
+      const id = await described(name);
+      expect(await page.locator(`#${id}`).textContent()).toMatch(/^For a/);
+    }
     await page.reload();
     await page.getByRole("heading", { name: "Welcome to sign-up window." }).waitFor();
     expect(await page.getByRole("heading", { name: "Terms of Use for" }).count()).toBe(0);
@@ -75,6 +85,7 @@ describe("broken settings", () => {
     await page.getByRole("heading", { name: "ZELVAN cannot start" }).waitFor();
     expect(await page.getByText(message).isVisible()).toBe(true);
     await harness.shot(page, "startup-settings-error");
+    await expectAccessible(page, "the settings error screen");
     await context.close();
   });
 });

@@ -6,6 +6,33 @@ import { delimiter, join } from "node:path";
 
 export const root = new URL("..", import.meta.url).pathname;
 
+/**
+ * Whether a Node version ("20.19.2") meets the engines range of package.json: alternatives
+ * joined by "||", each ">=x.y.z" or "^x.y.z" (same major, at least x.y.z).
+ */
+function meetsEngines(version, range) {
+  const parts = (text) => text.replace(/^v/, "").split(".").map(Number);
+  const atLeast = (a, b) => {
+    for (let i = 0; i < 3; i++) if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) > (b[i] ?? 0);
+    return true;
+  };
+  const have = parts(version);
+  return range.split("||").some((alternative) => {
+    const [, operator, wanted] = /^\s*(>=|\^)\s*([\d.]+)\s*$/.exec(alternative) ?? [];
+    if (!wanted) return false;
+    const need = parts(wanted);
+    return atLeast(have, need) && (operator === ">=" || have[0] === need[0]);
+  });
+}
+
+// Checked before anything else runs: an older Node fails later with errors that name something else.
+const engines = JSON.parse(readFileSync(join(root, "package.json"), "utf8")).engines.node;
+if (!meetsEngines(process.version, engines)) {
+  console.error(`This project needs Node.js ${engines}; this is Node.js ${process.version}.`);
+  console.error("Install a newer Node.js (https://nodejs.org/) and run the command again.");
+  process.exit(1);
+}
+
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: "inherit", cwd: root, ...options });
   if (result.status !== 0) {
@@ -31,8 +58,9 @@ export function ensureDependencies() {
   const modules = join(root, "node_modules");
   if (existsSync(modules) && lstatSync(modules).isSymbolicLink()) return;
   if (dependenciesInstalled()) return;
-  console.log("Installing dependencies from the lock file...");
-  run("npm", ["ci", "--no-audit", "--no-fund"]);
+  console.log("Installing dependencies from the lock file (a minute or two the first time)...");
+  run("npm", ["ci", "--no-audit", "--no-fund", "--loglevel", "http"]);
+  console.log("Dependencies installed.");
 }
 
 function onPath(name) {

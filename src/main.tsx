@@ -1,12 +1,13 @@
 // The composition root: reads the deployment settings, chooses the host, builds the App and starts it.
 import { render } from "preact";
-import { Prefs } from "./core/index.ts";
+import { offerUpdate, Prefs } from "./core/index.ts";
 import {
   type BrowserHost,
   browserPreferences,
   createBrowserHost,
   limitRequests,
   openBrowserDatabase,
+  registerServiceWorker,
 } from "./platform/host/browser/index.ts";
 import {
   createNativeHost,
@@ -105,6 +106,8 @@ async function start(container: HTMLElement): Promise<void> {
   // Start-up first, so that the first render is already the screen it opens.
   onDeviceReady(app);
   if (!shownEarly) await show();
+  // A native shell carries the application's files itself; in a browser the service worker keeps them.
+  if (opening) registerServiceWorker(window, (reload) => offerUpdate(app, reload));
   // The other screens' code, fetched once the phone is idle, so that opening one waits for nothing.
   await firstPaint;
   requestIdleCallback(() => loadAllViews([...Object.values(SCREENS), ...Object.values(POPUPS)]));

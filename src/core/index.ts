@@ -1,5 +1,6 @@
 // The kernel: the App and what every subsystem shares (session, preferences, view state,
 // navigation, clock, dates, fixed messages, slices, request scopes, the child-switch hook, the
+// connection behind the status line, progress after a press, the new-version notice, the
 // change-sync hook).
 export * from "./app.ts";
 export * from "./busy.ts";
@@ -7,6 +8,7 @@ export * from "./changeSync.ts";
 export * from "./childRows.ts";
 export * from "./childSwitch.ts";
 export * from "./clock.ts";
+export * from "./connection.ts";
 export * from "./dates.ts";
 export * from "./fieldRules.ts";
 export * from "./formField.ts";
@@ -17,8 +19,11 @@ export * from "./navigation.ts";
 export * from "./otherParent.ts";
 export * from "./pictures.ts";
 export * from "./prefs.ts";
+export * from "./progress.ts";
+export * from "./refusal.ts";
 export * from "./scope.ts";
 export * from "./screenLeave.ts";
 export * from "./session.ts";
 export * from "./slice.ts";
+export * from "./update.ts";
 export * from "./view.ts";

@@ -8,5 +8,6 @@ export const backBtnMsg = "Please press back button to save the settings.";
 export const ChildNotAddedMesage = "No Child Added to your account.";
 /** A request that must reach the server before anything changes could not be sent. */
 export const NO_CONNECTION_MESSAGE = "Please Check Internet Connection";
+
 /** A write the phone's storage had no room for; what was stored before stays. */
 export const storageFullMsg = "This phone's storage for ZELVAN is full: recent figures could not be saved";

@@ -14,7 +14,9 @@ export type PrefKey =
   | "otherParentPic"
   | "child1Pic"
   | "child2Pic"
-  | "initialTimings";
+  | "initialTimings"
+  /** When the service last answered this phone (milliseconds since the epoch), for the status line. */
+  | "lastReplyAt";
 
 /**
  * Typed access to the host's preferences. A missing key and an empty value both read as unset;

@@ -102,6 +102,8 @@ export const LIST_PAGE = 50;
 export const appDashboardState = defineSlice(() => ({
   appDateTag: signal<AppDay>(1),
   counts: signal<AppCounts>(ZERO_COUNTS),
+  /** No reply and no saved counts for the day chosen: the section says it could not load, not 0. */
+  countsUnavailable: signal(false),
   /** The left donut ("Installed", "Total", "Deleted") and the right one ("Allowed", "Blocked"). */
   installedChart: signal<DonutChart | null>(null),
   allowedChart: signal<DonutChart | null>(null),
@@ -147,12 +149,14 @@ function clearFigures(app: App): void {
   graphs.keywords.value = null;
 }
 
-/** Runs the four internet graph loads; a day or view of 0 keeps the one in force. */
-export function getInternetCounts(app: App, day: Period | 0, view: View | 0): void {
-  displayGraph(app, day, view);
-  lineGraph(app, day, view);
-  blockedGraph(app, day, view);
-  keywordGraph(app, day, view);
+/** Runs the four internet graph loads; a day or view of 0 keeps the one in force. Settles when all four have. */
+export async function getInternetCounts(app: App, day: Period | 0, view: View | 0): Promise<void> {
+  await Promise.all([
+    displayGraph(app, day, view),
+    lineGraph(app, day, view),
+    blockedGraph(app, day, view),
+    keywordGraph(app, day, view),
+  ]);
 }
 
 /** Sizes the dashboard's list to the window after a rotation. */
@@ -180,12 +184,12 @@ interface CountLoad {
 }
 
 /** Loads and shows the current child's application counts of a day: 1 today, 2 yesterday. */
-export function getAppCount(app: App, day: 1 | 2): void {
+export function getAppCount(app: App, day: 1 | 2): Promise<void> {
   const today = app.clock.now();
   const todayKey = yearMonthDay(today);
   const yesterdayKey = yearMonthDay(addDays(today, -1));
   const key = day === 1 ? todayKey : yesterdayKey;
-  void loadCounts(app, day, {
+  return loadCounts(app, day, {
     key,
     weektag: 0,
     send: (app, { accId, childId }) =>
@@ -205,12 +209,12 @@ export function getAppCount(app: App, day: 1 | 2): void {
 }
 
 /** Loads and shows the counts of the last seven days: from seven days before today to yesterday. */
-export function showAppWeekCount(app: App): void {
+export function showAppWeekCount(app: App): Promise<void> {
   const today = app.clock.now();
   const from = yearMonthDay(addDays(today, -7));
   const to = yearMonthDay(addDays(today, -1));
   const key = `${from}_${to}`;
-  void loadCounts(app, 3, {
+  return loadCounts(app, 3, {
     key,
     weektag: 1,
     send: (app, { accId, childId }) =>
@@ -261,10 +265,13 @@ async function loadCounts(app: App, tag: AppDay, load: CountLoad): Promise<void>
     });
     if (!isCurrent(app, context)) return;
     state.appList.value = null;
+    state.countsUnavailable.value = false;
     showCounts(app, counts);
   } else {
     if (!isCurrent(app, context)) return;
-    showCounts(app, load.cached(app, context) ?? ZERO_COUNTS);
+    const cached = load.cached(app, context);
+    state.countsUnavailable.value = cached === undefined;
+    showCounts(app, cached ?? ZERO_COUNTS);
     state.appList.value = null;
   }
   app.view.refreshing.value = false;
@@ -366,8 +373,8 @@ function readCountRow(
 }
 
 /** Loads and shows the applications behind a count; the day follows the day choice, "Last 7 Days" listing today's. */
-export function showAppList(app: App, kind: ListKind): void {
-  void loadAppList(app, kind);
+export function showAppList(app: App, kind: ListKind): Promise<void> {
+  return loadAppList(app, kind);
 }
 
 async function loadAppList(app: App, kind: ListKind): Promise<void> {

@@ -35,6 +35,7 @@ export {
 export { goToHome, showInitialDashboard } from "./home.ts";
 export {
   displayAllRemainingGraph,
+  type GraphName,
   hourValueBox,
   internetGraphState,
   type Period,

@@ -34,6 +34,9 @@ export type Period = 1 | 2 | 3;
 /** 1 what the child was allowed to reach, 2 what was blocked; 0 keeps the view in force. */
 export type View = 1 | 2;
 
+/** The four charts of the section, by the name of their place in the state below. */
+export type GraphName = "categories" | "hours" | "urls" | "keywords";
+
 export const internetGraphState = defineSlice(() => ({
   /** The period and the view survive leaving the dashboard and switching children. */
   internetDashboardDay: signal<Period>(1),
@@ -42,6 +45,11 @@ export const internetGraphState = defineSlice(() => ({
   hours: signal<LineChart | null>(null),
   urls: signal<DonutChart | null>(null),
   keywords: signal<DonutChart | null>(null),
+  /**
+   * The charts that could not load: no reply, and nothing saved for them on this phone. Their
+   * places say so instead of "No Data", which means the service has nothing for them.
+   */
+  unavailable: signal<ReadonlySet<GraphName>>(new Set()),
   /** The URL chart last drawn and the URL loads awaiting their reply, for the redraw after a rotation. */
   lastUrls: null as DonutChart | null,
   urlLoadsPending: 0,
@@ -58,6 +66,7 @@ interface GraphContext {
 }
 
 interface GraphKind {
+  name: GraphName;
   table: string;
   labelColumn: "label" | "elapsed";
   labelField: string;
@@ -89,6 +98,7 @@ function dashboardData(report: 1 | 2 | 3) {
 }
 
 const CATEGORIES: GraphKind = {
+  name: "categories",
   table: "DASHBOARD_CategoryWise",
   labelColumn: "label",
   labelField: "m_cat_name",
@@ -100,6 +110,7 @@ const CATEGORIES: GraphKind = {
 };
 
 const HOURS: GraphKind = {
+  name: "hours",
   table: "DASHBOARD_LineGraph",
   labelColumn: "elapsed",
   labelField: "hr",
@@ -111,6 +122,7 @@ const HOURS: GraphKind = {
 };
 
 const URLS: GraphKind = {
+  name: "urls",
   table: "DASHBOARD_BlockedUrlGraph",
   labelColumn: "label",
   labelField: "m_main_url",
@@ -122,6 +134,7 @@ const URLS: GraphKind = {
 };
 
 const KEYWORDS: GraphKind = {
+  name: "keywords",
   table: "DASHBOARD_KeywordGraph",
   labelColumn: "label",
   labelField: "m_KeyWordSearched",
@@ -145,27 +158,27 @@ const KEYWORDS: GraphKind = {
 };
 
 /** Loads and draws the "Categories Surfed" chart. */
-export function displayGraph(app: App, period: Period | 0, view: View | 0): void {
-  void loadGraph(app, CATEGORIES, period, view);
+export function displayGraph(app: App, period: Period | 0, view: View | 0): Promise<void> {
+  return loadGraph(app, CATEGORIES, period, view);
 }
 
 /** Loads and draws the "Time Spent On Internet" chart. */
-export function lineGraph(app: App, period: Period | 0, view: View | 0): void {
-  void loadGraph(app, HOURS, period, view);
+export function lineGraph(app: App, period: Period | 0, view: View | 0): Promise<void> {
+  return loadGraph(app, HOURS, period, view);
 }
 
 /** Loads and draws the "URLs Accessed" chart. */
-export function blockedGraph(app: App, period: Period | 0, view: View | 0): void {
+export function blockedGraph(app: App, period: Period | 0, view: View | 0): Promise<void> {
   const state = internetGraphState(app);
   state.urlLoadsPending++;
-  void loadGraph(app, URLS, period, view).finally(() => {
+  return loadGraph(app, URLS, period, view).finally(() => {
     state.urlLoadsPending--;
   });
 }
 
 /** Loads and draws the "Keywords Searched" chart. */
-export function keywordGraph(app: App, period: Period | 0, view: View | 0): void {
-  void loadGraph(app, KEYWORDS, period, view);
+export function keywordGraph(app: App, period: Period | 0, view: View | 0): Promise<void> {
+  return loadGraph(app, KEYWORDS, period, view);
 }
 
 async function loadGraph(app: App, graph: GraphKind, period: Period | 0, view: View | 0): Promise<void> {
@@ -196,10 +209,32 @@ async function loadGraph(app: App, graph: GraphKind, period: Period | 0, view: V
         ? graph.cap(outcome.rows.map((row) => pointOf(graph, context.view, row)))
         : NO_DATA;
     replaceCache(app, graph, context, points);
-    if (isCurrent(app, context)) graph.draw(app, points);
+    if (isCurrent(app, context)) drawLoaded(app, graph, points);
     return;
   }
-  if (isCurrent(app, context)) graph.draw(app, readCache(app, graph, context) ?? NO_DATA);
+  if (!isCurrent(app, context)) return;
+  const cached = readCache(app, graph, context);
+  if (cached) {
+    drawLoaded(app, graph, cached);
+    return;
+  }
+  graph.place(app).value = null;
+  markUnavailable(app, graph.name, true);
+  stopRefresh(app);
+}
+
+function drawLoaded(app: App, graph: GraphKind, points: readonly ChartPoint[]): void {
+  markUnavailable(app, graph.name, false);
+  graph.draw(app, points);
+}
+
+function markUnavailable(app: App, name: GraphName, unavailable: boolean): void {
+  const place = internetGraphState(app).unavailable;
+  if (place.value.has(name) === unavailable) return;
+  const names = new Set(place.value);
+  if (unavailable) names.add(name);
+  else names.delete(name);
+  place.value = names;
 }
 
 function restoreChart(app: App, graph: GraphKind, chart: ChartModel | null): void {
@@ -265,6 +300,7 @@ function readCache(app: App, graph: GraphKind, context: GraphContext): readonly 
 function showCachedWhileLoading(app: App, graph: GraphKind, context: GraphContext): void {
   const points = readCache(app, graph, context);
   const spinning = app.view.refreshing.value;
+  markUnavailable(app, graph.name, false);
   if (points) graph.draw(app, points);
   else graph.place(app).value = null;
   app.view.refreshing.value = spinning;

@@ -1,3 +1,4 @@
+export { useFocusTrap } from "./host/browser/focusTrap.ts";
 export { createNativeHost, nativeBridges } from "./host/native.ts";
 export { StoreUnavailableError } from "./host/storeUnavailable.ts";
 export type {

@@ -35,6 +35,9 @@ export function loginFB(app: App): void {
   });
 }
 
+/** The parent signed in with Facebook and waits for the form: a failure after that is said, not silent. */
+const FAILED = "Authentication via Facebook failed";
+
 async function signInWithCode(app: App, sent: Authorisation, code: string): Promise<void> {
   const { facebook } = app.settings;
   const { session } = app;
@@ -43,13 +46,19 @@ async function signInWithCode(app: App, sent: Authorisation, code: string): Prom
     client_id: facebook.appId,
     redirect_uri: facebook.redirectURL,
   });
-  if (token === "") return;
+  if (token === "") {
+    app.host.device.showToast(FAILED);
+    return;
+  }
   const outcome = await fetchOutside(
     app.fetch,
     `${facebook.graphURL}?${new URLSearchParams({ fields: "email,first_name,last_name" })}`,
     { bearer: token },
   );
-  if (outcome.kind === "failure" || outcome.httpStatus !== 200) return;
+  if (outcome.kind === "failure" || outcome.httpStatus !== 200) {
+    app.host.device.showToast(FAILED);
+    return;
+  }
   registrationState(app).socialAccessToken = token;
   session.parentEmail.value = jsonText(outcome.json, "email");
   session.parentName.value = joinName(

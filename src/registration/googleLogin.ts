@@ -29,16 +29,26 @@ export function loginGoogle(app: App): void {
   });
 }
 
+/**
+ * A sign-in that failed after the parent chose an account: the busy indicator goes and the
+ * parent is told, whichever step failed (the profile's own message serves the token steps too,
+ * which would otherwise end in silence).
+ */
+function failed(app: App): void {
+  app.view.busy.value = false;
+  app.host.device.showToast("Authentication via Google+ failed");
+}
+
 async function signInWithCode(app: App, sent: Authorisation, code: string): Promise<void> {
   const { google } = app.settings;
-  const { session, view } = app;
+  const { session } = app;
   const accessToken = await exchangeCode(app.fetch, google.tokenURL, sent, {
     code,
     client_id: google.clientId,
     redirect_uri: google.redirectURL,
   });
   if (accessToken === "") {
-    view.busy.value = false;
+    failed(app);
     return;
   }
   registrationState(app).socialAccessToken = accessToken;
@@ -46,7 +56,7 @@ async function signInWithCode(app: App, sent: Authorisation, code: string): Prom
   const info = await fetchOutside(app.fetch, google.tokenInfoURL, { form: { access_token: accessToken } });
   const userId = info.kind === "reply" && info.httpStatus === 200 ? jsonText(info.json, "user_id") : "";
   if (userId === "") {
-    view.busy.value = false;
+    failed(app);
     return;
   }
   const profile = await fetchOutside(app.fetch, `${google.peopleURL}${encodeURIComponent(userId)}`, {
@@ -54,8 +64,7 @@ async function signInWithCode(app: App, sent: Authorisation, code: string): Prom
   });
   const json = profile.kind === "reply" && profile.httpStatus === 200 ? profile.json : undefined;
   if (typeof json !== "object" || json === null) {
-    view.busy.value = false;
-    app.host.device.showToast("Authentication via Google+ failed");
+    failed(app);
     return;
   }
   const emails = (json as { emails?: unknown }).emails;

@@ -1,12 +1,14 @@
 import { pictureState } from "../account/index.ts";
 import {
   type App,
+  alertRefusal,
   Busy,
   emptyParentPlace,
   lockField,
   NO_CONNECTION_MESSAGE,
   NO_COUNTRY,
   parentPlace,
+  refusalMessage,
   supplyField,
 } from "../core/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
@@ -68,8 +70,8 @@ function firstFailedVerifyCheck(app: App): string | undefined {
   return undefined;
 }
 
-/** "Verify": the family's e-mail and password are checked with the server. */
-export function verifyParent2(app: App): void {
+/** "Verify": the family's e-mail and password are checked with the server; settles when the reply has been handled. */
+export async function verifyParent2(app: App): Promise<void> {
   const form = signInForm(app);
   const state = registrationState(app);
   const failed = firstFailedVerifyCheck(app);
@@ -82,27 +84,25 @@ export function verifyParent2(app: App): void {
   state.p2email = form.familyEmail.value.value;
   state.p2Password = form.familyPassword.value.value;
   const opened = form.opened;
-  void app.service
-    .operation(
-      "Reg",
-      "getVarificationDetail",
-      {
-        p_Email_id: state.p2email,
-        p_Password: sha1Hex(state.p2Password),
-        p_Device_id: app.session.imei.value,
-        p_Module_tag: 1,
-        p_Usr_id: 1,
-      },
-      VERIFY_ROW,
-    )
-    .then((outcome) => {
-      form.verifying = false;
-      // The form was opened afresh meanwhile: this answer is for details no longer there.
-      if (form.opened !== opened) return;
-      if (outcome.kind === "failure") registrationAlert(app, NO_CONNECTION_MESSAGE);
-      else if (!outcome.ok) showMessage(app, rowText(outcome.rows[0], "usr_msg"), "red");
-      else handleVerifyRow(app, outcome.rows[0] ?? {}, opened);
-    });
+  const outcome = await app.service.operation(
+    "Reg",
+    "getVarificationDetail",
+    {
+      p_Email_id: state.p2email,
+      p_Password: sha1Hex(state.p2Password),
+      p_Device_id: app.session.imei.value,
+      p_Module_tag: 1,
+      p_Usr_id: 1,
+    },
+    VERIFY_ROW,
+  );
+  form.verifying = false;
+  // The form was opened afresh meanwhile: this answer is for details no longer there.
+  if (form.opened !== opened) return;
+  if (outcome.kind === "failure") registrationAlert(app, NO_CONNECTION_MESSAGE);
+  else if (!outcome.ok)
+    showMessage(app, rowText(outcome.rows[0], "usr_msg") || refusalMessage("the check"), "red");
+  else handleVerifyRow(app, outcome.rows[0] ?? {}, opened);
 }
 
 function showMessage(app: App, text: string, tone: "black" | "red"): void {
@@ -148,8 +148,8 @@ function firstFailedRegisterCheck(app: App): string | undefined {
   return undefined;
 }
 
-/** "Register": this parent is added to the family, or signed in when it already belongs. */
-export function signUpP2(app: App): void {
+/** "Register": this parent is added to the family, or signed in when it already belongs; settles when handled. */
+export async function signUpP2(app: App): Promise<void> {
   const { session, prefs } = app;
   const state = registrationState(app);
   const form = signInForm(app);
@@ -168,27 +168,24 @@ export function signUpP2(app: App): void {
   prefs.set("accEmail", state.p2email);
   prefs.set("countryCode", session.p2Country.value);
   prefs.set("cityCode", session.p2City.value);
-  void app.service
-    .operation(
-      "Reg",
-      "addParent",
-      {
-        p_acc_id: session.acc_id.value,
-        p_parent_name: session.p2name.value,
-        p_email_id: session.parentEmailId.value || null,
-        p_mobile_no: session.p2mob.value || null,
-        p_city_cd: session.p2City.value,
-        p_country_cd: session.p2Country.value,
-        p_usr_id: 1,
-        p_device_id: session.imei.value,
-        p_os_version: "Android",
-      },
-      ADD_PARENT_ROW,
-    )
-    .then((outcome) => {
-      const row = refusal(app, outcome);
-      if (row !== undefined) handleAddParentRow(app, row);
-    });
+  const outcome = await app.service.operation(
+    "Reg",
+    "addParent",
+    {
+      p_acc_id: session.acc_id.value,
+      p_parent_name: session.p2name.value,
+      p_email_id: session.parentEmailId.value || null,
+      p_mobile_no: session.p2mob.value || null,
+      p_city_cd: session.p2City.value,
+      p_country_cd: session.p2Country.value,
+      p_usr_id: 1,
+      p_device_id: session.imei.value,
+      p_os_version: "Android",
+    },
+    ADD_PARENT_ROW,
+  );
+  const row = refusal(app, outcome);
+  if (row !== undefined) await handleAddParentRow(app, row);
 }
 
 /** The reply's first row when the server handled the call; else the user is told and the guard let go. */
@@ -197,7 +194,7 @@ function refusal<Row extends { usr_msg?: unknown }>(
   outcome: ServiceOutcome<Row>,
 ): Row | Record<string, never> | undefined {
   if (outcome.kind === "failure") registrationAlert(app, NO_CONNECTION_MESSAGE);
-  else if (!outcome.ok) registrationAlert(app, rowText(outcome.rows[0], "usr_msg"));
+  else if (!outcome.ok) alertRefusal(app, "the sign-in", rowText(outcome.rows[0], "usr_msg"));
   else return outcome.rows[0] ?? {};
   registrationState(app).busyIndex = Busy.Idle;
   return undefined;
@@ -225,7 +222,7 @@ function settlePlace(app: App, pno: number): 1 | 2 {
   return 2;
 }
 
-function handleAddParentRow(app: App, row: AddParentRow | Record<string, never>): void {
+async function handleAddParentRow(app: App, row: AddParentRow | Record<string, never>): Promise<void> {
   const { session } = app;
   const code = rowInt(row, "status_code");
   if (code !== 1 && code !== 4) {
@@ -244,21 +241,19 @@ function handleAddParentRow(app: App, row: AddParentRow | Record<string, never>)
   }
   // The place and the role are settled only once the server confirmed this device: a refused
   // confirmation leaves the details where "Register" reads them again and stores no role.
-  confirmParent(app, session.parentEmailId.value).then((confirmed) => {
-    if (!confirmed) return;
-    const place = parentPlace(session, settlePlace(app, pno));
-    if (code === 1) {
-      insertSecondParentLogin(app, place.name.value, place.email.value, 0);
-      startVerification(app, 2);
-      return;
-    }
-    insertSecondParentLogin(app, place.name.value, place.email.value, 1);
-    registrationAlert(app, rowText(row, "usr_msg"), "Sign In");
-    registrationState(app).busyIndex = Busy.Idle;
-    signInLoads(app);
-    showSignInLayout(app);
-    scheduleRateReminder(app);
-  });
+  if (!(await confirmParent(app, session.parentEmailId.value))) return;
+  const place = parentPlace(session, settlePlace(app, pno));
+  if (code === 1) {
+    insertSecondParentLogin(app, place.name.value, place.email.value, 0);
+    startVerification(app, 2);
+    return;
+  }
+  insertSecondParentLogin(app, place.name.value, place.email.value, 1);
+  registrationAlert(app, rowText(row, "usr_msg"), "Sign In");
+  registrationState(app).busyIndex = Busy.Idle;
+  signInLoads(app);
+  showSignInLayout(app);
+  scheduleRateReminder(app);
 }
 
 /** Confirms this device for the parent; true when the server confirmed it, else the user has been told. */

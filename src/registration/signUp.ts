@@ -1,5 +1,12 @@
 import { pictureState } from "../account/index.ts";
-import { type App, Busy, NO_CONNECTION_MESSAGE, resetField, showScreen } from "../core/index.ts";
+import {
+  type App,
+  alertRefusal,
+  Busy,
+  NO_CONNECTION_MESSAGE,
+  resetField,
+  showScreen,
+} from "../core/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
 import { type RowOf, replyRow, rowInt, rowText, text, whole } from "../platform/index.ts";
 import { registrationAlert, signInLoads } from "./common.ts";
@@ -58,8 +65,8 @@ function firstFailedCheck(app: App): string | undefined {
   return undefined;
 }
 
-/** "Register" on the sign-up form. */
-export function signUpParent(app: App): void {
+/** "Register" on the sign-up form; settles when the reply has been handled. */
+export async function signUpParent(app: App): Promise<void> {
   const { session, prefs } = app;
   const state = registrationState(app);
   const form = signUpForm(app);
@@ -80,38 +87,39 @@ export function signUpParent(app: App): void {
   prefs.set("cityCode", session.parentCity.value);
   prefs.set("accEmail", email);
   session.accountEmail.value = email;
-  void app.service
-    .operation(
-      "Reg",
-      "signUp",
-      {
-        acc_name: email,
-        password: state.parentPassword_sha,
-        mobile_no: null,
-        parentname: session.parentName.value,
-        device_id: session.imei.value,
-        city_cd: session.parentCity.value,
-        country_cd: session.parentCountry.value,
-        sign_up_typeId: state.signupType,
-        sign_up_TokenId: state.socialAccessToken,
-        entryType: state.signtag,
-        p_device_reg_id: app.session.pushRegistrationId.value,
-        p_tmz: session.timezone.value,
-        p_os_version: "Android",
-      },
-      SIGN_UP_ROW,
-    )
-    .then((outcome) => {
-      if (outcome.kind === "failure") {
-        registrationAlert(app, NO_CONNECTION_MESSAGE);
-        state.busyIndex = Busy.Idle;
-      } else if (!outcome.ok || outcome.rows.length === 0) {
-        // A refusal, or an answer without a row to act on, lets "Register" be pressed again.
-        state.busyIndex = Busy.Idle;
-      } else {
-        for (const row of outcome.rows) handleSignUpRow(app, row);
-      }
-    });
+  const outcome = await app.service.operation(
+    "Reg",
+    "signUp",
+    {
+      acc_name: email,
+      password: state.parentPassword_sha,
+      mobile_no: null,
+      parentname: session.parentName.value,
+      device_id: session.imei.value,
+      city_cd: session.parentCity.value,
+      country_cd: session.parentCountry.value,
+      sign_up_typeId: state.signupType,
+      sign_up_TokenId: state.socialAccessToken,
+      entryType: state.signtag,
+      p_device_reg_id: app.session.pushRegistrationId.value,
+      p_tmz: session.timezone.value,
+      p_os_version: "Android",
+    },
+    SIGN_UP_ROW,
+  );
+  if (outcome.kind === "failure") {
+    registrationAlert(app, NO_CONNECTION_MESSAGE);
+    state.busyIndex = Busy.Idle;
+  } else if (!outcome.ok) {
+    // A refusal without words of its own would leave the parent pressing "Register" in silence.
+    alertRefusal(app, "the registration", outcome.usrMsg);
+    state.busyIndex = Busy.Idle;
+  } else if (outcome.rows.length === 0) {
+    // An answer without a row to act on lets "Register" be pressed again.
+    state.busyIndex = Busy.Idle;
+  } else {
+    for (const row of outcome.rows) handleSignUpRow(app, row);
+  }
 }
 
 /**

@@ -190,8 +190,8 @@ function giveUp(app: App): void {
 }
 
 /** "Retry" on the progress page: a new run of the kind waiting for verification. */
-export function retryVerification(app: App): void {
-  void sendSmsCheck(app, app.prefs.number("smsTag") === 2 ? 2 : 1);
+export function retryVerification(app: App): Promise<void> {
+  return sendSmsCheck(app, app.prefs.number("smsTag") === 2 ? 2 : 1);
 }
 
 function completeVerification(app: App, kind: SignUpKind, run: number, mobile: string): void {

@@ -75,7 +75,7 @@ export function AccountDetailPage() {
   const form = profileState(app).form.value;
   if (form === null) {
     return (
-      <Screen label="Profile" header>
+      <Screen label="Profile" title="Profile" header>
         {null}
       </Screen>
     );
@@ -88,6 +88,7 @@ export function AccountDetailPage() {
   return (
     <Screen
       label="Profile"
+      title={child ? "Child's profile" : "Parent's profile"}
       header
       footer={
         <div class="button-row">

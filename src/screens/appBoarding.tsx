@@ -16,12 +16,29 @@ export function AppBoarding() {
           password.
         </p>
         <div class="boarding-actions">
-          <button type="button" class="button primary" onClick={() => showLogin(app)}>
+          <button
+            type="button"
+            class="button primary"
+            aria-describedby="boarding-new"
+            onClick={() => showLogin(app)}
+          >
             New Family Registration
           </button>
-          <button type="button" class="button outline" onClick={() => showSignUpP2(app)}>
+          <p class="boarding-who" id="boarding-new">
+            For a new family: creates the family's account.
+          </p>
+          <button
+            type="button"
+            class="button outline"
+            aria-describedby="boarding-join"
+            onClick={() => showSignUpP2(app)}
+          >
             Sign In
           </button>
+          <p class="boarding-who" id="boarding-join">
+            For a parent joining a family that already has an account, and for a parent of this family on a
+            new phone.
+          </p>
           <a
             class="link"
             href={app.settings.forgotPasswordIP}

@@ -10,7 +10,12 @@ import { Screen } from "./ui/Screen.tsx";
 export function ChildPamperPage() {
   const app = useApp();
   return (
-    <Screen label="Pamper your Kids" header bar={<ChildHeader onGear={gotoSettings} />}>
+    <Screen
+      label="Pamper your Kids"
+      title="Pamper your Kids"
+      header
+      bar={<ChildHeader onGear={gotoSettings} />}
+    >
       <div class="pamper-hero">
         <img src="img/pamper/gift.svg" alt="" width={88} height={88} />
         <p>

@@ -25,7 +25,7 @@ export function InitialDashboard() {
           <span>{app.view.parentNameHeader.value}</span>
         </button>
       </div>
-      <div class="welcome-box">Welcome to ZELVAN</div>
+      <h1 class="welcome-box">Welcome to ZELVAN</h1>
       {childrenNotLoaded(app) && (
         <div class="load-failed" role="alert">
           <p>Your children could not be loaded. Check the connection, then try again.</p>

@@ -9,8 +9,10 @@ export function LoginPage() {
   return (
     <Screen label="Sign up">
       <div class="login-page">
-        <p class="login-welcome">Welcome To</p>
-        <img class="boarding-logo" src="logo.svg" alt="ZELVAN" width={96} height={96} />
+        <h1 class="login-welcome">
+          Welcome To
+          <img class="boarding-logo" src="logo.svg" alt="ZELVAN" width={96} height={96} />
+        </h1>
         <p class="login-tagline">Your family, safe in the digital world.</p>
         <div class="login-actions">
           <button type="button" class="button social facebook" onClick={() => loginFB(app)}>

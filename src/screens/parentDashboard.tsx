@@ -6,6 +6,7 @@ import {
   appSectionShown,
   type ChartModel,
   type DonutChart,
+  type GraphName,
   getAppCount,
   getInternetCounts,
   hourValueBox,
@@ -31,6 +32,7 @@ import { useApp } from "./ui/context.ts";
 import { type Choice, ChoiceGroup } from "./ui/controls.tsx";
 import { Icon } from "./ui/icons.tsx";
 import { LastHeard } from "./ui/LastHeard.tsx";
+import { PressButton } from "./ui/press.tsx";
 import { Screen } from "./ui/Screen.tsx";
 import { WhenIdle } from "./ui/WhenIdle.tsx";
 import "./parentDashboard.css";
@@ -57,6 +59,7 @@ export function ParentDashboard() {
   return (
     <Screen
       label="Dashboard"
+      title={`Dashboard of ${app.session.child_Name.value}`}
       header
       bar={<ChildHeader onGear={gotoSettings} onRefresh={showParentDashboard} />}
       less={LIST_HEIGHT_LESS}
@@ -95,10 +98,10 @@ function InternetSection() {
         onChange={(picked) => getInternetCounts(app, 0, picked)}
       />
       <div class={`chart-grid${view === 2 ? " is-blocked" : ""}`}>
-        <DonutCard caption="Categories Surfed" chart={state.categories.value} />
-        <DonutCard caption="URLs Accessed" chart={state.urls.value} />
+        <DonutCard caption="Categories Surfed" name="categories" chart={state.categories.value} />
+        <DonutCard caption="URLs Accessed" name="urls" chart={state.urls.value} />
         <HourCard chart={state.hours.value} />
-        <DonutCard caption="Keywords Searched" chart={state.keywords.value} />
+        <DonutCard caption="Keywords Searched" name="keywords" chart={state.keywords.value} />
       </div>
     </section>
   );
@@ -108,11 +111,18 @@ function describe(caption: string, chart: DonutChart): string {
   return `${caption}: ${chart.labels.map((label, index) => `${label} ${valueText(chart, index)}`).join(", ")}`;
 }
 
-/** A place where a chart will show, while it has none. */
-function ChartPending({ model }: { model: ChartModel | null }) {
+/** Said where a chart could not load: no reply, and nothing saved on this phone. */
+const NOT_LOADED = "Could not load: nothing is saved on this phone yet.";
+
+/**
+ * A place where a chart will show, while it has none: it is loading, or it could not load.
+ * "No Data" is the chart's own point, drawn when the service has nothing for it.
+ */
+function ChartPending({ model, name }: { model: ChartModel | null; name: GraphName }) {
   const app = useApp();
   if (model !== null) return null;
-  return <p class="chart-empty">{app.view.refreshing.value ? "Loading…" : "No Data"}</p>;
+  const failed = internetGraphState(app).unavailable.value.has(name);
+  return <p class="chart-empty">{failed ? NOT_LOADED : "Loading…"}</p>;
 }
 
 function Legend({ chart }: { chart: DonutChart }) {
@@ -131,11 +141,11 @@ function Legend({ chart }: { chart: DonutChart }) {
   );
 }
 
-function DonutCard({ caption, chart }: { caption: string; chart: DonutChart | null }) {
+function DonutCard({ caption, name, chart }: { caption: string; name: GraphName; chart: DonutChart | null }) {
   return (
     <figure class="chart-card donut-card">
       <figcaption>{caption}</figcaption>
-      <ChartPending model={chart} />
+      <ChartPending model={chart} name={name} />
       <div class="donut-body" hidden={chart === null}>
         <div class="donut-box">
           <ChartCanvas
@@ -158,7 +168,7 @@ function HourCard({ chart }: { chart: LineChart | null }) {
   return (
     <figure class="chart-card hour-card">
       <figcaption>Time Spent On Internet</figcaption>
-      <ChartPending model={chart} />
+      <ChartPending model={chart} name="hours" />
       {box && (
         <output class="value-box" aria-live="polite">
           {box}
@@ -171,33 +181,38 @@ function HourCard({ chart }: { chart: LineChart | null }) {
           onPick={setPicked}
         />
       </div>
+      {chart && <HourTable chart={chart} />}
     </figure>
+  );
+}
+
+/** The hour chart's values as text, for those who cannot see the line. */
+function HourTable({ chart }: { chart: LineChart }) {
+  return (
+    <table class="visually-hidden">
+      <caption>Time Spent On Internet by hour</caption>
+      <thead>
+        <tr>
+          <th scope="col">Hour</th>
+          <th scope="col">{chart.yCaption}</th>
+        </tr>
+      </thead>
+      <tbody>
+        {chart.labels.map((label, index) => (
+          <tr key={`${index}-${label}`}>
+            <td>{label}</td>
+            <td>{chart.values[index] ?? 0}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
   );
 }
 
 function ApplicationsSection() {
   const app = useApp();
   const state = appDashboardState(app);
-  const counts = state.counts.value;
   const pickDay = (day: AppDay) => (day === 3 ? showAppWeekCount(app) : getAppCount(app, day));
-  const cell = (kind: ListKind, label: string, count: number, side: "left" | "right") => {
-    const open = () => showAppList(app, kind);
-    const name = (
-      <td class={`count-label kind-${kind}`}>
-        <button type="button" onClick={open}>
-          {label}
-        </button>
-      </td>
-    );
-    const number = (
-      <td class={`count-number kind-${kind}`}>
-        <button type="button" onClick={open} aria-label={`${label}: ${count}, show the applications`}>
-          {count}
-        </button>
-      </td>
-    );
-    return side === "left" ? [name, number] : [number, name];
-  };
   return (
     <section class="dash-section" aria-labelledby="apps-title">
       <h2 id="apps-title" class="dash-title">
@@ -209,6 +224,41 @@ function ApplicationsSection() {
         choices={APP_DAYS}
         onChange={pickDay}
       />
+      {state.countsUnavailable.value ? <p class="chart-empty">{NOT_LOADED}</p> : <AppCounts />}
+      <ApplicationList list={state.appList.value} shown={state.listShown.value} />
+    </section>
+  );
+}
+
+/** The two donuts and the table of counts; each count opens the applications behind it. */
+function AppCounts() {
+  const app = useApp();
+  const state = appDashboardState(app);
+  const counts = state.counts.value;
+  const cell = (kind: ListKind, label: string, count: number, side: "left" | "right") => {
+    const open = () => showAppList(app, kind);
+    const name = (
+      <td class={`count-label kind-${kind}`}>
+        <PressButton progress="refresh" onPress={open}>
+          {label}
+        </PressButton>
+      </td>
+    );
+    const number = (
+      <td class={`count-number kind-${kind}`}>
+        <PressButton
+          progress="refresh"
+          onPress={open}
+          aria-label={`${label}: ${count}, show the applications`}
+        >
+          {count}
+        </PressButton>
+      </td>
+    );
+    return side === "left" ? [name, number] : [number, name];
+  };
+  return (
+    <>
       <div class="app-donuts">
         <AppDonut label="Installed applications" chart={state.installedChart.value} />
         <AppDonut label="Allowed applications" chart={state.allowedChart.value} />
@@ -230,8 +280,7 @@ function ApplicationsSection() {
           </tr>
         </tbody>
       </table>
-      <ApplicationList list={state.appList.value} shown={state.listShown.value} />
-    </section>
+    </>
   );
 }
 
@@ -262,7 +311,8 @@ function ApplicationList({ list, shown }: { list: AppList | null; shown: number 
   return (
     <div class="app-list" ref={area}>
       <div class="app-list-divider">
-        <span>Applications</span>
+        {/* "Last 7 Days" lists today's applications: the list says so. */}
+        <span>{appDashboardState(app).appDateTag.value === 3 ? "Today's applications" : "Applications"}</span>
         <button type="button" class="icon-button" aria-label="Close the list" onClick={() => removeList(app)}>
           <Icon name="close" size={20} />
         </button>

@@ -9,6 +9,7 @@ import { CONFIRMATION_HINT, EMAIL_HINT, NAME_HINT, PASSWORD_HINT } from "./regis
 import "./registration/registration.css";
 import { useApp } from "./ui/context.ts";
 import { ProfilePicturePicker, RegistrationLogo, TitleBar } from "./ui/ProfilePicturePicker.tsx";
+import { PressButton } from "./ui/press.tsx";
 import { RuleField } from "./ui/RuleField.tsx";
 import { Screen } from "./ui/Screen.tsx";
 
@@ -25,9 +26,9 @@ export function SignUpPage() {
           <button type="button" class="button secondary" onClick={() => logout(app)}>
             Back
           </button>
-          <button type="button" class="button primary" onClick={() => signUpParent(app)}>
+          <PressButton class="button primary" onPress={() => signUpParent(app)}>
             Register
-          </button>
+          </PressButton>
         </div>
       }
     >

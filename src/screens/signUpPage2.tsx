@@ -4,6 +4,7 @@ import { EMAIL_HINT, FAMILY_PASSWORD_HINT, NAME_HINT } from "./registration/hint
 import "./registration/registration.css";
 import { useApp } from "./ui/context.ts";
 import { ProfilePicturePicker, RegistrationLogo, TitleBar } from "./ui/ProfilePicturePicker.tsx";
+import { PressButton } from "./ui/press.tsx";
 import { RuleField } from "./ui/RuleField.tsx";
 import { Screen } from "./ui/Screen.tsx";
 
@@ -25,13 +26,13 @@ export function SignUpPage2() {
             Back
           </button>
           {verified ? (
-            <button type="button" class="button primary" onClick={() => signUpP2(app)}>
+            <PressButton key="register" class="button primary" onPress={() => signUpP2(app)}>
               Register
-            </button>
+            </PressButton>
           ) : (
-            <button type="button" class="button primary" onClick={() => verifyParent2(app)}>
+            <PressButton key="verify" class="button primary" onPress={() => verifyParent2(app)}>
               Verify
-            </button>
+            </PressButton>
           )}
         </div>
       }

@@ -3,6 +3,7 @@ import "./registration/registration.css";
 import { useApp } from "./ui/context.ts";
 import { Icon } from "./ui/icons.tsx";
 import { RegistrationLogo, TitleBar } from "./ui/ProfilePicturePicker.tsx";
+import { PressButton } from "./ui/press.tsx";
 import { Screen } from "./ui/Screen.tsx";
 
 /** The three steps of a registration as they happen: the mobile number, the account, the welcome e-mail. */
@@ -28,9 +29,9 @@ export function SignUpProgressPage() {
               <strong class="progress-header">{step.header}</strong>
               <p class="progress-text">{step.text}</p>
               {index === 0 && page.retry.value && (
-                <button type="button" class="button primary small" onClick={() => retryVerification(app)}>
+                <PressButton class="button primary small" onPress={() => retryVerification(app)}>
                   Retry
-                </button>
+                </PressButton>
               )}
             </div>
           </li>

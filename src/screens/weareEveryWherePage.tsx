@@ -20,7 +20,12 @@ const TILES = [
 export function WeareEveryWherePage() {
   const app = useApp();
   return (
-    <Screen label="Connect With Us" header bar={<ChildHeader onGear={gotoSettings} />}>
+    <Screen
+      label="Connect With Us"
+      title="Connect With Us"
+      header
+      bar={<ChildHeader onGear={gotoSettings} />}
+    >
       <p class="connect-bar">Connect with us to know more about ZELVAN.</p>
       <div class="link-tiles">
         {TILES.map((tile) => (

@@ -1,4 +1,4 @@
-import { type App, type AppDeps, createApp } from "../core/index.ts";
+import { type App, type AppDeps, createApp, watchConnection } from "../core/index.ts";
 import { installMonitoring } from "../monitoring/index.ts";
 import { installSettings } from "../settings/index.ts";
 import { installOfflineSync } from "./sync/engine.ts";
@@ -6,6 +6,7 @@ import { installOfflineSync } from "./sync/engine.ts";
 /** Builds the App with every subsystem's hooks in place; the composition root and the tests use it. */
 export function buildApp(deps: AppDeps): App {
   const app = createApp(deps);
+  watchConnection(app);
   installSettings(app);
   installMonitoring(app);
   installOfflineSync(app);

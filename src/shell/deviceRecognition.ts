@@ -1,4 +1,4 @@
-import { type App, accountScope, Busy, isId, parentPlace } from "../core/index.ts";
+import { type App, accountScope, Busy, defineSlice, isId, parentPlace } from "../core/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
 import { type RowOf, replyRow, rowInt, rowText, text, whole } from "../platform/index.ts";
 import { registrationState, showSignInLayout, signInLoads } from "../registration/index.ts";
@@ -64,8 +64,21 @@ export function directLogin(app: App): void {
       const first = outcome.rows[0];
       // A phone signed in or wiped meanwhile is no longer the one this answer is about.
       if (first === undefined || rowInt(first, "status_code") !== RECOGNISED || !stillSignedOut()) return;
-      signInRecognised(app, first);
+      // The welcome back never shows over terms that were never accepted: it waits for "Accept".
+      if (!app.prefs.isOne("isFirstRun")) heldRecognition(app).row = first;
+      else signInRecognised(app, first);
     });
+}
+
+/** A recognition that came while the terms of the first run were showing. */
+const heldRecognition = defineSlice(() => ({ row: undefined as RecognitionRow | undefined }));
+
+/** The terms were accepted: a recognition held meanwhile signs the phone in now. */
+export function signInHeldRecognition(app: App): void {
+  const held = heldRecognition(app);
+  const row = held.row;
+  held.row = undefined;
+  if (row !== undefined) signInRecognised(app, row);
 }
 
 /** Signs in the parent for whom the server recognised this phone, without a password. */

@@ -23,7 +23,11 @@ import {
   takeStoredHours,
 } from "../settings/index.ts";
 import { closeApplication } from "./close.ts";
-import { checkDeviceAlreadyRegisterWithApp, directLogin } from "./deviceRecognition.ts";
+import {
+  checkDeviceAlreadyRegisterWithApp,
+  directLogin,
+  signInHeldRecognition,
+} from "./deviceRecognition.ts";
 import { pushNotificationReg } from "./push.ts";
 import { journalRestarted } from "./sync/journal.ts";
 
@@ -189,6 +193,7 @@ export function showAppBoarding(app: App): void {
 export function AcceptTC(app: App): void {
   app.prefs.set("isFirstRun", 1);
   showAppBoarding(app);
+  signInHeldRecognition(app);
 }
 
 /** "Exit" on the terms screen: the timer stops and the application closes. */

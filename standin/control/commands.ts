@@ -171,6 +171,12 @@ export const COMMANDS: readonly Command[] = [
     (control, input) => control.registerParentDevice(input),
   ),
   command(
+    "last-device",
+    "the identity of the phone that last started the application without being signed in",
+    {},
+    (control) => control.lastDevice(),
+  ),
+  command(
     "sender-number",
     "set the mobile number the SMS carrier gives a phone",
     { deviceId: field("text", "the phone's identity"), number: field("text", "its mobile number") },

@@ -316,6 +316,15 @@ export class Control {
 
   // A look at what the service holds.
 
+  /** The phone that last started the application without being signed in, for `register-device`. */
+  lastDevice(): { deviceId: string; seenAt: string } {
+    const row = this.parts.store.one<{ device_id: string; seen_at: number }>(
+      "SELECT device_id, seen_at FROM device_sightings ORDER BY seen_at DESC, rowid DESC LIMIT 1",
+    );
+    if (!row) throw new Refusal("No phone has started the application yet.", 404);
+    return { deviceId: row.device_id, seenAt: new Date(row.seen_at).toISOString() };
+  }
+
   families(): { accId: number; email: string }[] {
     return this.parts.store
       .all<{ acc_id: number; email: string }>("SELECT acc_id, email FROM accounts ORDER BY acc_id")

@@ -75,6 +75,13 @@ CREATE TABLE IF NOT EXISTS devices (
   barred INTEGER NOT NULL DEFAULT 0
 );
 
+-- When each phone last asked whether it may run the application: a phone that is not signed in
+-- asks at every start, so the latest is the phone a person has just opened it on.
+CREATE TABLE IF NOT EXISTS device_sightings (
+  device_id TEXT PRIMARY KEY,
+  seen_at INTEGER NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS sms_messages (
   sms_id INTEGER PRIMARY KEY AUTOINCREMENT,
   from_device TEXT NOT NULL,

@@ -95,6 +95,14 @@ describe("faults on demand", () => {
     expect((await installed("359000000000001")).status_code).not.toBe(1);
   });
 
+  it("names the phone that last started the application, for registering it", async () => {
+    const t = await start({ seed: false });
+    expect(() => t.standin.control.lastDevice()).toThrow(/No phone/);
+    for (const device of ["359000000000001", "359000000000002"])
+      await t.client.procedure("sp_IsDeviceInstalled", { p_Device_id: device, p_tag: 2 });
+    expect(t.standin.control.lastDevice().deviceId).toBe("359000000000002");
+  });
+
   it("refuses a fault it cannot apply", () =>
     start({ seed: false }).then((t) => {
       expect(() => t.standin.control.setFault({ operation: "*", mode: "explode" })).toThrow(

@@ -157,7 +157,7 @@ describe("application counts", () => {
     expect(appDashboardState(app).counts.value).toEqual(SHOWN);
   });
 
-  it("offline shows the cached counts of the same request, or zeros, and empties the list", async () => {
+  it("offline shows the cached counts of the same request, or says it could not load, and empties the list", async () => {
     const { app, control } = dashboardApp();
     cacheRow(app, CHILD_1, "2015-03-01_2015-03-07", 1, 12);
     const state = appDashboardState(app);
@@ -172,15 +172,20 @@ describe("application counts", () => {
     showAppWeekCount(app);
     await settle();
     expect(state.counts.value.installed).toBe(12);
+    expect(state.countsUnavailable.value).toBe(false);
     expect(state.appList.value).toBeNull();
     expect(app.view.refreshing.value).toBe(false);
 
     getAppCount(app, 2);
     await settle();
+    expect(state.countsUnavailable.value).toBe(true);
     expect(state.counts.value).toEqual(ZERO_COUNTS);
-    expect(state.allowedChart.value?.values).toEqual([0, 0]);
-    expect(state.installedChart.value?.values).toEqual([0, 0, 0]);
     expect(cachedCounts(app)).toHaveLength(1);
+
+    control.online = true;
+    getAppCount(app, 2);
+    await settle();
+    expect(state.countsUnavailable.value).toBe(false);
   });
 
   it.each([

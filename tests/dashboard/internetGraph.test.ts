@@ -172,13 +172,21 @@ describe("internet charts", () => {
     control.online = false;
     getInternetCounts(app, 1, 0);
     await settle();
-    for (const chart of charts(app)) expect(chart).toMatchObject({ labels: ["No Data"], values: [0] });
+    // Nothing saved for today: the charts could not load, which is not the same as "No Data".
+    expect(charts(app)).toEqual([null, null, null, null]);
+    expect([...internetGraphState(app).unavailable.value].sort()).toEqual([
+      "categories",
+      "hours",
+      "keywords",
+      "urls",
+    ]);
 
     getInternetCounts(app, 2, 0);
     await settle();
     const [categories, hours] = charts(app);
     expect(categories).toMatchObject({ labels: ["Games", "News"], values: [55, 45] });
     expect(hours).toMatchObject({ labels: ["14", "9", "23"], values: [30, 50, 20] });
+    expect(internetGraphState(app).unavailable.value.size).toBe(0);
   });
 
   it("offline reads a cached No Data point back as No Data", async () => {

@@ -228,7 +228,16 @@ describe("sign-up request", () => {
     ],
     ["no connection", () => Promise.reject(new Error("offline")), "Please Check Internet Connection"],
     ["a reply that is not JSON", () => "<html>", "Please Check Internet Connection"],
-    ["a status other than 200 is silent", () => [{ status_code: 500, result: [] }], undefined],
+    [
+      "a status other than 200 without words of its own says what happened",
+      () => [{ status_code: 500, result: [] }],
+      "The service could not complete the registration just now. Please try again in a few minutes.",
+    ],
+    [
+      "a status other than 200 with words of its own shows them",
+      () => [{ status_code: 503, result: [], usr_msg: "Down for maintenance until 14:00." }],
+      "Down for maintenance until 14:00.",
+    ],
     ["a status-200 reply without rows is silent", () => reply(), undefined],
   ])("%s; nothing stored, Register works again", async (_, respond, message) => {
     const { app, host, sent } = setUp(respond);

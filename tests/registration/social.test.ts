@@ -132,6 +132,19 @@ describe("Facebook", () => {
     expect(sent).toHaveLength(0);
   });
 
+  it.each<[string, Responder]>([
+    ["the code exchange", () => Promise.reject(new Error("offline"))],
+    ["the profile", provider(() => Promise.reject(new Error("offline")))],
+  ])("a failure of %s after the parent signed in says so and leaves the login page", async (_, respond) => {
+    const { app, host } = setUp(respond);
+    loginFB(app);
+    returnTo(host, TEST_SETTINGS.facebook.redirectURL, { code: "C0DE" });
+    await flushPromises();
+    expect(app.view.screen.value).toBe("loginPage");
+    expect(app.view.busy.value).toBe(false);
+    expect(host.record.toasts).toEqual(["Authentication via Facebook failed"]);
+  });
+
   it("a refused sign-in closes the window and leaves the login page", async () => {
     const { app, host, sent } = setUp(provider());
     loginFB(app);
@@ -235,10 +248,10 @@ describe("Google", () => {
   });
 
   it.each([
-    ["the token request", TEST_SETTINGS.google.tokenURL, []],
-    ["the token check", TEST_SETTINGS.google.tokenInfoURL, []],
-    ["the profile request", `${TEST_SETTINGS.google.peopleURL}u42`, ["Authentication via Google+ failed"]],
-  ])("a failure of %s hides the busy indicator and stays on the login page", async (_, failing, toasts) => {
+    ["the token request", TEST_SETTINGS.google.tokenURL],
+    ["the token check", TEST_SETTINGS.google.tokenInfoURL],
+    ["the profile request", `${TEST_SETTINGS.google.peopleURL}u42`],
+  ])("a failure of %s hides the busy indicator, says so and stays on the login page", async (_, failing) => {
     const { app, host } = setUp(provider({ [failing]: () => Promise.reject(new Error("offline")) }));
     loginGoogle(app);
     returnTo(host, TEST_SETTINGS.google.redirectURL, { code: "C0DE" });
@@ -246,6 +259,6 @@ describe("Google", () => {
     await flushPromises();
     expect(app.view.busy.value).toBe(false);
     expect(app.view.screen.value).toBe("loginPage");
-    expect(host.record.toasts).toEqual(toasts);
+    expect(host.record.toasts).toEqual(["Authentication via Google+ failed"]);
   });
 });

@@ -7,7 +7,7 @@ import { registrationState } from "../../src/registration/state.ts";
 import { fetchScheduleInBackground } from "../../src/settings/schedule.ts";
 import { checkDeviceAlreadyRegisterWithApp, directLogin } from "../../src/shell/deviceRecognition.ts";
 import { isRateUstimerRunning, startRateUstimer } from "../../src/shell/poll.ts";
-import { onDeviceReady } from "../../src/shell/startup.ts";
+import { AcceptTC, onDeviceReady } from "../../src/shell/startup.ts";
 import { flushPromises, makeApp, operationOf, type Responder, reply, runOn } from "../support/app.ts";
 
 vi.mock("../../src/registration/entry.ts", () => ({
@@ -148,13 +148,27 @@ describe("direct sign-in of a recognised phone", () => {
 
   it("gives a first parent the first role", async () => {
     const answer = { ...SECOND_PARENT, lm_parent_id: "34" };
-    const { app, host } = makeApp({ respond: recognising(answer) });
+    const { app, host } = makeApp({ prefs: { isFirstRun: "1" }, respond: recognising(answer) });
     onDeviceReady(app);
     await flushPromises();
     expect(app.session.parentName.value).toBe("Bo");
     expect(app.session.p2name.value).toBe("");
     expect([host.preferences.get("parent1"), host.preferences.get("parent2")]).toEqual(["1", "0"]);
     expect(showSignInLayout).not.toHaveBeenCalled();
+  });
+
+  it("on a first run waits for the terms to be accepted before it welcomes the parent back", async () => {
+    const { app, host } = makeApp({ respond: recognising(SECOND_PARENT) });
+    onDeviceReady(app);
+    await flushPromises();
+    expect(app.view.screen.value).toBe("TCPage1");
+    expect(host.lastDialog()).toBeUndefined();
+    expect(app.session.acc_id.value).toBeNull();
+
+    AcceptTC(app);
+    expect(host.lastDialog()).toMatchObject({ message: "Welcome back to ZELVAN.", button: "Sign In" });
+    expect(app.session.acc_id.value).toBe(12);
+    expect(host.preferences.get("parent2")).toBe("1");
   });
 
   it.each([

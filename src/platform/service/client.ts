@@ -84,6 +84,7 @@ export function describeJson(json: unknown): string {
 export class ServiceClient {
   private authorisation: string | undefined;
   private readonly fetchImpl: Fetch;
+  private readonly listeners: ((outcome: ServiceOutcome) => void)[] = [];
 
   constructor(
     private readonly settings: Pick<
@@ -132,7 +133,23 @@ export class ServiceClient {
     return this.post(path, `${this.settings.versionApi}/${path}`, body, rows);
   }
 
+  /** Hears the outcome of every request, before its caller does (the status line follows them). */
+  onOutcome(listener: (outcome: ServiceOutcome) => void): void {
+    this.listeners.push(listener);
+  }
+
   private async post(
+    name: string,
+    path: string,
+    body: RequestBody,
+    rows: RowSchema | undefined,
+  ): Promise<ServiceOutcome> {
+    const outcome = await this.exchange(name, path, body, rows);
+    for (const listener of this.listeners) listener(outcome);
+    return outcome;
+  }
+
+  private async exchange(
     name: string,
     path: string,
     body: RequestBody,

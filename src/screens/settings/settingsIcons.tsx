@@ -21,11 +21,12 @@ const PATHS = {
 
 export type SettingsPicture = keyof typeof PATHS;
 
+/** A settings picture `size` CSS pixels wide at the usual text size, in rem so that it grows with the text. */
 export function SettingsIcon({ name, size = 40 }: { name: SettingsPicture; size?: number }) {
   return (
     <svg
-      width={size}
-      height={size}
+      class="icon"
+      style={{ "--icon-size": `${size / 16}rem` }}
       viewBox="0 0 24 24"
       fill="none"
       stroke="currentColor"

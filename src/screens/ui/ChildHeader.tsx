@@ -27,6 +27,7 @@ export function ChildHeader({
   const { session, view } = app;
   const slot = session.childId.value.indexOf(session.child_id.value ?? Number.NaN);
   const picture = (slot >= 0 ? session.childPic.value[slot] : "") || BOY_PICTURE;
+  const spinning = view.spinning.value;
   return (
     <>
       <div class="child-header">
@@ -74,12 +75,16 @@ export function ChildHeader({
             </button>
           )}
           {onRefresh && (
+            // A load under way is not started a second time: the turning icon takes no press.
             <button
               type="button"
-              class={`icon-button${view.refreshing.value ? " is-spinning" : ""}`}
+              class={`icon-button${spinning ? " is-spinning" : ""}`}
               aria-label="Refresh"
-              aria-busy={view.refreshing.value}
-              onClick={() => onRefresh(app)}
+              aria-busy={spinning}
+              aria-disabled={spinning}
+              onClick={() => {
+                if (!spinning) onRefresh(app);
+              }}
             >
               <Icon name="refresh" />
             </button>

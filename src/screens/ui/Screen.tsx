@@ -40,11 +40,25 @@ interface ScreenProps {
   /** A scrolling-area height in pixels that the screen sets itself; it wins over `less`. */
   height?: number;
   footer?: ComponentChildren;
+  /**
+   * The screen's heading of level 1 for a screen that shows no title of its own: read by screen
+   * readers, not shown. A screen with a visible `h1` leaves it out.
+   */
+  title?: string;
   children: ComponentChildren;
 }
 
 /** One screen: header, optional bar, one scrolling content area sized from the window's height. */
-export function Screen({ label, header = false, bar, less, height: fixed, footer, children }: ScreenProps) {
+export function Screen({
+  label,
+  header = false,
+  bar,
+  less,
+  height: fixed,
+  footer,
+  title,
+  children,
+}: ScreenProps) {
   const app = useApp();
   const sized = fixed ?? (less === undefined ? undefined : app.session.deviceHeight.value - less);
   const height = sized === undefined ? undefined : Math.max(sized, 120);
@@ -53,11 +67,12 @@ export function Screen({ label, header = false, bar, less, height: fixed, footer
       {header && <CommonHeader />}
       {bar}
       <div
-        class="screen-content"
-        // The height may give way (never grow) when a bar above takes more room than planned,
-        // such as the line of changes waiting under the child header.
-        style={height === undefined ? undefined : { height: `${height}px`, flex: "0 1 auto", minHeight: 0 }}
+        class={height === undefined ? "screen-content" : "screen-content is-sized"}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area that holds no control must still scroll from the keyboard.
+        tabIndex={0}
+        style={height === undefined ? undefined : { height: `${height}px` }}
       >
+        {title && <h1 class="visually-hidden">{title}</h1>}
         {children}
       </div>
       {footer && <div class="screen-footer">{footer}</div>}

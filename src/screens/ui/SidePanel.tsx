@@ -1,3 +1,4 @@
+import { useRef } from "preact/hooks";
 import { showAccountPage } from "../../account/index.ts";
 import { type App, closePanel, type PanelEntry } from "../../core/index.ts";
 import { goToHome } from "../../dashboard/index.ts";
@@ -12,6 +13,7 @@ import {
   showTccPage,
 } from "../../info/index.ts";
 import { showHeartbeat, showNotifications } from "../../monitoring/index.ts";
+import { useFocusTrap } from "../../platform/index.ts";
 import { gotoSettings } from "../../settings/index.ts";
 import { useApp } from "./context.ts";
 import { Icon } from "./icons.tsx";
@@ -49,6 +51,8 @@ const GROUPS: readonly (readonly Entry[])[] = [
 export function SidePanel() {
   const app = useApp();
   const open = app.view.panelOpen.value;
+  const panel = useRef<HTMLElement>(null);
+  useFocusTrap(panel, open);
   const active = app.view.activeEntry.value;
   const run = (action: (app: App) => void) => {
     closePanel(app);
@@ -62,6 +66,7 @@ export function SidePanel() {
         aria-hidden="true"
       />
       <nav
+        ref={panel}
         class={`side-panel${open ? " is-open" : ""}`}
         aria-label="Main menu"
         aria-hidden={!open}

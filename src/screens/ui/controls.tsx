@@ -1,6 +1,9 @@
 import type { ComponentChildren } from "preact";
-import { useEffect, useId, useRef } from "preact/hooks";
+import { useId, useRef } from "preact/hooks";
+import type { ProgressKind } from "../../core/index.ts";
+import { useFocusTrap } from "../../platform/index.ts";
 import { Icon } from "./icons.tsx";
+import { usePress } from "./press.tsx";
 
 /** An on/off switch with its label; `labels` are the texts of the two states. */
 export function Switch({
@@ -111,21 +114,27 @@ export function RangeSlider({
   );
 }
 
-/** A row of mutually exclusive choices, one of them selected. */
+/**
+ * A row of mutually exclusive choices, one of them selected. A choice whose `onChange` returns a
+ * promise is under the busy rule: the group takes no other press until it settles.
+ */
 export function ChoiceGroup<T extends string | number>({
   label,
   value,
   choices,
   onChange,
+  progress = "refresh",
 }: {
   label: string;
   value: T;
   choices: readonly Choice<T>[];
-  onChange: (value: T) => void;
+  onChange: (value: T) => unknown;
+  progress?: ProgressKind;
 }) {
   const name = useId();
+  const { pending, press } = usePress(onChange, progress);
   return (
-    <fieldset class="choice-group" aria-label={label}>
+    <fieldset class="choice-group" aria-label={label} aria-busy={pending}>
       {choices.map((choice) => (
         <label key={String(choice.value)} class={`choice${choice.value === value ? " is-selected" : ""}`}>
           <input
@@ -133,7 +142,7 @@ export function ChoiceGroup<T extends string | number>({
             name={name}
             checked={choice.value === value}
             // A click, unlike a change, also reaches the choice already selected: choosing it again reloads.
-            onClick={() => onChange(choice.value)}
+            onClick={() => press(choice.value)}
           />
           {choice.label}
         </label>
@@ -213,7 +222,7 @@ export function HelpQuestion({
   );
 }
 
-/** The whole-screen busy indicator. */
+/** The whole-screen busy indicator; it covers the screen, so that nothing under it can be pressed. */
 export function BusyIndicator({ show }: { show: boolean }) {
   if (!show) return null;
   return (
@@ -225,8 +234,8 @@ export function BusyIndicator({ show }: { show: boolean }) {
 
 /**
  * A popup over the current screen; touching outside it does not close it. The focus moves into it
- * (to the element marked `data-autofocus`, else its first control) and goes back where it was when
- * the popup closes.
+ * (to the element marked `data-autofocus`, else its first choice) and stays there until it closes,
+ * then goes back where it was; the back key (Escape in a browser) closes it.
  */
 export function Popup({
   label,
@@ -238,26 +247,17 @@ export function Popup({
   onClose?: () => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const popup = box.current;
-    const before = popup?.ownerDocument.activeElement;
-    const target =
-      popup?.querySelector<HTMLElement>("[data-autofocus]") ??
-      popup?.querySelector<HTMLElement>("button, input, select, textarea, a[href]");
-    (target ?? popup)?.focus();
-    return () => {
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
-    };
-  }, []);
+  useFocusTrap(box);
   return (
     <div class="popup-layer">
-      <div class="popup" role="dialog" aria-modal="true" aria-label={label} ref={box} tabIndex={-1}>
+      <div class="popup" ref={box} role="dialog" aria-modal="true" aria-label={label} tabIndex={-1}>
+        {children}
+        {/* Last, so that the focus starts on the popup's own choices. */}
         {onClose && (
           <button type="button" class="icon-button popup-close" aria-label="Close" onClick={onClose}>
             <Icon name="close" />
           </button>
         )}
-        {children}
       </div>
     </div>
   );

@@ -23,15 +23,17 @@ const PATHS = {
 
 export type IconName = keyof typeof PATHS;
 
+/** An icon `size` CSS pixels wide and high at the usual text size, given in rem so that it grows with the text. */
 export function Icon({
   name,
   size = 24,
+  class: extra,
   ...rest
-}: { name: IconName; size?: number } & SVGAttributes<SVGSVGElement>) {
+}: { name: IconName; size?: number; class?: string } & SVGAttributes<SVGSVGElement>) {
   return (
     <svg
-      width={size}
-      height={size}
+      class={extra ? `icon ${extra}` : "icon"}
+      style={{ "--icon-size": `${size / 16}rem` }}
       viewBox="0 0 24 24"
       fill="none"
       stroke="currentColor"

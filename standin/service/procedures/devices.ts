@@ -12,7 +12,14 @@ function isBarred(c: ServiceContext, deviceId: string): boolean {
 }
 
 function sp_IsDeviceInstalled(p: Params, c: ServiceContext) {
-  if (isBarred(c, p.text("p_Device_id")))
+  const deviceId = p.text("p_Device_id");
+  if (deviceId)
+    c.store.run(
+      "INSERT OR REPLACE INTO device_sightings (device_id, seen_at) VALUES (?, ?)",
+      deviceId,
+      c.now(),
+    );
+  if (isBarred(c, deviceId))
     return outcome(INSTALL.refused, "This phone is not permitted to run the ZELVAN parent application.");
   return outcome(INSTALL.permitted, "This phone may run the ZELVAN parent application.");
 }

@@ -2,8 +2,9 @@
 
 import type { ReadonlySignal } from "@preact/signals";
 import type { FunctionComponent } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useRef } from "preact/hooks";
 import type { DialogQueue, OpenDialog } from "./dialogs.ts";
+import { useFocusTrap } from "./focusTrap.ts";
 import type { Toast, Toasts } from "./toasts.ts";
 import "./overlay.css";
 
@@ -26,28 +27,9 @@ function ToastStack({ toasts }: { toasts: readonly Toast[] }) {
   );
 }
 
-/** Keeps Tab and Shift+Tab on the dialog's buttons while it shows. */
-function trapTab(event: KeyboardEvent, box: HTMLElement | null): void {
-  if (event.key !== "Tab" || !box) return;
-  const buttons = [...box.querySelectorAll("button")];
-  const first = buttons[0];
-  const last = buttons[buttons.length - 1];
-  const active = box.ownerDocument.activeElement;
-  if (event.shiftKey ? active === first : active === last) {
-    event.preventDefault();
-    (event.shiftKey ? last : first)?.focus();
-  }
-}
-
 function DialogView({ dialog, press }: { dialog: OpenDialog; press: (index: 1 | 2) => void }) {
   const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const before = box.current?.ownerDocument.activeElement;
-    box.current?.querySelector("button")?.focus();
-    return () => {
-      if (before instanceof HTMLElement) before.focus();
-    };
-  }, []);
+  useFocusTrap(box);
   const { request } = dialog;
   const labels = dialog.kind === "alert" ? [dialog.request.button] : dialog.request.buttons;
   const titleId = `zh-dialog-title-${dialog.id}`;
@@ -61,7 +43,6 @@ function DialogView({ dialog, press }: { dialog: OpenDialog; press: (index: 1 | 
         aria-modal="true"
         aria-labelledby={titleId}
         aria-describedby={messageId}
-        onKeyDown={(event) => trapTab(event, box.current)}
       >
         <h2 class="zh-dialog-title" id={titleId}>
           {request.title}

@@ -22,6 +22,7 @@ export function browserPreferences(options: StorageOptions = {}): Preferences {
 }
 export type { BrowserHost } from "./host.ts";
 export type { StorageOptions } from "./storageKeys.ts";
+export { registerServiceWorker } from "./updates.ts";
 
 /**
  * The host at once, with its store still opening: `storeOpened` tells when the store's

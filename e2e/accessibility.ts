@@ -1,0 +1,113 @@
+// The checks every screen's browser test runs on what it reaches: no axe-core violation of WCAG
+// 2.1 A and AA, one heading of level 1, touch targets of 44×44 CSS pixels, and, at a larger text
+// size or in landscape, nothing wider than the screen and no word cut in two.
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import { axeViolations } from "./axe.ts";
+
+const TOUCH_TARGET = 44;
+
+/**
+ * What the page shows now passes axe-core's WCAG 2.1 A and AA rules, the screen has one heading of
+ * level 1, and every control is at least 44×44 CSS pixels. `what` names the screen in a failure.
+ */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  expect(await axeViolations(page), `axe-core on ${what}`).toEqual([]);
+  expect(await page.locator("main h1").count(), `level 1 headings on ${what}`).toBe(1);
+  expect(await smallTargets(page), `controls smaller than 44×44 on ${what}`).toEqual([]);
+}
+
+/**
+ * The controls a finger can press that are smaller than 44×44: buttons, links outside running
+ * text, fields and the labels of visually hidden choices. Controls under a popup, the busy
+ * indicator or a closed side panel are out of reach and not counted.
+ */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((minimum) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      "button, a[href], input:not([type=radio]), select, textarea, label.choice",
+    );
+    const small: string[] = [];
+    for (const control of controls) {
+      if (control.closest("[inert], [aria-hidden=true]") || control.closest("p, li.legal") !== null) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const centre = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (centre === null || !(control.contains(centre) || centre.contains(control))) continue;
+      if (box.width < minimum - 0.5 || box.height < minimum - 0.5) {
+        const name = control.getAttribute("aria-label") || control.textContent?.trim() || control.tagName;
+        small.push(`${name} (${Math.round(box.width)}×${Math.round(box.height)})`);
+      }
+    }
+    return small;
+  }, TOUCH_TARGET);
+}
+
+/** Sets the browser's text size, as a phone's system text size does: 200 gives text twice its usual size. */
+export async function setTextSize(page: Page, percent: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Page.setFontSizes", {
+    fontSizes: { standard: Math.round((16 * percent) / 100), fixed: Math.round((13 * percent) / 100) },
+  });
+  await session.detach();
+}
+
+/**
+ * Nothing of what shows is wider than the screen or outside it to the left or right, no text is
+ * cut off by its box or spills out of it, and no word of running text is broken across two lines. Addresses and
+ * other words with dots, slashes or "@" may break: they can be longer than any screen.
+ */
+export async function expectFitsScreen(page: Page, what: string): Promise<void> {
+  const problems = await page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    const describe = (element: Element) =>
+      `${element.tagName.toLowerCase()}${element.className ? `.${String(element.className).split(" ")[0]}` : ""} "${(element.textContent ?? "").trim().slice(0, 30)}"`;
+    const shown = (element: Element) => {
+      if (element.closest("[inert], [hidden], .visually-hidden")) return false;
+      const style = getComputedStyle(element);
+      return style.visibility !== "hidden" && style.display !== "none";
+    };
+    for (const element of document.querySelectorAll("body *")) {
+      if (!shown(element)) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.right > width + 1 || box.left < -1) found.push(`off screen: ${describe(element)}`);
+      const style = getComputedStyle(element);
+      const clips = style.overflowX !== "visible" || style.overflowY !== "visible";
+      const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY);
+      if (clips && !scrolls && element.childNodes.length > 0 && element.tagName !== "CANVAS") {
+        if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)
+          found.push(`cut off: ${describe(element)}`);
+      }
+      // Text wider than its own box spills over what stands beside it.
+      const ownText = [...element.childNodes].some(
+        (child) => child.nodeType === 3 && child.textContent?.trim(),
+      );
+      if (!scrolls && ownText && element.clientWidth > 0 && element.scrollWidth > element.clientWidth + 1)
+        found.push(`spills out: ${describe(element)}`);
+    }
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || !shown(parent)) continue;
+      const text = node.textContent ?? "";
+      // A break after a hyphen ("e-" / "mail") is the usual one: the hyphen ends a word here.
+      for (const match of text.matchAll(/[\p{L}’']{2,}/gu)) {
+        const start = match.index ?? 0;
+        const word = match[0];
+        const before = text[start - 1] ?? " ";
+        const after = text[start + word.length] ?? " ";
+        // A part of an address or a number is not a word of running text.
+        if (/[.@/\d_]/.test(before) || /[.@/\d_]/.test(after)) continue;
+        range.setStart(node, start);
+        range.setEnd(node, start + word.length);
+        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        if (lines.size > 1) found.push(`word broken: "${word}" in ${describe(parent)}`);
+      }
+    }
+    return found;
+  });
+  expect(problems, `layout of ${what}`).toEqual([]);
+}

@@ -1,0 +1,53 @@
+// Keeps the keyboard in a box that shows over the screen (a dialog, a popup, the side panel) and
+// gives the focus back when the box goes.
+
+import type { RefObject } from "preact";
+import { useEffect } from "preact/hooks";
+
+const FOCUSABLE = [
+  "button:not([disabled])",
+  "a[href]",
+  "input:not([disabled])",
+  "select:not([disabled])",
+  "textarea:not([disabled])",
+  '[tabindex]:not([tabindex="-1"])',
+].join(", ");
+
+function focusables(box: HTMLElement): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) => !element.closest("[hidden], [inert]"),
+  );
+}
+
+/**
+ * While `active`: the focus moves into the box (to the element marked `data-autofocus`, else its
+ * first control, else the box itself), Tab and
+ * Shift+Tab go round its controls, and when it closes the focus goes back to where it was, if that
+ * is still on the page. Escape is the back key's, which closes whatever is open.
+ */
+export function useFocusTrap(box: RefObject<HTMLElement | null>, active = true): void {
+  useEffect(() => {
+    const element = box.current;
+    if (!active || !element) return;
+    const doc = element.ownerDocument;
+    const before = doc.activeElement;
+    (element.querySelector<HTMLElement>("[data-autofocus]") ?? focusables(element)[0] ?? element).focus();
+    const keepInside = (event: KeyboardEvent) => {
+      if (event.key !== "Tab") return;
+      const controls = focusables(element);
+      const first = controls[0];
+      const last = controls[controls.length - 1];
+      const current = doc.activeElement;
+      const leaving = !element.contains(current) || current === (event.shiftKey ? first : last);
+      if (!first || !last || leaving) {
+        event.preventDefault();
+        (event.shiftKey ? last : first)?.focus();
+      }
+    };
+    doc.addEventListener("keydown", keepInside);
+    return () => {
+      doc.removeEventListener("keydown", keepInside);
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, [active]);
+}

@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { statusLineText } from "../../src/core/connection.ts";
+import { flushPromises, makeApp, reply, runOn } from "../support/app.ts";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2015, 2, 12, 12, 30));
+});
+afterEach(() => vi.useRealTimers());
+
+/** An App whose service answers as `answer` says at the time of each request. */
+function appWith() {
+  let answer: "reply" | "drop" | "garbage" = "reply";
+  const { app, host } = makeApp({
+    respond: () => {
+      if (answer === "drop") return Promise.reject(new Error("offline"));
+      return answer === "garbage" ? "<html>" : reply();
+    },
+  });
+  const send = async (next: typeof answer) => {
+    answer = next;
+    await app.service.procedure("sp_Anything", {});
+    await flushPromises();
+  };
+  return { app, host, send };
+}
+
+describe("the status line", () => {
+  it("is not shown while the service answers, shows on a dropped request and goes on the next answer", async () => {
+    const { app, send } = appWith();
+    expect(statusLineText(app)).toBeUndefined();
+    await send("reply");
+    expect(statusLineText(app)).toBeUndefined();
+    vi.setSystemTime(new Date(2015, 2, 12, 12, 45));
+    await send("drop");
+    expect(statusLineText(app)).toBe("Offline — showing what was saved at 12:30");
+    await send("reply");
+    expect(statusLineText(app)).toBeUndefined();
+  });
+
+  it.each([
+    ["drop", "Offline — the service cannot be reached"],
+    ["garbage", "The service is not answering properly"],
+  ] as const)("on a phone the service never answered, a %s says so without a time", async (answer, text) => {
+    const { app, send } = appWith();
+    await send(answer);
+    expect(statusLineText(app)).toBe(text);
+  });
+
+  it("a reply that cannot be read is a failure, not an answer", async () => {
+    const { app, send } = appWith();
+    await send("reply");
+    await send("garbage");
+    expect(statusLineText(app)).toBe(
+      "The service is not answering properly — showing what was saved at 12:30",
+    );
+  });
+
+  it("the next start without a connection still knows when the service last answered, with its day", async () => {
+    const { host, send } = appWith();
+    await send("reply");
+    vi.setSystemTime(new Date(2015, 2, 14, 8, 0));
+    const next = runOn(host, () => Promise.reject(new Error("offline")));
+    await next.app.service.procedure("sp_Anything", {});
+    expect(statusLineText(next.app)).toBe("Offline — showing what was saved on 12 Mar at 12:30");
+  });
+});
