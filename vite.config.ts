@@ -150,7 +150,13 @@ function offlineApplication(): Plugin[] {
   });
 }
 
-export default defineConfig({
+/**
+ * The benchmark builds its charts-only comparison app with this configuration in this mode: the
+ * same build, without the service worker and manifest, which that app has no use for.
+ */
+const CHARTS_ONLY_MODE = "charts-only";
+
+export default defineConfig(({ mode }) => ({
   base: "./",
   // The pictures, icons and sounds keep their runtime addresses ("img/dad.png").
   publicDir: "src/assets",
@@ -159,7 +165,7 @@ export default defineConfig({
     preloadStoreModule(),
     contentPolicy(),
     trimStoreGlue(),
-    offlineApplication(),
+    mode === CHARTS_ONLY_MODE ? [] : offlineApplication(),
   ],
   build: { outDir: "dist", target: "es2022", sourcemap: false },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
@@ -168,4 +174,4 @@ export default defineConfig({
     environment: "node",
     restoreMocks: true,
   },
-});
+}));

@@ -28,6 +28,7 @@ async function comparisonApp(): Promise<number> {
   try {
     await build({
       configFile: join(ROOT, "vite.config.ts"),
+      mode: "charts-only",
       root: join(import.meta.dirname, "chartsApp"),
       logLevel: "warn",
       build: { outDir, emptyOutDir: true },

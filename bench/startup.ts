@@ -6,7 +6,8 @@
 //   CPU slowed as a mid-range phone's and without;
 // - a first start (a new profile each run, nothing cached, an empty store) until the terms
 //   screen is painted.
-// Each figure is the ratio of the medians.
+// Each figure is the ratio of the medians. The slowed starts run with the application's service
+// worker, as shipped, and with service workers blocked: it must not make a returning start slower.
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { buildSeedPage, type SeedFamily, type SeedPage, seedSignedIn } from "../e2e/fixtures/seed/serve.ts";
@@ -90,7 +91,10 @@ interface Situation {
   /** Signed in with a filled store, loaded before (caches filled); else a new profile each run. */
   returning: boolean;
   cpu: number;
-  target: number;
+  /** The service worker registers and serves (as shipped), or service workers are blocked. */
+  serviceWorker: boolean;
+  /** None for a figure that is only compared with another. */
+  target?: number;
 }
 
 export const SITUATIONS: readonly Situation[] = [
@@ -99,6 +103,7 @@ export const SITUATIONS: readonly Situation[] = [
     screen: "parentDashboard",
     returning: true,
     cpu: PHONE_CPU_SLOWDOWN,
+    serviceWorker: true,
     target: 2.0,
   },
   {
@@ -106,16 +111,35 @@ export const SITUATIONS: readonly Situation[] = [
     screen: "parentDashboard",
     returning: true,
     cpu: 1,
+    serviceWorker: true,
     target: 1.5,
+  },
+  {
+    what: `The same at ${PHONE_CPU_SLOWDOWN}× CPU, service worker blocked`,
+    screen: "parentDashboard",
+    returning: true,
+    cpu: PHONE_CPU_SLOWDOWN,
+    serviceWorker: false,
   },
   {
     what: `First start: terms screen painted ÷ blank page, ${PHONE_CPU_SLOWDOWN}× CPU`,
     screen: "TCPage1",
     returning: false,
     cpu: PHONE_CPU_SLOWDOWN,
+    serviceWorker: true,
     target: 3.0,
   },
+  {
+    what: "The same, service worker blocked",
+    screen: "TCPage1",
+    returning: false,
+    cpu: PHONE_CPU_SLOWDOWN,
+    serviceWorker: false,
+  },
 ];
+
+/** The service worker may not slow a returning start: its figure over the one with workers blocked. */
+const WORKER_TARGET = 1.0;
 
 /** A blank page loading these files: scripts preloaded (fetched and compiled, never run), style sheets applied, WebAssembly compiled. */
 function blankPage(files: readonly string[]): string {
@@ -155,8 +179,14 @@ interface Phones {
 }
 
 /** A phone-sized profile; for a returning phone, signed in with the figures of a last visit in its store. */
-async function newPhone({ browser, seed, app }: Phones, returning: boolean): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+async function newPhone(
+  { browser, seed, app }: Phones,
+  { returning, serviceWorker }: Pick<Situation, "returning" | "serviceWorker">,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    serviceWorkers: serviceWorker ? "allow" : "block",
+  });
   if (!returning) return context;
   await seed.route(context, app.url);
   const seeding = await context.newPage();
@@ -185,7 +215,7 @@ async function checkScreen(page: Page, screen: string): Promise<void> {
 
 /** One start of the application in a profile like the situation's, recording the files it loads and the bytes it was sent. */
 async function probe(phones: Phones, situation: Situation): Promise<{ files: string[]; bytes: number }> {
-  const context = await newPhone(phones, situation.returning);
+  const context = await newPhone(phones, situation);
   const page = await appPage(context, situation);
   const files = new Set<string>();
   const sizes: Promise<number>[] = [];
@@ -208,8 +238,8 @@ interface Times {
 }
 
 async function returningRuns(phones: Phones, situation: Situation, blankURL: string): Promise<Times> {
-  const appContext = await newPhone(phones, true);
-  const blankContext = await newPhone(phones, false);
+  const appContext = await newPhone(phones, situation);
+  const blankContext = await newPhone(phones, { returning: false, serviceWorker: false });
   const page = await appPage(appContext, situation);
   const blank = await blankContext.newPage();
   await slowCpu(blank, situation.cpu);
@@ -232,13 +262,13 @@ async function returningRuns(phones: Phones, situation: Situation, blankURL: str
 async function firstStartRuns(phones: Phones, situation: Situation, blankURL: string): Promise<Times> {
   const times: Times = { app: [], blank: [], charts: [] };
   for (let run = 0; run < RUNS; run++) {
-    const blankContext = await newPhone(phones, false);
+    const blankContext = await newPhone(phones, { returning: false, serviceWorker: false });
     const blank = await blankContext.newPage();
     await slowCpu(blank, situation.cpu);
     times.blank.push(await timeLoad(blank, blankURL));
     await blankContext.close();
 
-    const appContext = await newPhone(phones, false);
+    const appContext = await newPhone(phones, situation);
     const page = await appPage(appContext, situation);
     times.app.push(await timeLoad(page, phones.app.url));
     await checkScreen(page, situation.screen);
@@ -251,6 +281,7 @@ const list = (values: number[]) => `[${values.map(ms).join(", ")}]`;
 
 export async function startupRows(phones: Phones): Promise<Row[]> {
   const rows: Row[] = [];
+  const ratios = new Map<Situation, number>();
   console.log(`Start-up, to the frame after the paint (${RUNS} runs each, medians)`);
   for (const [index, situation] of SITUATIONS.entries()) {
     const { files, bytes } = await probe(phones, situation);
@@ -260,22 +291,46 @@ export async function startupRows(phones: Phones): Promise<Row[]> {
     const runs = situation.returning ? returningRuns : firstStartRuns;
     const times = await runs(phones, situation, blankURL);
     const ratio = median(times.app) / median(times.blank);
+    ratios.set(situation, ratio);
     console.log(`${situation.what}`);
     console.log(`  application: median ${ms(median(times.app))}  ${list(times.app)}`);
     if (times.charts.length > 0)
       console.log(`  all ${CHARTS} charts drawn: median ${ms(median(times.charts))}  ${list(times.charts)}`);
     console.log(`  blank page:  median ${ms(median(times.blank))}  ${list(times.blank)}`);
     if (!situation.returning) console.log(`  ${kb(bytes)} transferred (${files.length} files loaded)`);
-    console.log(`  ratio ${ratio.toFixed(2)} (target ${situation.target.toFixed(1)} or less)`);
+    const { target } = situation;
+    console.log(
+      `  ratio ${ratio.toFixed(2)}${target === undefined ? "" : ` (target ${target.toFixed(1)} or less)`}`,
+    );
     rows.push({
       what: situation.what,
       figure: ratio,
       shown: ratio.toFixed(2),
-      target: `≤ ${situation.target.toFixed(1)}`,
-      met: ratio <= situation.target,
+      target: target === undefined ? "compared below" : `≤ ${target.toFixed(1)}`,
+      met: target === undefined || ratio <= target,
     });
   }
+  rows.push(workerRow(ratios, true), workerRow(ratios, false));
   return rows;
+}
+
+/** A start with the service worker over the same start with service workers blocked. */
+function workerRow(ratios: ReadonlyMap<Situation, number>, returning: boolean): Row {
+  const figure = (serviceWorker: boolean) =>
+    [...ratios].find(
+      ([situation]) =>
+        situation.returning === returning &&
+        situation.serviceWorker === serviceWorker &&
+        situation.cpu === PHONE_CPU_SLOWDOWN,
+    )?.[1] ?? Number.NaN;
+  const ratio = figure(true) / figure(false);
+  return {
+    what: `${returning ? "Returning" : "First"} start with the service worker ÷ without, ${PHONE_CPU_SLOWDOWN}× CPU`,
+    figure: ratio,
+    shown: ratio.toFixed(2),
+    target: returning ? `≤ ${WORKER_TARGET.toFixed(1)}` : "reported",
+    met: !returning || ratio <= WORKER_TARGET,
+  };
 }
 
 export { buildSeedPage, type Phones };
