@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { DemoFamily } from "../standin/demo/seed.ts";
 import { expectAccessible, expectFitsScreen, setTextSize } from "./accessibility.ts";
-import { type AppHarness, PHONE, startHarness } from "./app.ts";
+import { type AppHarness, LANDSCAPE, PHONE, startHarness } from "./app.ts";
 import { buildSeedPage, type SeedFamily, type SeedPage, seedSignedIn } from "./fixtures/seed/serve.ts";
 import { openFromMenu } from "./phone.ts";
 
@@ -25,8 +25,6 @@ afterAll(async () => {
   await harness?.close();
   await seed?.close();
 });
-
-const LANDSCAPE = { width: PHONE.height, height: PHONE.width };
 
 function showing(page: Page, screen: string) {
   return page.locator(`.app-frame[data-screen="${screen}"]`).waitFor();

@@ -9,9 +9,11 @@ const TOUCH_TARGET = 44;
 
 /**
  * What the page shows now passes axe-core's WCAG 2.1 A and AA rules, the screen has one heading of
- * level 1, and every control is at least 44×44 CSS pixels. `what` names the screen in a failure.
+ * level 1, and every control is at least 44×44 CSS pixels. `what` names the screen in a failure
+ * (by default, the screen's identifier).
  */
-export async function expectAccessible(page: Page, what: string): Promise<void> {
+export async function expectAccessible(page: Page, what?: string): Promise<void> {
+  what ??= (await page.locator(".app-frame").getAttribute("data-screen")) ?? "the page";
   expect(await axeViolations(page), `axe-core on ${what}`).toEqual([]);
   expect(await page.locator("main h1").count(), `level 1 headings on ${what}`).toBe(1);
   expect(await smallTargets(page), `controls smaller than 44×44 on ${what}`).toEqual([]);
@@ -20,7 +22,8 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
 /**
  * The controls a finger can press that are smaller than 44×44: buttons, links outside running
  * text, fields and the labels of visually hidden choices. Controls under a popup, the busy
- * indicator or a closed side panel are out of reach and not counted.
+ * indicator or a closed side panel are out of reach and not counted. A field inside its label is
+ * measured by the label.
  */
 function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((minimum) => {
@@ -30,10 +33,12 @@ function smallTargets(page: Page): Promise<string[]> {
     const small: string[] = [];
     for (const control of controls) {
       if (control.closest("[inert], [aria-hidden=true]") || control.closest("p, li.legal") !== null) continue;
-      const box = control.getBoundingClientRect();
+      // A press anywhere on a field's label works the field: the label is its target.
+      const target = (control.tagName === "INPUT" && control.closest("label")) || control;
+      const box = target.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const centre = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      if (centre === null || !(control.contains(centre) || centre.contains(control))) continue;
+      if (centre === null || !(target.contains(centre) || centre.contains(target))) continue;
       if (box.width < minimum - 0.5 || box.height < minimum - 0.5) {
         const name = control.getAttribute("aria-label") || control.textContent?.trim() || control.tagName;
         small.push(`${name} (${Math.round(box.width)}×${Math.round(box.height)})`);

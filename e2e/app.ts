@@ -8,6 +8,8 @@ import { type Standin, startStandin } from "../standin/server.ts";
 import { launchChromium } from "./browser.ts";
 
 export const PHONE = { width: 360, height: 740 };
+/** The same phone turned on its side. */
+export const LANDSCAPE = { width: PHONE.height, height: PHONE.width };
 const SHOTS = "test-results";
 
 export interface AppHarness {

@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectFitsScreen, setTextSize } from "./accessibility.ts";
+import { LANDSCAPE, PHONE } from "./app.ts";
 import {
   answered,
   demoSettingsSuite,
@@ -46,11 +47,14 @@ const openCells = async (page: Page, day: string) =>
     .map((open, hour) => (open ? hour : -1))
     .filter((hour) => hour >= 0);
 
-/** At twice the text size the screen still fits the phone: nothing off screen, no word cut in two. */
+/** At twice the text size, upright and on its side, the screen still fits the phone: nothing off screen, no word cut in two. */
 async function fitsAtLargeText(page: Page, name: string): Promise<void> {
   await setTextSize(page, 200);
   await suite.harness.shot(page, name);
   await expectFitsScreen(page, `${name} at 200 % text`);
+  await page.setViewportSize(LANDSCAPE);
+  await expectFitsScreen(page, `${name} at 200 % text in landscape`);
+  await page.setViewportSize(PHONE);
   await setTextSize(page, 100);
 }
 

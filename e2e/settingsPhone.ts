@@ -1,10 +1,10 @@
 // What the browser tests of the settings share: the stand-in's demo family signed in on a fresh
 // phone whose timers the test moves on, and the waits and checks of a settings screen.
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, expect } from "vitest";
+import { afterAll, afterEach, beforeAll } from "vitest";
 import type { DemoFamily } from "../standin/demo/seed.ts";
+import { expectAccessible as expectSharedChecks } from "./accessibility.ts";
 import { type AppHarness, PHONE, startHarness } from "./app.ts";
-import { axeViolations } from "./axe.ts";
 import { buildSeedPage, type SeedPage, seedSignedIn } from "./fixtures/seed/serve.ts";
 
 /** A server list replaces the stored applications this long after it was shown. */
@@ -85,10 +85,10 @@ export function demoSettingsSuite(): DemoSuite {
 /** The toasts shown so far have gone: a screenshot shows the screen itself. */
 export const toastsGone = (page: Page) => page.clock.fastForward(3000);
 
-/** axe-core on the screen, once the host's toasts have gone from over it. */
+/** The shared accessibility checks on the screen, once the host's toasts have gone from over it. */
 export async function expectAccessible(page: Page): Promise<void> {
   await toastsGone(page);
-  expect(await axeViolations(page)).toEqual([]);
+  await expectSharedChecks(page);
 }
 
 /** Waits for the reply to a service operation (its last path segment, or a procedure's name) that the action sends. */
