@@ -16,6 +16,7 @@ import {
   REPLACE_DELAY_MS,
   toast,
   toastsGone,
+  unanswered,
 } from "./settingsPhone.ts";
 
 const suite = demoSettingsSuite();
@@ -372,7 +373,8 @@ describe("the changes waiting on the phone", () => {
     await openApplications(page);
     const spotifyAllowed = applied("Spotify")?.allowed;
     await page.getByRole("switch", { name: "Allow Spotify" }).click();
-    await headerButton(page, "Home").click();
+    // Only a save that has failed waits for the timer; one still on its way would be accepted.
+    await unanswered(page, "saveChildAppDetails", () => headerButton(page, "Home").click());
     await suite.harness.standin.control.clearFaults({});
     // Meanwhile the other parent moved lunch to noon, and the service refuses application rules.
     await otherParentMovesLunch(12);

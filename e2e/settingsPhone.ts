@@ -1,6 +1,6 @@
 // What the browser tests of the settings share: the stand-in's demo family signed in on a fresh
 // phone whose timers the test moves on, and the waits and checks of a settings screen.
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import type { DemoFamily } from "../standin/demo/seed.ts";
 import { expectAccessible as expectSharedChecks } from "./accessibility.ts";
@@ -91,16 +91,35 @@ export async function expectAccessible(page: Page): Promise<void> {
   await expectSharedChecks(page);
 }
 
-/** Waits for the reply to a service operation (its last path segment, or a procedure's name) that the action sends. */
-export async function answered(page: Page, operation: string, action: () => Promise<unknown>): Promise<void> {
-  const reply = page.waitForResponse(
-    (response) =>
-      response.url().endsWith(`/${operation}`) ||
-      (response.url().endsWith("/directSPCall") &&
-        (response.request().postData() ?? "").includes(`"${operation}"`)),
+/** Whether the request calls a service operation: its last path segment, or a procedure's name. */
+function calls(request: Request, operation: string): boolean {
+  return (
+    request.url().endsWith(`/${operation}`) ||
+    (request.url().endsWith("/directSPCall") && (request.postData() ?? "").includes(`"${operation}"`))
   );
+}
+
+/** Waits for the reply to a service operation that the action sends. */
+export async function answered(page: Page, operation: string, action: () => Promise<unknown>): Promise<void> {
+  const reply = page.waitForResponse((response) => calls(response.request(), operation));
   await action();
   await reply;
+}
+
+/**
+ * Waits until a service operation that the action sends has failed for want of a reply. Chromium
+ * sends a request again on a new connection when the one it reused was closed unanswered, so a
+ * save made while the service drops its connections may still reach it after a test has let the
+ * service answer again, unless the test waits for this first.
+ */
+export async function unanswered(
+  page: Page,
+  operation: string,
+  action: () => Promise<unknown>,
+): Promise<void> {
+  const failed = page.waitForEvent("requestfailed", (request) => calls(request, operation));
+  await action();
+  await failed;
 }
 
 export const toast = (page: Page, text: string) => page.locator(".zh-toast", { hasText: text });
