@@ -30,14 +30,19 @@ export function watchConnection(app: App): void {
     if (outcome.kind === "reply") {
       const now = app.clock.now();
       state.connection.value = "reached";
+      const stored = state.lastReply.value;
       state.lastReply.value = now;
-      app.prefs.set("lastReplyAt", now.getTime());
+      // The line shows the time to the minute: one write a minute at most, not one a reply.
+      if (stored === undefined || minuteOf(stored) !== minuteOf(now))
+        app.prefs.set("lastReplyAt", now.getTime());
     } else {
       const unreachable = outcome.reason === "no-connection" || outcome.reason === "timeout";
       state.connection.value = unreachable ? "offline" : "failed";
     }
   });
 }
+
+const minuteOf = (time: Date) => Math.floor(time.getTime() / 60_000);
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 

@@ -64,4 +64,20 @@ describe("the status line", () => {
     await next.app.service.procedure("sp_Anything", {});
     expect(statusLineText(next.app)).toBe("Offline — showing what was saved on 12 Mar at 12:30");
   });
+
+  it("keeps the time of the last answer with one write a minute, however many answers come", async () => {
+    const { app, host, send } = appWith();
+    const writes = vi.spyOn(app.prefs, "set");
+    await send("reply");
+    vi.setSystemTime(new Date(2015, 2, 12, 12, 30, 40));
+    await send("reply");
+    await send("reply");
+    expect(writes.mock.calls.filter(([key]) => key === "lastReplyAt")).toHaveLength(1);
+    vi.setSystemTime(new Date(2015, 2, 12, 12, 31, 5));
+    await send("reply");
+    expect(writes.mock.calls.filter(([key]) => key === "lastReplyAt")).toHaveLength(2);
+    const next = runOn(host, () => Promise.reject(new Error("offline")));
+    await next.app.service.procedure("sp_Anything", {});
+    expect(statusLineText(next.app)).toBe("Offline — showing what was saved at 12:31");
+  });
 });
