@@ -111,6 +111,8 @@ export async function openFromMenu(page: Page, entry: string): Promise<void> {
 /** The names the child chooser offers when the child picture is tapped; none when it opens nothing. */
 export async function chooserNames(page: Page): Promise<string[]> {
   await page.getByRole("button", { name: "Select child" }).click();
+  // A chooser whose code is still coming shows the busy indicator first.
+  await page.getByRole("progressbar", { name: "Loading" }).waitFor({ state: "detached" });
   const chooser = page.getByRole("dialog", { name: "Select Child" });
   if ((await chooser.count()) === 0) return [];
   const names = await chooser.locator(".chooser-name").allTextContents();

@@ -8,7 +8,7 @@ import { DEMO } from "../standin/demo/seed.ts";
 import { clientFor, joinFamily, readSettings, registerFamily } from "../standin/test/support.ts";
 import { expectAccessible } from "./accessibility.ts";
 import { type AppHarness, startHarness } from "./app.ts";
-import { pollAndHandle, serviceCall } from "./phone.ts";
+import { chooserNames, pollAndHandle, serviceCall } from "./phone.ts";
 
 let harness: AppHarness;
 beforeAll(async () => {
@@ -54,16 +54,6 @@ function serviceCalls(page: Page): string[] {
     if (call !== undefined) calls.push(call);
   });
   return calls;
-}
-
-/** The names the child chooser offers when the child picture is tapped; none when it opens nothing. */
-async function chooserNames(page: Page): Promise<string[]> {
-  await page.getByRole("button", { name: "Select child" }).click();
-  const chooser = page.getByRole("dialog", { name: "Select Child" });
-  if ((await chooser.count()) === 0) return [];
-  const names = await chooser.locator(".chooser-name").allTextContents();
-  await page.keyboard.press("Escape");
-  return names;
 }
 
 /** The first run's terms; the welcome back of a recognised phone waits for them to be accepted. */
