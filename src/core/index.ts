@@ -7,6 +7,7 @@ export * from "./busy.ts";
 export * from "./changeSync.ts";
 export * from "./childRows.ts";
 export * from "./childSwitch.ts";
+export * from "./childToOpen.ts";
 export * from "./clock.ts";
 export * from "./connection.ts";
 export * from "./dates.ts";

@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import {
   type App,
-  ChildNotAddedMesage,
+  childToOpen,
   closePanel,
   defineSlice,
   isId,
@@ -121,12 +121,9 @@ export function showHeartbeat(app: App, geocode: Geocoder = serviceGeocoder(app)
   state.progress.value = null;
   state.refusal.value = "";
   closePanel(app);
-  const accId = session.acc_id.value;
-  const childId = session.child_id.value;
-  if (!isId(accId) || !isId(childId)) {
-    app.host.dialogs.alert({ message: ChildNotAddedMesage, title: "ZELVAN", button: "OK" });
-    return;
-  }
+  const owner = childToOpen(app);
+  if (!owner) return;
+  const { accId, childId } = owner;
   if (session.child_OS.value === "IOS") {
     app.host.dialogs.alert({ message: IOS_REFUSAL, title: "ZELVAN", button: "OK" });
     return;

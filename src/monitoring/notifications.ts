@@ -2,7 +2,7 @@ import { signal } from "@preact/signals";
 import {
   type App,
   addDays,
-  ChildNotAddedMesage,
+  childToOpen,
   closePanel,
   defineSlice,
   isId,
@@ -98,14 +98,10 @@ function itemFor(sysCd: number, notifyTime: string, title: string, msg: string, 
 
 /** Opens the inbox on the "Urgent" category. */
 export function showNotifications(app: App): void {
-  const { session } = app;
   const state = inboxState(app);
   closePanel(app);
   state.category.value = 1;
-  if (!isId(session.acc_id.value) || !isId(session.child_id.value)) {
-    app.host.dialogs.alert({ message: ChildNotAddedMesage, title: "ZELVAN", button: "OK" });
-    return;
-  }
+  if (!childToOpen(app)) return;
   state.groups.value = null;
   state.expanded.value = new Set();
   showScreen(app, "notificationsPage");

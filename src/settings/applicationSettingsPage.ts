@@ -2,7 +2,7 @@ import { type Signal, signal } from "@preact/signals";
 import {
   type App,
   backBtnMsg,
-  ChildNotAddedMesage,
+  childToOpen,
   defineSlice,
   isId,
   requestScope,
@@ -59,10 +59,7 @@ export function openGooglePlay(app: App, packageName: string): void {
 /** Opens the application settings of the current child: the tile, the screen's refresh and a child switch. */
 export function applicationSetting(app: App): void {
   const { session, view } = app;
-  if (!isId(session.acc_id.value) || !isId(session.child_id.value)) {
-    app.host.dialogs.alert({ message: ChildNotAddedMesage, title: "ZELVAN", button: "OK" });
-    return;
-  }
+  if (!childToOpen(app)) return;
   if (session.child_OS.value === "IOS") {
     app.host.dialogs.alert({
       message: IOS_REFUSAL,

@@ -3,7 +3,8 @@ import {
   type App,
   accountScope,
   backBtnMsg,
-  ChildNotAddedMesage,
+  type ChildOwner,
+  childToOpen,
   closePanel,
   defineSlice,
   isId,
@@ -48,17 +49,12 @@ import { previousScheduleHours, type ScheduleHours, scheduleHours } from "./sche
 const WEEK_ROW = replyRow({ m_access_str: text, usr_msg: text });
 const SAVE_ROW = replyRow({ umsg: text, usr_msg: text });
 
-/** Whose week the screens hold. */
-interface Owner {
-  accId: number;
-  childId: number;
-}
-
 /** What the week view has for its child: a week, nothing yet, or nothing to be had. */
 export type WeekStatus = "loading" | "ready" | "missing" | "unavailable";
 
 export const accessTimesState = defineSlice(() => ({
-  owner: null as Owner | null,
+  /** Whose week the screens hold. */
+  owner: null as ChildOwner | null,
   /** The week loaded for the owner; none until one is loaded. */
   week: signal<string | undefined>(undefined),
   status: signal<WeekStatus>("loading"),
@@ -90,7 +86,7 @@ function unsentWeek(app: App, accId: number, childId: number): string | undefine
   return row && storedInt(row.sync) === 0 ? normaliseWeek(row.m_access_str ?? "") : undefined;
 }
 
-function storeWeek(app: App, { accId, childId }: Owner, week: string, sync: 0 | 1): void {
+function storeWeek(app: App, { accId, childId }: ChildOwner, week: string, sync: 0 | 1): void {
   // The row is unique per account and child: insert-or-replace never doubles it.
   app.store.execute(
     "INSERT OR REPLACE INTO INTERNET_USAGE_SETTINGS (acc_id, child_id, m_access_str, sync) VALUES (?, ?, ?, ?)",
@@ -100,7 +96,7 @@ function storeWeek(app: App, { accId, childId }: Owner, week: string, sync: 0 | 
 }
 
 /** A week changed on this phone: stored unsynced and noted as a change waiting to be sent. */
-function storeChangedWeek(app: App, owner: Owner, week: string): void {
+function storeChangedWeek(app: App, owner: ChildOwner, week: string): void {
   recordChange(app, { kind: "internetHours", childId: owner.childId }, () => storeWeek(app, owner, week, 0));
 }
 
@@ -110,7 +106,10 @@ function replyWeek(outcome: ServiceOutcome<RowOf<typeof WEEK_ROW>>): string | un
   return normaliseWeek(rowText(outcome.rows[0], "m_access_str"));
 }
 
-function requestWeek(app: App, { accId, childId }: Owner): Promise<ServiceOutcome<RowOf<typeof WEEK_ROW>>> {
+function requestWeek(
+  app: App,
+  { accId, childId }: ChildOwner,
+): Promise<ServiceOutcome<RowOf<typeof WEEK_ROW>>> {
   return app.service.procedure(
     "sp_GetInternetAccessTimes",
     { p_Acc_id: accId, p_Child_id: childId, p_Usr_id: 1 },
@@ -149,7 +148,7 @@ export function describeWeek(row: StoreRow): string {
  * The week as the service has it becomes the child's row, unless the row holds a change the
  * service has not accepted yet; the week that now stands is returned.
  */
-function takeServerWeek(app: App, owner: Owner, week: string): string {
+function takeServerWeek(app: App, owner: ChildOwner, week: string): string {
   const unsent = unsentWeek(app, owner.accId, owner.childId);
   if (unsent !== undefined) return unsent;
   storeWeek(app, owner, week, 1);
@@ -159,7 +158,7 @@ function takeServerWeek(app: App, owner: Owner, week: string): string {
 const isOwner = (app: App, childId: number) => accessTimesState(app).owner?.childId === childId;
 
 /** Whether the week's account is still the one signed in. */
-const ownsSession = (app: App, owner: Owner) => owner.accId === app.session.acc_id.value;
+const ownsSession = (app: App, owner: ChildOwner) => owner.accId === app.session.acc_id.value;
 
 /**
  * Opens the week view of the current child: the tile, a child switch. The stored week shows at
@@ -167,16 +166,12 @@ const ownsSession = (app: App, owner: Owner) => owner.accId === app.session.acc_
  * yet accepted stays (it is sent when the view is left).
  */
 export function internetUsageSetting(app: App): void {
-  const { session, view } = app;
+  const { view } = app;
   closePanel(app);
-  const accId = session.acc_id.value;
-  const childId = session.child_id.value;
-  if (!isId(accId) || !isId(childId)) {
-    app.host.dialogs.alert({ message: ChildNotAddedMesage, title: "ZELVAN", button: "OK" });
-    return;
-  }
+  const owner = childToOpen(app);
+  if (!owner) return;
+  const { accId, childId } = owner;
   const state = accessTimesState(app);
-  const owner = { accId, childId };
   state.owner = owner;
   state.editing.value = null;
   const stored = storedWeek(app, accId, childId);
@@ -314,7 +309,7 @@ function reportWeekSend(app: App, outcome: ServiceOutcome | undefined): void {
 }
 
 /** A week adjusted for its child: stored unsynced, shown if the week view holds that child, and sent. */
-async function storeAndSend(app: App, owner: Owner, week: string): Promise<void> {
+async function storeAndSend(app: App, owner: ChildOwner, week: string): Promise<void> {
   storeChangedWeek(app, owner, week);
   if (isOwner(app, owner.childId)) accessTimesState(app).week.value = week;
   reportWeekSend(app, await sendChanges(app, "internetHours", owner.accId, owner.childId));
@@ -340,7 +335,7 @@ export async function checkInternetTimings(
 /** Opens or closes the hours between each schedule hour's earlier value and its new one, and sends the week. */
 export function updateInternetTimings(
   app: App,
-  owner: Owner,
+  owner: ChildOwner,
   week: string,
   hours: ScheduleHours,
 ): Promise<void> {

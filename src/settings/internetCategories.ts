@@ -2,10 +2,10 @@ import { type Signal, signal } from "@preact/signals";
 import {
   type App,
   backBtnMsg,
-  ChildNotAddedMesage,
+  type ChildOwner,
+  childToOpen,
   closePanel,
   defineSlice,
-  isId,
   recordChange,
   requestScope,
   sendChanges,
@@ -50,13 +50,8 @@ export interface CategoryItem {
 /** What the table shows: the list, the service's empty list, or nothing to be had. */
 export type CategoryStatus = "loading" | "list" | "empty" | "unavailable";
 
-interface Owner {
-  accId: number;
-  childId: number;
-}
-
 export const categoryPage = defineSlice(() => ({
-  owner: null as Owner | null,
+  owner: null as ChildOwner | null,
   items: signal<readonly CategoryItem[]>([]),
   status: signal<CategoryStatus>("loading"),
   helpOpen: signal(false),
@@ -140,14 +135,11 @@ function showStored(app: App, childId: number): void {
 
 /** Opens and loads the categories of the current child: the tile, the screen's refresh and a child switch. */
 export function categoryBasedInternet(app: App): void {
-  const { session, view } = app;
+  const { view } = app;
   closePanel(app);
-  const accId = session.acc_id.value;
-  const childId = session.child_id.value;
-  if (!isId(accId) || !isId(childId)) {
-    app.host.dialogs.alert({ message: ChildNotAddedMesage, title: "ZELVAN", button: "OK" });
-    return;
-  }
+  const owner = childToOpen(app);
+  if (!owner) return;
+  const { accId, childId } = owner;
   const page = categoryPage(app);
   if (page.owner?.childId !== childId) {
     page.items.value = [];

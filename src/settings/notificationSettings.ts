@@ -2,10 +2,10 @@ import { signal } from "@preact/signals";
 import {
   type App,
   backBtnMsg,
-  ChildNotAddedMesage,
+  type ChildOwner,
+  childToOpen,
   closePanel,
   defineSlice,
-  isId,
   recordChange,
   requestScope,
   type ServerCopy,
@@ -58,12 +58,6 @@ const DEFAULTS: NotificationValues = {
 
 const ALL_SHOWN: Record<Explanation, boolean> = { internet: true, heartbeat: true, application: true };
 
-/** Whose settings the page holds: the account and child they were loaded for. */
-interface Owner {
-  accId: number;
-  childId: number;
-}
-
 export const notificationSettingsState = defineSlice(() => ({
   values: signal<NotificationValues>(DEFAULTS),
   /** The frequency the choice shows; a value from the server outside the choices leaves it as it was. */
@@ -73,7 +67,8 @@ export const notificationSettingsState = defineSlice(() => ({
   notifyChange: 0 as OnOff,
   /** 1 when the local store holds a row for the child the page shows. */
   db_notify: 0 as OnOff,
-  owner: null as Owner | null,
+  /** Whose settings the page holds: the account and child they were loaded for. */
+  owner: null as ChildOwner | null,
   /** Numbers the loads, so that only the latest one's reply is applied. */
   loads: 0,
 }));
@@ -159,13 +154,10 @@ function storeServerCopy(app: App, childId: number, values: NotificationValues):
 export function notificationSetting(app: App): void {
   const { session, view } = app;
   closePanel(app);
-  const accId = session.acc_id.value;
-  const childId = session.child_id.value;
+  const owner = childToOpen(app);
+  if (!owner) return;
+  const { accId, childId } = owner;
   const parentId = session.parent_id.value;
-  if (!isId(accId) || !isId(childId)) {
-    app.host.dialogs.alert({ message: ChildNotAddedMesage, title: "ZELVAN", button: "OK" });
-    return;
-  }
   const state = notificationSettingsState(app);
   // A child switch while the page shows: the earlier child's change is sent before it is replaced.
   if (state.notifyChange === 1 && state.owner && state.owner.childId !== childId) {
@@ -388,7 +380,7 @@ export function sendNotificationSettings(
  * Sends the change kept in one child's row and tells the parent how it went. The change sync
  * marks the row synced only while it still holds the values sent.
  */
-export async function saveNotificationSettings(app: App, owner: Owner): Promise<void> {
+export async function saveNotificationSettings(app: App, owner: ChildOwner): Promise<void> {
   const outcome = await sendChanges(app, "notificationSettings", owner.accId, owner.childId);
   if (outcome === undefined) return;
   if (outcome.kind === "failure") {

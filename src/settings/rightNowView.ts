@@ -1,4 +1,4 @@
-import { type App, ChildNotAddedMesage, isId, showScreen } from "../core/index.ts";
+import { type App, childToOpen, isId, showScreen } from "../core/index.ts";
 import { storedInt } from "../platform/index.ts";
 import { HOURS_A_DAY } from "./accessString.ts";
 import { storedDays } from "./appRecords.ts";
@@ -87,10 +87,6 @@ export function msToNextHour(app: App, now: Date = app.clock.now()): number {
 
 /** Opens the day preview of the current child. */
 export function openDayPreview(app: App): void {
-  const { session } = app;
-  if (!isId(session.acc_id.value) || !isId(session.child_id.value)) {
-    app.host.dialogs.alert({ message: ChildNotAddedMesage, title: "ZELVAN", button: "OK" });
-    return;
-  }
+  if (!childToOpen(app)) return;
   showScreen(app, "dayPreviewPage");
 }

@@ -2,7 +2,7 @@ import { signal } from "@preact/signals";
 import {
   type App,
   accountScope,
-  ChildNotAddedMesage,
+  childToOpen,
   closePanel,
   defineSlice,
   isId,
@@ -233,11 +233,10 @@ export function fetchScheduleInBackground(app: App, childId: number): void {
 
 /** Opens the daily schedule of the current child: the tile, the page's refresh icon and a child switch. */
 export function generalSetting(app: App): void {
-  const { session, view } = app;
+  const { view } = app;
   closePanel(app);
   view.refreshing.value = true;
-  if (!isId(session.acc_id.value) || !isId(session.child_id.value)) {
-    app.host.dialogs.alert({ message: ChildNotAddedMesage, title: "ZELVAN", button: "OK" });
+  if (!childToOpen(app)) {
     view.refreshing.value = false;
     return;
   }

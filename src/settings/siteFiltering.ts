@@ -2,10 +2,10 @@ import { type Signal, signal } from "@preact/signals";
 import {
   type App,
   backBtnMsg,
-  ChildNotAddedMesage,
+  type ChildOwner,
+  childToOpen,
   closePanel,
   defineSlice,
-  isId,
   requestScope,
   sendChanges,
   showScreen,
@@ -56,13 +56,8 @@ export type DayList = { title: string; sites: readonly VisitedItem[] };
 export type PeriodList =
   { kind: "days"; days: readonly DayList[] } | { kind: "empty" } | { kind: "unavailable" };
 
-interface Owner {
-  accId: number;
-  childId: number;
-}
-
 export const siteFilteringPage = defineSlice(() => ({
-  owner: null as Owner | null,
+  owner: null as ChildOwner | null,
   period: signal<Period>(PERIOD.today),
   lists: signal<Partial<Record<Period, PeriodList>>>({}),
   entered: signal<readonly EnteredItem[]>([]),
@@ -86,16 +81,12 @@ function drawEntered(app: App, childId: number): void {
 
 /** Opens the screen for the current child: the internet menu, the screen's refresh and a child switch. */
 export function siteFiltering(app: App): void {
-  const { session } = app;
   const page = siteFilteringPage(app);
   closePanel(app);
   page.period.value = PERIOD.today;
-  const accId = session.acc_id.value;
-  const childId = session.child_id.value;
-  if (!isId(accId) || !isId(childId)) {
-    app.host.dialogs.alert({ message: ChildNotAddedMesage, title: "ZELVAN", button: "OK" });
-    return;
-  }
+  const owner = childToOpen(app);
+  if (!owner) return;
+  const { accId, childId } = owner;
   if (page.owner?.childId !== childId) {
     page.lists.value = {};
     page.switches.clear();
