@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectFitsScreen, setTextSize } from "./accessibility.ts";
 import { LANDSCAPE, PHONE } from "./app.ts";
+import { TICK_MS } from "./phone.ts";
 import {
   answered,
   demoSettingsSuite,
@@ -16,9 +17,6 @@ import {
   toastsGone,
   unanswered,
 } from "./settingsPhone.ts";
-
-/** The period of the application's timer, which sends the changes waiting. */
-const TICK_MS = 30_000;
 
 const suite = demoSettingsSuite();
 

@@ -2,6 +2,7 @@
 // the side panel and the child chooser.
 import type { Page, Request } from "playwright-core";
 import { afterAll, afterEach, beforeAll } from "vitest";
+import { TICK_MS } from "../src/shell/poll.ts";
 import { type AppHarness, startHarness } from "./app.ts";
 
 /**
@@ -36,8 +37,10 @@ export function phoneHarness() {
   };
 }
 
-/** The period of the application's poll, and how long a reply's handling may take. */
-const POLL_PERIOD_MS = 30_000;
+/** The period of the application's timer, which polls and sends the changes waiting. */
+export { TICK_MS };
+
+/** How long a reply's handling may take. */
 const HANDLING_WAIT = 10_000;
 
 /** The procedure or operation a request asks the service for; undefined for any other request. */
@@ -56,7 +59,7 @@ export async function pollAndHandle(page: Page): Promise<void> {
     (response) => serviceCall(response.request()) === "sp_Appact_akg",
     { timeout: HANDLING_WAIT },
   );
-  await page.clock.fastForward(POLL_PERIOD_MS);
+  await page.clock.fastForward(TICK_MS);
   await acknowledged;
 }
 

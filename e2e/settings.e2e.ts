@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { clientFor, readSettings } from "../standin/test/support.ts";
 import { axeViolations } from "./axe.ts";
+import { TICK_MS } from "./phone.ts";
 import {
   answered,
   demoSettingsSuite,
@@ -232,8 +233,6 @@ describe("the demo family's settings", () => {
   });
 });
 
-/** The period of the application's timer, which sends the changes waiting. */
-const TICK_MS = 30_000;
 const OFFLINE = "Data saved. Once connected to internet data will be synced.";
 
 /** The service as another phone of the family speaks to it. */
