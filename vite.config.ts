@@ -46,46 +46,6 @@ function preloadStoreModule(): Plugin {
   };
 }
 
-/**
- * The first lines of the SQLite glue's optional parts that the application never uses: the
- * worker API, virtual tables, and the OPFS file systems (their worker script included). The
- * store runs on the kvvfs in the page; these would ship about a fifth of the glue for nothing.
- */
-const UNUSED_STORE_PARTS = {
-  "worker API": "sqlite3.initWorker1API = function",
-  "virtual tables": "if (!sqlite3.wasm.exports.sqlite3_declare_vtab) return;",
-  "OPFS helpers": 'if (sqlite3.config.disable?.vfs?.opfs && sqlite3.config.disable.vfs["opfs-vfs"]) return;',
-  OPFS: "if (!sqlite3.opfs || sqlite3.config.disable?.vfs?.opfs) return;",
-  "OPFS pool": 'if (sqlite3.config.disable?.vfs?.["opfs-sahpool"]) return;',
-  "OPFS with locks": 'if (!sqlite3.opfs || sqlite3.config.disable?.vfs?.["opfs-wl"]) return;',
-};
-
-/**
- * Leaves the SQLite glue's unused parts out of the bundle. Each part is one initializer function;
- * a glue that no longer has one of them stops the build, so that a new version is looked at.
- */
-function trimStoreGlue(): Plugin {
-  const INITIALIZER = "\t\tsqlite3ApiBootstrap.initializers.push(function(sqlite3) {\n";
-  const END = "\n\t\t});\n";
-  return {
-    name: "trim-store-glue",
-    apply: "build",
-    transform(code, id) {
-      if (!/@sqlite\.org\/sqlite-wasm\/dist\/sqlite3-bundler-friendly-[^/]*\.mjs$/.test(id)) return undefined;
-      let trimmed = code;
-      for (const [part, firstLine] of Object.entries(UNUSED_STORE_PARTS)) {
-        const line = trimmed.indexOf(firstLine);
-        const start = trimmed.lastIndexOf(INITIALIZER, line);
-        const end = trimmed.indexOf(END, line);
-        if (line < 0 || start < 0 || end < 0 || trimmed.slice(start + INITIALIZER.length, line).includes(END))
-          this.error(`The SQLite glue has changed: its ${part} initializer was not found`);
-        trimmed = trimmed.slice(0, start) + trimmed.slice(end + END.length);
-      }
-      return { code: trimmed, map: null };
-    },
-  };
-}
-
 /** The built page carries its content security policy (the development server's injected styles would break under it). */
 function contentPolicy(): Plugin {
   return {
@@ -164,11 +124,9 @@ export default defineConfig(({ mode }) => ({
     deploymentSettings(),
     preloadStoreModule(),
     contentPolicy(),
-    trimStoreGlue(),
     mode === CHARTS_ONLY_MODE ? [] : offlineApplication(),
   ],
   build: { outDir: "dist", target: "es2022", sourcemap: false },
-  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   test: {
     include: ["tests/**/*.test.{ts,tsx}", "standin/**/*.test.ts"],
     environment: "node",

@@ -1,12 +1,11 @@
 // Benchmark page: the same writes and reads through the application's store layer (the browser
-// host's database under `LocalStore`) or straight through SQLite's own API on the same
+// host's database under `LocalStore`) or straight through the SQLite binding's connection on the same
 // localStorage, with the same locking, chosen by `?engine=store` or `?engine=raw`. Each
 // measurement returns the time of every repetition.
 
-import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { buildLargestFamily, PICTURE_PREFS, picture } from "../../e2e/fixtures/largestFamily.ts";
 import { storageLimit, storageUse } from "../../e2e/fixtures/storageUse.ts";
-import { openBrowserDatabase } from "../../src/platform/host/browser/database.ts";
+import { openBrowserDatabase, startBrowserSqlite } from "../../src/platform/host/browser/database.ts";
 import { TABLES } from "../../src/platform/host/tables.ts";
 import type { SqlValue } from "../../src/platform/host/types.ts";
 import { LocalStore } from "../../src/platform/store.ts";
@@ -47,27 +46,39 @@ function viaStore(store: LocalStore): Engine {
 }
 
 async function raw(): Promise<Engine> {
-  const sqlite3 = await sqlite3InitModule();
-  const db = new sqlite3.oo1.JsStorageDb("local");
+  const db = (await startBrowserSqlite(window)).open();
   db.exec("PRAGMA locking_mode = EXCLUSIVE");
-  db.transaction(() => {
-    for (const statement of TABLES) db.exec(statement);
-  });
+  db.exec(`BEGIN; ${TABLES.join(";")}; COMMIT`);
+  // Each statement prepared, run and finalized, as SQLite's own one-call "exec with values" does.
+  const run = (sql: string, values: SqlValue[]) => {
+    const statement = db.prepare(sql);
+    try {
+      statement.bind(values);
+      const rows = [];
+      while (statement.step()) rows.push(statement.row());
+      return rows;
+    } finally {
+      statement.finalize();
+    }
+  };
   return {
     replace(round) {
-      db.transaction(() => {
-        db.exec({ sql: DELETE, bind: [101, 1, 1] });
-        const insert = db.prepare(INSERT);
-        try {
-          for (let hour = 0; hour < POINTS; hour++) insert.bind(pointRow(hour, round)).stepReset();
-        } finally {
-          insert.finalize();
+      db.exec("BEGIN");
+      run(DELETE, [101, 1, 1]);
+      const insert = db.prepare(INSERT);
+      try {
+        for (let hour = 0; hour < POINTS; hour++) {
+          insert.bind(pointRow(hour, round));
+          insert.step();
+          insert.reset();
         }
-      });
+      } finally {
+        insert.finalize();
+      }
+      db.exec("COMMIT");
     },
-    insert: (round) => db.exec({ sql: INSERT, bind: [102, 1, String(round), "9", 1, 1] }),
-    select: () =>
-      db.exec({ sql: SELECT, bind: [101, 1, 1, 1], rowMode: "object", returnValue: "resultRows" }),
+    insert: (round) => run(INSERT, [102, 1, String(round), "9", 1, 1]),
+    select: () => run(SELECT, [101, 1, 1, 1]),
   };
 }
 

@@ -2,14 +2,14 @@
 // by the kvvfs. Both are synchronous, so the bridge's blocking calls keep their meaning on the
 // screen thread; only loading the module is asynchronous, and it happens once, before start-up.
 
-import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import wasmURL from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 import { createHeldResultDb } from "../heldResult.ts";
 import { StoreUnavailableError } from "../storeUnavailable.ts";
 import { createTables } from "../tables.ts";
 import type { DbInterface } from "../types.ts";
+import { type Sqlite, SqliteError, type Statement, startSqlite } from "./sqlite/sqlite.ts";
 
-/** The kvvfs name for localStorage, and the prefix of the keys it keeps the pages under. */
-const STORAGE_NAME = "local";
+/** The prefix of the keys the store keeps its pages under in localStorage. */
 const PAGE_KEY_PREFIX = "kvvfs-local-";
 
 /**
@@ -26,30 +26,28 @@ const SQLITE_FULL = 13;
  * Opens the store and creates the tables it lacks. Throws `StoreUnavailableError` when it cannot:
  * when the WebAssembly does not load, or the origin's storage has no room for the tables.
  * Starting SQLite keeps the screen thread busy for a while: a caller with a screen to show first
- * holds the start back with `startAfter` (the page has fetched the WebAssembly meanwhile).
+ * holds the start back with `startAfter` (the WebAssembly downloads and compiles meanwhile).
  */
 export async function openBrowserDatabase(
   win: Window,
   startAfter: Promise<void> = Promise.resolve(),
 ): Promise<DbInterface> {
-  await startAfter;
-  const sqlite3 = await sqlite3InitModule().catch((error: unknown) => {
+  const sqlite = await startBrowserSqlite(win, startAfter).catch((error: unknown) => {
     throw new StoreUnavailableError("failed", `The local store did not load: ${String(error)}`);
   });
   const open = () => {
-    const connection = new sqlite3.oo1.JsStorageDb(STORAGE_NAME);
+    const connection = sqlite.open();
     // Holding the lock lets SQLite keep its page cache between statements instead of reading
     // and decoding the pages from localStorage again for each one: reads become about twenty
     // times faster, writes about four.
     connection.exec("PRAGMA locking_mode = EXCLUSIVE");
     return connection;
   };
-  let sqlite = open();
-  type Statement = ReturnType<typeof sqlite.prepare>;
+  let connection = open();
   // In the order last used, the most recent last.
   const kept = new Map<string, Statement>();
   const prepared = (sql: string): Statement => {
-    const statement = kept.get(sql) ?? sqlite.prepare(sql);
+    const statement = kept.get(sql) ?? connection.prepare(sql);
     kept.delete(sql);
     kept.set(sql, statement);
     if (kept.size > PREPARED_KEPT) {
@@ -73,24 +71,22 @@ export async function openBrowserDatabase(
   // The kvvfs writes nothing but localStorage, which refuses a write only when the origin's quota
   // is used up; SQLite reports the refusal as an I/O error.
   const isStorageFull = (error: unknown) =>
-    error instanceof sqlite3.SQLite3Error && [SQLITE_IOERR, SQLITE_FULL].includes(error.resultCode & 0xff);
+    error instanceof SqliteError && [SQLITE_IOERR, SQLITE_FULL].includes(error.resultCode & 0xff);
 
   const db = createHeldResultDb((sql, params) => {
     if (stale) {
       for (const statement of kept.values()) statement.finalize();
       kept.clear();
-      sqlite.close();
-      sqlite = open();
+      connection.close();
+      connection = open();
       stale = false;
     }
     const statement = prepared(sql);
     try {
-      if (params.length > 0) statement.bind(params);
-      // getColumnNames throws on a statement without columns (CREATE, INSERT...).
-      const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
+      statement.bind(params);
       const rows = [];
-      while (statement.step()) rows.push(statement.get([]));
-      return { columns, rows };
+      while (statement.step()) rows.push(statement.row());
+      return { columns: statement.columnNames, rows };
     } catch (error) {
       // A connection whose write was refused holds its lock on half a journal, and goes on
       // failing reads while the storage stays full. A new one undoes that write from what
@@ -99,7 +95,7 @@ export async function openBrowserDatabase(
       throw error;
     } finally {
       // Ready for its next run, its values unbound; a failed step has reported its error.
-      statement.resetNoThrow(true);
+      statement.reset();
     }
   }, isStorageFull);
   const tables = createTables(db);
@@ -108,4 +104,23 @@ export async function openBrowserDatabase(
   if (tables !== "done")
     throw new StoreUnavailableError("failed", "The local store's tables could not be created.");
   return db;
+}
+
+/**
+ * SQLite on the page's localStorage. Its WebAssembly compiles at once, away from the screen
+ * thread, while it downloads (the page has asked for it already, and a browser keeps the compiled
+ * code of a streamed module for the next start); it starts after `startAfter`. A server that
+ * labels the file with another type defeats streaming: it is then fetched again and compiled whole.
+ */
+export async function startBrowserSqlite(
+  win: Window,
+  startAfter: Promise<void> = Promise.resolve(),
+): Promise<Sqlite> {
+  const compiled = WebAssembly.compileStreaming(win.fetch(wasmURL)).catch(async (error: unknown) => {
+    if (!(error instanceof TypeError)) throw error;
+    return WebAssembly.compile(await (await win.fetch(wasmURL)).arrayBuffer());
+  });
+  await startAfter;
+  const module = await compiled;
+  return startSqlite((imports) => WebAssembly.instantiate(module, imports), win.localStorage);
 }
