@@ -138,8 +138,7 @@ function texts(sqlite: Exports, memory: Memory): Texts {
   return {
     read(pointer, length) {
       const bytes = memory.bytes();
-      let end = pointer + (length ?? 0);
-      if (length === undefined) while (bytes[end] !== 0) end++;
+      const end = length === undefined ? bytes.indexOf(0, pointer) : pointer + length;
       return decoder.decode(bytes.subarray(pointer, end));
     },
     write(value) {
@@ -204,9 +203,9 @@ function keepRecordsIn(storage: Storage, sqlite: Exports, memory: Memory, text: 
     table.set(index, asWasmFunction(parameters, run));
     memory.setWord(methods + offset, index);
   };
-  install(RECORD_FUNCTION_OFFSETS.read, 4, read as (...values: number[]) => number);
-  install(RECORD_FUNCTION_OFFSETS.write, 3, write as (...values: number[]) => number);
-  install(RECORD_FUNCTION_OFFSETS.delete, 2, remove as (...values: number[]) => number);
+  install(RECORD_FUNCTION_OFFSETS.read, 4, read);
+  install(RECORD_FUNCTION_OFFSETS.write, 3, write);
+  install(RECORD_FUNCTION_OFFSETS.delete, 2, remove);
 }
 
 function openConnection(sqlite: Exports, memory: Memory, text: Texts): Connection {
