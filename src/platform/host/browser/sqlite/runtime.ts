@@ -161,7 +161,10 @@ export function runtimeImports(memory: Memory): WebAssembly.Imports {
  * one: the only form in which a function table takes it. A module of a few bytes imports the
  * function and exports it again with that type.
  */
-export function asWasmFunction(parameters: number, run: (...values: number[]) => number): Function {
+export function asWasmFunction(
+  parameters: number,
+  run: (...values: number[]) => number,
+): WebAssembly.ExportValue {
   const I32 = 0x7f;
   const section = (id: number, content: number[]) => [id, content.length, ...content];
   const type = section(1, [1, 0x60, parameters, ...Array<number>(parameters).fill(I32), 1, I32]);
@@ -170,5 +173,5 @@ export function asWasmFunction(parameters: number, run: (...values: number[]) =>
   const exported = section(7, [1, 1, 0x66, 0, 0]);
   const bytes = new Uint8Array([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0, ...type, ...imported, ...exported]);
   const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), { e: { f: run } });
-  return instance.exports.f as Function;
+  return instance.exports.f!;
 }
