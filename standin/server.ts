@@ -50,6 +50,8 @@ export interface StandinOptions {
    * chose; false by default, so that tests decide when a heartbeat comes.
    */
   liveDevices?: boolean;
+  /** The service's clock; the machine's by default. Tests give one that stands still. */
+  now?: () => number;
   log?: (line: string) => void;
 }
 
@@ -106,7 +108,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     throw error;
   });
   const url = ownURL(host, address.port);
-  const now = () => Date.now();
+  const now = options.now ?? (() => Date.now());
 
   const push = new PushHub(store, config.pushSenderId, now);
   const actions = new ParentActions(store, now);
@@ -116,7 +118,17 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const heartbeats = new DeviceHeartbeats(store, { live: childDevice, past: pastDevice }, now);
   const carrier = new Carrier(store, now);
   const faults = new Faults();
-  const control = new Control({ store, members, actions, childDevice, heartbeats, carrier, push, faults });
+  const control = new Control({
+    store,
+    members,
+    actions,
+    childDevice,
+    heartbeats,
+    carrier,
+    push,
+    faults,
+    now,
+  });
 
   if (options.seed ?? true) {
     if (fresh) seedDemo(store, members, now());

@@ -23,6 +23,7 @@ export interface ControlParts {
   carrier: Carrier;
   push: PushHub;
   faults: Faults;
+  now: () => number;
 }
 
 /** When a thing happened: milliseconds since the epoch, a date-time text, or "HH:MM" today. */
@@ -60,25 +61,6 @@ export interface ReceivedFeedback {
   receivedAt: number;
 }
 
-function at(when: When | undefined): number | undefined {
-  if (when === undefined) return undefined;
-  if (typeof when === "number") return when;
-  const clock = /^(\d{1,2}):(\d{2})$/.exec(when.trim());
-  if (clock) {
-    const today = new Date();
-    return new Date(
-      today.getFullYear(),
-      today.getMonth(),
-      today.getDate(),
-      Number(clock[1]),
-      Number(clock[2]),
-    ).getTime();
-  }
-  const parsed = Date.parse(when);
-  if (Number.isNaN(parsed)) throw new Refusal(`"${when}" is not a time: give a date-time or HH:MM.`);
-  return parsed;
-}
-
 /** What a push of each kind says when the command gives no message. */
 const PUSH_MESSAGES: Record<string, string> = {
   [PUSH_KIND.childActivated]: "Your child's device has been added to your family account.",
@@ -103,6 +85,25 @@ function newDeviceId(): string {
 
 export class Control {
   constructor(private readonly parts: ControlParts) {}
+
+  private at(when: When | undefined): number | undefined {
+    if (when === undefined) return undefined;
+    if (typeof when === "number") return when;
+    const clock = /^(\d{1,2}):(\d{2})$/.exec(when.trim());
+    if (clock) {
+      const today = new Date(this.parts.now());
+      return new Date(
+        today.getFullYear(),
+        today.getMonth(),
+        today.getDate(),
+        Number(clock[1]),
+        Number(clock[2]),
+      ).getTime();
+    }
+    const parsed = Date.parse(when);
+    if (Number.isNaN(parsed)) throw new Refusal(`"${when}" is not a time: give a date-time or HH:MM.`);
+    return parsed;
+  }
 
   // The child's side.
 
@@ -129,18 +130,18 @@ export class Control {
       mobile: input.mobile,
       dob: input.dob,
       gender: input.gender,
-      at: at(input.at),
+      at: this.at(input.at),
     });
     return { accId: child.acc_id, childId: child.child_id, deviceId: child.device_id };
   }
 
   installApp(input: { childId: number; name: string; packageName: string; system?: boolean; at?: When }) {
     const app = { name: input.name, packageName: input.packageName, system: input.system };
-    return { appId: this.parts.childDevice.installApp(input.childId, app, at(input.at)) };
+    return { appId: this.parts.childDevice.installApp(input.childId, app, this.at(input.at)) };
   }
 
   removeApp(input: { childId: number; packageName: string; at?: When }) {
-    return { appId: this.parts.childDevice.removeApp(input.childId, input.packageName, at(input.at)) };
+    return { appId: this.parts.childDevice.removeApp(input.childId, input.packageName, this.at(input.at)) };
   }
 
   /** The device's whole application list: "package=Name" entries, a leading "*" for a system one. */
@@ -154,7 +155,7 @@ export class Control {
         name: (match[3] ?? "").trim(),
       };
     });
-    return this.parts.childDevice.reportAppList(input.childId, apps, at(input.at));
+    return this.parts.childDevice.reportAppList(input.childId, apps, this.at(input.at));
   }
 
   visitSite(input: {
@@ -165,17 +166,17 @@ export class Control {
     blocked?: boolean;
     at?: When;
   }) {
-    return this.parts.childDevice.visit(input.childId, { ...input, at: at(input.at) });
+    return this.parts.childDevice.visit(input.childId, { ...input, at: this.at(input.at) });
   }
 
   searchKeyword(input: { childId: number; keyword: string; blocked?: boolean; at?: When }) {
     return {
-      blocked: this.parts.childDevice.search(input.childId, input.keyword, input.blocked, at(input.at)),
+      blocked: this.parts.childDevice.search(input.childId, input.keyword, input.blocked, this.at(input.at)),
     };
   }
 
   heartbeat(input: { childId: number; lat?: number; lon?: number; missed?: boolean; at?: When }) {
-    const when = at(input.at);
+    const when = this.at(input.at);
     if (input.missed)
       return { heartbeatId: this.parts.childDevice.heartbeat(input.childId, { missed: true, at: when }) };
     if (input.lat === undefined || input.lon === undefined)
@@ -191,7 +192,7 @@ export class Control {
 
   /** The device's heartbeats from `since` up to now, one every interval its parents chose. */
   playHeartbeats(input: { childId: number; since: When }) {
-    const since = at(input.since) ?? Date.now();
+    const since = this.at(input.since) ?? this.parts.now();
     return {
       frequency: this.parts.heartbeats.frequency(input.childId),
       heartbeats: this.parts.heartbeats.playSince(input.childId, since),
@@ -211,7 +212,7 @@ export class Control {
     if (!["sos", "alert", "info"].includes(kind))
       throw new Refusal('The kind must be "sos", "alert" or "info".');
     return {
-      notificationId: this.parts.childDevice.notify(input.childId, { ...input, kind, at: at(input.at) }),
+      notificationId: this.parts.childDevice.notify(input.childId, { ...input, kind, at: this.at(input.at) }),
     };
   }
 
@@ -386,7 +387,7 @@ export class Control {
       this.parts.store,
       child.child_id,
       this.parts.members.timeZone(child.acc_id),
-      at(input.at) ?? Date.now(),
+      this.at(input.at) ?? this.parts.now(),
     );
   }
 

@@ -1,6 +1,8 @@
 // A day in the life of a demo child's device: sites, searches and, on Android, hourly heartbeats
 // from home, school and the park, with one missed now and then. The same day always comes out
-// the same. Today's events are squeezed into the hours already past, so none lies in the future.
+// the same. Today's events are squeezed into the hours already past, so none lies in the future;
+// a visit is still decided by the internet hours of the hour it stands for, or an early start
+// would find every visit of today closed.
 import type { ChildDevice } from "../family/childDevice.ts";
 import { PLACES, usualPlace } from "../family/whereabouts.ts";
 import { DAY_MS, startOfDay } from "../time.ts";
@@ -59,22 +61,28 @@ function placeAt(hour: number, random: () => number) {
   return usualPlace(hour);
 }
 
+const HOUR_MS = 3_600_000;
+
 const pick = <T>(items: readonly T[], random: () => number): T =>
   items[Math.floor(random() * items.length)] as T;
 
 export function writeDemoDay(device: ChildDevice, child: DemoChild, dayStart: number, now: number): void {
   const random = randomSource(Math.round(dayStart / DAY_MS) * 31 + child.childId);
   const today = startOfDay(now) === dayStart;
+  const planned = (hour: number) => dayStart + hour * HOUR_MS;
   // Today's day runs from midnight to now instead of to midnight.
-  const at = (hour: number) => {
-    const offset = hour * 3_600_000;
-    return dayStart + (today ? Math.floor((offset * (now - dayStart)) / DAY_MS) : offset);
-  };
+  const at = (hour: number) =>
+    today ? dayStart + Math.floor((hour * HOUR_MS * (now - dayStart)) / DAY_MS) : planned(hour);
   const visits = 10 + Math.floor(random() * 10);
   for (let index = 0; index < visits; index++) {
     const [site, addresses] = pick(SITES, random);
     const hour = 8 + random() * 13;
-    device.visit(child.childId, { site, addresses: [pick(addresses, random)], at: at(hour) });
+    device.visit(child.childId, {
+      site,
+      addresses: [pick(addresses, random)],
+      at: at(hour),
+      hoursAt: planned(hour),
+    });
   }
   const searches = 3 + Math.floor(random() * 4);
   for (let index = 0; index < searches; index++) {

@@ -43,6 +43,8 @@ export interface Visit {
   /** Decided by the child's rules when not given. */
   blocked?: boolean;
   at?: number;
+  /** The moment whose internet hours decide the visit, when that is not `at`. */
+  hoursAt?: number;
 }
 
 /** What decided a visit: the caller, the week of internet hours, the parent's rule for the site, or its category. */
@@ -185,7 +187,7 @@ export class ChildDevice {
     const at = visit.at ?? this.now();
     const hoursClosed = !internetOpenAt(
       accessString(this.store, childId),
-      at,
+      visit.hoursAt ?? at,
       this.members.timeZone(child.acc_id),
     );
     const reason: VisitReason =

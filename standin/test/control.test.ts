@@ -35,16 +35,22 @@ describe("the control interface over HTTP", () => {
     );
   });
 
-  it("runs a command with JSON fields and answers its result", async () => {
-    const t = await start();
+  // The demo daughter's internet opens at 7:00; gambling is blocked by default.
+  it.each([
+    ["at 10:00 today", { at: "10:00" }, "category"],
+    ["now, at 04:40, before the internet opens", {}, "hours"],
+  ])("runs a command with JSON fields and answers its result: a visit %s", async (_when, time, reason) => {
+    const now = new Date(2027, 0, 2, 4, 40).getTime();
+    const t = await start({ now: () => now });
     const childId = t.standin.demo?.children[0]?.childId;
     const reply = await post(t.standin.url, "visit", {
       childId,
       site: "pokerstars.com",
       addresses: ["pokerstars.com/poker"],
+      ...time,
     });
     expect(reply.status).toBe(200);
-    expect(await reply.json()).toEqual({ blocked: true, category: 11, reason: "category" });
+    expect(await reply.json()).toEqual({ blocked: true, category: 11, reason });
   });
 
   it.each([

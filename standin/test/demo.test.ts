@@ -1,31 +1,41 @@
 import { expect, it } from "vitest";
 import { addDays, dateText, startOfDay } from "../time.ts";
-import { firstRow, rowsOf, start, today } from "./support.ts";
+import { firstRow, rowsOf, start } from "./support.ts";
 
-it("seeds a demo family with a realistic week up to today", async () => {
-  const t = await start();
+// Times in this machine's time zone, which the demo family lives in; the children's internet opens at 7:00.
+it.each([
+  ["on a weekday afternoon", new Date(2027, 0, 6, 16, 30)],
+  ["before the children's internet opens", new Date(2027, 0, 2, 4, 40)],
+  [
+    "just after midnight on New Year's Day, the week reaching into the year before",
+    new Date(2027, 0, 1, 0, 5),
+  ],
+])("seeds a demo family with a realistic week up to today, %s", async (_when, moment) => {
+  const now = moment.getTime();
+  const t = await start({ now: () => now });
   const demo = t.standin.demo;
   expect(demo).toMatchObject({ email: "demo.family@zelvan.test", password: "Family2024" });
   const [daughter, son] = demo?.children ?? [];
   expect([daughter?.os, son?.os]).toEqual(["Android", "IOS"]);
   const ids = { p_Acc_id: demo?.accId, p_Child_id: daughter?.childId, p_Usr_id: 1 };
-  const yesterday = dateText(addDays(startOfDay(Date.now()), -1));
+  const today = dateText(now);
+  const yesterday = dateText(addDays(startOfDay(now), -1));
 
   // Applications: one installed today; one installed and one removed yesterday; more over the week.
   const day = (date: string) =>
     t.client.operation("AppManager", "getChildAppCounts", { ...ids, p_DateRq: date }).then(firstRow);
-  expect(await day(today())).toMatchObject({ installed: 1, blocked: 1 });
+  expect(await day(today)).toMatchObject({ installed: 1, blocked: 1 });
   expect(await day(yesterday)).toMatchObject({ installed: 1, removed: 1 });
   const week = firstRow(
     await t.client.operation("AppManager", "getAppCountRange", {
       ...ids,
-      p_From: dateText(addDays(startOfDay(Date.now()), -7)),
+      p_From: dateText(addDays(startOfDay(now), -7)),
       p_To: yesterday,
     }),
   );
   expect(Number(week.installed)).toBeGreaterThanOrEqual(3);
 
-  // Internet: every period has visits and searches, for both children.
+  // Internet: every period has sites reached and searches, for both children.
   for (const child of [daughter, son]) {
     for (const period of [1, 2, 3]) {
       const shares = rowsOf(
@@ -51,11 +61,10 @@ it("seeds a demo family with a realistic week up to today", async () => {
   }
 
   // Today's heartbeats, each hour from 8 to 21, one of them missed.
-  const now = new Date();
   const beats = rowsOf(
     await t.client.procedure("sp_GetHeartBeatReport", {
       ...ids,
-      p_fordate: `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`,
+      p_fordate: `${moment.getFullYear()}-${moment.getMonth() + 1}-${moment.getDate()}`,
     }),
   );
   expect(beats).toHaveLength(14);
