@@ -151,6 +151,18 @@ function offlineApplication(): Plugin[] {
 }
 
 /**
+ * What start-up runs is the first chunk; every screen it does not open shares one other chunk,
+ * fetched when one of them first shows or once the phone is idle. A chunk of its own for each
+ * screen would add the import and export lists of each, and compress worse for being small.
+ */
+const SCREEN_CHUNKS = {
+  groups: [
+    { name: "index", tags: ["$initial" as const], priority: 2 },
+    { name: "screens", priority: 1 },
+  ],
+};
+
+/**
  * The benchmark builds its charts-only comparison app with this configuration in this mode: the
  * same build, without the service worker and manifest, which that app has no use for.
  */
@@ -167,7 +179,14 @@ export default defineConfig(({ mode }) => ({
     trimStoreGlue(),
     mode === CHARTS_ONLY_MODE ? [] : offlineApplication(),
   ],
-  build: { outDir: "dist", target: "es2022", sourcemap: false },
+  build: {
+    outDir: "dist",
+    target: "es2022",
+    sourcemap: false,
+    // Every browser and WebView this application supports preloads modules itself.
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: SCREEN_CHUNKS } },
+  },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   test: {
     include: ["tests/**/*.test.{ts,tsx}", "standin/**/*.test.ts"],
