@@ -4,6 +4,7 @@
 // network fails, so that a changed settings.json applies at the next start. A new version
 // installs beside the running one and waits until the parent chooses to reload.
 
+// Each function from its own module: a package's index would bring the package's other parts along.
 import { clientsClaim } from "workbox-core/clientsClaim.js";
 import { cleanupOutdatedCaches } from "workbox-precaching/cleanupOutdatedCaches.js";
 import { precacheAndRoute } from "workbox-precaching/precacheAndRoute.js";
