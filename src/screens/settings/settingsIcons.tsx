@@ -16,7 +16,6 @@ const PATHS = {
   categories: "M4 4h7v7H4zM13 4h7v7h-7zM4 13h7v7H4zM16.5 13v7M13 16.5h7",
   siteFiltering: "M12 3l8 3v6c0 4.5-3.4 8.2-8 9-4.6-.8-8-4.5-8-9V6zM8.5 12l2.5 2.5 4.5-5",
   internetTimings: "M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 7v5h4M3.5 9h3M3.5 15h3",
-  preview: "M4 5h16M4 10h16M4 15h10M4 20h7M18 14v6M15 17h6",
 } as const;
 
 export type SettingsPicture = keyof typeof PATHS;
