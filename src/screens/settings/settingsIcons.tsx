@@ -1,6 +1,7 @@
 // The pictures of the settings screens: the menus' tiles, the daily schedule's four hours and the
 // times of day over the week of internet hours.
 // Line drawings on a 24-unit grid in the current colour, like the header's icons.
+import { LineDrawing } from "../ui/icons.tsx";
 
 const PATHS = {
   applications: "M4 4h6v6H4zM14 4h6v6h-6zM4 14h6v6H4zM14 14h6v6h-6z",
@@ -20,21 +21,7 @@ const PATHS = {
 
 export type SettingsPicture = keyof typeof PATHS;
 
-/** A settings picture `size` CSS pixels wide at the usual text size, in rem so that it grows with the text. */
+/** A settings picture, drawn with a finer line than the header's icons: they are larger. */
 export function SettingsIcon({ name, size = 40 }: { name: SettingsPicture; size?: number }) {
-  return (
-    <svg
-      class="icon"
-      style={{ "--icon-size": `${size / 16}rem` }}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="1.6"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-    >
-      <path d={PATHS[name]} />
-    </svg>
-  );
+  return <LineDrawing d={PATHS[name]} size={size} stroke-width="1.6" />;
 }
