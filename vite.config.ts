@@ -183,7 +183,8 @@ export default defineConfig(({ mode }) => ({
     outDir: "dist",
     target: "es2022",
     sourcemap: false,
-    // Every browser and WebView this application supports preloads modules itself.
+    // No polyfill for module preloading: a browser without it (an older Safari) only skips the
+    // hint, and the screens' chunk still loads when it is imported.
     modulePreload: { polyfill: false },
     rolldownOptions: { output: { codeSplitting: SCREEN_CHUNKS } },
   },
