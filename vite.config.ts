@@ -111,6 +111,18 @@ function offlineApplication(): Plugin[] {
 }
 
 /**
+ * What start-up runs is the first chunk; every screen it does not open shares one other chunk,
+ * fetched when one of them first shows or once the phone is idle. A chunk of its own for each
+ * screen would add the import and export lists of each, and compress worse for being small.
+ */
+const SCREEN_CHUNKS = {
+  groups: [
+    { name: "index", tags: ["$initial" as const], priority: 2 },
+    { name: "screens", priority: 1 },
+  ],
+};
+
+/**
  * The benchmark builds its charts-only comparison app with this configuration in this mode: the
  * same build, without the service worker and manifest, which that app has no use for.
  */
@@ -126,7 +138,15 @@ export default defineConfig(({ mode }) => ({
     contentPolicy(),
     mode === CHARTS_ONLY_MODE ? [] : offlineApplication(),
   ],
-  build: { outDir: "dist", target: "es2022", sourcemap: false },
+  build: {
+    outDir: "dist",
+    target: "es2022",
+    sourcemap: false,
+    // No polyfill for module preloading: a browser without it (an older Safari) only skips the
+    // hint, and the screens' chunk still loads when it is imported.
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: SCREEN_CHUNKS } },
+  },
   test: {
     include: ["tests/**/*.test.{ts,tsx}", "standin/**/*.test.ts"],
     environment: "node",

@@ -44,7 +44,7 @@ describe("screens loaded on demand", () => {
   it("a screen whose code cannot be fetched says so, and shows once it can", async () => {
     const context = await harness.browser.newContext({ viewport: { width: 360, height: 740 } });
     const unreachable = (route: Route) => route.abort("internetdisconnected");
-    await context.route("**/assets/loginPage-*.js", unreachable);
+    await context.route("**/assets/screens-*.js", unreachable);
     const page = await context.newPage();
     await page.goto(`${harness.standin.url}/`);
     await page.getByRole("button", { name: "Accept", exact: true }).click();
@@ -52,7 +52,7 @@ describe("screens loaded on demand", () => {
     const failed = page.getByRole("alert").getByText("This screen could not be loaded.", { exact: false });
     await failed.waitFor();
     await harness.shot(page, "startup-screen-not-loaded");
-    await context.unroute("**/assets/loginPage-*.js", unreachable);
+    await context.unroute("**/assets/screens-*.js", unreachable);
     await page.getByRole("button", { name: "Try again" }).click();
     await page.getByRole("button", { name: "Sign Up with Google +" }).waitFor();
     await context.close();

@@ -14,7 +14,7 @@ export { StartupError, type StartupProblem } from "./StartupError.tsx";
 
 /**
  * The view of each screen identifier. The screens start-up can open come with the application's
- * code; every other one is a chunk of its own, loaded when it first shows (`lazy`).
+ * code; every other one is loaded when it first shows (`lazy`), from the chunk they share.
  */
 export const SCREENS: Partial<Record<ScreenId, FunctionComponent>> = {
   TCPage1,

@@ -2,7 +2,7 @@ import type { FunctionComponent } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { BusyIndicator } from "./ui/controls.tsx";
 
-/** A view whose code is a chunk of its own, loaded the first time the view shows. */
+/** A view whose code is not in the first chunk, loaded the first time the view shows. */
 export interface LazyView extends FunctionComponent {
   /** Loads the view's code; once it has resolved, the view renders at once. */
   load(): Promise<void>;

@@ -1,6 +1,7 @@
 // The pictures of the settings screens: the menus' tiles, the daily schedule's four hours and the
 // times of day over the week of internet hours.
 // Line drawings on a 24-unit grid in the current colour, like the header's icons.
+import { LineDrawing } from "../ui/icons.tsx";
 
 const PATHS = {
   applications: "M4 4h6v6H4zM14 4h6v6h-6zM4 14h6v6H4zM14 14h6v6h-6z",
@@ -16,26 +17,11 @@ const PATHS = {
   categories: "M4 4h7v7H4zM13 4h7v7h-7zM4 13h7v7H4zM16.5 13v7M13 16.5h7",
   siteFiltering: "M12 3l8 3v6c0 4.5-3.4 8.2-8 9-4.6-.8-8-4.5-8-9V6zM8.5 12l2.5 2.5 4.5-5",
   internetTimings: "M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 7v5h4M3.5 9h3M3.5 15h3",
-  preview: "M4 5h16M4 10h16M4 15h10M4 20h7M18 14v6M15 17h6",
 } as const;
 
 export type SettingsPicture = keyof typeof PATHS;
 
-/** A settings picture `size` CSS pixels wide at the usual text size, in rem so that it grows with the text. */
+/** A settings picture, drawn with a finer line than the header's icons: they are larger. */
 export function SettingsIcon({ name, size = 40 }: { name: SettingsPicture; size?: number }) {
-  return (
-    <svg
-      class="icon"
-      style={{ "--icon-size": `${size / 16}rem` }}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="1.6"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-    >
-      <path d={PATHS[name]} />
-    </svg>
-  );
+  return <LineDrawing d={PATHS[name]} size={size} stroke-width="1.6" />;
 }

@@ -23,13 +23,13 @@ const PATHS = {
 
 export type IconName = keyof typeof PATHS;
 
-/** An icon `size` CSS pixels wide and high at the usual text size, given in rem so that it grows with the text. */
-export function Icon({
-  name,
-  size = 24,
-  class: extra,
-  ...rest
-}: { name: IconName; size?: number; class?: string } & SVGAttributes<SVGSVGElement>) {
+type DrawingProps = { size: number; class?: string } & Omit<SVGAttributes<SVGSVGElement>, "class" | "d">;
+
+/**
+ * A line drawing on the 24-unit grid, `size` CSS pixels wide and high at the usual text size,
+ * given in rem so that it grows with the text.
+ */
+export function LineDrawing({ d, size, class: extra, ...rest }: { d: string } & DrawingProps) {
   return (
     <svg
       class={extra ? `icon ${extra}` : "icon"}
@@ -43,7 +43,11 @@ export function Icon({
       aria-hidden="true"
       {...rest}
     >
-      <path d={PATHS[name]} />
+      <path d={d} />
     </svg>
   );
+}
+
+export function Icon({ name, size = 24, ...rest }: { name: IconName } & Partial<DrawingProps>) {
+  return <LineDrawing d={PATHS[name]} size={size} {...rest} />;
 }

@@ -4,11 +4,13 @@
 // network fails, so that a changed settings.json applies at the next start. A new version
 // installs beside the running one and waits until the parent chooses to reload.
 
-import { clientsClaim } from "workbox-core";
-import { cleanupOutdatedCaches, precacheAndRoute } from "workbox-precaching";
-import { warmStrategyCache } from "workbox-recipes";
-import { registerRoute } from "workbox-routing";
-import { NetworkFirst } from "workbox-strategies";
+// Each function from its own module: a package's index would bring the package's other parts along.
+import { clientsClaim } from "workbox-core/clientsClaim.js";
+import { cleanupOutdatedCaches } from "workbox-precaching/cleanupOutdatedCaches.js";
+import { precacheAndRoute } from "workbox-precaching/precacheAndRoute.js";
+import { warmStrategyCache } from "workbox-recipes/warmStrategyCache.js";
+import { registerRoute } from "workbox-routing/registerRoute.js";
+import { NetworkFirst } from "workbox-strategies/NetworkFirst.js";
 
 /** A static route: requests the browser answers itself, without running this worker's code. */
 interface StaticRoute {

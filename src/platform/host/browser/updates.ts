@@ -1,7 +1,8 @@
 // Registers the service worker once the application has started, and reports a new version that
 // has installed and waits. Nothing reloads by itself: `reload` is for the parent's "Reload".
 
-import { Workbox } from "workbox-window";
+// The module itself rather than the package's entry, which is the same code compiled for older browsers.
+import { Workbox } from "workbox-window/Workbox.js";
 
 /** The worker the build writes beside index.html (see the offline plugin of vite.config.ts). */
 const WORKER = "serviceWorker.js";
