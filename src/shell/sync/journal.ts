@@ -204,10 +204,11 @@ export function updateEntries(app: App, ids: readonly number[], change: EntryCha
  * was closed, so the server's copy is read again before it is sent; none is out any more.
  */
 export function journalRestarted(app: App): void {
-  app.store.transaction(() => {
-    app.store.execute(`UPDATE SYNC_JOURNAL SET recheck = 1 WHERE state IN (${PENDING_LIST})`);
-    app.store.execute("UPDATE SYNC_JOURNAL SET state = 'waiting' WHERE state = 'sent'");
-  });
+  // One statement, so all of it or none is done without a transaction of its own.
+  app.store.execute(
+    `UPDATE SYNC_JOURNAL SET recheck = 1, state = CASE state WHEN 'sent' THEN 'waiting' ELSE state END
+     WHERE state IN (${PENDING_LIST})`,
+  );
 }
 
 /** Keeps the newest entries of the account whose change reached its end; older ones go. */

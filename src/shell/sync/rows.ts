@@ -118,11 +118,19 @@ export function writeCopy(
   ]);
 }
 
-/** How many rows of the kind each of the account's children has marked. */
-export function markedCounts(app: App, kind: SyncKind, accId: number): Map<number, number> {
+/**
+ * How many rows each of the account's children has marked, over the tables of all these kinds.
+ * One statement for them all: the dashboard's first screen counts them before it shows, and
+ * preparing a statement costs about as much as running one of these.
+ */
+export function markedCounts(app: App, kinds: readonly SyncKind[], accId: number): Map<number, number> {
+  if (kinds.length === 0) return new Map();
+  const marked = kinds.map(
+    (kind) => `SELECT child_id FROM ${kind.table} WHERE sync = 0${kind.account ? " AND acc_id = ?" : ""}`,
+  );
   const rows = app.store.getJSONArray(
-    `SELECT child_id, COUNT(*) AS marked FROM ${kind.table} WHERE sync = 0${kind.account ? " AND acc_id = ?" : ""} GROUP BY child_id`,
-    kind.account ? [accId] : [],
+    `SELECT child_id, COUNT(*) AS marked FROM (${marked.join(" UNION ALL ")}) GROUP BY child_id`,
+    kinds.flatMap((kind) => (kind.account ? [accId] : [])),
   );
   return new Map(rows.map((row) => [Number(row.child_id), Number(row.marked)]));
 }

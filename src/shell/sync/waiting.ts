@@ -127,23 +127,13 @@ function children(app: App): { childId: number; name: string }[] {
   }));
 }
 
-/** Marked rows per child, over every kind's table. */
-function markedPerChild(app: App, accId: number): Map<number, number> {
-  const marked = new Map<number, number>();
-  for (const kind of Object.values(SYNC_KINDS)) {
-    for (const [childId, count] of markedCounts(app, kind, accId))
-      marked.set(childId, (marked.get(childId) ?? 0) + count);
-  }
-  return marked;
-}
-
 const waitingState = defineSlice((app) => {
   const { version } = syncState(app);
   /** The signed-in account, anew after every edit and every reply: what depends on it reads the store again. */
   const account = computed(() => ({ accId: app.session.acc_id.value, version: version.value }));
   const marked = computed(() => {
     const { accId } = account.value;
-    return isId(accId) ? markedPerChild(app, accId) : new Map<number, number>();
+    return isId(accId) ? markedCounts(app, Object.values(SYNC_KINDS), accId) : new Map<number, number>();
   });
   const counts = computed((): ChildChanges[] => {
     const { accId } = account.value;
