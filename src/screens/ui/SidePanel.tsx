@@ -17,6 +17,7 @@ import { useFocusTrap } from "../../platform/index.ts";
 import { gotoSettings } from "../../settings/index.ts";
 import { useApp } from "./context.ts";
 import { Icon } from "./icons.tsx";
+import { WhenIdle } from "./WhenIdle.tsx";
 
 interface Entry {
   label: string;
@@ -45,10 +46,23 @@ const GROUPS: readonly (readonly Entry[])[] = [
 ];
 
 /**
- * The panel over the left side of the screen; every entry closes it before acting. The two link
- * buttons close it only when their place has an address to open.
+ * The panel over the left side of the screen. Closed, it is out of sight and inert, so it is built
+ * once the page has been idle after the first screen, or when it is opened before that.
  */
 export function SidePanel() {
+  const app = useApp();
+  return (
+    <WhenIdle now={app.view.panelOpen.value}>
+      <Panel />
+    </WhenIdle>
+  );
+}
+
+/**
+ * The panel's scrim and entries; every entry closes it before acting. The two link buttons close
+ * it only when their place has an address to open.
+ */
+function Panel() {
   const app = useApp();
   const open = app.view.panelOpen.value;
   const panel = useRef<HTMLElement>(null);
