@@ -71,18 +71,21 @@ async function start(container: HTMLElement): Promise<void> {
     return;
   }
   limitRequests(document, settings);
-  let host: BrowserHost;
-  try {
-    host = opening ? createBrowserHost(settings, {}, opening) : createNativeHost(settings, bridges!);
-  } catch (error) {
-    render(storeError(error), container);
-    return;
-  }
-  // The first screen needs nothing from the service: its requests wait until it is painted.
+  // The first screen needs nothing from the network: every request, the service's and the host's
+  // own, waits until it is painted.
   let painted: () => void = () => undefined;
   const firstPaint = new Promise<void>((resolve) => {
     painted = resolve;
   });
+  let host: BrowserHost;
+  try {
+    host = opening
+      ? createBrowserHost(settings, { requestsAfter: firstPaint }, opening)
+      : createNativeHost(settings, bridges!);
+  } catch (error) {
+    render(storeError(error), container);
+    return;
+  }
   const app = buildApp({ settings, host, fetch: (url, init) => firstPaint.then(() => fetch(url, init)) });
   loadApplication(app);
   const root = <Root app={app} screens={SCREENS} popups={POPUPS} overlay={<host.Overlay />} />;
@@ -106,10 +109,10 @@ async function start(container: HTMLElement): Promise<void> {
   // Start-up first, so that the first render is already the screen it opens.
   onDeviceReady(app);
   if (!shownEarly) await show();
+  await firstPaint;
   // A native shell carries the application's files itself; in a browser the service worker keeps them.
   if (opening) registerServiceWorker(window, (reload) => offerUpdate(app, reload));
   // The other screens' code, fetched once the phone is idle, so that opening one waits for nothing.
-  await firstPaint;
   requestIdleCallback(() => loadAllViews([...Object.values(SCREENS), ...Object.values(POPUPS)]));
 }
 

@@ -3,6 +3,7 @@
 
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { FunctionComponent } from "preact";
+import type { Fetch } from "../../service/client.ts";
 import type { Settings } from "../../settings.ts";
 import type { AndroidCall, DbInterface, Host, Preferences, SendSMS } from "../types.ts";
 
@@ -44,6 +45,8 @@ export interface HostParts {
   openInAppBrowser?: Host["openInAppBrowser"];
   /** A shell's own push registration; without one, the deployment's push channel. */
   push?: HostPush;
+  /** How the push channel's requests go out; the window's fetch unless given. */
+  fetch?: Fetch;
 }
 
 function channelPush(settings: Settings, parts: HostParts): HostPush {
@@ -52,7 +55,7 @@ function channelPush(settings: Settings, parts: HostParts): HostPush {
     registerPush: createPushRegistration({
       channelURL: settings.browserHost.pushChannelURL,
       deviceId: parts.device.getIMEI(),
-      fetch: (input, init) => win.fetch(input, init),
+      fetch: parts.fetch ?? ((input, init) => win.fetch(input, init)),
       openStream: (url) => new EventSource(url),
       isVisible: () => win.document.visibilityState === "visible",
     }),

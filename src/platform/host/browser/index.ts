@@ -1,7 +1,7 @@
 // The browser host: the application in an ordinary browser tab, with the phone's services made
 // from what the browser offers.
 
-import { timeLimited } from "../../service/client.ts";
+import { type Fetch, timeLimited } from "../../service/client.ts";
 import type { Settings } from "../../settings.ts";
 import { openingDb } from "../openingDb.ts";
 import type { DbInterface, Preferences } from "../types.ts";
@@ -24,6 +24,14 @@ export type { BrowserHost } from "./host.ts";
 export type { StorageOptions } from "./storageKeys.ts";
 export { registerServiceWorker } from "./updates.ts";
 
+export interface BrowserHostOptions extends StorageOptions {
+  /**
+   * The host's own requests (the push channel's registration, a text through the carrier) wait
+   * for this: the application holds them until its first screen has painted.
+   */
+  requestsAfter?: Promise<void>;
+}
+
 /**
  * The host at once, with its store still opening: `storeOpened` tells when the store's
  * WebAssembly has loaded and its tables exist; from then on every operation is synchronous. A
@@ -32,10 +40,12 @@ export { registerServiceWorker } from "./updates.ts";
  */
 export function createBrowserHost(
   settings: Settings,
-  options: StorageOptions = {},
+  options: BrowserHostOptions = {},
   opening: Promise<DbInterface> = openBrowserDatabase(window),
 ): BrowserHost {
   const keys = storageKeys(options);
+  const { requestsAfter = Promise.resolve() } = options;
+  const fetch: Fetch = (input, init) => requestsAfter.then(() => window.fetch(input, init));
   const { db, opened } = openingDb(opening);
   const toasts = createToasts();
   const device = createBrowserDevice({
@@ -48,7 +58,7 @@ export function createBrowserHost(
     carrierURL: settings.browserHost.smsCarrierURL,
     from: device.getIMEI(),
     navigator: window.navigator,
-    fetch: timeLimited((input, init) => window.fetch(input, init), settings.requestTimeoutSeconds * 1000),
+    fetch: timeLimited(fetch, settings.requestTimeoutSeconds * 1000),
   });
   return assembleHost(settings, {
     db,
@@ -58,5 +68,6 @@ export function createBrowserHost(
     toasts,
     win: window,
     storeOpened: opened,
+    fetch,
   });
 }
