@@ -43,15 +43,31 @@ interface Box {
   height: number;
 }
 
-/** Sizes the canvas's pixels to its CSS box at the screen's density; returns a context drawing in CSS pixels. */
-function prepare(canvas: HTMLCanvasElement, box: Box): CanvasRenderingContext2D | null {
+/**
+ * A canvas's pixels and CSS box for a chart of this size at the screen's density. A view that
+ * gives its canvas these from the start lays it out once: drawing then changes no size.
+ */
+export function canvasSize(box: Box): {
+  width: number;
+  height: number;
+  style: { display: string; width: string; height: string };
+} {
   const ratio = window.devicePixelRatio || 1;
-  canvas.width = Math.round(box.width * ratio);
-  canvas.height = Math.round(box.height * ratio);
-  canvas.style.display = "block";
-  canvas.style.width = `${box.width}px`;
-  canvas.style.height = `${box.height}px`;
+  return {
+    width: Math.round(box.width * ratio),
+    height: Math.round(box.height * ratio),
+    style: { display: "block", width: `${box.width}px`, height: `${box.height}px` },
+  };
+}
+
+/** Sizes the canvas to its box (see `canvasSize`); returns a context drawing in CSS pixels. */
+function prepare(canvas: HTMLCanvasElement, box: Box): CanvasRenderingContext2D | null {
+  const { width, height, style } = canvasSize(box);
+  canvas.width = width;
+  canvas.height = height;
+  Object.assign(canvas.style, style);
   const context = canvas.getContext("2d");
+  const ratio = window.devicePixelRatio || 1;
   context?.setTransform(ratio, 0, 0, ratio, 0, 0);
   return context;
 }

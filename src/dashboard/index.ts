@@ -16,7 +16,7 @@ export {
   showParentDashboard,
   visibleApps,
 } from "./appDashboard.ts";
-export { type DrawnChart, drawChart } from "./chartLib.ts";
+export { canvasSize, type DrawnChart, drawChart } from "./chartLib.ts";
 export { type ChartModel, type DonutChart, type LineChart, segmentColour, valueText } from "./chartModel.ts";
 export {
   type ChildDetailsTag,

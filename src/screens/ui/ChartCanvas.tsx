@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type { ChartModel } from "../../dashboard/index.ts";
-import { type DrawnChart, drawChart } from "../../dashboard/index.ts";
+import { canvasSize, type DrawnChart, drawChart } from "../../dashboard/index.ts";
 
 /** A chart below the window is drawn within this time even when the page never falls idle. */
 const DEFERRED_DRAW_MS = 300;
@@ -77,7 +77,8 @@ export function ChartCanvas({
 
   return (
     <div class="chart-canvas" hidden={model === null}>
-      <canvas ref={canvas} role="img" aria-label={label} />
+      {/* A chart of a fixed size has its size before it is drawn: drawing it lays out nothing again. */}
+      <canvas ref={canvas} role="img" aria-label={label} {...(size && canvasSize(size))} />
     </div>
   );
 }
