@@ -75,6 +75,31 @@ const TRACK_SERVICE_REPLIES = `
   };
 `;
 
+/**
+ * Notes, in the page, each request the application makes (a fetch, the service worker's
+ * registration) and whether the dashboard had been painted by then: the frame after the one that
+ * showed it has begun.
+ */
+const WATCH_FIRST_PAINT = `
+  window.asked = [];
+  const note = (what) => window.asked.push({ what, painted: window.painted === true });
+  const fetchBefore = window.fetch;
+  window.fetch = function (input, init) {
+    note(new URL(input instanceof Request ? input.url : input, location.href).pathname);
+    return fetchBefore.call(this, input, init);
+  };
+  const registerBefore = ServiceWorkerContainer.prototype.register;
+  ServiceWorkerContainer.prototype.register = function (...args) {
+    note("service worker");
+    return registerBefore.apply(this, args);
+  };
+  new MutationObserver((_records, observer) => {
+    if (!document.querySelector('.app-frame[data-screen="parentDashboard"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => requestAnimationFrame(() => { window.painted = true; }));
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+`;
+
 /** Runs an action and waits until this many dashboard requests have been answered (or have failed) and handled. */
 async function answered(page: Page, count: number, action: () => Promise<unknown>): Promise<string[]> {
   const seen: string[] = [];
@@ -208,6 +233,28 @@ function countCells(page: Page): Promise<string[]> {
 }
 
 describe("the demo family's dashboard", () => {
+  it("asks the network for its settings and its store's code only, until it has painted", async () => {
+    const page = await signedInPhone();
+    await page.addInitScript(WATCH_FIRST_PAINT);
+    await answered(page, 5, () => openDashboard(page));
+    await page.waitForFunction(() =>
+      (window as unknown as { asked: { what: string }[] }).asked.some(
+        (request) => request.what === "service worker",
+      ),
+    );
+    const asked = await page.evaluate(
+      () => (window as unknown as { asked: { what: string; painted: boolean }[] }).asked,
+    );
+    const before = asked.filter((request) => !request.painted).map((request) => request.what);
+    expect(before.map((path) => (path.endsWith(".wasm") ? "the store's code" : path))).toEqual([
+      "the store's code",
+      "/settings.json",
+    ]);
+    const after = asked.filter((request) => request.painted).map((request) => request.what);
+    expect(after).toEqual(expect.arrayContaining(["/push/register", "service worker"]));
+    expect(after.some((path) => path.startsWith("/ZelvanApi/"))).toBe(true);
+  });
+
   it("draws the service's figures in both views over every period, the blocked view in reds", async () => {
     const page = await signedInPhone();
     await answered(page, 5, () => openDashboard(page));

@@ -86,7 +86,7 @@ async function start(container: HTMLElement): Promise<void> {
     render(storeError(error), container);
     return;
   }
-  const app = buildApp({ settings, host, fetch: (url, init) => firstPaint.then(() => fetch(url, init)) });
+  const app = buildApp({ settings, host, fetch: (url, init) => fetch(url, init), requestsAfter: firstPaint });
   loadApplication(app);
   const root = <Root app={app} screens={SCREENS} popups={POPUPS} overlay={<host.Overlay />} />;
   const show = async () => {

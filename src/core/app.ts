@@ -36,17 +36,23 @@ export interface AppDeps {
   host: Host;
   fetch: Fetch;
   clock?: Clock;
+  /**
+   * Requests wait for this, the service's before anything of them is built: the composition root
+   * holds them until the first screen has painted, which needs nothing from the network.
+   */
+  requestsAfter?: Promise<void>;
 }
 
-export function createApp({ settings, host, fetch, clock = systemClock }: AppDeps): App {
+export function createApp({ settings, host, fetch, clock = systemClock, requestsAfter }: AppDeps): App {
   const store = new LocalStore(host.db);
   tellWhenStorageFull(store, host);
+  const held: Fetch = requestsAfter ? (input, init) => requestsAfter.then(() => fetch(input, init)) : fetch;
   return {
     settings,
     host,
     store,
-    service: new ServiceClient(settings, fetch),
-    fetch: timeLimited(fetch, settings.requestTimeoutSeconds * 1000),
+    service: new ServiceClient(settings, fetch, requestsAfter),
+    fetch: timeLimited(held, settings.requestTimeoutSeconds * 1000),
     prefs: new Prefs(host.prefs),
     session: createSession(),
     view: createViewState(),

@@ -114,6 +114,28 @@ describe("service client", () => {
     expect(server.aborted).toEqual(["http://service.test/ZelvanApi/APISecurity/directSPCall"]);
   });
 
+  it("sends nothing, and counts no time, before the promise it waits for has resolved", async () => {
+    vi.useFakeTimers();
+    const service = fakeFetch();
+    let release: () => void = () => undefined;
+    const painted = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const serviceClient = new ServiceClient(
+      { ...TEST_SETTINGS, requestTimeoutSeconds: 5 },
+      service.fetch,
+      painted,
+    );
+    const outcome = serviceClient.procedure("sp_X", {});
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(service.sent).toEqual([]);
+    release();
+    expect(await outcome).toMatchObject({ kind: "reply", ok: true });
+    expect(service.sent.map((request) => request.url)).toEqual([
+      "http://service.test/ZelvanApi/APISecurity/directSPCall",
+    ]);
+  });
+
   it("gives up on a reply whose body stalls after its headers", async () => {
     vi.useFakeTimers();
     const fetch: Fetch = async (_url, init) => {

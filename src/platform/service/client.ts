@@ -92,6 +92,8 @@ export class ServiceClient {
       "baseURL" | "versionApi" | "apiUser" | "apiPassword" | "requestTimeoutSeconds"
     >,
     fetchImpl: Fetch,
+    /** Nothing of a request is built, its time not counted, before this has resolved. */
+    private readonly sendAfter?: Promise<void>,
   ) {
     this.fetchImpl = timeLimited(fetchImpl, settings.requestTimeoutSeconds * 1000);
   }
@@ -155,6 +157,7 @@ export class ServiceClient {
     body: RequestBody,
     rows: RowSchema | undefined,
   ): Promise<ServiceOutcome> {
+    if (this.sendAfter) await this.sendAfter;
     const headers: Record<string, string> = { "Content-Type": JSON_TYPE, Accept: "application/json" };
     if (this.authorisation) headers.Authorization = this.authorisation;
     let response: Response;
