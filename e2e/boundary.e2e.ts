@@ -37,6 +37,10 @@ describe("content security policy", () => {
     const reply = await page.request.get(`${harness.standin.url}/`);
     expect(reply.headers()["content-security-policy"]).toContain("frame-ancestors 'none'");
     expect(reply.headers()["x-frame-options"]).toBe("DENY");
+    // The requests part comes once the first screen has painted, before any request is let go.
+    await page.waitForFunction(
+      () => document.querySelectorAll('meta[http-equiv="Content-Security-Policy"]').length === 2,
+    );
     const policies = await page.evaluate(() =>
       [...document.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')].map(
         (meta) => (meta as HTMLMetaElement).content,

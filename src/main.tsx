@@ -70,13 +70,13 @@ async function start(container: HTMLElement): Promise<void> {
     render(<StartupError problem="settings" message={(error as Error).message} />, container);
     return;
   }
-  limitRequests(document, settings);
   // The first screen needs nothing from the network: every request, the service's and the host's
-  // own, waits until it is painted.
+  // own, waits until it is painted. The policy that limits where requests may go is added just
+  // before they are let go: adding it costs the screen thread as much as a few queries.
   let painted: () => void = () => undefined;
   const firstPaint = new Promise<void>((resolve) => {
     painted = resolve;
-  });
+  }).then(() => limitRequests(document, settings));
   let host: BrowserHost;
   try {
     host = opening
