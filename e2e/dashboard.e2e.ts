@@ -271,10 +271,12 @@ describe("the demo family's dashboard", () => {
     expect(
       await page.getByRole("img", { name: /^Time Spent On Internet by hour: Hour: \S+ value: \d+$/ }).count(),
     ).toBe(1);
+    // The hour chart's values are there as text too, once the page has been idle.
+    const hourTable = page.getByRole("table", { name: "Time Spent On Internet by hour" });
+    await hourTable.waitFor({ state: "attached" });
+    expect(await hourTable.count()).toBe(1);
     await harness.shot(page, "dashboard-today-allowed");
     await expectAccessible(page, "the dashboard");
-    // The hour chart's values are there as text too.
-    expect(await page.getByRole("table", { name: "Time Spent On Internet by hour" }).count()).toBe(1);
 
     for (const [view, viewName] of [
       ["Allowed", "allowed"],

@@ -181,7 +181,12 @@ function HourCard({ chart }: { chart: LineChart | null }) {
           onPick={setPicked}
         />
       </div>
-      {chart && <HourTable chart={chart} />}
+      {chart && (
+        // Only screen readers read it, so it need not hold up the first paint.
+        <WhenIdle>
+          <HourTable chart={chart} />
+        </WhenIdle>
+      )}
     </figure>
   );
 }
