@@ -156,22 +156,39 @@ export function runtimeImports(memory: Memory): WebAssembly.Imports {
   return { env, wasi_snapshot_preview1: wasi };
 }
 
+/** A JavaScript function that a function table is to hold, taking this many 32-bit whole numbers. */
+export interface HostFunction {
+  parameters: number;
+  run: (...values: number[]) => number;
+}
+
 /**
- * A JavaScript function as a WebAssembly function of `parameters` 32-bit whole numbers returning
- * one: the only form in which a function table takes it. A module of a few bytes imports the
- * function and exports it again with that type.
+ * JavaScript functions as WebAssembly functions of 32-bit whole numbers returning one: the only
+ * form in which a function table takes them. One module of a few bytes imports them and exports
+ * them again with those types: compiling a module, however small, costs the screen thread. For a
+ * handful of functions each section stays under 128 bytes, so each length is one byte.
  */
-export function asWasmFunction(
-  parameters: number,
-  run: (...values: number[]) => number,
-): WebAssembly.ExportValue {
+export function asWasmFunctions(functions: readonly HostFunction[]): WebAssembly.ExportValue[] {
   const I32 = 0x7f;
   const section = (id: number, content: number[]) => [id, content.length, ...content];
-  const type = section(1, [1, 0x60, parameters, ...Array<number>(parameters).fill(I32), 1, I32]);
-  // Imported as "e"."f", exported as "f".
-  const imported = section(2, [1, 1, 0x65, 1, 0x66, 0, 0]);
-  const exported = section(7, [1, 1, 0x66, 0, 0]);
-  const bytes = new Uint8Array([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0, ...type, ...imported, ...exported]);
-  const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), { e: { f: run } });
-  return instance.exports.f!;
+  // Function i is imported as "e"."i" and exported as "i".
+  const name = (index: number) => [1, 0x30 + index];
+  const types = functions.flatMap(({ parameters }) => [
+    0x60,
+    parameters,
+    ...Array<number>(parameters).fill(I32),
+    1,
+    I32,
+  ]);
+  const imports = functions.flatMap((_, index) => [1, 0x65, ...name(index), 0, index]);
+  const exports = functions.flatMap((_, index) => [...name(index), 0, index]);
+  const bytes = new Uint8Array([
+    ...[0, 0x61, 0x73, 0x6d, 1, 0, 0, 0],
+    ...section(1, [functions.length, ...types]),
+    ...section(2, [functions.length, ...imports]),
+    ...section(7, [functions.length, ...exports]),
+  ]);
+  const imported = Object.fromEntries(functions.map(({ run }, index) => [String(index), run]));
+  const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), { e: imported });
+  return functions.map((_, index) => instance.exports[String(index)]!);
 }

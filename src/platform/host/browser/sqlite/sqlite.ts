@@ -4,7 +4,7 @@
 // under the keys "kvvfs-local-1", "kvvfs-local-2", ..., "kvvfs-local-sz" and
 // "kvvfs-local-jrnl", which is how every earlier version of this store kept them.
 
-import { asWasmFunction, createMemory, type Memory, runtimeImports } from "./runtime.ts";
+import { asWasmFunctions, createMemory, type Memory, runtimeImports } from "./runtime.ts";
 
 /** A value bound to a statement parameter. */
 export type BoundValue = string | number | null;
@@ -196,16 +196,18 @@ function keepRecordsIn(storage: Storage, sqlite: Exports, memory: Memory, text: 
       return SQLITE_IOERR;
     }
   };
+  const records = [
+    { offset: RECORD_FUNCTION_OFFSETS.read, parameters: 4, run: read },
+    { offset: RECORD_FUNCTION_OFFSETS.write, parameters: 3, run: write },
+    { offset: RECORD_FUNCTION_OFFSETS.delete, parameters: 2, run: remove },
+  ];
   const methods = sqlite.sqlite3__wasm_kvvfs_methods();
   const table = sqlite.__indirect_function_table;
-  const install = (offset: number, parameters: number, run: (...values: number[]) => number) => {
-    const index = table.grow(1);
-    table.set(index, asWasmFunction(parameters, run));
-    memory.setWord(methods + offset, index);
-  };
-  install(RECORD_FUNCTION_OFFSETS.read, 4, read);
-  install(RECORD_FUNCTION_OFFSETS.write, 3, write);
-  install(RECORD_FUNCTION_OFFSETS.delete, 2, remove);
+  const first = table.grow(records.length);
+  for (const [slot, made] of asWasmFunctions(records).entries()) {
+    table.set(first + slot, made);
+    memory.setWord(methods + records[slot]!.offset, first + slot);
+  }
 }
 
 function openConnection(sqlite: Exports, memory: Memory, text: Texts): Connection {
