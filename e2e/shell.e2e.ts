@@ -165,6 +165,21 @@ describe("a phone the service knows", () => {
     await dialog(page).getByRole("button", { name: "Yes" }).click();
     await page.getByText("ZELVAN is closed").waitFor();
   });
+
+  it("opens the side panel at once from the menu, on a phone that has not yet been idle", async () => {
+    const page = await signedInDemoPhone();
+    // A phone too busy ever to fall idle: what waits for idleness never comes.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+      window.cancelIdleCallback = () => undefined;
+    });
+    await page.reload();
+    await screenShowing(page, "parentDashboard");
+    await page.getByRole("button", { name: "Menu", exact: true }).click();
+    const panel = page.getByRole("navigation", { name: "Main menu" });
+    await panel.waitFor();
+    expect(await panel.getByRole("button", { name: "Home" }).getAttribute("aria-current")).toBe("page");
+  });
 });
 
 describe("changes made elsewhere", () => {
