@@ -44,9 +44,13 @@ class SmallStorage extends MemoryStorage {
   constructor(public room: number) {
     super();
   }
+  /** The characters its items hold, keys included, leaving out `except`. */
+  used(except?: string): number {
+    return this.entries().reduce((sum, [k, v]) => sum + (k === except ? 0 : k.length + v.length), 0);
+  }
   override setItem(key: string, value: string): void {
-    const used = this.entries().reduce((sum, [k, v]) => sum + (k === key ? 0 : k.length + v.length), 0);
-    if (used + key.length + value.length > this.room) throw new DOMException("full", "QuotaExceededError");
+    if (this.used(key) + key.length + value.length > this.room)
+      throw new DOMException("full", "QuotaExceededError");
     super.setItem(key, value);
   }
 }
@@ -115,6 +119,16 @@ describe("SQLite binding", () => {
     "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 400) " +
     "INSERT INTO t SELECT i, 'child ' || i || ' ✓ é ' || hex(randomblob(20)), i / 4.0 FROM n";
   const SUMMARY = "SELECT count(*), sum(score), max(name) FROM t";
+
+  /** What a store holds when it is opened again, and what SQLite's check of it says. */
+  async function openedAgain(storage: Storage | undefined) {
+    const connection = await open(storage);
+    try {
+      return { summary: rows(connection, SUMMARY), integrity: rows(connection, "PRAGMA integrity_check") };
+    } finally {
+      connection.close();
+    }
+  }
 
   it("reads a store that SQLite's own glue wrote, and writes one the glue reads", async () => {
     const written = glue.open();
@@ -187,7 +201,7 @@ describe("SQLite binding", () => {
     const ours = await open(storage);
     ours.exec(FILL);
     const before = rows(ours, SUMMARY);
-    storage.room = storage.entries().reduce((sum, [k, v]) => sum + k.length + v.length, 0) + 2_000;
+    storage.room = storage.used() + 2_000;
     let failure: unknown;
     try {
       ours.exec("BEGIN; UPDATE t SET name = name || hex(randomblob(64)); COMMIT");
@@ -199,10 +213,7 @@ describe("SQLite binding", () => {
     ours.close();
 
     // What the refused change left behind is undone when the store is opened again.
-    const reopened = await open(storage);
-    expect(rows(reopened, SUMMARY)).toEqual(before);
-    expect(rows(reopened, "PRAGMA integrity_check")).toEqual([["ok"]]);
-    reopened.close();
+    expect(await openedAgain(storage)).toEqual({ summary: before, integrity: [["ok"]] });
   });
 
   it("undoes a change cut off midway, as when the page closes during a write", async () => {
@@ -216,10 +227,7 @@ describe("SQLite binding", () => {
     const { left } = storage;
     expect(left?.getItem("kvvfs-local-jrnl")).toBeTruthy();
 
-    const reopened = await open(left);
-    expect(rows(reopened, SUMMARY)).toEqual(before);
-    expect(rows(reopened, "PRAGMA integrity_check")).toEqual([["ok"]]);
-    reopened.close();
+    expect(await openedAgain(left)).toEqual({ summary: before, integrity: [["ok"]] });
   });
 
   it("grows its memory for a result larger than it started with, and reads it whole", async () => {
