@@ -1,5 +1,5 @@
 import type { ComponentChildren, FunctionComponent } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { App, ScreenId } from "../core/index.ts";
 import { AppContext } from "./ui/context.ts";
 import { BusyIndicator } from "./ui/controls.tsx";
@@ -15,7 +15,7 @@ export type PopupViews = Partial<Record<string, FunctionComponent>>;
  */
 function useFocusOnNewScreen(frame: { current: HTMLElement | null }, screen: ScreenId): void {
   const first = useRef(true);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (first.current) {
       first.current = false;
       return;

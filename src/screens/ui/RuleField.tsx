@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from "preact/hooks";
+import { useId, useLayoutEffect, useRef } from "preact/hooks";
 import { type FormField, focusField, leaveField, typeInto } from "../../core/index.ts";
 
 /**
@@ -40,7 +40,7 @@ export function RuleField({
 }) {
   const id = useId();
   const input = useRef<HTMLInputElement>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!focus) return;
     input.current?.focus();
     onFocused?.();

@@ -2,7 +2,7 @@
 // gives the focus back when the box goes.
 
 import type { RefObject } from "preact";
-import { useEffect } from "preact/hooks";
+import { useLayoutEffect } from "preact/hooks";
 
 const FOCUSABLE = [
   "button:not([disabled])",
@@ -21,12 +21,16 @@ function focusables(box: HTMLElement): HTMLElement[] {
 
 /**
  * While `active`: the focus moves into the box (to the element marked `data-autofocus`, else its
- * first control, else the box itself), Tab and
- * Shift+Tab go round its controls, and when it closes the focus goes back to where it was, if that
- * is still on the page. Escape is the back key's, which closes whatever is open.
+ * first control, else the box itself), Tab and Shift+Tab go round its controls, and when it closes
+ * the focus goes back to where it was, if that is still on the page. Escape is the back key's,
+ * which closes whatever is open.
+ *
+ * Both moves happen in the commit that opens or closes the box, before the browser paints: a move
+ * left for after the paint would land on whatever the person did in between, such as typing into
+ * the field they went to as soon as a dialog closed.
  */
 export function useFocusTrap(box: RefObject<HTMLElement | null>, active = true): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = box.current;
     if (!active || !element) return;
     const doc = element.ownerDocument;
@@ -47,7 +51,10 @@ export function useFocusTrap(box: RefObject<HTMLElement | null>, active = true):
     doc.addEventListener("keydown", keepInside);
     return () => {
       doc.removeEventListener("keydown", keepInside);
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
+      // Focus that the person has put somewhere else meanwhile stays where they put it.
+      const current = doc.activeElement;
+      const stillOurs = current === null || current === doc.body || element.contains(current);
+      if (stillOurs && before instanceof HTMLElement && before.isConnected) before.focus();
     };
   }, [active]);
 }
