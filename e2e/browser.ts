@@ -3,6 +3,7 @@
 import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { type Browser, chromium } from "playwright-core";
+import { SHAKE, shakeContext } from "./shake.ts";
 
 const FLAGS = [
   "--disable-gpu",
@@ -24,7 +25,12 @@ export function chromiumPath(): string {
   throw new Error("Chromium not found: install Debian's chromium package or set CHROMIUM_PATH.");
 }
 
-/** Playwright adds --no-sandbox itself. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: FLAGS });
+/** Playwright adds --no-sandbox itself. In the shake mode every context the browser makes is shaken. */
+export async function launchChromium(): Promise<Browser> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: FLAGS });
+  if (SHAKE) {
+    const newContext = browser.newContext.bind(browser);
+    browser.newContext = async (options) => shakeContext(await newContext(options));
+  }
+  return browser;
 }

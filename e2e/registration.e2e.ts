@@ -141,6 +141,37 @@ describe("first parent", () => {
     expect(plain).toEqual([expect.stringMatching(/signUpSuccessEmail$/)]);
   });
 
+  it("keeps what is typed into a field at once after an alert closes, and gives the focus back to the press", async () => {
+    const page = await boarding();
+    await openSignUpForm(page);
+    const register = page.getByRole("button", { name: "Register" });
+    const alert = page.getByRole("alertdialog", { name: "ZELVAN" });
+    await register.click();
+    await alert.getByText("Please Enter Email Address.").waitFor();
+    // The focus is in the dialog before anyone could act on it.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('[role="alertdialog"]') !== null))
+      .toBe(true);
+    // OK, then straight into the field, as a password manager or a fast typist does.
+    await alert.getByRole("button", { name: "OK" }).click();
+    await page.getByLabel("Email Address:", { exact: true }).fill("quick.typist@example.com");
+    await alert.waitFor({ state: "detached" });
+    await expect
+      .poll(() => page.getByLabel("Email Address:", { exact: true }).inputValue())
+      .toBe("quick.typist@example.com");
+    // The focus stays where the person put it rather than going back to "Register".
+    await expect
+      .poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value))
+      .toBe("quick.typist@example.com");
+    await register.click();
+    await alert.getByText("Please Enter Password.").waitFor();
+    await alert.getByRole("button", { name: "OK" }).click();
+    await alert.waitFor({ state: "detached" });
+    // Closed with nothing else touched, the focus goes back to the button that raised it.
+    await expect.poll(() => register.evaluate((button) => button === document.activeElement)).toBe(true);
+    await expectAccessible(page, "the sign-up form after its alerts");
+  });
+
   it("resumes the verification on the progress page after a reload", async () => {
     const page = await boarding();
     await openSignUpForm(page);
