@@ -3,6 +3,7 @@ import { addDays, dateText, startOfDay } from "../time.ts";
 import {
   firstRow,
   listIn,
+  NOW,
   registerFamily,
   replyOf,
   rowsOf,
@@ -76,7 +77,7 @@ describe("activating the child application", () => {
 describe("applications reported by the device", () => {
   it("count and list by day: installed, removed, allowed and blocked", async () => {
     const { t, accId, childId } = await familyWithChild();
-    const yesterday = addDays(startOfDay(Date.now()), -1) + 10 * 3_600_000;
+    const yesterday = addDays(startOfDay(NOW), -1) + 10 * 3_600_000;
     t.standin.control.reportApps({
       childId,
       apps: ["com.whatsapp=WhatsApp", "com.duolingo=Duolingo", "*com.android.settings=Settings"],
@@ -114,7 +115,7 @@ describe("applications reported by the device", () => {
       await t.client.operation("AppManager", "getAppCountRange", {
         p_Acc_id: accId,
         p_Child_id: childId,
-        p_From: dateText(addDays(startOfDay(Date.now()), -7)),
+        p_From: dateText(addDays(startOfDay(NOW), -7)),
         p_To: dateText(yesterday),
         p_Usr_id: 1,
       }),
@@ -167,7 +168,7 @@ describe("applications reported by the device", () => {
 describe("internet use reported by the device", () => {
   it("shares categories, sites and hours of allowed and blocked visits, and counts searches", async () => {
     const { t, accId, childId } = await familyWithChild();
-    const at = startOfDay(Date.now()) + 60_000;
+    const at = startOfDay(NOW) + 60_000;
     for (const site of ["google.com", "google.com", "wikipedia.org", "pokerstars.com"])
       t.standin.control.visitSite({ childId, site, at });
     t.standin.control.searchKeyword({ childId, keyword: "volcano", at });
@@ -227,7 +228,7 @@ describe("internet use reported by the device", () => {
 describe("heartbeats and notifications reported by the device", () => {
   it("reports the day's heartbeats in order; a missed one keeps the last position", async () => {
     const { t, accId, childId } = await familyWithChild();
-    const day = startOfDay(Date.now());
+    const day = startOfDay(NOW);
     t.standin.control.heartbeat({ childId, lat: 12.9251, lon: 77.5937, at: day + 60_000 });
     t.standin.control.heartbeat({ childId, missed: true, at: day + 120_000 });
     t.standin.control.heartbeat({ childId, lat: 12.9352, lon: 77.6246, at: day + 180_000 });

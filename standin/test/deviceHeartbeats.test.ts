@@ -7,14 +7,14 @@ import { DeviceHeartbeats } from "../family/deviceHeartbeats.ts";
 import { Members } from "../family/members.ts";
 import { openStore } from "../store/store.ts";
 import { stampText } from "../time.ts";
-import { rowsOf, start } from "./support.ts";
+import { NOW, rowsOf, start } from "./support.ts";
 
 const MINUTE = 60_000;
 
 /** The demo family in a store of its own, its devices on a clock the test moves. */
 function demoDevices() {
   const { store } = openStore(":memory:");
-  const clock = { now: Date.now() };
+  const clock = { now: NOW };
   const now = () => clock.now;
   const members = new Members(store, new ParentActions(store, now));
   const device = new ChildDevice(store, members, new Alerts(store, { send() {} }), now);
@@ -66,7 +66,7 @@ describe("the children's devices", () => {
       p_usr_cd: 1,
     });
     const pushesBefore = t.standin.control.pushes().length;
-    const since = Date.now() - 90 * MINUTE;
+    const since = NOW - 90 * MINUTE;
     const played = t.standin.control.playHeartbeats({ childId: daughter, since });
     expect(played.frequency).toBe(30);
     expect(played.heartbeats.map((beat) => (beat.at - since) / MINUTE)).toEqual([0, 30, 60, 90]);
@@ -88,7 +88,7 @@ describe("the children's devices", () => {
       const geocoded = await fetch(`${t.standin.url}/maps/api/geocode/json?latlng=${beat.lat},${beat.lon}`);
       expect(((await geocoded.json()) as { status: string }).status).toBe("OK");
     }
-    expect(() => t.standin.control.playHeartbeats({ childId: daughter, since: Date.now() + MINUTE })).toThrow(
+    expect(() => t.standin.control.playHeartbeats({ childId: daughter, since: NOW + MINUTE })).toThrow(
       /before now/,
     );
   });
@@ -96,9 +96,7 @@ describe("the children's devices", () => {
   it("refuse to play heartbeats of an IOS device", async () => {
     const t = await start();
     const son = t.standin.demo!.children.find((child) => child.os === "IOS")!.childId;
-    expect(() => t.standin.control.playHeartbeats({ childId: son, since: Date.now() - MINUTE })).toThrow(
-      /IOS/,
-    );
+    expect(() => t.standin.control.playHeartbeats({ childId: son, since: NOW - MINUTE })).toThrow(/IOS/);
   });
 });
 

@@ -6,7 +6,7 @@ import { seedDemo } from "../demo/seed.ts";
 import { ParentActions } from "../family/actions.ts";
 import { Members } from "../family/members.ts";
 import { openStore } from "../store/store.ts";
-import { firstRow, registerFamily, rowsOf, signUp, start } from "./support.ts";
+import { firstRow, NOW, registerFamily, rowsOf, signUp, start } from "./support.ts";
 
 let folder: string | undefined;
 
@@ -64,7 +64,7 @@ it("keeps all state across a restart, and seeds the demo family only once", asyn
 it("fills in the demo's days that passed since the database was seeded", async () => {
   folder = mkdtempSync(join(tmpdir(), "standin-"));
   const dbPath = join(folder, "standin.db");
-  const threeDaysAgo = Date.now() - 3 * 86_400_000;
+  const threeDaysAgo = NOW - 3 * 86_400_000;
   const { store } = openStore(dbPath);
   seedDemo(store, new Members(store, new ParentActions(store, () => threeDaysAgo)), threeDaysAgo);
   store.close();
@@ -73,7 +73,7 @@ it("fills in the demo's days that passed since the database was seeded", async (
   const demo = t.standin.demo;
   const childId = demo?.children[0]?.childId;
   const report = (day: number) => {
-    const date = new Date(Date.now() - day * 86_400_000);
+    const date = new Date(NOW - day * 86_400_000);
     return t.client
       .procedure("sp_GetHeartBeatReport", {
         p_Acc_id: demo?.accId,

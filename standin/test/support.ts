@@ -19,6 +19,12 @@ export interface TestStandin {
 
 const running: Standin[] = [];
 
+/**
+ * The moment the stand-in's clock stands at in these tests, unless a test gives its own: in the
+ * afternoon, in whatever time zone the tests run, so that no test meets a day's end halfway.
+ */
+export const NOW = new Date(2026, 5, 10, 14, 30).getTime();
+
 afterEach(async () => {
   await Promise.all(running.splice(0).map((standin) => standin.close()));
 });
@@ -38,6 +44,7 @@ export async function start(options: StandinOptions = {}): Promise<TestStandin> 
     port: 0,
     dbPath: ":memory:",
     log: (line) => log.push(line),
+    now: () => NOW,
     ...options,
   });
   running.push(standin);
@@ -72,7 +79,7 @@ export function rowsOf(outcome: ServiceOutcome): ResultRow[] {
   return reply.rows;
 }
 
-export const today = () => dateText(Date.now());
+export const today = () => dateText(NOW);
 
 /** The first parent's sign-up request as the application sends it. */
 export function signUp(
