@@ -49,12 +49,12 @@ describe("the account page and the profiles", () => {
     await page.getByRole("button", { name: /^Country:/ }).click();
     const countries = page.getByRole("dialog", { name: "Select Country" });
     await countries.getByRole("searchbox", { name: "Enter Country Name" }).fill("NADA");
-    expect(await countries.getByRole("listitem").allTextContents()).toEqual(["Canada"]);
+    await expect.poll(() => countries.getByRole("listitem").allTextContents()).toEqual(["Canada"]);
     await expectAccessible(page, "the country list");
     await phones.harness.shot(page, "account-country-list");
     await countries.getByRole("button", { name: "Canada" }).click();
     await countries.waitFor({ state: "detached" });
-    expect(await page.getByRole("button", { name: /^Country:/ }).textContent()).toBe("Canada");
+    await expect.poll(() => page.getByRole("button", { name: /^Country:/ }).textContent()).toBe("Canada");
     // The regions of the country chosen replace those of the one before.
     await expect
       .poll(async () => (await regions()).length > 1 && `${await regions()}` !== regionsBefore)
@@ -74,11 +74,11 @@ describe("the account page and the profiles", () => {
     await screenShowing(page, "accountPage");
     await page.getByRole("button", { name: `Parent 1: ${DEMO.parent.name}` }).click();
     await page.getByLabel("Parent Name:").fill("Anita Rao");
-    expect(await page.getByLabel("Mobile Number:").getAttribute("readonly")).not.toBeNull();
+    await expect.poll(() => page.getByLabel("Mobile Number:").getAttribute("readonly")).not.toBeNull();
     await page.getByRole("button", { name: "Update" }).click();
     await answer(page, "The profile has been updated.", "OK");
     await page.keyboard.press("Escape");
-    expect(await tiles(page)).toEqual(["Anita Rao", "Parent 2", "Asha Rao", DEMO.son.name]);
+    await expect.poll(() => tiles(page)).toEqual(["Anita Rao", "Parent 2", "Asha Rao", DEMO.son.name]);
 
     const demo = phones.harness.standin.control.family({ accId: phones.harness.standin.demo!.accId });
     expect(demo.parents[0]!.name).toBe("Anita Rao");
@@ -97,12 +97,12 @@ describe("the account page and the profiles", () => {
     await openFromMenu(page, "My Account");
     await children;
     await page.getByRole("button", { name: "Child 1: Asha Rao" }).click();
-    expect(await page.getByRole("button", { name: /^Country:/ }).textContent()).toBe("Canada");
+    await expect.poll(() => page.getByRole("button", { name: /^Country:/ }).textContent()).toBe("Canada");
     await expect.poll(() => city.locator("option:checked").textContent()).toBe(region);
     await page.getByRole("button", { name: /^Country:/ }).click();
     await countries.getByRole("button", { name: "India" }).click();
     await expect.poll(() => city.locator("option").count()).toBeGreaterThan(1);
-    expect(await city.locator("option").first().textContent()).not.toBe("");
+    await expect.poll(() => city.locator("option").first().textContent()).not.toBe("");
   });
 });
 
@@ -154,7 +154,7 @@ describe("unregistering", () => {
     await answer(phone, /Are you sure/, "Unregister");
     await answer(phone, "The child has been unregistered.", "OK");
     await screenShowing(phone, "accountPage");
-    expect(await tiles(phone)).toEqual(["Priya Mehta", "Vikram Mehta", "Arjun Mehta", "Child 2"]);
+    await expect.poll(() => tiles(phone)).toEqual(["Priya Mehta", "Vikram Mehta", "Arjun Mehta", "Child 2"]);
     await phone.keyboard.press("Escape");
     await screenShowing(phone, "parentDashboard");
     await expect.poll(() => phone.locator(".child-header .child-name").textContent()).toBe("Arjun Mehta");

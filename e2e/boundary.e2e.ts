@@ -78,9 +78,9 @@ describe("replies that never come", () => {
     harness.standin.control.setFault({ operation: "Reg/signUp", mode: "delay", delayMs: 60_000, times: 1 });
     await page.getByRole("button", { name: "Register" }).click();
     await page.clock.runFor(29_000);
-    await expect(page.getByRole("alertdialog").count()).resolves.toBe(0);
+    await expect.poll(() => page.getByRole("alertdialog").count()).toBe(0);
     await page.clock.runFor(1_000);
-    await expect(alertText(page).textContent()).resolves.toBe("Please Check Internet Connection");
+    await expect.poll(() => alertText(page).textContent()).toBe("Please Check Internet Connection");
     await harness.shot(page, "boundary-sign-up-timed-out");
     await page.getByRole("button", { name: "OK" }).click();
 
@@ -95,14 +95,14 @@ describe("an SMS the carrier refuses", () => {
     await fillSignUp(page, "vivek.rao@example.com");
     harness.standin.control.setFault({ operation: "carrier/sms", mode: "refuse", times: 1 });
     await page.getByRole("button", { name: "Register" }).click();
-    await expect(alertText(page).textContent()).resolves.toBe("SMS sending failed. \n Please try again.");
+    await expect.poll(() => alertText(page).textContent()).toBe("SMS sending failed. \n Please try again.");
     await harness.shot(page, "boundary-sms-refused");
     await page.getByRole("button", { name: "OK" }).click();
     await page.getByRole("heading", { name: "Sign Up", exact: true }).waitFor();
     // The details stay locked, ready for "Register" again.
-    await expect(page.getByLabel("Email Address:", { exact: true }).getAttribute("readonly")).resolves.toBe(
-      "",
-    );
+    await expect
+      .poll(() => page.getByLabel("Email Address:", { exact: true }).getAttribute("readonly"))
+      .toBe("");
   });
 });
 
@@ -112,15 +112,15 @@ describe("what the e-mail field hands the rules", () => {
     const email = page.getByLabel("Email Address:", { exact: true });
     await email.fill(" asha@example.com");
     await email.blur();
-    await expect(email.inputValue()).resolves.toBe(" asha@example.com");
+    await expect.poll(() => email.inputValue()).toBe(" asha@example.com");
     const field = page.locator(".rule-field").filter({ has: email });
-    await expect(field.getAttribute("class")).resolves.toContain("mark-error");
+    await expect.poll(() => field.getAttribute("class")).toContain("mark-error");
     const attributes = (label: string) =>
       page
         .getByLabel(label, { exact: true })
         .evaluate((input: HTMLInputElement) => [input.type, input.inputMode, input.autocomplete]);
-    await expect(attributes("Email Address:")).resolves.toEqual(["text", "email", "email"]);
-    await expect(attributes("Password:")).resolves.toEqual(["password", "", "new-password"]);
-    await expect(attributes("Confirm Password:")).resolves.toEqual(["password", "", "new-password"]);
+    await expect.poll(() => attributes("Email Address:")).toEqual(["text", "email", "email"]);
+    await expect.poll(() => attributes("Password:")).toEqual(["password", "", "new-password"]);
+    await expect.poll(() => attributes("Confirm Password:")).toEqual(["password", "", "new-password"]);
   });
 });

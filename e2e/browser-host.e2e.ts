@@ -215,17 +215,17 @@ describe("dialogs and toasts", () => {
 
     const alert = page.getByRole("alertdialog", { name: "ZELVAN" });
     await alert.getByText("Saved.").waitFor();
-    await expect(page.getByRole("alertdialog").count()).resolves.toBe(1);
+    await expect.poll(() => page.getByRole("alertdialog").count()).toBe(1);
     await alert.getByRole("button", { name: "OK" }).click();
 
     const confirm = page.getByRole("alertdialog", { name: "Exit ZELVAN" });
-    await expect(confirm.getByRole("button").allTextContents()).resolves.toEqual(["No", "Yes"]);
-    await expect(
-      confirm.getByRole("button", { name: "No" }).evaluate((b) => b === document.activeElement),
-    ).resolves.toBe(true);
+    await expect.poll(() => confirm.getByRole("button").allTextContents()).toEqual(["No", "Yes"]);
+    await expect
+      .poll(() => confirm.getByRole("button", { name: "No" }).evaluate((b) => b === document.activeElement))
+      .toBe(true);
     await confirm.getByRole("button", { name: "Yes" }).click();
     expect(await reports(page, 2)).toEqual(["dismissed", 2]);
-    await expect(page.getByRole("alertdialog").count()).resolves.toBe(0);
+    await expect.poll(() => page.getByRole("alertdialog").count()).toBe(0);
   });
 
   it("works a confirmation by keyboard: Tab stays on its buttons, Enter presses, Escape cancels", async () => {
@@ -250,7 +250,7 @@ describe("dialogs and toasts", () => {
     await page.getByRole("alertdialog").getByText("second").waitFor();
     await page.keyboard.press("Escape");
     expect(await reports(page, 2)).toEqual([2, 1]);
-    await expect(page.getByRole("alertdialog").count()).resolves.toBe(0);
+    await expect.poll(() => page.getByRole("alertdialog").count()).toBe(0);
   });
 
   it("shows toasts in a status region, stacked", async () => {
@@ -262,10 +262,12 @@ describe("dialogs and toasts", () => {
     });
     const status = page.getByRole("status");
     await status.getByText("Data saved.", { exact: false }).waitFor();
-    await expect(status.locator(".zh-toast").allTextContents()).resolves.toEqual([
-      "Please press back button to save the settings.",
-      "Data saved. Once connected to internet data will be synced.",
-    ]);
+    await expect
+      .poll(() => status.locator(".zh-toast").allTextContents())
+      .toEqual([
+        "Please press back button to save the settings.",
+        "Data saved. Once connected to internet data will be synced.",
+      ]);
   });
 });
 
@@ -315,13 +317,17 @@ describe("the back key and closing", () => {
 
   it("covers the page once closed and no longer takes the back key", async () => {
     const page = await openApp();
-    expect(await page.evaluate(() => (window as unknown as TestWindow).host.closed.value)).toBe(false);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as TestWindow).host.closed.value))
+      .toBe(false);
     await page.evaluate(() => (window as unknown as TestWindow).host.closeApp());
     await page.getByRole("heading", { name: "ZELVAN is closed" }).waitFor();
     await page.getByText("You can close this tab.").waitFor();
-    expect(await page.evaluate(() => (window as unknown as TestWindow).host.closed.value)).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as TestWindow).host.closed.value))
+      .toBe(true);
     await page.keyboard.press("Escape");
-    expect(await page.evaluate(() => (window as unknown as TestWindow).reports)).toEqual([]);
+    await expect.poll(() => page.evaluate(() => (window as unknown as TestWindow).reports)).toEqual([]);
   });
 });
 
@@ -344,7 +350,7 @@ describe("the in-app browser", () => {
     const [popup] = await Promise.all([page.waitForEvent("popup"), openBrowser(page, address)]);
     await popup.getByText("Signed in").waitFor();
     expect(await reports(page, 1)).toEqual([{ loaded: address }]);
-    await expect(page.locator("iframe").count()).resolves.toBe(0);
+    await expect.poll(() => page.locator("iframe").count()).toBe(0);
     await popup.close();
     expect(await reports(page, 2)).toEqual([{ loaded: address }, "exit"]);
   });
@@ -445,8 +451,12 @@ describe("pictures", () => {
     await page.click(button);
     const picker = await chooser;
     const input = picker.element();
-    expect(await input.evaluate((node) => (node as Element).getAttribute("accept"))).toBe("image/*");
-    expect(await input.evaluate((node) => (node as Element).getAttribute("capture"))).toBe(capture);
+    await expect
+      .poll(() => input.evaluate((node) => (node as Element).getAttribute("accept")))
+      .toBe("image/*");
+    await expect
+      .poll(() => input.evaluate((node) => (node as Element).getAttribute("capture")))
+      .toBe(capture);
     await picker.setFiles({ name: "photo.png", mimeType: "image/png", buffer: await png(page, 1000, 500) });
     const [result] = (await reports(page, 1)) as [{ photo: string }];
     expect(result.photo).toMatch(/^\/9j\//);
@@ -505,13 +515,15 @@ describe("inside the native shell", () => {
       };
     });
     expect(seen).toEqual({ cell: "", identity: "356938035643809", net: -1 });
-    expect(await page.evaluate(() => (window as unknown as { shellCalls: unknown[] }).shellCalls)).toEqual([
-      // What an earlier version kept in the sign-in row goes when the store opens.
-      [expect.stringMatching(/^UPDATE LOGIN_DETAILS SET password = NULL, access_token = NULL /), "[]"],
-      ["SELECT child_name FROM CHILD_MASTER WHERE child_name = ?", '["O\'Brien"]'],
-      ["toast", "Saved"],
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shellCalls: unknown[] }).shellCalls))
+      .toEqual([
+        // What an earlier version kept in the sign-in row goes when the store opens.
+        [expect.stringMatching(/^UPDATE LOGIN_DETAILS SET password = NULL, access_token = NULL /), "[]"],
+        ["SELECT child_name FROM CHILD_MASTER WHERE child_name = ?", '["O\'Brien"]'],
+        ["toast", "Saved"],
+      ]);
     await page.getByRole("alertdialog", { name: "ZELVAN" }).getByText("Inside the shell").waitFor();
-    await expect(page.locator(".zh-toast").count()).resolves.toBe(0);
+    await expect.poll(() => page.locator(".zh-toast").count()).toBe(0);
   });
 });

@@ -258,7 +258,7 @@ describe("the demo family's dashboard", () => {
   it("draws the service's figures in both views over every period, the blocked view in reds", async () => {
     const page = await signedInPhone();
     await answered(page, 5, () => openDashboard(page));
-    expect(await legends(page)).toEqual(await expectedLegends("Allowed", 1));
+    await expect.poll(() => legends(page)).toEqual(await expectedLegends("Allowed", 1));
     await page.getByRole("heading", { name: "Internet Dashboard" }).waitFor();
     for (const caption of [
       "Categories Surfed",
@@ -266,15 +266,17 @@ describe("the demo family's dashboard", () => {
       "Time Spent On Internet",
       "Keywords Searched",
     ]) {
-      expect(await page.locator("figcaption", { hasText: caption }).isVisible()).toBe(true);
+      await expect.poll(() => page.locator("figcaption", { hasText: caption }).isVisible()).toBe(true);
     }
-    expect(
-      await page.getByRole("img", { name: /^Time Spent On Internet by hour: Hour: \S+ value: \d+$/ }).count(),
-    ).toBe(1);
+    await expect
+      .poll(() =>
+        page.getByRole("img", { name: /^Time Spent On Internet by hour: Hour: \S+ value: \d+$/ }).count(),
+      )
+      .toBe(1);
     // The hour chart's values are there as text too, once the page has been idle.
     const hourTable = page.getByRole("table", { name: "Time Spent On Internet by hour" });
     await hourTable.waitFor({ state: "attached" });
-    expect(await hourTable.count()).toBe(1);
+    await expect.poll(() => hourTable.count()).toBe(1);
     await harness.shot(page, "dashboard-today-allowed");
     await expectAccessible(page, "the dashboard");
 
@@ -291,7 +293,7 @@ describe("the demo family's dashboard", () => {
         const sent = await answered(page, 4, () => internetChoice(page, "Internet period", period).click());
         const procedure = view === "Blocked" ? "sp_InternetDashboardDataBlocked" : "sp_InternetDashboardData";
         expect(sent.sort()).toEqual([procedure, procedure, procedure, "sp_GetKeywordHitDetail"].sort());
-        expect(await legends(page)).toEqual(await expectedLegends(view, periodNumber));
+        await expect.poll(() => legends(page)).toEqual(await expectedLegends(view, periodNumber));
         await harness.shot(page, `dashboard-${periodName}-${viewName}`);
       }
     }
@@ -332,7 +334,7 @@ describe("the demo family's dashboard", () => {
     const list = page.locator(".app-list");
     await list.waitFor();
     // "Last 7 Days" lists today's applications, and says so.
-    expect(await list.getByText("Today's applications", { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => list.getByText("Today's applications", { exact: true }).isVisible()).toBe(true);
     const entries = await list.locator("li").count();
     expect(entries).toBeGreaterThan(0);
     // The list is scrolled into place after it is first painted, a frame or so after it appears.
@@ -352,7 +354,7 @@ describe("the demo family's dashboard", () => {
     expect((await popup).url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=[\w.]+$/);
 
     await page.getByRole("button", { name: "Close the list" }).click();
-    expect(await list.count()).toBe(0);
+    await expect.poll(() => list.count()).toBe(0);
   });
 
   it("draws an oversized reply as its nine largest segments and Other, and pages a long application list", async () => {
@@ -391,24 +393,24 @@ describe("the demo family's dashboard", () => {
     );
     const list = page.locator(".app-list");
     await list.waitFor();
-    expect(await list.locator("li").count()).toBe(50);
+    await expect.poll(() => list.locator("li").count()).toBe(50);
     const more = list.getByRole("button", { name: "Show more (70 left)" });
     await more.scrollIntoViewIfNeeded();
     await harness.shot(page, "dashboard-list-page");
     await more.click();
-    expect(await list.locator("li").count()).toBe(100);
+    await expect.poll(() => list.locator("li").count()).toBe(100);
     await list.getByRole("button", { name: "Show more (20 left)" }).click();
-    expect(await list.locator("li").count()).toBe(120);
-    expect(await list.getByRole("button", { name: /^Show more/ }).count()).toBe(0);
+    await expect.poll(() => list.locator("li").count()).toBe(120);
+    await expect.poll(() => list.getByRole("button", { name: /^Show more/ }).count()).toBe(0);
   });
 
   it("hides the applications section for a child on IOS and still draws the internet charts", async () => {
     const page = await signedInPhone("IOS first");
     await answered(page, 5, () => openDashboard(page, 4));
-    expect(await page.getByRole("heading", { name: "Applications Dashboard" }).count()).toBe(0);
-    expect(await page.locator(".child-name").textContent()).toBe(
-      demo.children.find((c) => c.os === "IOS")!.name,
-    );
+    await expect.poll(() => page.getByRole("heading", { name: "Applications Dashboard" }).count()).toBe(0);
+    await expect
+      .poll(() => page.locator(".child-name").textContent())
+      .toBe(demo.children.find((c) => c.os === "IOS")!.name);
     await harness.shot(page, "dashboard-ios-child");
   });
 
@@ -420,8 +422,8 @@ describe("the demo family's dashboard", () => {
     const android = demo.children.find((child) => child.os !== "IOS")!;
     await page.getByRole("button", { name: "Select child" }).click();
     await answered(page, 5, () => chooser.getByRole("button", { name: ios.name }).click());
-    expect(await page.getByRole("heading", { name: "Applications Dashboard" }).count()).toBe(0);
-    expect(await page.locator(".child-name").textContent()).toBe(ios.name);
+    await expect.poll(() => page.getByRole("heading", { name: "Applications Dashboard" }).count()).toBe(0);
+    await expect.poll(() => page.locator(".child-name").textContent()).toBe(ios.name);
     await harness.shot(page, "dashboard-switched-to-ios");
     await page.getByRole("button", { name: "Select child" }).click();
     await answered(page, 5, () => chooser.getByRole("button", { name: android.name }).click());
@@ -457,19 +459,21 @@ describe("the dashboard without the service", () => {
 
     await harness.standin.control.setFault({ operation: "*", mode: "drop" });
     await answered(page, 5, () => openDashboard(page));
-    expect(await legends(page)).toEqual(todayOnline);
-    expect(await countCells(page)).toEqual(countsOnline);
+    await expect.poll(() => legends(page)).toEqual(todayOnline);
+    await expect.poll(() => countCells(page)).toEqual(countsOnline);
     await answered(page, 4, () => internetChoice(page, "Internet period", "Yesterday").click());
-    expect(await legends(page)).toEqual(online);
-    expect(await page.locator(".zh-dialog, .zh-toast").count()).toBe(0);
-    expect(await statusLine(page).textContent()).toMatch(/^Offline — showing what was saved at \d\d:\d\d$/);
+    await expect.poll(() => legends(page)).toEqual(online);
+    await expect.poll(() => page.locator(".zh-dialog, .zh-toast").count()).toBe(0);
+    await expect
+      .poll(() => statusLine(page).textContent())
+      .toMatch(/^Offline — showing what was saved at \d\d:\d\d$/);
     await harness.shot(page, "dashboard-offline-cached");
     await expectAccessible(page, "the dashboard offline");
 
     // The next answer of the service takes the status line away.
     await harness.standin.control.clearFaults({});
     await answered(page, 5, () => page.getByRole("button", { name: "Refresh" }).click());
-    expect(await statusLine(page).count()).toBe(0);
+    await expect.poll(() => statusLine(page).count()).toBe(0);
   });
 
   it("says it could not load, rather than No Data, on a phone that never reached it", async () => {
@@ -486,10 +490,10 @@ describe("the dashboard without the service", () => {
     ]) {
       expect(charts[caption]).toEqual([notLoaded]);
     }
-    expect(await countCells(page)).toEqual([]);
-    expect(await page.locator(".dash-section").nth(1).getByText(notLoaded).count()).toBe(1);
-    expect(await page.getByText("No Data").count()).toBe(0);
-    expect(await statusLine(page).textContent()).toBe("Offline — the service cannot be reached");
+    await expect.poll(() => countCells(page)).toEqual([]);
+    await expect.poll(() => page.locator(".dash-section").nth(1).getByText(notLoaded).count()).toBe(1);
+    await expect.poll(() => page.getByText("No Data").count()).toBe(0);
+    await expect.poll(() => statusLine(page).textContent()).toBe("Offline — the service cannot be reached");
     await harness.shot(page, "dashboard-offline-empty");
     await expectAccessible(page, "the dashboard with nothing saved");
   });
@@ -507,14 +511,14 @@ describe("a phone whose storage is full", () => {
     await alert
       .getByText("This phone's storage for ZELVAN is full: recent figures could not be saved")
       .waitFor();
-    expect(await legends(page)).not.toEqual(today);
+    await expect.poll(() => legends(page)).not.toEqual(today);
     await harness.shot(page, "dashboard-storage-full");
     await alert.getByRole("button", { name: "OK" }).click();
     await answered(page, 4, () => internetChoice(page, "Internet period", "Last 7 Days").click());
-    expect(await page.getByRole("alertdialog").count()).toBe(0);
+    await expect.poll(() => page.getByRole("alertdialog").count()).toBe(0);
 
     await harness.standin.control.setFault({ operation: "*", mode: "drop" });
     await answered(page, 5, () => openDashboard(page));
-    expect(await legends(page)).toEqual(today);
+    await expect.poll(() => legends(page)).toEqual(today);
   });
 });

@@ -95,7 +95,7 @@ describe("rating", () => {
     await page.reload();
     await screenShowing(page, "parentDashboard");
     await page.clock.runFor(10_000);
-    expect(await popup.count()).toBe(0);
+    await expect.poll(() => popup.count()).toBe(0);
   });
 });
 
@@ -114,7 +114,7 @@ describe("feedback and recommending", () => {
     await box.fill("The heartbeat map is great.");
     await page.getByRole("button", { name: "Send" }).click();
     await toast(page, "Data saved. Once connected to internet data will be synced.");
-    expect(await box.inputValue()).toBe("The heartbeat map is great.");
+    await expect.poll(() => box.inputValue()).toBe("The heartbeat map is great.");
     await screenShowing(page, "feedbackPage");
 
     await phones.harness.standin.control.clearFaults({});

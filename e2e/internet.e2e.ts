@@ -69,25 +69,27 @@ describe("the demo daughter's internet rules", () => {
     await openInternetArea(page, "Internet Timings", "Internet Timings");
     await page.locator(".week-row").nth(6).waitFor();
     const before = internet().openHours;
-    expect(await openCells(page, "Monday")).toEqual(before.monday);
+    await expect.poll(() => openCells(page, "Monday")).toEqual(before.monday);
     await expectAccessible(page);
     await suite.harness.shot(page, "internet-week");
     await fitsAtLargeText(page, "internet-week-large-text");
     await page.locator(".week-row").first().locator(".week-cell").nth(12).click();
     await page.getByRole("heading", { name: "Internet Timings: Monday" }).waitFor();
     // Before wake-up and from sleep on the rows are hidden; the meals are greyed and stay closed.
-    expect(await page.getByRole("switch", { name: "Allow internet 6.00-7.00" }).count()).toBe(0);
-    expect(await page.getByRole("switch", { name: "Allow internet 13.00-14.00" }).isDisabled()).toBe(true);
-    expect(await page.getByRole("switch", { name: "Apply for all days." }).getAttribute("aria-checked")).toBe(
-      "false",
-    );
+    await expect.poll(() => page.getByRole("switch", { name: "Allow internet 6.00-7.00" }).count()).toBe(0);
+    await expect
+      .poll(() => page.getByRole("switch", { name: "Allow internet 13.00-14.00" }).isDisabled())
+      .toBe(true);
+    await expect
+      .poll(() => page.getByRole("switch", { name: "Apply for all days." }).getAttribute("aria-checked"))
+      .toBe("false");
     await page.getByRole("switch", { name: "Allow internet 9.00-10.00" }).click();
     await expectAccessible(page);
     await suite.harness.shot(page, "internet-day");
     await fitsAtLargeText(page, "internet-day-large-text");
     await page.keyboard.press("Escape");
     await page.getByRole("heading", { name: "Internet Timings" }).waitFor();
-    expect(await openCells(page, "Monday")).toEqual(before.monday.filter((hour) => hour !== 9));
+    await expect.poll(() => openCells(page, "Monday")).toEqual(before.monday.filter((hour) => hour !== 9));
     await answered(page, "sp_SaveInternetAccessTimes", () => headerButton(page, "Home").click());
     expect(internet().openHours).toEqual({ ...before, monday: before.monday.filter((hour) => hour !== 9) });
 
@@ -100,7 +102,7 @@ describe("the demo daughter's internet rules", () => {
     await fitsAtLargeText(page, "internet-categories-large-text");
     await page.getByRole("switch", { name: "Allow Games" }).click();
     const notify = page.getByRole("checkbox", { name: "Notify when Asha Sharma tries Games" });
-    expect(await notify.isChecked()).toBe(true);
+    await expect.poll(() => notify.isChecked()).toBe(true);
     await notify.uncheck();
     await answered(page, "saveCategoryList", () => headerButton(page, "Home").click());
     expect(category("Games")).toMatchObject({ blocked: true, notify: false });
@@ -201,7 +203,9 @@ describe("the demo daughter's internet rules", () => {
     await openInternetArea(page, "Internet Timings", "Internet Timings");
     for (const day of ["Monday", "Thursday", "Sunday"]) expect((await openCells(page, day))[0]).not.toBe(7);
     await openInternetArea(page, "Categories", "Internet Categories");
-    expect(await page.getByRole("switch", { name: "Allow News" }).getAttribute("aria-checked")).toBe("false");
+    await expect
+      .poll(() => page.getByRole("switch", { name: "Allow News" }).getAttribute("aria-checked"))
+      .toBe("false");
     await openInternetArea(page, "Site Filtering", "Site Filtering");
     await page.getByRole("button", { name: "offline.example, remove from the list" }).waitFor();
     await page.getByText("The list of sites could not be loaded.", { exact: false }).first().waitFor();
@@ -232,15 +236,15 @@ describe("the demo daughter's internet rules", () => {
     const page = await suite.signedInPhone();
     await openMenu(page);
     const card = page.getByRole("button", { name: /^Right now for Asha Sharma/ });
-    expect(await card.textContent()).toMatch(/Internet (open|closed)/);
+    await expect.poll(() => card.textContent()).toMatch(/Internet (open|closed)/);
     await card.click();
     await page.getByRole("heading", { name: "Today for Asha Sharma" }).waitFor();
     const hours = page.getByRole("list", { name: "Hours of today" }).getByRole("listitem");
-    expect(await hours.count()).toBe(24);
+    await expect.poll(() => hours.count()).toBe(24);
     // The daughter's schedule: lunch at 13:00, dinner at 20:00, sleep at 21:00.
-    expect(await hours.nth(13).textContent()).toContain("13:00–14:00closed: lunch");
-    expect(await hours.nth(20).textContent()).toContain("20:00–21:00closed: dinner");
-    expect(await hours.nth(22).textContent()).toContain("closed: sleep");
+    await expect.poll(() => hours.nth(13).textContent()).toContain("13:00–14:00closed: lunch");
+    await expect.poll(() => hours.nth(20).textContent()).toContain("20:00–21:00closed: dinner");
+    await expect.poll(() => hours.nth(22).textContent()).toContain("closed: sleep");
     await expectAccessible(page);
     await suite.harness.shot(page, "day-preview");
     await fitsAtLargeText(page, "day-preview-large-text");

@@ -84,10 +84,10 @@ describe("heartbeats", () => {
     await showing(page, "notificationSettingsPage");
     await loaded(page);
     const frequency = page.getByLabel("Frequency of Device HeartBeat");
-    expect(await frequency.inputValue()).toBe("60");
-    expect(
-      await page.getByRole("switch", { name: "Heartbeat Notifications" }).getAttribute("aria-checked"),
-    ).toBe("true");
+    await expect.poll(() => frequency.inputValue()).toBe("60");
+    await expect
+      .poll(() => page.getByRole("switch", { name: "Heartbeat Notifications" }).getAttribute("aria-checked"))
+      .toBe("true");
     await harness.shot(page, "notification-settings");
     await expectAccessible(page, "the notification settings");
 
@@ -149,7 +149,7 @@ describe("the inbox", () => {
     await page.getByRole("group", { name: "Category" }).getByText("Alert", { exact: true }).click();
     await page.getByRole("button", { name: /^\d\d:\d\d:\d\d - Blocked application$/ }).waitFor();
     await page.getByRole("button", { name: "Delete Blocked application" }).click();
-    expect(await page.getByRole("button", { name: /Blocked application$/ }).count()).toBe(0);
+    await expect.poll(() => page.getByRole("button", { name: /Blocked application$/ }).count()).toBe(0);
     const deleted = page.waitForResponse((response) =>
       response.url().endsWith("/AndroidNotify/setNotificationStatus"),
     );
@@ -190,7 +190,7 @@ describe("with the service unreachable", () => {
     );
     await header(page, /^Notifications/).click();
     await loaded(page);
-    expect(await page.locator(".inbox-item-toggle").allTextContents()).toEqual(inbox);
+    await expect.poll(() => page.locator(".inbox-item-toggle").allTextContents()).toEqual(inbox);
     await harness.shot(page, "inbox-offline");
   });
 });
@@ -217,7 +217,7 @@ describe("push messages while the application is open", () => {
 
     await dialog.getByText(/has sent an SOS/).waitFor();
     await header(page, "Notifications, an urgent message arrived").waitFor();
-    expect(await dialog.getByRole("button").allTextContents()).toEqual(["Done", "Show on Map"]);
+    await expect.poll(() => dialog.getByRole("button").allTextContents()).toEqual(["Done", "Show on Map"]);
     await harness.shot(page, "push-sos");
     const map = await opened(page, () => dialog.getByRole("button", { name: "Show on Map" }).click());
     expect(decodeURIComponent(map)).toBe(`${harness.standin.url}/maps?z=12&t=m&q=loc:12.95080+77.58490`);
@@ -226,6 +226,6 @@ describe("push messages while the application is open", () => {
     await dialog.getByText("Heartbeat received from your child's device.").waitFor();
     await header(page, "Device heartbeat").waitFor();
     await dialog.getByRole("button", { name: "Done" }).click();
-    expect(await dialog.count()).toBe(0);
+    await expect.poll(() => dialog.count()).toBe(0);
   });
 });

@@ -70,11 +70,11 @@ describe("after one visit", () => {
     await page.reload();
     await showing(page, "parentDashboard");
     await page.locator(".status-line").waitFor();
-    expect(await page.locator(".status-line").textContent()).toMatch(
-      /^Offline — showing what was saved at \d\d:\d\d$/,
-    );
+    await expect
+      .poll(() => page.locator(".status-line").textContent())
+      .toMatch(/^Offline — showing what was saved at \d\d:\d\d$/);
     await page.waitForFunction(() => document.querySelectorAll("canvas[data-drawn]").length >= 6);
-    expect(await page.locator(".chart-legend").first().textContent()).toBe(online);
+    await expect.poll(() => page.locator(".chart-legend").first().textContent()).toBe(online);
     await page.screenshot({ path: "test-results/offline-dashboard.png" });
     await expectAccessible(page, "the dashboard started offline");
   });
@@ -96,13 +96,17 @@ describe("after one visit", () => {
       });
       await page.reload();
       await page.getByRole("button", { name: "Accept", exact: true }).click();
-      expect(await page.getByRole("link", { name: "Forgot Password" }).getAttribute("href")).toBe(changed);
+      await expect
+        .poll(() => page.getByRole("link", { name: "Forgot Password" }).getAttribute("href"))
+        .toBe(changed);
 
       await context.unrouteAll();
       await context.setOffline(true);
       await page.reload();
       await showing(page, "appBoarding");
-      expect(await page.getByRole("link", { name: "Forgot Password" }).getAttribute("href")).toBe(changed);
+      await expect
+        .poll(() => page.getByRole("link", { name: "Forgot Password" }).getAttribute("href"))
+        .toBe(changed);
     } finally {
       await app.close();
       await rm(dist, { recursive: true, force: true });
@@ -132,15 +136,15 @@ describe("a new version", () => {
       await notice.waitFor();
       await page.screenshot({ path: "test-results/offline-new-version.png" });
       await expectAccessible(page, "the sign-in form with the new-version notice");
-      expect(await page.getByLabel("Family Email Address:", { exact: true }).inputValue()).toBe(
-        "typed@example.com",
-      );
+      await expect
+        .poll(() => page.getByLabel("Family Email Address:", { exact: true }).inputValue())
+        .toBe("typed@example.com");
 
       const reloaded = page.waitForEvent("load");
       await page.getByRole("button", { name: "Reload" }).click();
       await reloaded;
       await showing(page, "appBoarding");
-      expect(await notice.count()).toBe(0);
+      await expect.poll(() => notice.count()).toBe(0);
     } finally {
       await app.close();
       await rm(dist, { recursive: true, force: true });

@@ -88,11 +88,11 @@ describe("first parent", () => {
     const email = page.getByLabel("Email Address:", { exact: true });
     await email.fill("ravi.");
     await page.getByLabel("Password:", { exact: true }).focus();
-    await expect(fieldOf(page, "Email Address:").getAttribute("class")).resolves.toContain("mark-error");
+    await expect.poll(() => fieldOf(page, "Email Address:").getAttribute("class")).toContain("mark-error");
     await page.getByLabel("Password:", { exact: true }).fill("1abc");
-    await expect(fieldOf(page, "Password:").getAttribute("class")).resolves.toContain("mark-error");
+    await expect.poll(() => fieldOf(page, "Password:").getAttribute("class")).toContain("mark-error");
     await page.getByLabel("Parent Name:", { exact: true }).fill("Ra");
-    await expect(fieldOf(page, "Parent Name:").getAttribute("class")).resolves.toContain("mark-neutral");
+    await expect.poll(() => fieldOf(page, "Parent Name:").getAttribute("class")).toContain("mark-neutral");
     await harness.shot(page, "registration-form-marks");
     await expectAccessible(page, "the sign-up form with its marks");
 
@@ -215,12 +215,12 @@ describe("a sign-up that waits or is refused", () => {
     const register = page.getByRole("button", { name: "Register" });
     await register.click();
     await page.getByRole("progressbar", { name: "Loading" }).waitFor();
-    expect(await register.getAttribute("aria-disabled")).toBe("true");
+    await expect.poll(() => register.getAttribute("aria-disabled")).toBe("true");
     await harness.shot(page, "registration-busy");
     await register.click({ force: true });
     await register.press("Enter");
     await page.getByRole("heading", { name: "Sign Up in Progress..." }).waitFor();
-    expect(await page.getByRole("progressbar", { name: "Loading" }).count()).toBe(0);
+    await expect.poll(() => page.getByRole("progressbar", { name: "Loading" }).count()).toBe(0);
     expect(sent.filter((request) => request.path.endsWith("/Reg/signUp"))).toHaveLength(1);
   });
 
@@ -230,7 +230,7 @@ describe("a sign-up that waits or is refused", () => {
     await page.getByRole("button", { name: "Register" }).click();
     const alert = page.getByRole("alertdialog");
     await alert.waitFor();
-    expect(await alert.locator(".zh-dialog-message").textContent()).not.toBe("");
+    await expect.poll(() => alert.locator(".zh-dialog-message").textContent()).not.toBe("");
     await harness.shot(page, "registration-refused");
     await expectAccessible(page, "a refusal over the sign-up form");
     await alert.getByRole("button", { name: "OK" }).click();
@@ -252,7 +252,7 @@ describe("second parent", () => {
     await page.getByRole("button", { name: "Verify" }).click();
     await page.getByText("The family e-mail address or password is wrong.").waitFor();
     await expectAccessible(page, "the sign-in form with a refusal");
-    expect(await page.getByRole("button", { name: "Register" }).count()).toBe(0);
+    await expect.poll(() => page.getByRole("button", { name: "Register" }).count()).toBe(0);
 
     await page.getByLabel("Family Password:", { exact: true }).fill(demo.password);
     await page.getByRole("button", { name: "Verify" }).click();
@@ -266,7 +266,7 @@ describe("second parent", () => {
     const sms = smsHandedOver(page);
     await page.getByRole("button", { name: "Register" }).click();
     await page.getByRole("heading", { name: "Sign Up in Progress..." }).waitFor();
-    expect(await page.getByText("Sending email to your email address").count()).toBe(0);
+    await expect.poll(() => page.getByText("Sending email to your email address").count()).toBe(0);
     await sms;
     await verifyPhone(page);
     await finish(page);
@@ -307,10 +307,10 @@ describe("social sign-up", () => {
     provider = await providerWindow(page, "Sign Up with Facebook");
     await Promise.all([provider.waitForEvent("close"), provider.getByText("Meera Nair").click()]);
     await page.getByRole("heading", { name: "Sign Up", exact: true }).waitFor();
-    await expect(page.getByLabel("Email Address:", { exact: true }).inputValue()).resolves.toBe(
-      "meera.nair@example.com",
-    );
-    await expect(page.getByLabel("Parent Name:", { exact: true }).inputValue()).resolves.toBe("Meera Nair");
+    await expect
+      .poll(() => page.getByLabel("Email Address:", { exact: true }).inputValue())
+      .toBe("meera.nair@example.com");
+    await expect.poll(() => page.getByLabel("Parent Name:", { exact: true }).inputValue()).toBe("Meera Nair");
     await harness.shot(page, "registration-facebook-form");
 
     // A profile that shares no name leaves the name to be typed.
@@ -318,18 +318,20 @@ describe("social sign-up", () => {
     provider = await providerWindow(page, "Sign Up with Facebook");
     await Promise.all([provider.waitForEvent("close"), provider.getByText("(no name)").click()]);
     await page.getByRole("heading", { name: "Sign Up", exact: true }).waitFor();
-    await expect(page.getByLabel("Email Address:", { exact: true }).inputValue()).resolves.toBe(
-      "no.name@example.com",
-    );
-    await expect(page.getByLabel("Parent Name:", { exact: true }).inputValue()).resolves.toBe("");
+    await expect
+      .poll(() => page.getByLabel("Email Address:", { exact: true }).inputValue())
+      .toBe("no.name@example.com");
+    await expect.poll(() => page.getByLabel("Parent Name:", { exact: true }).inputValue()).toBe("");
 
     await page.getByRole("button", { name: "Back" }).click();
     provider = await providerWindow(page, "Sign Up with Google +");
     await Promise.all([provider.waitForEvent("close"), provider.getByText("Priya Raman").click()]);
     await page.getByRole("heading", { name: "Sign Up", exact: true }).waitFor();
-    await expect(page.getByLabel("Email Address:", { exact: true }).inputValue()).resolves.toBe(
-      "priya.raman@example.com",
-    );
-    await expect(page.getByLabel("Parent Name:", { exact: true }).inputValue()).resolves.toBe("Priya Raman");
+    await expect
+      .poll(() => page.getByLabel("Email Address:", { exact: true }).inputValue())
+      .toBe("priya.raman@example.com");
+    await expect
+      .poll(() => page.getByLabel("Parent Name:", { exact: true }).inputValue())
+      .toBe("Priya Raman");
   });
 });

@@ -56,18 +56,15 @@ describe("the demo family's settings", () => {
     const page = await signedInPhone();
     await openMenu(page);
     for (const caption of ["Applications", "Internet", "Notifications", "My Family Time"])
-      expect(await menuTile(page, caption).isVisible()).toBe(true);
-    expect(await page.locator(".panel-entry.is-active").textContent()).toBe("Settings");
+      await expect.poll(() => menuTile(page, caption).isVisible()).toBe(true);
+    await expect.poll(() => page.locator(".panel-entry.is-active").textContent()).toBe("Settings");
     await expectAccessible(page);
     await suite.harness.shot(page, "settings-menu");
 
     await openSchedule(page);
-    expect(await page.locator(".family-hour-time").allTextContents()).toEqual([
-      "07:00 AM",
-      "01:00 PM",
-      "08:00 PM",
-      "09:00 PM",
-    ]);
+    await expect
+      .poll(() => page.locator(".family-hour-time").allTextContents())
+      .toEqual(["07:00 AM", "01:00 PM", "08:00 PM", "09:00 PM"]);
     await page.getByRole("button", { name: "What is My Family Time?" }).click();
     await expectAccessible(page);
     await suite.harness.shot(page, "schedule");
@@ -77,21 +74,18 @@ describe("the demo family's settings", () => {
     await suite.harness.shot(page, "schedule-refused");
     await page.locator(".time-hour").selectOption("02");
     await chooseHour(page, "Sleep", "10", "PM");
-    expect(await page.locator(".family-hour-time").allTextContents()).toEqual([
-      "07:00 AM",
-      "02:00 PM",
-      "08:00 PM",
-      "10:00 PM",
-    ]);
+    await expect
+      .poll(() => page.locator(".family-hour-time").allTextContents())
+      .toEqual(["07:00 AM", "02:00 PM", "08:00 PM", "10:00 PM"]);
     await toastsGone(page);
     await suite.harness.shot(page, "schedule-edited");
     // At twice the text size the schedule still fits the phone's width.
     await page.evaluate(() => {
       document.documentElement.style.fontSize = "30px";
     });
-    expect(
-      await page.locator(".screen-content").evaluate((area) => area.scrollWidth <= area.clientWidth),
-    ).toBe(true);
+    await expect
+      .poll(() => page.locator(".screen-content").evaluate((area) => area.scrollWidth <= area.clientWidth))
+      .toBe(true);
     await suite.harness.shot(page, "schedule-large-text");
     await page.evaluate(() => {
       document.documentElement.style.fontSize = "";
@@ -104,7 +98,9 @@ describe("the demo family's settings", () => {
     expect(applied("WhatsApp")?.hours).toEqual([7, 8, 9, 10, 11, 12, 13, 15, 16, 17, 18, 19, 21]);
 
     await openApplications(page);
-    expect(await page.locator(".app-rules").first().locator(".app-rule-title").count()).toBeGreaterThan(5);
+    await expect
+      .poll(() => page.locator(".app-rules").first().locator(".app-rule-title").count())
+      .toBeGreaterThan(5);
     await expectAccessible(page);
     await suite.harness.shot(page, "applications");
     await appRow(page, "WhatsApp").locator(".app-window").click();
@@ -116,7 +112,7 @@ describe("the demo family's settings", () => {
     await to.focus();
     for (let step = 0; step < 4; step++) await to.press("ArrowLeft");
     const windowText = () => appRow(page, "WhatsApp").locator(".app-window").textContent();
-    expect(await windowText()).toBe("09:00 AM to 06:00 PM");
+    await expect.poll(() => windowText()).toBe("09:00 AM to 06:00 PM");
     // Dragging moves the handle alone; the row takes the hour when the handle is let go.
     const track = (await to.boundingBox())!;
     const [min, max] = [Number(await to.getAttribute("min")), Number(await to.getAttribute("max"))];
@@ -126,16 +122,18 @@ describe("the demo family's settings", () => {
     await page.mouse.move(x(18), y);
     await page.mouse.down();
     await page.mouse.move(x(16), y, { steps: 8 });
-    expect(await page.locator(".hour-range-caption output").textContent()).toBe("09:00 AM to 04:00 PM");
-    expect(await windowText()).toBe("09:00 AM to 06:00 PM");
+    await expect
+      .poll(() => page.locator(".hour-range-caption output").textContent())
+      .toBe("09:00 AM to 04:00 PM");
+    await expect.poll(() => windowText()).toBe("09:00 AM to 06:00 PM");
     await page.mouse.up();
-    expect(await windowText()).toBe("09:00 AM to 04:00 PM");
+    await expect.poll(() => windowText()).toBe("09:00 AM to 04:00 PM");
     await expectAccessible(page);
     await suite.harness.shot(page, "applications-slider");
     await page.getByRole("switch", { name: "Allow YouTube" }).click();
-    expect(await page.getByRole("switch", { name: "Allow YouTube" }).getAttribute("aria-checked")).toBe(
-      "false",
-    );
+    await expect
+      .poll(() => page.getByRole("switch", { name: "Allow YouTube" }).getAttribute("aria-checked"))
+      .toBe("false");
 
     await page.getByRole("button", { name: "Show System Applications" }).click();
     await page.getByRole("alertdialog").getByRole("button", { name: "Continue" }).click();
@@ -165,7 +163,7 @@ describe("the demo family's settings", () => {
     await menuTile(page, "Internet").click();
     await page.getByRole("heading", { name: "Internet Settings" }).waitFor();
     for (const caption of ["Categories", "Site Filtering", "Internet Timings"])
-      expect(await menuTile(page, caption).isVisible()).toBe(true);
+      await expect.poll(() => menuTile(page, caption).isVisible()).toBe(true);
     await expectAccessible(page);
     await suite.harness.shot(page, "settings-internet");
     await page.keyboard.press("Escape");
@@ -178,7 +176,7 @@ describe("the demo family's settings", () => {
       .getByRole("switch", { name: /internet/i })
       .first()
       .waitFor();
-    expect(await page.getByRole("switch", { name: /heartbeat/i }).count()).toBe(0);
+    await expect.poll(() => page.getByRole("switch", { name: /heartbeat/i }).count()).toBe(0);
     await expectAccessible(page);
     await suite.harness.shot(page, "settings-notifications-ios");
   });
@@ -227,9 +225,9 @@ describe("the demo family's settings", () => {
     expect(rules().schedule).toEqual({ ...before.schedule, wakeup: 6 });
     expect(applied("Spotify")).toMatchObject({ allowed: false, hours: [] });
     await page.clock.fastForward(REPLACE_DELAY_MS);
-    expect(await page.getByRole("switch", { name: "Allow Spotify" }).getAttribute("aria-checked")).toBe(
-      "false",
-    );
+    await expect
+      .poll(() => page.getByRole("switch", { name: "Allow Spotify" }).getAttribute("aria-checked"))
+      .toBe("false");
   });
 });
 
@@ -310,19 +308,19 @@ describe("the changes waiting on the phone", () => {
 
     const waiting = page.locator(".changes-waiting");
     const name = suite.daughter().name;
-    expect(await waiting.textContent()).toContain(`${name}: 4 changes waiting to be sent`);
+    await expect.poll(() => waiting.textContent()).toContain(`${name}: 4 changes waiting to be sent`);
     await expectAccessible(page);
     await suite.harness.shot(page, "changes-waiting-menu");
     await openApplication(page);
     // The dashboard's header says so too, after the reload.
-    expect(await waiting.textContent()).toBe(`${name}: 4 changes waiting to be sent`);
+    await expect.poll(() => waiting.textContent()).toBe(`${name}: 4 changes waiting to be sent`);
     await expectAccessible(page);
     await suite.harness.shot(page, "changes-waiting-dashboard");
     // At twice the text size the line still fits the phone's width.
     await page.evaluate(() => {
       document.documentElement.style.fontSize = "200%";
     });
-    expect(await waiting.evaluate((line) => line.scrollWidth <= line.clientWidth)).toBe(true);
+    await expect.poll(() => waiting.evaluate((line) => line.scrollWidth <= line.clientWidth)).toBe(true);
     await suite.harness.shot(page, "changes-waiting-large-text");
     await page.evaluate(() => {
       document.documentElement.style.fontSize = "";
@@ -330,21 +328,25 @@ describe("the changes waiting on the phone", () => {
     await waiting.click();
     const journal = page.getByRole("dialog", { name: "Changes on this phone" });
     await journal.waitFor();
-    expect(await journal.locator(".change-line strong").allTextContents()).toEqual(
-      expect.arrayContaining([
-        "Daily schedule",
-        "Spotify",
-        "Notification settings",
-        'Notification "Blocked application"',
-      ]),
-    );
-    expect(await journal.getByText("Waiting to be sent").count()).toBe(4);
+    await expect
+      .poll(() => journal.locator(".change-line strong").allTextContents())
+      .toEqual(
+        expect.arrayContaining([
+          "Daily schedule",
+          "Spotify",
+          "Notification settings",
+          'Notification "Blocked application"',
+        ]),
+      );
+    await expect.poll(() => journal.getByText("Waiting to be sent").count()).toBe(4);
     // The focus moved into the popup.
-    expect(
-      await page.evaluate(
-        () => document.activeElement?.closest('[role="dialog"]')?.getAttribute("aria-label") ?? null,
-      ),
-    ).toBe("Changes on this phone");
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => document.activeElement?.closest('[role="dialog"]')?.getAttribute("aria-label") ?? null,
+        ),
+      )
+      .toBe("Changes on this phone");
     expect(await axeViolations(page)).toEqual([]);
     await suite.harness.shot(page, "changes-journal");
     await journal.getByRole("button", { name: "Close" }).click();
@@ -355,10 +357,10 @@ describe("the changes waiting on the phone", () => {
     expect(rules().schedule).toMatchObject({ lunch: 14 });
     expect(applied("Spotify")?.allowed).toBe(!spotifyAllowed);
     expect(rules().heartbeatFrequency).toBe(120);
-    expect(await serviceAlerts()).not.toContain("Blocked application");
+    await expect.poll(() => serviceAlerts()).not.toContain("Blocked application");
     await page.locator(".child-header").getByRole("button", { name: "Settings" }).click();
     await page.getByRole("heading", { name: "Settings" }).waitFor();
-    expect(await page.locator(".changes-waiting").count()).toBe(0);
+    await expect.poll(() => page.locator(".changes-waiting").count()).toBe(0);
   });
 
   it("shows the other parent's change beside this phone's, and a change the service keeps refusing, each with its way out", async () => {
@@ -388,10 +390,9 @@ describe("the changes waiting on the phone", () => {
     const journal = page.getByRole("dialog", { name: "Changes on this phone" });
     const line = (what: string) => journal.locator(".change-line").filter({ hasText: what });
     await line("Daily schedule").getByText("The other parent changed this too").waitFor();
-    expect(await line("Daily schedule").locator(".change-values dt").allTextContents()).toEqual([
-      "Yours",
-      "The other parent's",
-    ]);
+    await expect
+      .poll(() => line("Daily schedule").locator(".change-values dt").allTextContents())
+      .toEqual(["Yours", "The other parent's"]);
     await line("Spotify").getByText("The server has refused this change 3 times").waitFor();
     await expectAccessible(page);
     await suite.harness.shot(page, "changes-two-parents");
@@ -403,12 +404,12 @@ describe("the changes waiting on the phone", () => {
     await line("Spotify").getByText("Discarded: the server's copy was taken").waitFor();
     await suite.harness.shot(page, "changes-settled");
     await journal.getByRole("button", { name: "Close" }).click();
-    expect(await page.locator(".changes-waiting").count()).toBe(0);
+    await expect.poll(() => page.locator(".changes-waiting").count()).toBe(0);
     expect(rules().schedule.lunch).toBe(12);
     expect(applied("Spotify")?.allowed).toBe(spotifyAllowed);
     await suite.harness.standin.control.clearFaults({});
     await headerButton(page, "Settings").click();
     await openSchedule(page);
-    expect(await page.locator(".family-hour-time").nth(1).textContent()).toBe("12:00 PM");
+    await expect.poll(() => page.locator(".family-hour-time").nth(1).textContent()).toBe("12:00 PM");
   });
 });

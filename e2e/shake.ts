@@ -13,25 +13,45 @@ const CPU_SLOWDOWN = 4;
  * Run in the page before its own scripts. The wrappers are put in place once the document has
  * been parsed, just before the application's module scripts run: by then every other start-up
  * script (Playwright's clock among them) has replaced the timers it replaces, and the wrappers go
- * over those. Preact waits for the paint with a frame or, when none comes, a timer of a few tens
- * of milliseconds: short timers are made late too.
+ * over those. Frame callbacks asked for between two frames still run together in one frame, as
+ * a browser runs them, only `late` ms later; their order is kept. Preact waits for the paint with
+ * a frame or, when none comes, a timer of a few tens of milliseconds: short timers are made late
+ * too.
  */
 function makeFramesLate(late: number): void {
   const wrap = () => {
     const setTimer = window.setTimeout.bind(window);
-    const clearTimer = window.clearTimeout.bind(window);
     const requestFrame = window.requestAnimationFrame.bind(window);
-    const cancelFrame = window.cancelAnimationFrame.bind(window);
-    const frames = new Map<number, number>();
+    const callbacks = new Map<number, FrameRequestCallback>();
+    let asked: number[] = [];
+    const batches: { due: number; ids: number[] }[] = [];
+    let nextId = 1;
+    let ticking = false;
+    const tick = (time: number) => {
+      if (asked.length > 0) batches.push({ due: time + late, ids: asked });
+      asked = [];
+      while (batches[0] && batches[0].due <= time) {
+        for (const id of batches.shift()?.ids ?? []) {
+          const callback = callbacks.get(id);
+          callbacks.delete(id);
+          callback?.(time);
+        }
+      }
+      ticking = asked.length > 0 || batches.length > 0;
+      if (ticking) requestFrame(tick);
+    };
     window.requestAnimationFrame = (callback) => {
-      const id = setTimer(() => frames.set(id, requestFrame(callback)), late);
+      const id = nextId++;
+      callbacks.set(id, callback);
+      asked.push(id);
+      if (!ticking) {
+        ticking = true;
+        requestFrame(tick);
+      }
       return id;
     };
     window.cancelAnimationFrame = (id) => {
-      clearTimer(id);
-      const frame = frames.get(id);
-      if (frame !== undefined) cancelFrame(frame);
-      frames.delete(id);
+      callbacks.delete(id);
     };
     window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
       const short = typeof delay === "number" && delay > 0 && delay < late;

@@ -59,7 +59,7 @@ function serviceCalls(page: Page): string[] {
 /** The first run's terms; the welcome back of a recognised phone waits for them to be accepted. */
 async function acceptTerms(page: Page): Promise<void> {
   await page.getByRole("heading", { name: "Terms of Use for" }).waitFor();
-  expect(await dialog(page).count()).toBe(0);
+  await expect.poll(() => dialog(page).count()).toBe(0);
   await page.getByRole("button", { name: "Accept", exact: true }).click();
 }
 
@@ -79,7 +79,7 @@ describe("a phone the service knows", () => {
     await acceptTerms(page);
     const sign = dialog(page);
     await sign.waitFor();
-    expect(await sign.getByRole("heading").textContent()).toBe("ZELVAN");
+    await expect.poll(() => sign.getByRole("heading").textContent()).toBe("ZELVAN");
     await harness.shot(page, "shell-recognised");
     await expectAccessible(page, "the welcome back over the boarding screen");
     await sign.getByRole("button", { name: "Sign In" }).click();
@@ -122,7 +122,9 @@ describe("a phone the service knows", () => {
     await page.getByRole("button", { name: "Select child" }).click();
     const chooser = page.getByRole("dialog", { name: "Select Child" });
     await chooser.waitFor();
-    expect(await chooser.getByRole("button", { pressed: true }).textContent()).toBe(DEMO.daughter.name);
+    await expect
+      .poll(() => chooser.getByRole("button", { pressed: true }).textContent())
+      .toBe(DEMO.daughter.name);
     await harness.shot(page, "shell-chooser");
     await expectAccessible(page, "the child chooser");
     await chooser.getByRole("button", { name: DEMO.son.name }).click();
@@ -130,26 +132,28 @@ describe("a phone the service knows", () => {
     await expect.poll(() => childName(page).textContent()).toBe(DEMO.son.name);
 
     await page.getByRole("button", { name: "Select child" }).click();
-    expect(await chooser.getByRole("button", { pressed: true }).textContent()).toBe(DEMO.son.name);
+    await expect.poll(() => chooser.getByRole("button", { pressed: true }).textContent()).toBe(DEMO.son.name);
     await page.goBack();
     await chooser.waitFor({ state: "detached" });
 
     await page.getByRole("button", { name: "Menu", exact: true }).click();
     const panel = page.getByRole("navigation", { name: "Main menu" });
     await panel.waitFor();
-    expect(await panel.getByRole("button", { name: "Home" }).getAttribute("aria-current")).toBe("page");
+    await expect
+      .poll(() => panel.getByRole("button", { name: "Home" }).getAttribute("aria-current"))
+      .toBe("page");
     // The header's 200 ms touch feedback is over before the picture.
     await page.locator(".common-header.is-pressed").waitFor({ state: "detached" });
     await harness.shot(page, "shell-side-panel");
     await expectAccessible(page, "the side panel");
     await page.keyboard.press("Escape");
     await panel.waitFor({ state: "hidden" });
-    expect(await dialog(page).count()).toBe(0);
+    await expect.poll(() => dialog(page).count()).toBe(0);
 
     await page.keyboard.press("Escape");
     const exit = dialog(page);
     await exit.getByText("Are you sure you want to exit app?").waitFor();
-    expect(await exit.getByRole("heading").textContent()).toBe("Exit ZELVAN");
+    await expect.poll(() => exit.getByRole("heading").textContent()).toBe("Exit ZELVAN");
     await harness.shot(page, "shell-exit-confirmation");
     await expectAccessible(page, "the exit confirmation");
     await exit.getByRole("button", { name: "No" }).click();
@@ -178,7 +182,9 @@ describe("a phone the service knows", () => {
     await page.getByRole("button", { name: "Menu", exact: true }).click();
     const panel = page.getByRole("navigation", { name: "Main menu" });
     await panel.waitFor();
-    expect(await panel.getByRole("button", { name: "Home" }).getAttribute("aria-current")).toBe("page");
+    await expect
+      .poll(() => panel.getByRole("button", { name: "Home" }).getAttribute("aria-current"))
+      .toBe("page");
   });
 });
 
@@ -190,7 +196,7 @@ describe("changes made elsewhere", () => {
     expect(await chooserNames(page)).toEqual([DEMO.daughter.name, DEMO.son.name]);
     await pollAndHandle(page);
     await expect.poll(() => chooserNames(page), { timeout: HANDLING_WAIT }).toEqual([]);
-    expect(await childName(page).textContent()).toBe(DEMO.daughter.name);
+    await expect.poll(() => childName(page).textContent()).toBe(DEMO.daughter.name);
 
     harness.standin.control.activateChild({
       familyEmail: DEMO.email,

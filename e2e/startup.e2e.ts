@@ -13,7 +13,7 @@ afterAll(async () => harness?.close());
 describe("first start", () => {
   it("shows the terms once; Accept leads to boarding, which a reload keeps", async () => {
     const page = await harness.install();
-    await expect(page.getByRole("heading", { name: "Terms of Use for" }).isVisible()).resolves.toBe(true);
+    await expect.poll(() => page.getByRole("heading", { name: "Terms of Use for" }).isVisible()).toBe(true);
     await harness.shot(page, "startup-terms");
     await expectAccessible(page, "the terms screen");
     await page.getByRole("button", { name: "Accept", exact: true }).click();
@@ -25,11 +25,11 @@ describe("first start", () => {
       page.getByRole("button", { name, exact: true }).getAttribute("aria-describedby");
     for (const name of ["New Family Registration", "Sign In"]) {
       const id = await described(name);
-      expect(await page.locator(`#${id}`).textContent()).toMatch(/^For a/);
+      await expect.poll(() => page.locator(`#${id}`).textContent()).toMatch(/^For a/);
     }
     await page.reload();
     await page.getByRole("heading", { name: "Welcome to sign-up window." }).waitFor();
-    expect(await page.getByRole("heading", { name: "Terms of Use for" }).count()).toBe(0);
+    await expect.poll(() => page.getByRole("heading", { name: "Terms of Use for" }).count()).toBe(0);
   });
 
   it("Exit closes the application and says so", async () => {
@@ -67,7 +67,7 @@ describe("a phone without room", () => {
     const page = await context.newPage();
     await page.goto(`${harness.standin.url}/`);
     await page.getByRole("heading", { name: "ZELVAN cannot start" }).waitFor();
-    expect(await page.getByText("This phone's storage for ZELVAN is full").isVisible()).toBe(true);
+    await expect.poll(() => page.getByText("This phone's storage for ZELVAN is full").isVisible()).toBe(true);
     await harness.shot(page, "startup-storage-full");
     await context.close();
   });
@@ -83,7 +83,7 @@ describe("broken settings", () => {
     await page.route("**/settings.json", (route) => route.fulfill({ contentType: "application/json", body }));
     await page.goto(`${harness.standin.url}/`);
     await page.getByRole("heading", { name: "ZELVAN cannot start" }).waitFor();
-    expect(await page.getByText(message).isVisible()).toBe(true);
+    await expect.poll(() => page.getByText(message).isVisible()).toBe(true);
     await harness.shot(page, "startup-settings-error");
     await expectAccessible(page, "the settings error screen");
     await context.close();
