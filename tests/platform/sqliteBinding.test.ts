@@ -188,6 +188,19 @@ describe("SQLite binding", () => {
     ours.close();
   });
 
+  it("refuses to prepare a text of several statements, running none of it", async () => {
+    const ours = await open();
+    for (const sql of ["CREATE TABLE a (x); CREATE TABLE b (y)", "CREATE TABLE a (x); nonsense"]) {
+      expect(() => ours.prepare(sql)).toThrow(
+        expect.objectContaining({ name: "SqliteError", message: "The text holds more than one statement" }),
+      );
+    }
+    expect(rows(ours, "SELECT count(*) FROM sqlite_schema")).toEqual([[0]]);
+    // What follows the statement may be spaces, comments and semicolons.
+    expect(rows(ours, "SELECT 1; ; -- the end\n /* really */ ")).toEqual([[1]]);
+    ours.close();
+  });
+
   it("a repeated key fails the statement and leaves the connection usable", async () => {
     const ours = await open();
     ours.exec("CREATE TABLE t (id PRIMARY KEY); INSERT INTO t VALUES (1)");
