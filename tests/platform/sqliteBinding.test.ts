@@ -243,6 +243,19 @@ describe("SQLite binding", () => {
     expect(await openedAgain(left)).toEqual({ summary: before, integrity: [["ok"]] });
   });
 
+  it("reads a page record too long for SQLite's buffer as damaged, never by its first part", async () => {
+    const ours = await open(shared);
+    ours.exec(FILL);
+    ours.close();
+    // Nothing SQLite writes is this long: another program, or a damaged storage, put it there.
+    shared.setItem("kvvfs-local-2", `${shared.getItem("kvvfs-local-2")}${" ".repeat(200_000)}`);
+    const reopened = await open(shared);
+    expect(() => rows(reopened, SUMMARY)).toThrow(
+      expect.objectContaining({ name: "SqliteError", message: "database disk image is malformed" }),
+    );
+    reopened.close();
+  });
+
   it("grows its memory for a result larger than it started with, and reads it whole", async () => {
     const ours = await open();
     const [[text]] = rows(ours, "SELECT hex(zeroblob(6000000))") as [[string]];
