@@ -52,17 +52,30 @@ module.exports = {
     },
     {
       name: "through-index",
-      comment: "From another folder, import only its index.ts; inside a folder, import the sibling file.",
+      comment:
+        "From another folder, import only its own top index.ts (src/x/index.ts, not one nested deeper); inside a folder, import the sibling file.",
       severity: "error",
       from: { path: "^src/([^/]+)/" },
-      to: { path: "^src/", pathNot: ["^src/$1/", "/index\\.ts$", "\\.css$"] },
+      to: { path: "^src/", pathNot: ["^src/$1/", "^src/[^/]+/index\\.ts$", "\\.css$"] },
     },
     {
       name: "main-through-index",
-      comment: "The composition root imports each folder through an index.ts.",
+      comment:
+        "The composition root imports each folder through its top index.ts; it alone also picks the browser host, through that host's index.ts.",
       severity: "error",
       from: { path: "^src/main\\.tsx$" },
-      to: { path: "^src/", pathNot: ["/index\\.ts$", "\\.css$"] },
+      to: {
+        path: "^src/",
+        pathNot: ["^src/[^/]+/index\\.ts$", "^src/platform/host/browser/index\\.ts$", "\\.css$"],
+      },
+    },
+    {
+      name: "application-stands-alone",
+      comment:
+        "src/ is the application: it imports nothing of the stand-in, the tests, the benchmarks or the scripts.",
+      severity: "error",
+      from: { path: "^src/" },
+      to: { path: "^(standin|tests|e2e|bench|scripts)/" },
     },
     {
       name: "standin-speaks-the-protocol",

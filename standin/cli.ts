@@ -1,7 +1,8 @@
 // The child's side, the other parent and faults from a terminal, through the control interface of
 // a running stand-in: `npx tsx standin/cli.ts <command> [--field value ...] [--url address]`.
-// Flags may be written in kebab case (--child-id 3001); lists are comma-separated.
-import { COMMANDS } from "./control/commands.ts";
+// Flags are the fields in kebab case (--child-id 3001); lists are comma-separated.
+import { parseArgs } from "node:util";
+import { COMMANDS, type Command } from "./control/commands.ts";
 
 const DEFAULT_URL = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
 
@@ -13,13 +14,14 @@ function kebabCase(field: string): string {
   return field.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 }
 
-function usage(): string {
+function usage(commands: readonly Command[] = COMMANDS): string {
   const lines = [
     "Usage: npx tsx standin/cli.ts <command> [--field value ...] [--url address]",
+    "A yes-or-no flag alone is true; a value that begins with a dash goes after an equals sign (--lon=-0.12).",
     "",
     "Commands:",
   ];
-  for (const command of COMMANDS) {
+  for (const command of commands) {
     lines.push(`  ${command.name}: ${command.summary}`);
     for (const [name, field] of Object.entries(command.fields))
       lines.push(`      --${kebabCase(name)}${field.optional ? " (optional)" : ""}: ${field.help}`);
@@ -27,31 +29,71 @@ function usage(): string {
   return lines.join("\n");
 }
 
-/** Flags to fields; a flag without a value is true. */
-function readFlags(args: readonly string[]): Record<string, string> {
-  const fields: Record<string, string> = {};
-  for (let index = 0; index < args.length; index++) {
-    const arg = args[index] ?? "";
-    if (!arg.startsWith("--")) throw new Error(`Expected a flag, got "${arg}".`);
-    const next = args[index + 1];
-    const hasValue = next !== undefined && !next.startsWith("--");
-    fields[camelCase(arg.slice(2))] = hasValue ? next : "true";
-    if (hasValue) index += 1;
+/** A yes-or-no field's value written after its flag. */
+const YES_OR_NO = /^(true|false|yes|no)$/;
+
+/**
+ * The command's fields from its flags, with the stand-in's address if one is given. A yes-or-no
+ * flag alone is true; it may be followed by its value ("--blocked false").
+ */
+function readFlags(
+  command: Command,
+  args: string[],
+): { url?: string; help: boolean; fields: Record<string, unknown> } {
+  const options: Record<string, { type: "string" | "boolean" }> = {
+    url: { type: "string" },
+    help: { type: "boolean" },
+  };
+  for (const [name, field] of Object.entries(command.fields))
+    options[kebabCase(name)] = { type: field.kind === "bool" ? "boolean" : "string" };
+  const { tokens } = parseArgs({ args, options, strict: true, allowPositionals: true, tokens: true });
+  const flags: Record<string, unknown> = {};
+  let yesOrNo: string | undefined;
+  for (const token of tokens) {
+    if (token.kind === "option") {
+      flags[token.name] = token.value ?? true;
+      yesOrNo = options[token.name]?.type === "boolean" ? token.name : undefined;
+    } else if (token.kind === "positional") {
+      if (yesOrNo === undefined || !YES_OR_NO.test(token.value))
+        throw new Error(`Expected a flag, got "${token.value}".`);
+      flags[yesOrNo] = token.value;
+      yesOrNo = undefined;
+    }
   }
-  return fields;
+  const { url, help, ...fields } = flags;
+  return {
+    url: url as string | undefined,
+    help: help === true,
+    fields: Object.fromEntries(Object.entries(fields).map(([flag, value]) => [camelCase(flag), value])),
+  };
 }
 
-async function main(args: readonly string[]): Promise<number> {
+async function main(args: string[]): Promise<number> {
   const [name, ...rest] = args;
   if (!name || name === "help" || name === "--help") {
     console.log(usage());
     return 0;
   }
-  if (!COMMANDS.some((command) => command.name === name)) {
+  const command = COMMANDS.find((candidate) => candidate.name === name);
+  if (!command) {
     console.error(`Unknown command "${name}".\n\n${usage()}`);
     return 2;
   }
-  const { url, ...fields } = readFlags(rest);
+  let flags: ReturnType<typeof readFlags>;
+  try {
+    flags = readFlags(command, rest);
+  } catch (error) {
+    // Only the command line can be wrong here (an unknown flag, a value missing): say so, with its
+    // flags. The tool takes no positional arguments, so parseArgs's hint about them is left out.
+    const message = (error as Error).message.replace(/ To specify a positional argument.*$/s, "");
+    console.error(`${message}\n\n${usage([command])}`);
+    return 2;
+  }
+  const { url, help, fields } = flags;
+  if (help) {
+    console.log(usage([command]));
+    return 0;
+  }
   const address = `${(url ?? process.env.STANDIN_URL ?? DEFAULT_URL).replace(/\/+$/, "")}/control/${name}`;
   let reply: Response;
   try {

@@ -1,114 +1,102 @@
 // Deployment settings, read from settings.json beside the application before start-up runs.
 
+import * as v from "valibot";
 import { isWebAddress } from "./addresses.ts";
 
-export interface Settings {
+export class SettingsError extends Error {}
+
+export const DEFAULT_TIMEOUT_SECONDS = 30;
+
+// What each check says of the key it names.
+const NOT_A_TEXT = "is missing or not a text";
+const NOT_AN_OBJECT = "must be an object";
+
+const text = v.string(NOT_A_TEXT);
+/**
+ * An http or https address, or "" for none: a "javascript:" link in the settings must never be
+ * opened or followed.
+ */
+const address = v.pipe(
+  text,
+  v.check((value) => value === "" || isWebAddress(value), "must be an http or https address"),
+);
+
+/** A group of keys; a key it lacks is named with what it must be. */
+function section<const E extends v.ObjectEntries>(entries: E) {
+  return v.object(entries, (issue) => {
+    // Only the issue of a lacking key has a path yet: the key.
+    const lacking = issue.path?.[0]?.key;
+    return typeof lacking === "string" && entries[lacking]?.type !== "object" ? NOT_A_TEXT : NOT_AN_OBJECT;
+  });
+}
+
+const SETTINGS = section({
   /** Address every service path is appended to; ends with "/". */
-  baseURL: string;
-  versionApi: string;
-  apiUser: string;
-  apiPassword: string;
+  baseURL: v.pipe(
+    address,
+    v.transform((url) => (url.endsWith("/") ? url : `${url}/`)),
+  ),
+  versionApi: text,
+  apiUser: text,
+  apiPassword: text,
   /** How long a request to the service or an outside service may take before it counts as failed; 30 when absent. */
-  requestTimeoutSeconds: number;
-  forgotPasswordIP: string;
-  pushSenderId: string;
+  requestTimeoutSeconds: v.optional(
+    v.pipe(
+      v.number("must be a number of seconds above 0"),
+      v.gtValue(0, "must be a number of seconds above 0"),
+    ),
+    DEFAULT_TIMEOUT_SECONDS,
+  ),
+  forgotPasswordIP: address,
+  pushSenderId: text,
   /**
    * The sign-in providers, as public clients: the authorisation code is exchanged with a PKCE
    * verifier, never a client secret, which would not stay secret in a file anyone can fetch.
    * `redirectURL` must be a page of the application's own origin in the browser, where the
    * sign-in window's address can be read.
    */
-  facebook: { appId: string; authURL: string; tokenURL: string; graphURL: string; redirectURL: string };
-  google: {
-    clientId: string;
-    authURL: string;
-    tokenURL: string;
-    tokenInfoURL: string;
-    peopleURL: string;
-    redirectURL: string;
-  };
-  geocoding: { key: string; geocodeURL: string; mapsURL: string };
-  links: {
+  facebook: section({
+    appId: text,
+    authURL: address,
+    tokenURL: address,
+    graphURL: address,
+    redirectURL: address,
+  }),
+  google: section({
+    clientId: text,
+    authURL: address,
+    tokenURL: address,
+    tokenInfoURL: address,
+    peopleURL: address,
+    redirectURL: address,
+  }),
+  geocoding: section({ key: text, geocodeURL: address, mapsURL: address }),
+  links: section({
     /** The support page; the feedback e-mail goes to `supportEmail`. */
-    support: string;
-    supportEmail: string;
+    support: address,
+    supportEmail: text,
     /** The information address that the recommendation names beside the web site. */
-    infoEmail: string;
-    website: string;
-    terms: string;
-    privacy: string;
-    pamperOffer1: string;
-    pamperOffer2: string;
-  };
+    infoEmail: text,
+    website: address,
+    terms: address,
+    privacy: address,
+    pamperOffer1: address,
+    pamperOffer2: address,
+  }),
   /** Where the browser host hands SMS to the carrier and listens for push messages. */
-  browserHost: { smsCarrierURL: string; pushChannelURL: string };
-}
+  browserHost: section({ smsCarrierURL: address, pushChannelURL: address }),
+});
 
-export class SettingsError extends Error {}
-
-type Kind = "text" | "address";
-type Shape = { [key: string]: Kind | Shape };
-
-const TEXT = "text" as const;
-/**
- * An http or https address, or "" for none: a "javascript:" link in the settings must never be
- * opened or followed.
- */
-const ADDRESS = "address" as const;
-const SHAPE: Shape = {
-  baseURL: ADDRESS,
-  versionApi: TEXT,
-  apiUser: TEXT,
-  apiPassword: TEXT,
-  forgotPasswordIP: ADDRESS,
-  pushSenderId: TEXT,
-  facebook: { appId: TEXT, authURL: ADDRESS, tokenURL: ADDRESS, graphURL: ADDRESS, redirectURL: ADDRESS },
-  google: {
-    clientId: TEXT,
-    authURL: ADDRESS,
-    tokenURL: ADDRESS,
-    tokenInfoURL: ADDRESS,
-    peopleURL: ADDRESS,
-    redirectURL: ADDRESS,
-  },
-  geocoding: { key: TEXT, geocodeURL: ADDRESS, mapsURL: ADDRESS },
-  links: {
-    support: ADDRESS,
-    supportEmail: TEXT,
-    infoEmail: TEXT,
-    website: ADDRESS,
-    terms: ADDRESS,
-    privacy: ADDRESS,
-    pamperOffer1: ADDRESS,
-    pamperOffer2: ADDRESS,
-  },
-  browserHost: { smsCarrierURL: ADDRESS, pushChannelURL: ADDRESS },
-};
-
-function check(value: unknown, shape: Shape, path: string): void {
-  if (typeof value !== "object" || value === null)
-    throw new SettingsError(`${path || "settings"} must be an object`);
-  const record = value as Record<string, unknown>;
-  for (const [key, kind] of Object.entries(shape)) {
-    const name = path ? `${path}.${key}` : key;
-    const field = record[key];
-    if (typeof kind === "object") check(field, kind, name);
-    else if (typeof field !== "string") throw new SettingsError(`"${name}" is missing or not a text`);
-    else if (kind === ADDRESS && field !== "" && !isWebAddress(field))
-      throw new SettingsError(`"${name}" must be an http or https address`);
-  }
-}
-
-export const DEFAULT_TIMEOUT_SECONDS = 30;
+/** The deployment settings, as `parseSettings` gives them. */
+export type Settings = v.InferOutput<typeof SETTINGS>;
 
 /** Validates parsed settings; the message names the first key that is wrong, never a value. */
 export function parseSettings(json: unknown): Settings {
-  check(json, SHAPE, "");
-  const settings = json as Settings;
-  const timeout: unknown = settings.requestTimeoutSeconds;
-  if (timeout === undefined) settings.requestTimeoutSeconds = DEFAULT_TIMEOUT_SECONDS;
-  else if (typeof timeout !== "number" || !(timeout > 0))
-    throw new SettingsError('"requestTimeoutSeconds" must be a number of seconds above 0');
-  if (!settings.baseURL.endsWith("/")) settings.baseURL += "/";
-  return settings;
+  const result = v.safeParse(SETTINGS, json);
+  if (result.success) return result.output;
+  const [issue] = result.issues;
+  const key = v.getDotPath(issue);
+  throw new SettingsError(
+    issue.message === NOT_AN_OBJECT ? `${key ?? "settings"} ${issue.message}` : `"${key}" ${issue.message}`,
+  );
 }

@@ -1,5 +1,6 @@
 // The fields of a control command: one description serves the HTTP interface, which reads them
 // from JSON, and the command-line tool, which reads them from flags as texts.
+import * as v from "valibot";
 import { Refusal } from "../refusal.ts";
 
 export type Kind = "text" | "int" | "number" | "bool" | "list" | "time";
@@ -12,15 +13,60 @@ export interface Field {
 
 export type Fields = Readonly<Record<string, Field>>;
 
-type Value<K extends Kind> = K extends "text"
-  ? string
-  : K extends "int" | "number"
-    ? number
-    : K extends "bool"
-      ? boolean
-      : K extends "list"
-        ? string[]
-        : number | string;
+/** The field an issue is about: the first step of its path. */
+const fieldOf = (issue: v.BaseIssue<unknown>) => String(issue.path?.[0]?.key);
+
+const number = v.pipe(
+  v.union(
+    [
+      v.number(),
+      v.pipe(
+        v.string(),
+        v.check((value) => value.trim() !== "", "a number"),
+        v.transform(Number),
+      ),
+    ],
+    "a number",
+  ),
+  v.finite("a number"),
+);
+
+/**
+ * Each kind's value: typed as JSON sends it, or as the text a command-line flag gives. A refusal's
+ * message says what the value must be.
+ */
+const KINDS = {
+  text: v.union([v.string(), v.pipe(v.number(), v.transform(String))], "a text"),
+  int: v.pipe(number, v.integer("a whole number")),
+  number,
+  bool: v.union(
+    [
+      v.boolean(),
+      v.pipe(
+        v.picklist(["true", "yes"]),
+        v.transform(() => true),
+      ),
+      v.pipe(
+        v.picklist(["false", "no"]),
+        v.transform(() => false),
+      ),
+    ],
+    "true or false",
+  ),
+  list: v.union(
+    [
+      v.array(v.string()),
+      v.pipe(
+        v.string(),
+        v.transform((value) => value.split(",").filter((item) => item.trim() !== "")),
+      ),
+    ],
+    "a list of texts",
+  ),
+  time: v.union([v.number(), v.string()], "a time"),
+} satisfies Record<Kind, v.GenericSchema>;
+
+type Value<K extends Kind> = v.InferOutput<(typeof KINDS)[K]>;
 
 type Required<F extends Fields> = {
   [N in keyof F as F[N]["optional"] extends true ? never : N]: Value<F[N]["kind"]>;
@@ -32,48 +78,28 @@ type Optional<F extends Fields> = {
 /** The typed input that a command's fields describe. */
 export type Input<F extends Fields> = Required<F> & Optional<F>;
 
-function read(name: string, field: Field, value: unknown): unknown {
-  const wrong = (what: string) => new Refusal(`"${name}" must be ${what}.`);
-  switch (field.kind) {
-    case "text":
-      if (typeof value === "string") return value;
-      if (typeof value === "number") return String(value);
-      throw wrong("a text");
-    case "int":
-    case "number": {
-      const number = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
-      if (typeof number !== "number" || !Number.isFinite(number)) throw wrong("a number");
-      if (field.kind === "int" && !Number.isInteger(number)) throw wrong("a whole number");
-      return number;
-    }
-    case "bool":
-      if (typeof value === "boolean") return value;
-      if (value === "true" || value === "yes") return true;
-      if (value === "false" || value === "no") return false;
-      throw wrong("true or false");
-    case "list":
-      if (Array.isArray(value) && value.every((item) => typeof item === "string")) return value;
-      if (typeof value === "string") return value.split(",").filter((item) => item.trim() !== "");
-      throw wrong("a list of texts");
-    case "time":
-      if (typeof value === "number" || typeof value === "string") return value;
-      throw wrong("a time");
-  }
-}
-
-/** Checks raw values against the fields; unknown names are refused, to catch misspelt ones. */
+/**
+ * Checks raw values against the fields; unknown names are refused, to catch misspelt ones. A null
+ * counts as absent.
+ */
 export function readInput(fields: Fields, raw: Record<string, unknown>): Record<string, unknown> {
-  for (const name of Object.keys(raw)) {
-    if (!Object.hasOwn(fields, name)) throw new Refusal(`Unknown field "${name}".`);
-  }
-  const input: Record<string, unknown> = {};
-  for (const [name, field] of Object.entries(fields)) {
-    const value = raw[name];
-    if (value === undefined || value === null) {
-      if (!field.optional) throw new Refusal(`"${name}" is missing.`);
-      continue;
-    }
-    input[name] = read(name, field, value);
-  }
-  return input;
+  const entries = Object.fromEntries(
+    Object.entries(fields).map(([name, { kind, optional }]) => [
+      name,
+      optional ? v.optional(KINDS[kind]) : KINDS[kind],
+    ]),
+  );
+  const schema = v.strictObject(entries);
+  const given = Object.fromEntries(
+    Object.entries(raw).filter(([, value]) => value !== null && value !== undefined),
+  );
+  const result = v.safeParse(schema, given);
+  if (result.success) return result.output;
+  // A misspelt name comes first: it is likely why another field seems missing.
+  const issue = result.issues.find((each) => !Object.hasOwn(fields, fieldOf(each))) ?? result.issues[0];
+  const name = fieldOf(issue);
+  if (!Object.hasOwn(fields, name)) throw new Refusal(`Unknown field "${name}".`);
+  // The object's own issue is a name it lacks; any other is a value's, which says what it must be.
+  if (issue.type === "strict_object") throw new Refusal(`"${name}" is missing.`);
+  throw new Refusal(`"${name}" must be ${issue.message}.`);
 }

@@ -128,4 +128,28 @@ describe("the command-line tool", () => {
     ]).catch((error: { code: number; stderr: string }) => error);
     expect(failed).toMatchObject({ code: 1, stderr: expect.stringMatching(/needs lat and lon/) });
   });
+
+  it("reads yes-or-no flags alone or with a value and a leading dash after '=', and refuses an unknown flag listing the command's flags", async () => {
+    const t = await start();
+    const childId = String(t.standin.demo?.children[0]?.childId);
+    const cli = (...args: string[]) =>
+      run("npx", ["tsx", CLI, ...args, "--url", t.standin.url]).catch(
+        (error: { code: number; stdout: string; stderr: string }) => error,
+      );
+    const visit = ["visit", "--child-id", childId, "--site", "pokerstars.com"];
+    const [told, alone, west, misspelt, help] = await Promise.all([
+      cli(...visit, "--blocked", "false"),
+      cli(...visit, "--blocked"),
+      cli("heartbeat", "--child-id", childId, "--lat", "51.5", "--lon=-0.12"),
+      cli("visit", "--child-id", childId, "--sight", "pokerstars.com"),
+      cli("visit", "--help"),
+    ]);
+    expect(JSON.parse(told.stdout)).toMatchObject({ blocked: false, reason: "given" });
+    expect(JSON.parse(alone.stdout)).toMatchObject({ blocked: true, reason: "given" });
+    expect(JSON.parse(west.stdout)).toMatchObject({ heartbeatId: expect.any(Number) });
+    expect(misspelt).toMatchObject({ code: 2, stderr: expect.stringContaining("Unknown option '--sight'.") });
+    expect(misspelt.stderr).toContain("--site: the site");
+    expect(help.stdout).toContain("--blocked (optional)");
+    expect(help.stdout).not.toContain("heartbeat:");
+  });
 });

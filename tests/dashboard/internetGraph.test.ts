@@ -309,19 +309,26 @@ describe("internet charts", () => {
     ]);
   });
 
-  it("a late reply for a view no longer chosen is not drawn", async () => {
+  it.each([
+    ["view", 0, 2, REDS],
+    ["period", 2, 0, BLUES],
+  ] as const)("a late reply for a %s no longer chosen is not drawn", async (_choice, day, view, colours) => {
     const late = heldReply();
     const answers = internetAnswers();
-    const { app } = dashboardApp({ ...answers, sp_InternetDashboardData: () => late.promise });
+    // Only the first categories request, today's allowed view, waits.
+    const { app } = dashboardApp({
+      ...answers,
+      sp_InternetDashboardData: (request) =>
+        request.body.p_criteria_tag === 1 && request.body.p_rpt_tag === 1
+          ? late.promise
+          : answers.sp_InternetDashboardData(request),
+    });
     getInternetCounts(app, 1, 1);
-    getInternetCounts(app, 0, 2);
+    getInternetCounts(app, day, view);
     await settle();
     late.release(ok([{ m_cat_name: "Late", hits: 1 }]));
     await settle();
-    expect(internetGraphState(app).categories.value).toMatchObject({
-      labels: ["Games", "News"],
-      colours: REDS,
-    });
+    expect(internetGraphState(app).categories.value).toMatchObject({ labels: ["Games", "News"], colours });
   });
 
   it("shows the stored points of the same request while it is out, keeping the refresh icon turning", async () => {

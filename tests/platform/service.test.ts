@@ -60,6 +60,16 @@ describe("service client", () => {
     ["bare result code", [{ status_code: 200, result: 1 }], { ok: true, rows: [], resultCode: 1 }],
     ["bare result code as text", [{ status_code: 200, result: "0" }], { ok: true, rows: [], resultCode: 0 }],
     ["refusal", [{ status_code: 500, result: [], usr_msg: "No" }], { ok: false, rows: [], usrMsg: "No" }],
+    [
+      "a message that is no text",
+      [{ status_code: 500, usr_msg: { text: "No" } }],
+      { ok: false, usrMsg: undefined },
+    ],
+    [
+      "a record for its result",
+      [{ status_code: 200, result: { a: 1 } }],
+      { ok: true, rows: [], resultCode: undefined },
+    ],
   ])("reads a reply with %s", async (_name, body, expected) => {
     const outcome = await client(() => body).serviceClient.procedure("sp_X", {});
     expect(outcome).toMatchObject({ kind: "reply", ...expected });
@@ -82,6 +92,9 @@ describe("service client", () => {
     ["JSON that is not an envelope", () => ({ status_code: 200 }), "malformed"],
     ["an empty array", () => [], "malformed"],
     ["rows that are not records", () => [{ status_code: 200, result: ["a", 1] }], "malformed"],
+    ["rows that are lists", () => [{ status_code: 200, result: [[1]] }], "malformed"],
+    ["a status that is no number or text", () => [{ status_code: null, result: [] }], "malformed"],
+    ["a first element without a status", () => [{ result: [] }, { status_code: 200 }], "malformed"],
   ])("turns %s into a transport failure", async (_name, respond, reason) => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const outcome = await client(respond).serviceClient.operation("Reg", "SMS", {});

@@ -31,6 +31,19 @@ describe("deployment settings", () => {
     ["a base address that is no web address", { ...TEST_SETTINGS, baseURL: "/ZelvanApi/" }, '"baseURL"'],
     ["not an object", "text", "settings must be an object"],
     ["a missing key", { ...TEST_SETTINGS, apiPassword: undefined }, '"apiPassword" is missing or not a text'],
+    ["nothing", null, "settings must be an object"],
+    ["a missing group of keys", { ...TEST_SETTINGS, google: undefined }, "google must be an object"],
+    ["a group that is a text", { ...TEST_SETTINGS, links: "none" }, "links must be an object"],
+    [
+      "a missing nested key",
+      { ...TEST_SETTINGS, geocoding: { ...TEST_SETTINGS.geocoding, mapsURL: undefined } },
+      '"geocoding.mapsURL" is missing or not a text',
+    ],
+    [
+      "two wrong keys, by the first",
+      { ...TEST_SETTINGS, apiUser: 1, links: { ...TEST_SETTINGS.links, support: "javascript:alert(1)" } },
+      '"apiUser" is missing or not a text',
+    ],
     [
       "a nested key of the wrong type",
       { ...TEST_SETTINGS, google: { ...TEST_SETTINGS.google, tokenURL: 5 } },

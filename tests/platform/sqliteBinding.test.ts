@@ -188,6 +188,19 @@ describe("SQLite binding", () => {
     ours.close();
   });
 
+  it("refuses to prepare a text of several statements, running none of it", async () => {
+    const ours = await open();
+    for (const sql of ["CREATE TABLE a (x); CREATE TABLE b (y)", "CREATE TABLE a (x); nonsense"]) {
+      expect(() => ours.prepare(sql)).toThrow(
+        expect.objectContaining({ name: "SqliteError", message: "The text holds more than one statement" }),
+      );
+    }
+    expect(rows(ours, "SELECT count(*) FROM sqlite_schema")).toEqual([[0]]);
+    // What follows the statement may be spaces, comments and semicolons.
+    expect(rows(ours, "SELECT 1; ; -- the end\n /* really */ ")).toEqual([[1]]);
+    ours.close();
+  });
+
   it("a repeated key fails the statement and leaves the connection usable", async () => {
     const ours = await open();
     ours.exec("CREATE TABLE t (id PRIMARY KEY); INSERT INTO t VALUES (1)");
@@ -228,6 +241,19 @@ describe("SQLite binding", () => {
     expect(left?.getItem("kvvfs-local-jrnl")).toBeTruthy();
 
     expect(await openedAgain(left)).toEqual({ summary: before, integrity: [["ok"]] });
+  });
+
+  it("reads a page record too long for SQLite's buffer as damaged, never by its first part", async () => {
+    const ours = await open(shared);
+    ours.exec(FILL);
+    ours.close();
+    // Nothing SQLite writes is this long: another program, or a damaged storage, put it there.
+    shared.setItem("kvvfs-local-2", `${shared.getItem("kvvfs-local-2")}${" ".repeat(200_000)}`);
+    const reopened = await open(shared);
+    expect(() => rows(reopened, SUMMARY)).toThrow(
+      expect.objectContaining({ name: "SqliteError", message: "database disk image is malformed" }),
+    );
+    reopened.close();
   });
 
   it("grows its memory for a result larger than it started with, and reads it whole", async () => {

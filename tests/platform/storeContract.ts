@@ -95,4 +95,15 @@ export const STORE_CASES: readonly StoreCase[] = [
     },
     expected: { thrown: "broken", after: true, rows: ["1 old one", "2 old two", "3 three"] },
   },
+  {
+    name: "a text of two statements is refused whole: none of it runs",
+    run(store) {
+      store.execute("CREATE TABLE a (x); CREATE TABLE b (y)");
+      const two = `${INSERT_LINK}; ${INSERT_LINK.replaceAll("?", "7")}`;
+      const kept = store.transaction(() => store.execute(two, [6, "six", "https://six.example"]));
+      const tables = store.getJSONArray("SELECT name FROM sqlite_schema WHERE name IN ('a', 'b')");
+      return { kept, rows: links(store), tables: tables.length };
+    },
+    expected: { kept: false, rows: [], tables: 0 },
+  },
 ];

@@ -1,5 +1,6 @@
 // The shapes every exchange with the service shares. The stand-in service builds its replies
 // from the same types, so both sides speak one envelope.
+import * as v from "valibot";
 
 /** One record of a reply's `result`; field types vary by operation and are read through `rowText`/`rowInt`. */
 export type ResultRow = Record<string, unknown>;
@@ -68,29 +69,39 @@ export function rowInt<R extends object>(row: R | undefined, key: keyof R & stri
   return text === "" ? Number.NaN : Number.parseInt(text, 10);
 }
 
-function isRecord(value: unknown): value is ResultRow {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+/** A record of `result`: an object, not a list. */
+const record = v.custom<ResultRow>(
+  (value) => typeof value === "object" && value !== null && !Array.isArray(value),
+);
 
 /**
- * Turns parsed JSON into a typed outcome; anything that is not an array holding an envelope, or
- * whose rows are not records, is malformed.
+ * What is read as the envelope: element 0 of an array, a record with a status, whose `result`,
+ * when it is a list, holds records. A `usr_msg` that is not a text is no message.
  */
+const RECEIVED = v.looseTuple([
+  v.pipe(
+    record,
+    v.looseObject({
+      status_code: v.union([v.number(), v.string()]),
+      result: v.optional(v.union([v.array(record), v.custom((value) => !Array.isArray(value))])),
+      usr_msg: v.fallback(v.optional(v.string()), undefined),
+    }),
+  ),
+]);
+
+/** Turns parsed JSON into a typed outcome; anything that is not the envelope is malformed. */
 export function readEnvelope(json: unknown): ServiceOutcome {
-  const first: unknown = Array.isArray(json) ? json[0] : undefined;
-  if (!isRecord(first) || !("status_code" in first)) return { kind: "failure", reason: "malformed" };
-  const envelope = first as unknown as Envelope;
-  const result: unknown = envelope.result;
-  if (Array.isArray(result) && !result.every(isRecord)) return { kind: "failure", reason: "malformed" };
-  const rows: ResultRow[] = Array.isArray(result) ? result : [];
+  const received = v.safeParse(RECEIVED, json);
+  if (!received.success) return { kind: "failure", reason: "malformed" };
+  const [{ status_code: status, result, usr_msg: usrMsg }] = received.output;
   const code = typeof result === "number" || typeof result === "string" ? Number(result) : Number.NaN;
   return {
     kind: "reply",
-    ok: isHandled(envelope.status_code),
-    status: envelope.status_code,
-    rows,
+    ok: isHandled(status),
+    status,
+    rows: Array.isArray(result) ? result : [],
     result,
-    usrMsg: typeof envelope.usr_msg === "string" ? envelope.usr_msg : undefined,
+    usrMsg,
     resultCode:
       typeof result === "string" && result.trim() === ""
         ? undefined

@@ -79,41 +79,6 @@ export function SelectList<T extends string | number>({
   );
 }
 
-/** A range slider over whole numbers with its current value shown. */
-export function RangeSlider({
-  label,
-  value,
-  min,
-  max,
-  onChange,
-  format = String,
-}: {
-  label: string;
-  value: number;
-  min: number;
-  max: number;
-  onChange: (value: number) => void;
-  format?: (value: number) => string;
-}) {
-  const id = useId();
-  return (
-    <div class="field range">
-      <label for={id}>
-        {label} <output>{format(value)}</output>
-      </label>
-      <input
-        id={id}
-        type="range"
-        min={min}
-        max={max}
-        step={1}
-        value={value}
-        onInput={(event) => onChange(Number(event.currentTarget.value))}
-      />
-    </div>
-  );
-}
-
 /**
  * A row of mutually exclusive choices, one of them selected. A choice whose `onChange` returns a
  * promise is under the busy rule: the group takes no other press until it settles.
@@ -185,15 +150,6 @@ export function Collapsible({
         {children}
       </div>
     </section>
-  );
-}
-
-/** A list view; rows are its children. */
-export function ListView({ label, children }: { label: string; children: ComponentChildren }) {
-  return (
-    <ul class="list-view" aria-label={label}>
-      {children}
-    </ul>
   );
 }
 

@@ -23,6 +23,15 @@ const SQLITE_IOERR = 10;
 const SQLITE_FULL = 13;
 
 /**
+ * Whether a statement failed for want of room. The kvvfs writes nothing but localStorage, which
+ * refuses a write only when the origin's quota is used up; SQLite reports the refusal as an I/O
+ * error, in any of its extended forms.
+ */
+export function isStorageFull(error: unknown): boolean {
+  return error instanceof SqliteError && [SQLITE_IOERR, SQLITE_FULL].includes(error.resultCode & 0xff);
+}
+
+/**
  * Opens the store and creates the tables it lacks. Throws `StoreUnavailableError` when it cannot:
  * when the WebAssembly does not load, or the origin's storage has no room for the tables.
  * Starting SQLite keeps the screen thread busy for a while: a caller with a screen to show first
@@ -67,11 +76,6 @@ export async function openBrowserDatabase(
     )
       stale = true;
   });
-
-  // The kvvfs writes nothing but localStorage, which refuses a write only when the origin's quota
-  // is used up; SQLite reports the refusal as an I/O error.
-  const isStorageFull = (error: unknown) =>
-    error instanceof SqliteError && [SQLITE_IOERR, SQLITE_FULL].includes(error.resultCode & 0xff);
 
   const db = createHeldResultDb((sql, params) => {
     if (stale) {

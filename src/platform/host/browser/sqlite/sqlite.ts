@@ -53,6 +53,7 @@ interface Exports {
 
 const SQLITE_OK = 0;
 const SQLITE_IOERR = 10;
+const SQLITE_MISUSE = 21;
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 const SQLITE_OPEN_READWRITE = 0x2;
@@ -100,6 +101,7 @@ export interface Statement {
 export interface Connection {
   /** Runs one or more statements that return nothing of interest. */
   exec(sql: string): void;
+  /** Prepares the one statement of `sql`; a text of several is refused, none of it run. */
   prepare(sql: string): Statement;
   close(): void;
 }
@@ -211,8 +213,9 @@ function keepRecordsIn(storage: Storage, sqlite: Exports, memory: Memory, text: 
 }
 
 function openConnection(sqlite: Exports, memory: Memory, text: Texts): Connection {
-  // One word for the handles SQLite hands back.
-  const out = sqlite.sqlite3_malloc(4);
+  // Two words for what SQLite hands back: a handle, and where a statement's text ended.
+  const out = sqlite.sqlite3_malloc(8);
+  const tailOut = out + 4;
   const name = text.write("local");
   const vfs = text.write("kvvfs");
   const opened = sqlite.sqlite3_open_v2(
@@ -245,12 +248,27 @@ function openConnection(sqlite: Exports, memory: Memory, text: Texts): Connectio
     }
   };
 
+  /** Whether the text at `pointer` holds SQL, not just spaces, comments and semicolons. */
+  const holdsStatement = (pointer: number, length: number): boolean => {
+    const code = sqlite.sqlite3_prepare_v2(db, pointer, length, out, 0);
+    const statement = memory.word(out);
+    if (statement !== 0) sqlite.sqlite3_finalize(statement);
+    return code !== SQLITE_OK || statement !== 0;
+  };
+
   const prepare = (sql: string): Statement => {
     const statement = withSql(sql, (pointer, length) => {
-      check(sqlite.sqlite3_prepare_v2(db, pointer, length, out, 0));
-      return memory.word(out);
+      check(sqlite.sqlite3_prepare_v2(db, pointer, length, out, tailOut));
+      const first = memory.word(out);
+      const tail = memory.word(tailOut);
+      if (first !== 0 && tail < pointer + length && holdsStatement(tail, pointer + length - tail)) {
+        // Running only the first would drop the rest unseen; Node's SQLite refuses such a text too.
+        sqlite.sqlite3_finalize(first);
+        throw new SqliteError("The text holds more than one statement", SQLITE_MISUSE);
+      }
+      return first;
     });
-    if (statement === 0) throw new SqliteError("The statement is empty", 21);
+    if (statement === 0) throw new SqliteError("The statement is empty", SQLITE_MISUSE);
     const columns = sqlite.sqlite3_column_count(statement);
     const columnNames = Array.from({ length: columns }, (_, column) =>
       text.read(sqlite.sqlite3_column_name(statement, column)),
