@@ -457,8 +457,12 @@ describe("pictures", () => {
     await expect
       .poll(() => input.evaluate((node) => (node as Element).getAttribute("capture")))
       .toBe(capture);
+    // Held by the page while the picker is open, so that it cannot be collected before the
+    // picture arrives; gone once it has.
+    expect(await input.evaluate((node) => (node as Element).isConnected)).toBe(true);
     await picker.setFiles({ name: "photo.png", mimeType: "image/png", buffer: await png(page, 1000, 500) });
     const [result] = (await reports(page, 1)) as [{ photo: string }];
+    await expect.poll(() => page.locator('input[type="file"]').count()).toBe(0);
     expect(result.photo).toMatch(/^\/9j\//);
     expect(await jpegSize(page, result.photo)).toEqual(size);
   });

@@ -35,21 +35,31 @@ async function encodeJpeg(doc: Document, file: File, request: PhotoRequest): Pro
   return address.slice(address.indexOf(",") + 1);
 }
 
-/** Must run inside the user's tap: browsers show a file picker only then. */
+/**
+ * Must run inside the user's tap: browsers show a file picker only then. The input stays in the
+ * page, hidden, until the picker closes: an input that nothing holds on to may be collected while
+ * its picker is open, and then the chosen picture never arrives.
+ */
 export function createPhotoPicker(doc: Document): (request: PhotoRequest) => void {
   return (request) => {
     const input = doc.createElement("input");
     input.type = "file";
     input.accept = "image/*";
+    input.hidden = true;
     if (request.source === "camera") input.setAttribute("capture", "environment");
-    input.addEventListener("cancel", () => request.onFail("no image selected"));
+    input.addEventListener("cancel", () => {
+      input.remove();
+      request.onFail("no image selected");
+    });
     input.addEventListener("change", () => {
+      input.remove();
       const file = input.files?.[0];
       if (!file) return request.onFail("no image selected");
       encodeJpeg(doc, file, request).then(request.onSuccess, () =>
         request.onFail("the picture could not be read"),
       );
     });
+    doc.body.append(input);
     input.click();
   };
 }
