@@ -176,6 +176,8 @@ describe("with the service unreachable", () => {
     const { page } = await signedInPhone();
     await header(page, /^Device heartbeat/).click();
     await loaded(page);
+    // The list is drawn with its places once they are known.
+    await page.locator(".heartbeat-list li").first().waitFor();
     const online = await page.locator(".heartbeat-list li").allTextContents();
     await header(page, /^Notifications/).click();
     await loaded(page);
@@ -185,9 +187,9 @@ describe("with the service unreachable", () => {
     harness.standin.control.setFault({ operation: "*", mode: "drop" });
     await header(page, /^Device heartbeat/).click();
     await loaded(page);
-    expect((await page.locator(".heartbeat-list li").allTextContents()).slice(-online.length)).toEqual(
-      online,
-    );
+    await expect
+      .poll(async () => (await page.locator(".heartbeat-list li").allTextContents()).slice(-online.length))
+      .toEqual(online);
     await header(page, /^Notifications/).click();
     await loaded(page);
     await expect.poll(() => page.locator(".inbox-item-toggle").allTextContents()).toEqual(inbox);
