@@ -1,9 +1,22 @@
 // The child's side, the other parent and faults from a terminal, through the control interface of
 // a running stand-in: `npx tsx standin/cli.ts <command> [--field value ...] [--url address]`.
-// Flags may be written in kebab case (--child-id 3001); lists are comma-separated.
+// Flags may be written in kebab case (--child-id 3001); lists are comma-separated. Without --url
+// (or STANDIN_URL) it reaches the stand-in `npm start` runs, whose address is in data/standin.url.
+import { readFileSync } from "node:fs";
 import { COMMANDS } from "./control/commands.ts";
 
-const DEFAULT_URL = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
+const URL_FILE = new URL("../data/standin.url", import.meta.url);
+
+/** The address `npm start` noted, else port 8080 (or PORT) on this machine. */
+function defaultURL(): string {
+  try {
+    const noted = readFileSync(URL_FILE, "utf8").trim();
+    if (noted) return noted;
+  } catch {
+    // No stand-in started by `npm start` is running.
+  }
+  return `http://127.0.0.1:${process.env.PORT ?? 8080}`;
+}
 
 function camelCase(flag: string): string {
   return flag.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase());
@@ -16,6 +29,7 @@ function kebabCase(field: string): string {
 function usage(): string {
   const lines = [
     "Usage: npx tsx standin/cli.ts <command> [--field value ...] [--url address]",
+    "The address is, unless given, the one npm start noted in data/standin.url, else port 8080.",
     "",
     "Commands:",
   ];
@@ -52,7 +66,7 @@ async function main(args: readonly string[]): Promise<number> {
     return 2;
   }
   const { url, ...fields } = readFlags(rest);
-  const address = `${(url ?? process.env.STANDIN_URL ?? DEFAULT_URL).replace(/\/+$/, "")}/control/${name}`;
+  const address = `${(url ?? process.env.STANDIN_URL ?? defaultURL()).replace(/\/+$/, "")}/control/${name}`;
   let reply: Response;
   try {
     reply = await fetch(address, {
