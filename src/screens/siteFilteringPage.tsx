@@ -18,6 +18,7 @@ import {
   typeSite,
   type VisitedItem,
 } from "../settings/index.ts";
+import { Address } from "./ui/Address.tsx";
 import { ChildHeader } from "./ui/ChildHeader.tsx";
 import { useApp } from "./ui/context.ts";
 import { type Choice, ChoiceGroup, HelpQuestion, Switch } from "./ui/controls.tsx";
@@ -126,7 +127,7 @@ function EnteredRow({ item }: { item: EnteredItem }) {
         aria-label={`${item.site}, remove from the list`}
         onClick={() => removeSiteList(app, item)}
       >
-        {item.site}
+        <Address text={item.site} />
       </button>
       <Switch
         checked={item.allowed}
@@ -191,7 +192,7 @@ function VisitedRow({ item }: { item: VisitedItem }) {
           aria-label={`Open ${item.site}`}
           onClick={() => openSite(app, item.site)}
         >
-          {item.site}
+          <Address text={item.site} />
         </button>
         <Switch
           checked={item.allowed.value}
@@ -214,7 +215,7 @@ function VisitedRow({ item }: { item: VisitedItem }) {
         {item.addresses.map((address) => (
           <li key={address}>
             <button type="button" class="link" onClick={() => openSite(app, address)}>
-              {address}
+              <Address text={address} />
             </button>
           </li>
         ))}

@@ -49,7 +49,9 @@ export function RuleField({
   const locked = field.locked.value;
   // Why a name is refused, beside the field as well as in the form's alert on sending.
   const refusal = field.rule === "name" && mark === "error" ? nameRefusal(field.value.value) : undefined;
-  const described = [hint && `${id}-hint`, field.rule === "name" && `${id}-refusal`].filter(Boolean).join(" ");
+  const described = [hint && `${id}-hint`, field.rule === "name" && `${id}-refusal`]
+    .filter(Boolean)
+    .join(" ");
   // "password" until revealed, else "text" (cast: the types tie `type` to other attributes).
   const inputType = (type === "password" && !reveal?.shown ? "password" : "text") as "text";
   return (

@@ -1,0 +1,19 @@
+/**
+ * A web address or a name that may be one, with its natural break points marked: before each dot
+ * and after each slash, so that "espncricinfo.com" wraps as "espncricinfo" / ".com" rather than
+ * in the middle of a word.
+ */
+export function Address({ text }: { text: string }) {
+  const parts = text.split(/(?=\.)|(?<=\/)/);
+  return (
+    <>
+      {parts.map((part, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one text never move.
+        <span key={index}>
+          {index > 0 && <wbr />}
+          {part}
+        </span>
+      ))}
+    </>
+  );
+}
