@@ -98,7 +98,13 @@ export async function expectFitsScreen(
       const ownText = [...element.childNodes].some(
         (child) => child.nodeType === 3 && child.textContent?.trim(),
       );
-      if (!scrolls && !ellipsis && ownText && element.clientWidth > 0 && element.scrollWidth > element.clientWidth + 1)
+      if (
+        !scrolls &&
+        !ellipsis &&
+        ownText &&
+        element.clientWidth > 0 &&
+        element.scrollWidth > element.clientWidth + 1
+      )
         found.push(`spills out: ${describe(element)}`);
     }
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);

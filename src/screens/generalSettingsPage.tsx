@@ -16,6 +16,7 @@ import { SettingsIcon, type SettingsPicture } from "./settings/settingsIcons.tsx
 import { ChildHeader } from "./ui/ChildHeader.tsx";
 import { useApp } from "./ui/context.ts";
 import { HelpQuestion } from "./ui/controls.tsx";
+import { RuleHeading } from "./ui/RuleHeading.tsx";
 import { Screen } from "./ui/Screen.tsx";
 import "./settingsPage.css";
 import "./generalSettingsPage.css";
@@ -47,7 +48,7 @@ export function GeneralSettingsPage() {
       header
       bar={<ChildHeader onGear={gotoSettings} onRefresh={generalSetting} />}
     >
-      <h1 class="settings-heading">My Family Time</h1>
+      <RuleHeading heading="settings-heading">My Family Time</RuleHeading>
       <HelpQuestion
         question="What is My Family Time?"
         open={page.explanationOpen.value}

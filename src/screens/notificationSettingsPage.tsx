@@ -20,6 +20,7 @@ import {
 import { ChildHeader } from "./ui/ChildHeader.tsx";
 import { useApp } from "./ui/context.ts";
 import { type Choice, SelectList, Switch } from "./ui/controls.tsx";
+import { RuleHeading } from "./ui/RuleHeading.tsx";
 import { Screen } from "./ui/Screen.tsx";
 import "./notificationSettingsPage.css";
 
@@ -90,7 +91,7 @@ export function NotificationSettingsPage() {
       bar={<ChildHeader onGear={gotoSettings} onRefresh={notificationSetting} />}
       less={130}
     >
-      <h1 class="notify-settings-title">Notification Settings</h1>
+      <RuleHeading heading="notify-settings-title">Notification Settings</RuleHeading>
       <section class="notify-block" aria-labelledby="notify-internet">
         <h2 id="notify-internet">Internet Notifications</h2>
         <NotifyRow

@@ -6,7 +6,7 @@
 export function Address({ text }: { text: string }) {
   const parts = text.split(/(?=\.)|(?<=\/)/);
   return (
-    <>
+    <span class="address">
       {parts.map((part, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one text never move.
         <span key={index}>
@@ -14,6 +14,6 @@ export function Address({ text }: { text: string }) {
           {part}
         </span>
       ))}
-    </>
+    </span>
   );
 }

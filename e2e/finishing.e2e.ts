@@ -1,0 +1,145 @@
+// The parent's day finished: the focus after a dialog, a popup or a removal lands on the control
+// that opened it or the next item of the list (never on the page's body); "Done" on a rule
+// screen saves as the back key does; a closed application opens again.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { expectAccessible as expectSharedChecks } from "./accessibility.ts";
+import { acceptSignIn, phoneHarness, screenShowing } from "./phone.ts";
+import {
+  demoSettingsSuite,
+  expectAccessible,
+  headerButton,
+  menuTile,
+  openMenu,
+  toast,
+} from "./settingsPhone.ts";
+
+const suite = demoSettingsSuite();
+const phones = phoneHarness();
+
+/** The focused element: its accessible name (or text) and tag. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    return {
+      tag: active?.tagName.toLowerCase() ?? "",
+      name: (active?.getAttribute("aria-label") || active?.textContent || "").trim(),
+    };
+  });
+}
+
+describe("the focus after closing", () => {
+  it("goes to the dashboard's heading after the welcome back, whose opener went with the terms", async () => {
+    const page = await phones.harness.install({ deviceId: phones.harness.standin.demo!.parentDeviceId });
+    await acceptSignIn(page);
+    await expect.poll(() => focused(page)).toMatchObject({ tag: "h1" });
+    await expectSharedChecks(page);
+  });
+
+  it("goes back to the changes line after closing Changes on this phone", async () => {
+    const page = await suite.signedInPhone();
+    await openMenu(page);
+    await suite.harness.standin.control.setFault({ operation: "*", mode: "drop" });
+    await menuTile(page, "Notifications").click();
+    await page.getByLabel("Frequency of Device HeartBeat").selectOption({ label: "2 hr" });
+    await headerButton(page, "Settings").click();
+    const waiting = page.locator(".changes-waiting");
+    await waiting.waitFor();
+    await waiting.focus();
+    await page.keyboard.press("Enter");
+    const journal = page.getByRole("dialog", { name: "Changes on this phone" });
+    await journal.waitFor();
+    await expectAccessible(page);
+    await journal.getByRole("button", { name: "Close" }).click();
+    await journal.waitFor({ state: "detached" });
+    await expect
+      .poll(() => focused(page))
+      .toMatchObject({ tag: "button", name: expect.stringMatching(/waiting/) });
+  });
+
+  it("goes to the next notification after one is deleted, and to the title after the last", async () => {
+    const page = await suite.signedInPhone();
+    await headerButton(page, "Notifications").click();
+    await page.getByRole("group", { name: "Category" }).getByText("Alert", { exact: true }).click();
+    const deletes = page.getByRole("button", { name: /^Delete / });
+    await deletes.first().waitFor();
+    const count = await deletes.count();
+    expect(count).toBeGreaterThan(0);
+    for (let left = count; left > 1; left--) {
+      await deletes.first().click();
+      await expect.poll(() => deletes.count()).toBe(left - 1);
+      // The next notification's own button has the focus.
+      await expect
+        .poll(() => focused(page))
+        .toMatchObject({ tag: "button", name: expect.stringMatching(/ - /) });
+    }
+    await deletes.first().click();
+    await expect.poll(() => focused(page)).toEqual({ tag: "h1", name: "Notifications" });
+    await expectAccessible(page);
+  });
+
+  it("goes to the next entered site after one is removed, and to the address field after the last", async () => {
+    const page = await suite.signedInPhone();
+    await openMenu(page);
+    await menuTile(page, "Internet").click();
+    await menuTile(page, "Site Filtering").click();
+    const entered = page.getByRole("list", { name: "Sites you entered" });
+    await entered.waitFor();
+    const sites = entered.getByRole("button", { name: /remove from the list$/ });
+    const count = await sites.count();
+    expect(count).toBeGreaterThan(1);
+    for (let left = count; left > 0; left--) {
+      await sites.first().click();
+      await page.getByRole("alertdialog").getByRole("button", { name: "Yes" }).click();
+      await expect.poll(() => sites.count()).toBe(left - 1);
+      await expect
+        .poll(() => focused(page))
+        .toMatchObject(
+          left > 1
+            ? { tag: "button", name: expect.stringMatching(/remove from the list$/) }
+            : { tag: "input", name: "" },
+        );
+    }
+    await expectAccessible(page);
+  });
+});
+
+describe("Done on a rule screen", () => {
+  it("leaves as the back key does, sends the change and says what the save came to", async () => {
+    const page = await suite.signedInPhone();
+    await openMenu(page);
+    await menuTile(page, "Notifications").click();
+    await page.getByRole("heading", { name: "Notification Settings" }).waitFor();
+    await expectAccessible(page);
+    await page.getByLabel("Frequency of Device HeartBeat").selectOption({ label: "30 mins" });
+    const saved = page.waitForResponse((response) => response.url().endsWith("/setNotificationSetting"));
+    await page.getByRole("button", { name: "Done", exact: true }).click();
+    await saved;
+    await page.getByRole("heading", { name: "Settings", exact: true }).waitFor();
+    await page.locator(".zh-toast", { hasText: /saved/i }).first().waitFor();
+  });
+
+  it("on the day of the internet timings goes back to the week, as the back key does", async () => {
+    const page = await suite.signedInPhone();
+    await openMenu(page);
+    await menuTile(page, "Internet").click();
+    await menuTile(page, "Internet Timings").click();
+    await page.locator(".week-row").nth(2).click();
+    await page.getByRole("heading", { name: /^Internet Timings: / }).waitFor();
+    await page.getByRole("button", { name: "Done", exact: true }).click();
+    await page.getByRole("heading", { name: "Internet Timings", exact: true }).waitFor();
+  });
+});
+
+describe("no dead ends", () => {
+  it("offers to open the application again after it was closed", async () => {
+    const page = await phones.signedInPhone(phones.harness.standin.demo!.parentDeviceId);
+    await page.keyboard.press("Escape");
+    await page.getByRole("alertdialog").getByRole("button", { name: "Yes" }).click();
+    const again = page.getByRole("button", { name: "Open ZELVAN again" });
+    await again.waitFor();
+    await expectSharedChecks(page, "the closed application");
+    await again.click();
+    await screenShowing(page, "parentDashboard");
+  });
+});
