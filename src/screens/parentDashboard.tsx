@@ -281,7 +281,7 @@ function AppCounts() {
           </tr>
           <tr>
             <td class="count-total" colSpan={4}>
-              Total <strong>{counts.total}</strong>
+              All applications on the device <strong>{counts.total}</strong>
             </td>
           </tr>
         </tbody>
