@@ -1,3 +1,5 @@
+import { Fragment } from "preact";
+
 /**
  * A web address or a name that may be one, with its natural break points marked: before each dot
  * and after each slash, so that "espncricinfo.com" wraps as "espncricinfo" / ".com" rather than
@@ -9,10 +11,10 @@ export function Address({ text }: { text: string }) {
     <span class="address">
       {parts.map((part, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one text never move.
-        <span key={index}>
+        <Fragment key={index}>
           {index > 0 && <wbr />}
           {part}
-        </span>
+        </Fragment>
       ))}
     </span>
   );

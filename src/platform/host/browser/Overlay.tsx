@@ -40,7 +40,7 @@ function ToastStack({ toasts }: { toasts: readonly Toast[] }) {
       setAtTop(false);
       return;
     }
-    const control = pressed.current?.closest("button, a, input, select, textarea, [role=switch]");
+    const control = pressed.current?.closest("button, a, input, select, textarea, label, [role=switch]");
     const under = control?.isConnected ? control.getBoundingClientRect() : undefined;
     // Where the stack stands at the bottom (1.5rem above the edge), whichever place it has now.
     const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
