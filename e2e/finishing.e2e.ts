@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible as expectSharedChecks, setTextSize } from "./accessibility.ts";
-import { acceptSignIn, phoneHarness, screenShowing } from "./phone.ts";
+import { phoneHarness, screenShowing } from "./phone.ts";
 import {
   demoSettingsSuite,
   expectAccessible,
@@ -31,7 +31,14 @@ function focused(page: Page) {
 describe("the focus after closing", () => {
   it("goes to the dashboard's heading after the welcome back, whose opener went with the terms", async () => {
     const page = await phones.harness.install({ deviceId: phones.harness.standin.demo!.parentDeviceId });
-    await acceptSignIn(page);
+    await page.getByRole("button", { name: "Accept", exact: true }).click();
+    const welcome = page.getByRole("alertdialog");
+    await welcome.waitFor();
+    // The dashboard is drawn under the dialog before the parent answers it.
+    await screenShowing(page, "parentDashboard");
+    await page.locator("main h1").waitFor({ state: "attached" });
+    await welcome.getByRole("button", { name: "Sign In" }).click();
+    await welcome.waitFor({ state: "detached" });
     await expect.poll(() => focused(page)).toMatchObject({ tag: "h1" });
     await expectSharedChecks(page);
   });
