@@ -65,7 +65,7 @@ export function nameRefusal(name: string): string | undefined {
   for (const { segment } of new Intl.Segmenter(undefined, { granularity: "grapheme" }).segment(name))
     if (!NAME_CHARACTERS.test(segment)) refused.add(segment);
   // A name in another script would list every letter: three of them say enough.
-  const listed = [...refused].slice(0, 3).map((character) => `"${character}"`);
+  const listed = [...refused].slice(0, 3).map((character) => `“${character}”`);
   if (refused.size > 3) listed.push("others");
   const words =
     listed.length === 1 ? `${listed[0]} is` : `${listed.slice(0, -1).join(", ")} and ${listed.at(-1)} are`;

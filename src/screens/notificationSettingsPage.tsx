@@ -34,9 +34,18 @@ const FREQUENCY_CHOICES: readonly Choice<HeartbeatFrequency>[] = HEARTBEAT_FREQU
 function PageLink({ onOpen, children }: { onOpen: (app: App) => void; children: string }) {
   const app = useApp();
   return (
-    <button type="button" class="link inline-link" onClick={() => onOpen(app)}>
+    // A link, not a button: it stays inline in its sentence (a button would be a box of its own
+    // and its touch room would push the lines apart), and it opens another screen.
+    <a
+      href="#"
+      class="link inline-link"
+      onClick={(event) => {
+        event.preventDefault();
+        onOpen(app);
+      }}
+    >
       {children}
-    </button>
+    </a>
   );
 }
 

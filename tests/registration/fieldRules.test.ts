@@ -148,13 +148,13 @@ describe("SHA-1", () => {
 
 describe("what a parent reads beside a name field, and in its hint", () => {
   it.each([
-    ["Mira O'Neil", `"'" is not accepted: only English letters A–Z and spaces.`],
-    ["Jean-Luc", `"-" is not accepted: only English letters A–Z and spaces.`],
-    ["Zoë", `"ë" is not accepted: only English letters A–Z and spaces.`],
+    ["Mira O'Neil", `“'” is not accepted: only English letters A–Z and spaces.`],
+    ["Jean-Luc", `“-” is not accepted: only English letters A–Z and spaces.`],
+    ["Zoë", `“ë” is not accepted: only English letters A–Z and spaces.`],
     // The same letter written as "e" and a combining diaeresis is still one character.
-    ["Zoe\u0308", `"e\u0308" is not accepted: only English letters A–Z and spaces.`],
-    ["Ана Мария", `"А", "н", "а" and others are not accepted: only English letters A–Z and spaces.`],
-    ["Jean-Luc O'Neil-Smith", `"-" and "'" are not accepted: only English letters A–Z and spaces.`],
+    ["Zoe\u0308", `“e\u0308” is not accepted: only English letters A–Z and spaces.`],
+    ["Ана Мария", `“А”, “н”, “а” and others are not accepted: only English letters A–Z and spaces.`],
+    ["Jean-Luc O'Neil-Smith", `“-” and “'” are not accepted: only English letters A–Z and spaces.`],
     ["Al", "At least 3 characters."],
     ["Mira ONeil", undefined],
     ["", undefined],
@@ -164,6 +164,6 @@ describe("what a parent reads beside a name field, and in its hint", () => {
 
   it("names in its hint the characters the rule accepts", () => {
     expect(NAME_HINT).toBe("English letters A–Z and spaces, at least 3 characters");
-    for (const name of ["Mira O'Neil", "Zoë"]) expect(nameState(name)).toBe(2);
+    for (const name of ["Mira O'Neil”, “Zoë"]) expect(nameState(name)).toBe(2);
   });
 });

@@ -55,7 +55,7 @@ export function RuleField({
   // "password" until revealed, else "text" (cast: the types tie `type` to other attributes).
   const inputType = (type === "password" && !reveal?.shown ? "password" : "text") as "text";
   return (
-    <div class={`field rule-field mark-${mark}${locked ? " is-locked" : ""}`}>
+    <div class={`field rule-field mark-${mark}${locked ? " is-locked" : ""}${refusal ? " has-refusal" : ""}`}>
       <div class="rule-field-label">
         <label for={id}>{label.trim()}</label>
         {aside && <span class="rule-field-aside">{aside}</span>}
