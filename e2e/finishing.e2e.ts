@@ -5,14 +5,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible as expectSharedChecks, setTextSize } from "./accessibility.ts";
 import { phoneHarness, screenShowing } from "./phone.ts";
-import {
-  demoSettingsSuite,
-  expectAccessible,
-  headerButton,
-  menuTile,
-  openMenu,
-  toast,
-} from "./settingsPhone.ts";
+import { demoSettingsSuite, expectAccessible, headerButton, menuTile, openMenu } from "./settingsPhone.ts";
 
 const suite = demoSettingsSuite();
 const phones = phoneHarness();

@@ -36,6 +36,7 @@ function PageLink({ onOpen, children }: { onOpen: (app: App) => void; children: 
   return (
     // A link, not a button: it stays inline in its sentence (a button would be a box of its own
     // and its touch room would push the lines apart), and it opens another screen.
+    // biome-ignore lint/a11y/useValidAnchor: it opens a screen of this application, which has no addresses of its own.
     <a
       href="#"
       class="link inline-link"

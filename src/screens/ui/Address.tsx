@@ -10,7 +10,6 @@ export function Address({ text }: { text: string }) {
   return (
     <span class="address">
       {parts.map((part, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one text never move.
         <Fragment key={index}>
           {index > 0 && <wbr />}
           {part}
