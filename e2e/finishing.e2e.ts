@@ -128,6 +128,45 @@ describe("Done on a rule screen", () => {
   });
 });
 
+describe("figures that agree", () => {
+  it("shows no hour in the greyed hour editor of My Family Time until one of the four is chosen", async () => {
+    const page = await suite.signedInPhone();
+    await openMenu(page);
+    await menuTile(page, "My Family Time").click();
+    const wakeup = page.locator(".family-hour", { hasText: "Wakeup" }).locator(".family-hour-time");
+    await expect.poll(() => wakeup.textContent()).toMatch(/^\d\d:00 [AP]M$/);
+    const editor = page.locator(".time-hour");
+    expect(await editor.isDisabled()).toBe(true);
+    expect(await editor.evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.textContent)).toBe(
+      "--:--",
+    );
+    await page.locator(".family-hour", { hasText: "Wakeup" }).click();
+    // Chosen, the editor shows the hour the column shows.
+    const shown = (await wakeup.textContent())!;
+    await expect
+      .poll(() => editor.evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.textContent))
+      .toBe(shown.slice(0, 5));
+    expect(await page.locator(".time-meridiem").textContent()).toBe(shown.slice(6));
+  });
+});
+
+describe("at twice the text size", () => {
+  it("keeps the headers of a child screen to less than a quarter of the phone's height", async () => {
+    const page = await suite.signedInPhone();
+    await setTextSize(page, 200);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const height = (selector: string) =>
+            document.querySelector(selector)!.getBoundingClientRect().height;
+          return (height(".common-header") + height(".child-header")) / window.innerHeight;
+        }),
+      )
+      .toBeLessThan(0.25);
+    await expectAccessible(page);
+  });
+});
+
 describe("a toast", () => {
   it("stands at the top when at the bottom it would cover the control just pressed", async () => {
     const page = await suite.signedInPhone();
