@@ -225,6 +225,7 @@ describe("at 100 % and 200 % text and in landscape", () => {
     const page = await reach();
     const file = name.replace(/^the /, "").replaceAll(" ", "-");
     await expectFitsScreen(page, `${name} at 100 % text`, { wholeAddressParts: true });
+    await expectAccessible(page, `${name} at 100 % text`);
     await setTextSize(page, 200);
     await harness.shot(page, `text200-${file}`);
     await expectFitsScreen(page, `${name} at 200 % text`);

@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible as expectSharedChecks, setTextSize } from "./accessibility.ts";
-import { phoneHarness, screenShowing } from "./phone.ts";
+import { openFromMenu, phoneHarness, screenShowing } from "./phone.ts";
 import { demoSettingsSuite, expectAccessible, headerButton, menuTile, openMenu } from "./settingsPhone.ts";
 
 const suite = demoSettingsSuite();
@@ -164,6 +164,28 @@ describe("at twice the text size", () => {
       )
       .toBeLessThan(0.25);
     await expectAccessible(page);
+  });
+});
+
+describe("touch targets of 44×44", () => {
+  it("for the dashboard's counts, each of which opens its applications", async () => {
+    const page = await suite.signedInPhone();
+    const counts = page.locator(".count-table");
+    await counts.waitFor();
+    await counts.evaluate((table) => table.scrollIntoView({ block: "center" }));
+    await expectAccessible(page);
+  });
+
+  it("for the addresses inside the text of the terms", async () => {
+    const page = await phones.signedInPhone(phones.harness.standin.demo!.parentDeviceId);
+    await openFromMenu(page, "Terms and Conditions");
+    await screenShowing(page, "TCPage");
+    const addresses = page.locator(".legal a");
+    for (const address of await addresses.all()) {
+      await address.evaluate((link) => link.scrollIntoView({ block: "center" }));
+      await expectSharedChecks(page, "the terms and conditions");
+    }
+    expect(await addresses.count()).toBeGreaterThan(0);
   });
 });
 
