@@ -220,10 +220,14 @@ const SCREENS: [string, () => Promise<Page>][] = [
   ],
 ];
 
-describe("at 200 % text and in landscape", () => {
+describe("at 100 % and 200 % text and in landscape", () => {
   it.each(SCREENS)("%s fits the screen", async (name, reach) => {
     const page = await reach();
     const file = name.replace(/^the /, "").replaceAll(" ", "-");
+    await expectFitsScreen(page, `${name} at 100 % text`, { wholeAddressParts: true });
+    // The header's 200 ms touch feedback (grey on blue) is over before the colours are checked.
+    await page.locator(".common-header.is-pressed").waitFor({ state: "detached" });
+    await expectAccessible(page, `${name} at 100 % text`);
     await setTextSize(page, 200);
     await harness.shot(page, `text200-${file}`);
     await expectFitsScreen(page, `${name} at 200 % text`);

@@ -20,8 +20,8 @@ export async function expectAccessible(page: Page, what?: string): Promise<void>
 }
 
 /**
- * The controls a finger can press that are smaller than 44×44: buttons, links outside running
- * text, fields and the labels of visually hidden choices. Controls under a popup, the busy
+ * The controls a finger can press that are smaller than 44×44: buttons, links (those inside
+ * running text too), fields and the labels of visually hidden choices. Controls under a popup, the busy
  * indicator or a closed side panel are out of reach and not counted. A field inside its label is
  * measured by the label.
  */
@@ -32,7 +32,7 @@ function smallTargets(page: Page): Promise<string[]> {
     );
     const small: string[] = [];
     for (const control of controls) {
-      if (control.closest("[inert], [aria-hidden=true]") || control.closest("p, li.legal") !== null) continue;
+      if (control.closest("[inert], [aria-hidden=true]")) continue;
       // A press anywhere on a field's label works the field: the label is its target.
       const target = (control.tagName === "INPUT" && control.closest("label")) || control;
       const box = target.getBoundingClientRect();
@@ -59,11 +59,16 @@ export async function setTextSize(page: Page, percent: number): Promise<void> {
 
 /**
  * Nothing of what shows is wider than the screen or outside it to the left or right, no text is
- * cut off by its box or spills out of it, and no word of running text is broken across two lines. Addresses and
- * other words with dots, slashes or "@" may break: they can be longer than any screen.
+ * cut off by its box or spills out of it, and no word of running text is broken across two lines. The parts
+ * of addresses and other words with dots, slashes or "@" may break at larger text sizes, where they can be
+ * longer than the screen; with `wholeAddressParts` (the usual text size) they too break only between parts.
  */
-export async function expectFitsScreen(page: Page, what: string): Promise<void> {
-  const problems = await page.evaluate(() => {
+export async function expectFitsScreen(
+  page: Page,
+  what: string,
+  { wholeAddressParts = false }: { wholeAddressParts?: boolean } = {},
+): Promise<void> {
+  const problems = await page.evaluate((wholeParts) => {
     const width = document.documentElement.clientWidth;
     const found: string[] = [];
     const describe = (element: Element) =>
@@ -81,7 +86,11 @@ export async function expectFitsScreen(page: Page, what: string): Promise<void> 
       const style = getComputedStyle(element);
       const clips = style.overflowX !== "visible" || style.overflowY !== "visible";
       const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY);
-      if (clips && !scrolls && element.childNodes.length > 0 && element.tagName !== "CANVAS") {
+      // Text that ends with an ellipsis is cut on purpose (a long name kept to one or two lines).
+      const ellipsis =
+        (style.textOverflow === "ellipsis" && style.whiteSpace === "nowrap") ||
+        style.getPropertyValue("-webkit-line-clamp") !== "none";
+      if (clips && !scrolls && !ellipsis && element.childNodes.length > 0 && element.tagName !== "CANVAS") {
         if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)
           found.push(`cut off: ${describe(element)}`);
       }
@@ -89,7 +98,13 @@ export async function expectFitsScreen(page: Page, what: string): Promise<void> 
       const ownText = [...element.childNodes].some(
         (child) => child.nodeType === 3 && child.textContent?.trim(),
       );
-      if (!scrolls && ownText && element.clientWidth > 0 && element.scrollWidth > element.clientWidth + 1)
+      if (
+        !scrolls &&
+        !ellipsis &&
+        ownText &&
+        element.clientWidth > 0 &&
+        element.scrollWidth > element.clientWidth + 1
+      )
         found.push(`spills out: ${describe(element)}`);
     }
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -105,7 +120,7 @@ export async function expectFitsScreen(page: Page, what: string): Promise<void> 
         const before = text[start - 1] ?? " ";
         const after = text[start + word.length] ?? " ";
         // A part of an address or a number is not a word of running text.
-        if (/[.@/\d_]/.test(before) || /[.@/\d_]/.test(after)) continue;
+        if (!wholeParts && (/[.@/\d_]/.test(before) || /[.@/\d_]/.test(after))) continue;
         range.setStart(node, start);
         range.setEnd(node, start + word.length);
         const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
@@ -113,6 +128,6 @@ export async function expectFitsScreen(page: Page, what: string): Promise<void> 
       }
     }
     return found;
-  });
+  }, wholeAddressParts);
   expect(problems, `layout of ${what}`).toEqual([]);
 }

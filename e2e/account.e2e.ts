@@ -23,12 +23,19 @@ describe("the account page and the profiles", () => {
     await expect
       .poll(() => tiles(page))
       .toEqual([DEMO.parent.name, "Parent 2", DEMO.daughter.name, DEMO.son.name]);
-    await page.getByText(/Account created on : \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/).waitFor();
+    // The creation date in the phone's own format, the month in words, not the server's stamp.
+    const created = page.locator("time[datetime]", { hasText: /\p{L}{3}.*\d{4}/u });
+    await created.waitFor();
+    expect(await created.getAttribute("datetime")).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     await expectAccessible(page, "the account page");
     await phones.harness.shot(page, "account-page");
 
     await page.getByRole("button", { name: /^Parent 2/ }).click();
     await answer(page, "Parent 2 has not been on-boarded yet.", "OK");
+    // The free place says how a second parent joins, with the family's e-mail.
+    expect(await page.locator(".account-join").textContent()).toContain(
+      `sign in with the family's e-mail ${DEMO.email}`,
+    );
 
     await page.getByRole("button", { name: `Child 1: ${DEMO.daughter.name}` }).click();
     await screenShowing(page, "accountDetailPage");

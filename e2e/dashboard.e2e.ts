@@ -316,7 +316,7 @@ describe("the demo family's dashboard", () => {
     const cells = await countCells(page);
     expect(cells[0]).toBe("Installed");
     expect(cells[7]).toBe("Blocked");
-    expect(cells[8]).toMatch(/^Total \d+$/);
+    expect(cells[8]).toMatch(/^All applications on the device \d+$/);
     await harness.shot(page, "dashboard-applications");
 
     await answered(page, 1, () =>

@@ -48,6 +48,7 @@ const openCells = async (page: Page, day: string) =>
 
 /** At twice the text size, upright and on its side, the screen still fits the phone: nothing off screen, no word cut in two. */
 async function fitsAtLargeText(page: Page, name: string): Promise<void> {
+  await expectFitsScreen(page, `${name} at 100 % text`, { wholeAddressParts: true });
   await setTextSize(page, 200);
   await suite.harness.shot(page, name);
   await expectFitsScreen(page, `${name} at 200 % text`);

@@ -2,7 +2,7 @@
 // bytes, the local store), reported as ratios with the median of several runs.
 import { ensureChromium, ensureDependencies, run } from "./setup.mjs";
 
-ensureDependencies();
+await ensureDependencies();
 run("npx", ["vite", "build", "--logLevel", "warn"]);
 process.env.CHROMIUM_PATH = ensureChromium();
 run("npx", ["tsx", "bench/run.ts"]);

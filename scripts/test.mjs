@@ -2,7 +2,7 @@
 // then the browser tests in Chromium against a fresh build.
 import { ensureChromium, ensureDependencies, run } from "./setup.mjs";
 
-ensureDependencies();
+await ensureDependencies();
 run("npx", ["biome", "check", "."]);
 // The layers of src/ and the stand-in's boundary: an upward import or a cycle names both files.
 run("npx", ["depcruise", "src", "standin", "--config", ".dependency-cruiser.cjs"]);

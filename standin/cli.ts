@@ -1,10 +1,23 @@
 // The child's side, the other parent and faults from a terminal, through the control interface of
 // a running stand-in: `npx tsx standin/cli.ts <command> [--field value ...] [--url address]`.
-// Flags are the fields in kebab case (--child-id 3001); lists are comma-separated.
+// Flags are the fields in kebab case (--child-id 3001); lists are comma-separated. Without --url
+// (or STANDIN_URL) it reaches the stand-in `npm start` runs, whose address is in data/standin.url.
+import { readFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 import { COMMANDS, type Command } from "./control/commands.ts";
 
-const DEFAULT_URL = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
+const URL_FILE = new URL("../data/standin.url", import.meta.url);
+
+/** The address `npm start` noted, else port 8080 (or PORT) on this machine. */
+function defaultURL(): string {
+  try {
+    const noted = readFileSync(URL_FILE, "utf8").trim();
+    if (noted) return noted;
+  } catch {
+    // No stand-in started by `npm start` is running.
+  }
+  return `http://127.0.0.1:${process.env.PORT ?? 8080}`;
+}
 
 function camelCase(flag: string): string {
   return flag.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase());
@@ -18,6 +31,7 @@ function usage(commands: readonly Command[] = COMMANDS): string {
   const lines = [
     "Usage: npx tsx standin/cli.ts <command> [--field value ...] [--url address]",
     "A yes-or-no flag alone is true; a value that begins with a dash goes after an equals sign (--lon=-0.12).",
+    "The address is, unless given, the one npm start noted in data/standin.url, else port 8080.",
     "",
     "Commands:",
   ];
@@ -94,7 +108,7 @@ async function main(args: string[]): Promise<number> {
     console.log(usage([command]));
     return 0;
   }
-  const address = `${(url ?? process.env.STANDIN_URL ?? DEFAULT_URL).replace(/\/+$/, "")}/control/${name}`;
+  const address = `${(url ?? process.env.STANDIN_URL ?? defaultURL()).replace(/\/+$/, "")}/control/${name}`;
   let reply: Response;
   try {
     reply = await fetch(address, {

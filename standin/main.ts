@@ -1,5 +1,8 @@
 // The stand-in as a program: `npx tsx standin/main.ts [--port 8080] [--data data/standin.db]
-// [--dist dist] [--host 127.0.0.1]`. PORT in the environment sets the port too. Ctrl-C stops it.
+// [--dist dist] [--host 127.0.0.1] [--url-file data/standin.url] [--stop-with-parent]`. PORT in the
+// environment sets the port too. Ctrl-C stops it.
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { dirname } from "node:path";
 import { parseArgs } from "node:util";
 import { DEFAULT_PORT, startStandin } from "./server.ts";
 
@@ -9,6 +12,10 @@ const { values } = parseArgs({
     data: { type: "string" },
     dist: { type: "string" },
     host: { type: "string" },
+    // Where to write the address served, for the control command (`standin/cli.ts`) to find it.
+    "url-file": { type: "string" },
+    // Stop when the IPC channel of the process that started this one closes.
+    "stop-with-parent": { type: "boolean" },
   },
 });
 
@@ -37,11 +44,30 @@ if (demo) {
     console.log(`  child ${child.name} (id ${child.childId}) on ${child.os}`);
 }
 
+const urlFile = values["url-file"];
+if (urlFile) {
+  mkdirSync(dirname(urlFile), { recursive: true });
+  writeFileSync(urlFile, `${standin.url}\n`);
+}
+
+/** The address file goes with the stand-in that wrote it; one written since by another stays. */
+function removeUrlFile(): void {
+  if (!urlFile) return;
+  try {
+    if (readFileSync(urlFile, "utf8").trim() === standin.url) rmSync(urlFile);
+  } catch {
+    // Already gone.
+  }
+}
+
 let stopping = false;
 const stop = () => {
   if (stopping) return;
   stopping = true;
+  removeUrlFile();
   standin.close().then(() => process.exit(0));
 };
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
+process.on("SIGHUP", stop);
+if (values["stop-with-parent"]) process.on("disconnect", stop);

@@ -44,21 +44,23 @@ export function watchConnection(app: App): void {
 
 const minuteOf = (time: Date) => Math.floor(time.getTime() / 60_000);
 
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-
-/** "12:30" for a time of today, "5 Mar at 12:30" for an earlier day. */
-function savedAt(time: Date, now: Date): string {
+/** "at 12:30" for a time of today, "on 5 Mar at 12:30" (the day in the phone's words) for an earlier day. */
+function savedAt(time: Date, now: Date, locale: string | undefined): string {
   const clock = `${String(time.getHours()).padStart(2, "0")}:${String(time.getMinutes()).padStart(2, "0")}`;
   const sameDay = time.toDateString() === now.toDateString();
-  return sameDay ? `at ${clock}` : `on ${time.getDate()} ${MONTHS[time.getMonth()]} at ${clock}`;
+  const day = new Intl.DateTimeFormat(locale, { day: "numeric", month: "short" }).format(time);
+  return sameDay ? `at ${clock}` : `on ${day} at ${clock}`;
 }
 
-/** The status line's text; undefined while the service answers, and the line is not shown. */
-export function statusLineText(app: App): string | undefined {
+/**
+ * The status line's text; undefined while the service answers, and the line is not shown.
+ * `locale` is the phone's own unless given (tests name one).
+ */
+export function statusLineText(app: App, locale?: string): string | undefined {
   const { connection, lastReply } = connectionState(app);
   if (connection.value === "reached") return undefined;
   const what = connection.value === "offline" ? "Offline" : "The service is not answering properly";
   const time = lastReply.value;
-  if (time !== undefined) return `${what} — showing what was saved ${savedAt(time, app.clock.now())}`;
+  if (time !== undefined) return `${what} — showing what was saved ${savedAt(time, app.clock.now(), locale)}`;
   return connection.value === "offline" ? "Offline — the service cannot be reached" : what;
 }

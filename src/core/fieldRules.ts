@@ -48,6 +48,30 @@ export function nameState(name: string): Exclude<NameState, 0> {
   return name.length < NAME_MIN ? 3 : 1;
 }
 
+/** The characters a name may hold, in the words the hint and the refusal use. */
+export const NAME_CHARACTERS_TEXT = "English letters A–Z and spaces";
+
+/**
+ * Why a typed name is refused, for the line beside its field; undefined when it is valid or
+ * empty (an empty field has its own alert). Names the characters not accepted, each once, as
+ * the parent sees them (a letter with an accent is one character, whatever its encoding).
+ */
+export function nameRefusal(name: string): string | undefined {
+  if (name === "") return undefined;
+  const state = nameState(name);
+  if (state === 3) return `At least ${NAME_MIN} characters.`;
+  if (state === 1) return undefined;
+  const refused = new Set<string>();
+  for (const { segment } of new Intl.Segmenter(undefined, { granularity: "grapheme" }).segment(name))
+    if (!NAME_CHARACTERS.test(segment)) refused.add(segment);
+  // A name in another script would list every letter: three of them say enough.
+  const listed = [...refused].slice(0, 3).map((character) => `“${character}”`);
+  if (refused.size > 3) listed.push("others");
+  const words =
+    listed.length === 1 ? `${listed[0]} is` : `${listed.slice(0, -1).join(", ")} and ${listed.at(-1)} are`;
+  return `${words} not accepted: only ${NAME_CHARACTERS_TEXT}.`;
+}
+
 /** Which rule a field follows; the confirmation is compared with its password. */
 export type FieldRule = "email" | "optionalEmail" | "password" | "confirmation" | "name";
 

@@ -11,7 +11,13 @@ export {
   showHeartbeat,
   toggleHeartbeatExplanation,
 } from "./heartbeat.ts";
-export { currentLastHeard, type LastHeard, lastHeardText, noteHeartbeatHeard } from "./lastHeard.ts";
+export {
+  currentLastHeard,
+  type LastHeard,
+  lastHeardText,
+  noteHeartbeatHeard,
+  parseServerStamp,
+} from "./lastHeard.ts";
 export { coordinatesText, gotoMaps, gotoMapsLatLon, showOnMaps } from "./maps.ts";
 export {
   CATEGORIES,

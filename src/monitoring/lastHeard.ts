@@ -50,12 +50,12 @@ function dayStart(date: Date): number {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 }
 
-/** "12:30" today, "yesterday 21:00", else "3 Mar 21:00". */
-function whenText(heard: Date, now: Date): string {
+/** "12:30" today, "yesterday 21:00", else the day in the phone's own words: "3 Mar 21:00", "Mar 3 21:00". */
+function whenText(heard: Date, now: Date, locale: string | undefined): string {
   const days = Math.round((dayStart(now) - dayStart(heard)) / 86_400_000);
   if (days <= 0) return clockText(heard);
   if (days === 1) return `yesterday ${clockText(heard)}`;
-  const date = heard.toLocaleDateString("en-GB", { day: "numeric", month: "short" });
+  const date = new Intl.DateTimeFormat(locale, { day: "numeric", month: "short" }).format(heard);
   return `${date} ${clockText(heard)}`;
 }
 
@@ -77,13 +77,19 @@ export interface LastHeard {
 }
 
 /** The line for a device last heard at `heard` (undefined: never), expected every `frequency` minutes. */
-export function lastHeardText(heard: Date | undefined, frequency: number, now: Date): LastHeard {
+/** `locale` is the phone's own unless given (tests name one). */
+export function lastHeardText(
+  heard: Date | undefined,
+  frequency: number,
+  now: Date,
+  locale?: string,
+): LastHeard {
   const expected = `expected every ${durationText(frequency)}`;
   if (!heard) return { text: `No heartbeat received yet — ${expected}`, silent: false };
   const minutes = (now.getTime() - heard.getTime()) / MINUTE_MS;
   const ago = minutes < 1 ? "just now" : `${durationText(minutes)} ago`;
   return {
-    text: `Last heartbeat ${whenText(heard, now)}, ${ago} — ${expected}`,
+    text: `Last heartbeat ${whenText(heard, now, locale)}, ${ago} — ${expected}`,
     silent: minutes > SILENT_INTERVALS * frequency,
   };
 }

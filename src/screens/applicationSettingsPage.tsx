@@ -16,6 +16,7 @@ import { ChildHeader } from "./ui/ChildHeader.tsx";
 import { useApp } from "./ui/context.ts";
 import { HelpQuestion, Switch } from "./ui/controls.tsx";
 import { HourRangeSlider } from "./ui/HourRangeSlider.tsx";
+import { RuleHeading } from "./ui/RuleHeading.tsx";
 import { Screen } from "./ui/Screen.tsx";
 import "./settingsPage.css";
 import "./applicationSettingsPage.css";
@@ -41,7 +42,7 @@ export function ApplicationSettingsPage() {
       }
       less={LESS}
     >
-      <h1 class="settings-heading">Application Settings</h1>
+      <RuleHeading heading="settings-heading">Application Settings</RuleHeading>
       <ApplicationHelp />
       <div class="app-rules-head">
         <span>Application</span>

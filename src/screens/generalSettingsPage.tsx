@@ -16,6 +16,7 @@ import { SettingsIcon, type SettingsPicture } from "./settings/settingsIcons.tsx
 import { ChildHeader } from "./ui/ChildHeader.tsx";
 import { useApp } from "./ui/context.ts";
 import { HelpQuestion } from "./ui/controls.tsx";
+import { RuleHeading } from "./ui/RuleHeading.tsx";
 import { Screen } from "./ui/Screen.tsx";
 import "./settingsPage.css";
 import "./generalSettingsPage.css";
@@ -47,7 +48,7 @@ export function GeneralSettingsPage() {
       header
       bar={<ChildHeader onGear={gotoSettings} onRefresh={generalSetting} />}
     >
-      <h1 class="settings-heading">My Family Time</h1>
+      <RuleHeading heading="settings-heading">My Family Time</RuleHeading>
       <HelpQuestion
         question="What is My Family Time?"
         open={page.explanationOpen.value}
@@ -108,10 +109,12 @@ function TimeControls() {
         <select
           class="time-hour"
           aria-labelledby="time-controls-title"
-          value={page.controlHour.value}
+          value={chosen === null ? "" : page.controlHour.value}
           disabled={chosen === null}
           onChange={(event) => chooseControlHour(app, event.currentTarget.value)}
         >
+          {/* Greyed until an hour is chosen: it shows no hour that could be read as the schedule's. */}
+          {chosen === null && <option value="">--:--</option>}
           {HOUR_LABELS.map((label) => (
             <option key={label} value={label}>
               {label}:00
@@ -122,10 +125,12 @@ function TimeControls() {
           type="button"
           class="time-meridiem"
           disabled={chosen === null}
-          aria-label={`${meridiem}, switch to ${meridiem === "AM" ? "PM" : "AM"}`}
+          aria-label={
+            chosen === null ? "AM or PM" : `${meridiem}, switch to ${meridiem === "AM" ? "PM" : "AM"}`
+          }
           onClick={() => toggleMeridiem(app)}
         >
-          {meridiem}
+          {chosen === null ? "--" : meridiem}
         </button>
         {meal && <span class="time-meal">1 hrs</span>}
       </div>

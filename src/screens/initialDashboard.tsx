@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import { childrenNotLoaded, goToHome, retryChildDetails } from "../dashboard/index.ts";
+import { childrenNotLoaded, retryChildDetails } from "../dashboard/index.ts";
 import { useApp } from "./ui/context.ts";
 import { Collapsible } from "./ui/controls.tsx";
 import { Icon } from "./ui/icons.tsx";
@@ -20,10 +20,12 @@ export function InitialDashboard() {
           width={72}
           height={72}
         />
-        <button type="button" class="home-name" onClick={() => goToHome(app)}>
+        <p class="home-name">
           <Icon name="home" size={20} />
-          <span>{app.view.parentNameHeader.value}</span>
-        </button>
+          <span class="one-line" title={app.view.parentNameHeader.value}>
+            {app.view.parentNameHeader.value}
+          </span>
+        </p>
       </div>
       <h1 class="welcome-box">Welcome to ZELVAN</h1>
       {childrenNotLoaded(app) && (

@@ -11,6 +11,7 @@ import {
 import { ChildHeader } from "./ui/ChildHeader.tsx";
 import { useApp } from "./ui/context.ts";
 import { HelpQuestion, Switch } from "./ui/controls.tsx";
+import { RuleHeading } from "./ui/RuleHeading.tsx";
 import { Screen } from "./ui/Screen.tsx";
 import "./settingsPage.css";
 import "./internetFiltering.css";
@@ -32,7 +33,7 @@ export function InternetCategorySettingsPage() {
       }
       less={128}
     >
-      <h1 class="settings-heading">Internet Categories</h1>
+      <RuleHeading heading="settings-heading">Internet Categories</RuleHeading>
       <HelpQuestion
         question="What are Internet Categories?"
         open={page.helpOpen.value}

@@ -11,6 +11,7 @@ import {
 import { ChildHeader } from "./ui/ChildHeader.tsx";
 import { useApp } from "./ui/context.ts";
 import { Switch } from "./ui/controls.tsx";
+import { RuleHeading } from "./ui/RuleHeading.tsx";
 import { Screen } from "./ui/Screen.tsx";
 import "./settingsPage.css";
 import "./internetTimings.css";
@@ -30,7 +31,7 @@ export function InternetDaySettingsPage() {
   const name = day ? DAY_NAMES[day] : "";
   return (
     <Screen label={`Internet Timings, ${name}`} header bar={<ChildHeader onGear={gotoSettings} />} less={128}>
-      <h1 class="settings-heading">Internet Timings: {name}</h1>
+      <RuleHeading heading="settings-heading">Internet Timings: {name}</RuleHeading>
       <div class="apply-all">
         <span>Apply for all days.</span>
         <Switch

@@ -17,6 +17,7 @@ import {
 import { SettingsIcon } from "./settings/settingsIcons.tsx";
 import { ChildHeader } from "./ui/ChildHeader.tsx";
 import { useApp } from "./ui/context.ts";
+import { RuleHeading } from "./ui/RuleHeading.tsx";
 import { Screen } from "./ui/Screen.tsx";
 import "./settingsPage.css";
 import "./internetTimings.css";
@@ -69,7 +70,7 @@ export function InternetUsageSettingsPage() {
       bar={<ChildHeader onGear={notificationSetting} gearLabel="Notification settings" />}
       less={128}
     >
-      <h1 class="settings-heading">Internet Timings</h1>
+      <RuleHeading heading="settings-heading">Internet Timings</RuleHeading>
       <WeekContent />
     </Screen>
   );

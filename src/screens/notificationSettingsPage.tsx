@@ -20,6 +20,7 @@ import {
 import { ChildHeader } from "./ui/ChildHeader.tsx";
 import { useApp } from "./ui/context.ts";
 import { type Choice, SelectList, Switch } from "./ui/controls.tsx";
+import { RuleHeading } from "./ui/RuleHeading.tsx";
 import { Screen } from "./ui/Screen.tsx";
 import "./notificationSettingsPage.css";
 
@@ -33,9 +34,19 @@ const FREQUENCY_CHOICES: readonly Choice<HeartbeatFrequency>[] = HEARTBEAT_FREQU
 function PageLink({ onOpen, children }: { onOpen: (app: App) => void; children: string }) {
   const app = useApp();
   return (
-    <button type="button" class="link inline-link" onClick={() => onOpen(app)}>
+    // A link, not a button: it stays inline in its sentence (a button would be a box of its own
+    // and its touch room would push the lines apart), and it opens another screen.
+    // biome-ignore lint/a11y/useValidAnchor: it opens a screen of this application, which has no addresses of its own.
+    <a
+      href="#"
+      class="link inline-link"
+      onClick={(event) => {
+        event.preventDefault();
+        onOpen(app);
+      }}
+    >
       {children}
-    </button>
+    </a>
   );
 }
 
@@ -90,7 +101,7 @@ export function NotificationSettingsPage() {
       bar={<ChildHeader onGear={gotoSettings} onRefresh={notificationSetting} />}
       less={130}
     >
-      <h1 class="notify-settings-title">Notification Settings</h1>
+      <RuleHeading heading="notify-settings-title">Notification Settings</RuleHeading>
       <section class="notify-block" aria-labelledby="notify-internet">
         <h2 id="notify-internet">Internet Notifications</h2>
         <NotifyRow

@@ -1,3 +1,4 @@
+import { useCallback, useRef } from "preact/hooks";
 import {
   CATEGORIES,
   type DayGroup,
@@ -16,6 +17,7 @@ import { useApp } from "./ui/context.ts";
 import { ChoiceGroup, HelpQuestion } from "./ui/controls.tsx";
 import { Icon } from "./ui/icons.tsx";
 import { Screen } from "./ui/Screen.tsx";
+import { useFocusAfterRemoval } from "./ui/useFocusAfterRemoval.ts";
 import "./notificationsPage.css";
 
 function Item({ item }: { item: InboxItem }) {
@@ -24,7 +26,7 @@ function Item({ item }: { item: InboxItem }) {
   const bodyId = `inbox-item-${item.sysCd}`;
   const { position } = item;
   return (
-    <li class={`inbox-item${open ? " is-open" : ""}`}>
+    <li class={`inbox-item${open ? " is-open" : ""}`} data-focus-item>
       <div class="inbox-item-head">
         <button
           type="button"
@@ -91,6 +93,13 @@ export function NotificationsPage() {
   const app = useApp();
   const state = inboxState(app);
   const groups = state.groups.value;
+  // A deleted notification gives the focus to the next one, or to the title once none is left.
+  const list = useRef<HTMLDivElement>(null);
+  const title = useRef<HTMLHeadingElement>(null);
+  useFocusAfterRemoval(
+    list,
+    useCallback(() => title.current, []),
+  );
   return (
     <Screen
       label="Notifications"
@@ -98,7 +107,9 @@ export function NotificationsPage() {
       bar={<ChildHeader onGear={notificationSetting} onRefresh={(app) => getUrgentNotifications(app, 1)} />}
       less={205}
     >
-      <h1 class="inbox-title">Notifications</h1>
+      <h1 ref={title} class="inbox-title">
+        Notifications
+      </h1>
       <HelpQuestion
         question="What are these notifications?"
         open={state.explanationOpen.value}
@@ -115,7 +126,7 @@ export function NotificationsPage() {
         choices={CATEGORIES}
         onChange={(category) => getUrgentNotifications(app, category)}
       />
-      <div aria-live="polite" aria-busy={app.view.refreshing.value}>
+      <div ref={list} aria-live="polite" aria-busy={app.view.refreshing.value}>
         {groups === null ? <p class="inbox-empty">Loading notifications…</p> : <Groups groups={groups} />}
       </div>
     </Screen>

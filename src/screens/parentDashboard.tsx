@@ -26,6 +26,7 @@ import {
   visibleApps,
 } from "../dashboard/index.ts";
 import { gotoSettings, openGooglePlay } from "../settings/index.ts";
+import { Address } from "./ui/Address.tsx";
 import { ChartCanvas } from "./ui/ChartCanvas.tsx";
 import { ChildHeader } from "./ui/ChildHeader.tsx";
 import { useApp } from "./ui/context.ts";
@@ -132,7 +133,7 @@ function Legend({ chart }: { chart: DonutChart }) {
         <li key={`${index}-${label}`}>
           <span class="swatch" style={{ background: segmentColour(chart, index) }} />
           <span class="legend-label" title={label}>
-            {label}
+            <Address text={label} />
           </span>
           <span class="legend-value">{valueText(chart, index)}</span>
         </li>
@@ -280,7 +281,7 @@ function AppCounts() {
           </tr>
           <tr>
             <td class="count-total" colSpan={4}>
-              Total <strong>{counts.total}</strong>
+              All applications on the device <strong>{counts.total}</strong>
             </td>
           </tr>
         </tbody>

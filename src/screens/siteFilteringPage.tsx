@@ -1,4 +1,4 @@
-import { useId } from "preact/hooks";
+import { useCallback, useId, useRef } from "preact/hooks";
 import {
   addSiteList,
   type EnteredItem,
@@ -18,11 +18,14 @@ import {
   typeSite,
   type VisitedItem,
 } from "../settings/index.ts";
+import { Address } from "./ui/Address.tsx";
 import { ChildHeader } from "./ui/ChildHeader.tsx";
 import { useApp } from "./ui/context.ts";
 import { type Choice, ChoiceGroup, HelpQuestion, Switch } from "./ui/controls.tsx";
 import { Icon } from "./ui/icons.tsx";
+import { RuleHeading } from "./ui/RuleHeading.tsx";
 import { Screen } from "./ui/Screen.tsx";
+import { useFocusAfterRemoval } from "./ui/useFocusAfterRemoval.ts";
 import "./settingsPage.css";
 import "./internetFiltering.css";
 
@@ -36,6 +39,13 @@ const PERIODS: readonly Choice<Period>[] = [
 export function SiteFilteringPage() {
   const app = useApp();
   const page = siteFilteringPage(app);
+  // A site removed from the list gives the focus to the next one, or to the address field.
+  const enteredBox = useRef<HTMLDivElement>(null);
+  const siteField = useRef<HTMLInputElement>(null);
+  useFocusAfterRemoval(
+    enteredBox,
+    useCallback(() => siteField.current, []),
+  );
   return (
     <Screen
       label="Site Filtering"
@@ -49,7 +59,7 @@ export function SiteFilteringPage() {
       }
       less={128}
     >
-      <h1 class="settings-heading">Site Filtering</h1>
+      <RuleHeading heading="settings-heading">Site Filtering</RuleHeading>
       <HelpQuestion
         question="What is Site Filtering?"
         open={page.helpOpen.value}
@@ -69,6 +79,7 @@ export function SiteFilteringPage() {
         }}
       >
         <input
+          ref={siteField}
           type="text"
           inputMode="url"
           autoCapitalize="none"
@@ -82,7 +93,9 @@ export function SiteFilteringPage() {
           Add Url
         </button>
       </form>
-      <EnteredSites />
+      <div ref={enteredBox}>
+        <EnteredSites />
+      </div>
       <p>
         This is the list of all the websites accessed by your child. You may allow or block specific sites
         below.
@@ -119,14 +132,14 @@ function EnteredSites() {
 function EnteredRow({ item }: { item: EnteredItem }) {
   const app = useApp();
   return (
-    <li class="site-row">
+    <li class="site-row" data-focus-item>
       <button
         type="button"
         class="site-name"
         aria-label={`${item.site}, remove from the list`}
         onClick={() => removeSiteList(app, item)}
       >
-        {item.site}
+        <Address text={item.site} />
       </button>
       <Switch
         checked={item.allowed}
@@ -191,7 +204,7 @@ function VisitedRow({ item }: { item: VisitedItem }) {
           aria-label={`Open ${item.site}`}
           onClick={() => openSite(app, item.site)}
         >
-          {item.site}
+          <Address text={item.site} />
         </button>
         <Switch
           checked={item.allowed.value}
@@ -214,7 +227,7 @@ function VisitedRow({ item }: { item: VisitedItem }) {
         {item.addresses.map((address) => (
           <li key={address}>
             <button type="button" class="link" onClick={() => openSite(app, address)}>
-              {address}
+              <Address text={address} />
             </button>
           </li>
         ))}

@@ -147,7 +147,8 @@ export function rightNowLines(rules: ChildRules, moment: LocalMoment): string[] 
     lines.push(
       applications.length === 0
         ? "Applications are not on this phone yet: open Applications."
-        : `${allowed.length} of ${plural(applications.length, "application", "applications")} allowed at this hour`,
+        : // The applications with rules on this phone, not every one the device has (the dashboard's total).
+          `Usable at this hour: ${allowed.length} of the ${plural(applications.length, "application", "applications")} listed in Applications`,
     );
   }
   lines.push(

@@ -3,7 +3,7 @@ import { rowText, type ServiceOutcome, type ServiceReply } from "../platform/ind
 
 /**
  * Tells the parent what a save of settings came to: the service's message when it accepted or
- * refused the change, `toastFail` when it could not be reached (the change stays marked on this
+ * refused the change ("Saved" for an acceptance without one), `toastFail` when it could not be reached (the change stays marked on this
  * phone for a later send). Nothing for a save whose account has left the phone.
  */
 export function reportSave(
@@ -23,8 +23,8 @@ export function reportSave(
     return;
   }
   if (outcome.ok) {
-    const message = texts.accepted?.(outcome) || outcome.usrMsg || rowText(outcome.rows[0], "usr_msg");
-    if (message) toast(message);
+    // An acceptance without words of its own still tells the parent the save is done.
+    toast(texts.accepted?.(outcome) || outcome.usrMsg || rowText(outcome.rows[0], "usr_msg") || "Saved");
     return;
   }
   toast(rowText(outcome.rows[0], "usr_msg") || outcome.usrMsg || texts.refused);

@@ -1,6 +1,7 @@
 // The flows that call the subsystems: start-up, device recognition, the poll, the wipe, push,
 // and the change sync with what the parent is shown of the changes waiting.
 
+export { onBackKeyDown } from "./backKey.ts";
 export { closeApplication } from "./close.ts";
 export { buildApp } from "./compose.ts";
 export { loadApplication } from "./load.ts";

@@ -187,7 +187,7 @@ export const COMMANDS: readonly Command[] = [
     "make one operation (a procedure name or Module/operation) or all (*) misbehave",
     {
       operation: field("text", 'sp_Name, "Module/operation" or "*"'),
-      mode: field("text", '"refuse", "drop", "delay" or "not-json"'),
+      mode: field("text", '"refuse", "drop", "delay", "not-json" or "stall"'),
       delayMs: optional("int", "for delay: milliseconds"),
       times: optional("int", "how many requests (default: until cleared)"),
     },

@@ -109,6 +109,11 @@ export function serviceRoutes(
           req.socket.destroy();
           return label;
         }
+        if (fault?.mode === "stall") {
+          // Never answered: the connection stays open until the caller gives up (or the stand-in stops).
+          await new Promise((resolve) => res.once("close", resolve));
+          return label;
+        }
         if (fault?.mode === "not-json") {
           sendHtml(res, 502, "<html><body><h1>502 Bad Gateway</h1></body></html>");
           return label;

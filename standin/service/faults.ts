@@ -1,9 +1,9 @@
 // Faults a test or a demo asks for: one operation (a procedure name or "Module/operation") or
 // every one ("*") misbehaves until the fault is cleared or has been used up.
 
-export type FaultMode = "refuse" | "drop" | "delay" | "not-json";
+export type FaultMode = "refuse" | "drop" | "delay" | "not-json" | "stall";
 
-export const FAULT_MODES: readonly FaultMode[] = ["refuse", "drop", "delay", "not-json"];
+export const FAULT_MODES: readonly FaultMode[] = ["refuse", "drop", "delay", "not-json", "stall"];
 
 export const ALL_OPERATIONS = "*";
 

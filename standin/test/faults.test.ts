@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ServiceClient } from "../../src/platform/service/client.ts";
 import { firstRow, replyOf, start } from "./support.ts";
 
 const countries = { name: "sp_GetCountries", params: { p_usr_cd: 1 } };
@@ -78,6 +79,29 @@ describe("faults on demand", () => {
     for (let attempt = 0; attempt < 3; attempt++)
       oks.push(replyOf(await t.client.procedure(countries.name, countries.params)).ok);
     expect(oks).toEqual([false, false, true]);
+  });
+
+  it("stalls: a request is never answered while others are, until the caller gives up", async () => {
+    const t = await start({ seed: false });
+    t.standin.control.setFault({ operation: countries.name, mode: "stall" });
+    const giveUp = new AbortController();
+    // The caller's signal plays the application's time limit.
+    const withSignal = new ServiceClient(t.settings, (input, init) =>
+      fetch(input, { ...init, signal: giveUp.signal }),
+    );
+    withSignal.authorise();
+    let settled = false;
+    const stalled = withSignal.procedure(countries.name, countries.params).finally(() => {
+      settled = true;
+    });
+    expect(replyOf(await t.client.procedure("sp_GetAllSocialLinks", { p_usr_cd: 1 })).ok).toBe(true);
+    await expect.poll(() => t.log.some((line) => line.includes("sp_GetAllSocialLinks"))).toBe(true);
+    expect(settled).toBe(false);
+    giveUp.abort();
+    expect(await stalled).toEqual({ kind: "failure", reason: "no-connection" });
+    await expect
+      .poll(() => t.log.find((line) => line.includes(`${countries.name} [stall]`)))
+      .toMatch(/dropped$/);
   });
 
   it("refuses a barred phone the application, and only that phone", async () => {

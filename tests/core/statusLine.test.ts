@@ -62,7 +62,8 @@ describe("the status line", () => {
     vi.setSystemTime(new Date(2015, 2, 14, 8, 0));
     const next = runOn(host, () => Promise.reject(new Error("offline")));
     await next.app.service.procedure("sp_Anything", {});
-    expect(statusLineText(next.app)).toBe("Offline — showing what was saved on 12 Mar at 12:30");
+    expect(statusLineText(next.app, "en-GB")).toBe("Offline — showing what was saved on 12 Mar at 12:30");
+    expect(statusLineText(next.app, "en-US")).toBe("Offline — showing what was saved on Mar 12 at 12:30");
   });
 
   it("keeps the time of the last answer with one write a minute, however many answers come", async () => {

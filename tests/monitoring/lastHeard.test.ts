@@ -20,7 +20,14 @@ describe("when the device was last heard from", () => {
     [at(2, 21, 0), 60, at(5, 23, 0), "Last heartbeat 2 Mar 21:00, 3 d 2 h ago — expected every 1 h", true],
     [undefined, 60, at(5, 8, 15), "No heartbeat received yet — expected every 1 h", false],
   ])("heard %s, every %i min, at %s", (heard, frequency, now, text, silent) => {
-    expect(lastHeardText(heard, frequency, now)).toEqual({ text, silent });
+    expect(lastHeardText(heard, frequency, now, "en-GB")).toEqual({ text, silent });
+  });
+
+  it.each([
+    ["en-US", "Last heartbeat Mar 2 21:00, 3 d 2 h ago — expected every 1 h"],
+    ["de-DE", "Last heartbeat 2. März 21:00, 3 d 2 h ago — expected every 1 h"],
+  ])("writes an earlier day as the phone's language does (%s)", (locale, text) => {
+    expect(lastHeardText(at(2, 21, 0), 60, at(5, 23, 0), locale).text).toBe(text);
   });
 
   it("reads the server's stamps as local times and refuses anything else", () => {

@@ -4,10 +4,12 @@ import {
   checkOnChange,
   FAMILY_PASSWORD_MAX,
   isValidEmail,
+  nameRefusal,
   nameState,
   passwordState,
 } from "../../src/core/fieldRules.ts";
 import { sha1Hex } from "../../src/registration/sha1.ts";
+import { NAME_HINT } from "../../src/screens/registration/hints.ts";
 
 describe("e-mail rule", () => {
   it.each([
@@ -141,5 +143,27 @@ describe("SHA-1", () => {
     ["a".repeat(1000), "291e9a6c66994949b57ba5e650361e98fc36b1ba"],
   ])("digest of %#", (text, digest) => {
     expect(sha1Hex(text)).toBe(digest);
+  });
+});
+
+describe("what a parent reads beside a name field, and in its hint", () => {
+  it.each([
+    ["Mira O'Neil", `“'” is not accepted: only English letters A–Z and spaces.`],
+    ["Jean-Luc", `“-” is not accepted: only English letters A–Z and spaces.`],
+    ["Zoë", `“ë” is not accepted: only English letters A–Z and spaces.`],
+    // The same letter written as "e" and a combining diaeresis is still one character.
+    ["Zoe\u0308", `“e\u0308” is not accepted: only English letters A–Z and spaces.`],
+    ["Ана Мария", `“А”, “н”, “а” and others are not accepted: only English letters A–Z and spaces.`],
+    ["Jean-Luc O'Neil-Smith", `“-” and “'” are not accepted: only English letters A–Z and spaces.`],
+    ["Al", "At least 3 characters."],
+    ["Mira ONeil", undefined],
+    ["", undefined],
+  ])("%s", (name, refusal) => {
+    expect(nameRefusal(name)).toBe(refusal);
+  });
+
+  it("names in its hint the characters the rule accepts", () => {
+    expect(NAME_HINT).toBe("English letters A–Z and spaces, at least 3 characters");
+    for (const name of ["Mira O'Neil”, “Zoë"]) expect(nameState(name)).toBe(2);
   });
 });

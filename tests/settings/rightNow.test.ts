@@ -77,7 +77,7 @@ describe("the internet right now", () => {
   it("one line per area: the internet, the applications allowed at this hour, the categories and sites blocked", () => {
     expect(rightNowLines(RULES, monday(16))).toEqual([
       "Internet open until 18:00, then internet timings and dinner break until 20:00",
-      "1 of 4 applications allowed at this hour",
+      "Usable at this hour: 1 of the 4 applications listed in Applications",
       "3 of 32 internet categories blocked",
       "2 sites blocked",
     ]);
@@ -190,7 +190,7 @@ describe("the lines from the phone's store", () => {
     );
     expect(rightNowSummary(app, now)).toEqual([
       "Internet open until 13:00, then lunch break until 14:00",
-      "1 of 1 application allowed at this hour",
+      "Usable at this hour: 1 of the 1 application listed in Applications",
       "Internet categories are not on this phone yet: open Categories.",
       "Single sites are not on this phone yet: open Site Filtering.",
     ]);

@@ -44,7 +44,9 @@ export function ChildHeader({
             </span>
           )}
         </button>
-        <span class="child-name">{session.child_Name.value}</span>
+        <span class="child-name" title={session.child_Name.value}>
+          {session.child_Name.value}
+        </span>
         <nav class="child-actions" aria-label="Child">
           <button type="button" class="icon-button" aria-label="Home" onClick={() => goToHome(app)}>
             <Icon name="home" />

@@ -1,5 +1,5 @@
 import { useId, useLayoutEffect, useRef } from "preact/hooks";
-import { type FormField, focusField, leaveField, typeInto } from "../../core/index.ts";
+import { type FormField, focusField, leaveField, nameRefusal, typeInto } from "../../core/index.ts";
 
 /**
  * A form input under a field rule: label, live mark, a hint that turns red with the mark, an
@@ -47,10 +47,15 @@ export function RuleField({
   }, [focus, onFocused]);
   const mark = field.mark.value;
   const locked = field.locked.value;
+  // Why a name is refused, beside the field as well as in the form's alert on sending.
+  const refusal = field.rule === "name" && mark === "error" ? nameRefusal(field.value.value) : undefined;
+  const described = [hint && `${id}-hint`, field.rule === "name" && `${id}-refusal`]
+    .filter(Boolean)
+    .join(" ");
   // "password" until revealed, else "text" (cast: the types tie `type` to other attributes).
   const inputType = (type === "password" && !reveal?.shown ? "password" : "text") as "text";
   return (
-    <div class={`field rule-field mark-${mark}${locked ? " is-locked" : ""}`}>
+    <div class={`field rule-field mark-${mark}${locked ? " is-locked" : ""}${refusal ? " has-refusal" : ""}`}>
       <div class="rule-field-label">
         <label for={id}>{label.trim()}</label>
         {aside && <span class="rule-field-aside">{aside}</span>}
@@ -78,7 +83,7 @@ export function RuleField({
         autoCapitalize={type === "text" ? "words" : "off"}
         spellcheck={false}
         aria-invalid={mark === "error"}
-        aria-describedby={hint ? `${id}-hint` : undefined}
+        aria-describedby={described || undefined}
         onFocus={() => focusField(field)}
         onBlur={() => leaveField(field, password?.())}
         onInput={(event) => typeInto(field, event.currentTarget.value, password?.())}
@@ -86,6 +91,11 @@ export function RuleField({
       {hint && (
         <small id={`${id}-hint`} class="rule-field-hint">
           {hint}
+        </small>
+      )}
+      {field.rule === "name" && (
+        <small id={`${id}-refusal`} class="rule-field-refusal" aria-live="polite">
+          {refusal}
         </small>
       )}
     </div>

@@ -2,7 +2,7 @@
 
 import type { ReadonlySignal } from "@preact/signals";
 import type { FunctionComponent } from "preact";
-import { useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { DialogQueue, OpenDialog } from "./dialogs.ts";
 import { useFocusTrap } from "./focusTrap.ts";
 import type { Toast, Toasts } from "./toasts.ts";
@@ -14,10 +14,42 @@ export interface OverlayState {
   closed: ReadonlySignal<boolean>;
 }
 
+/**
+ * Toasts show at the bottom, or at the top when they would cover the control just pressed (a
+ * button near the bottom, or the field being typed in): the parent sees what the press did.
+ */
 function ToastStack({ toasts }: { toasts: readonly Toast[] }) {
+  const stack = useRef<HTMLDivElement>(null);
+  const pressed = useRef<Element | null>(null);
+  const [atTop, setAtTop] = useState(false);
+  useEffect(() => {
+    const remember = (event: Event) => {
+      pressed.current = event.target instanceof Element ? event.target : null;
+    };
+    document.addEventListener("pointerdown", remember, true);
+    document.addEventListener("keydown", remember, true);
+    return () => {
+      document.removeEventListener("pointerdown", remember, true);
+      document.removeEventListener("keydown", remember, true);
+    };
+  }, []);
+  const showing = toasts.length > 0;
+  useLayoutEffect(() => {
+    const box = stack.current;
+    if (!showing || !box) {
+      setAtTop(false);
+      return;
+    }
+    const control = pressed.current?.closest("button, a, input, select, textarea, label, [role=switch]");
+    const under = control?.isConnected ? control.getBoundingClientRect() : undefined;
+    // Where the stack stands at the bottom (1.5rem above the edge), whichever place it has now.
+    const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+    const bottomTop = window.innerHeight - box.offsetHeight - 1.5 * rem;
+    setAtTop(under !== undefined && under.bottom > bottomTop);
+  }, [showing, toasts]);
   // The live region stays in place, so screen readers announce each toast as it is added.
   return (
-    <div class="zh-toasts" role="status" aria-live="polite">
+    <div ref={stack} class={`zh-toasts${atTop ? " is-top" : ""}`} role="status" aria-live="polite">
       {toasts.map((toast) => (
         <div class="zh-toast" key={toast.id}>
           {toast.message}
@@ -73,6 +105,10 @@ function ClosedScreen() {
       <div>
         <h1 id="zh-closed-title">ZELVAN is closed</h1>
         <p>You can close this tab.</p>
+        {/* A page load starts the application afresh, as opening it on a phone does. */}
+        <button type="button" class="zh-reopen" onClick={() => window.location.reload()}>
+          Open ZELVAN again
+        </button>
       </div>
     </section>
   );

@@ -22,7 +22,8 @@ function focusables(box: HTMLElement): HTMLElement[] {
 /**
  * While `active`: the focus moves into the box (to the element marked `data-autofocus`, else its
  * first control, else the box itself), Tab and Shift+Tab go round its controls, and when it closes
- * the focus goes back to where it was, if that is still on the page. Escape is the back key's,
+ * the focus goes back to where it was, if that is still on the page, else to the heading of the
+ * screen showing. Escape is the back key's,
  * which closes whatever is open.
  *
  * Both moves happen in the commit that opens or closes the box, before the browser paints: a move
@@ -54,7 +55,17 @@ export function useFocusTrap(box: RefObject<HTMLElement | null>, active = true):
       // Focus that the person has put somewhere else meanwhile stays where they put it.
       const current = doc.activeElement;
       const stillOurs = current === null || current === doc.body || element.contains(current);
-      if (stillOurs && before instanceof HTMLElement && before.isConnected) before.focus();
+      if (!stillOurs) return;
+      if (before instanceof HTMLElement && before.isConnected && before !== doc.body) {
+        before.focus();
+        return;
+      }
+      // What opened the box has gone with the screen it was on: the screen showing now starts at
+      // its heading.
+      const heading = doc.querySelector<HTMLElement>("main h1");
+      if (!heading) return;
+      if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+      heading.focus();
     };
   }, [active]);
 }
