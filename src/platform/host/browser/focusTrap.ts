@@ -23,8 +23,7 @@ function focusables(box: HTMLElement): HTMLElement[] {
  * While `active`: the focus moves into the box (to the element marked `data-autofocus`, else its
  * first control, else the box itself), Tab and Shift+Tab go round its controls, and when it closes
  * the focus goes back to where it was, if that is still on the page, else to the heading of the
- * screen showing. Escape is the back key's,
- * which closes whatever is open.
+ * screen showing. Escape is the back key's, which closes whatever is open.
  *
  * Both moves happen in the commit that opens or closes the box, before the browser paints: a move
  * left for after the paint would land on whatever the person did in between, such as typing into
