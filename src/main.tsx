@@ -4,10 +4,13 @@ import { offerUpdate, Prefs } from "./core/index.ts";
 import {
   type BrowserHost,
   browserPreferences,
+  claimStore,
   createBrowserHost,
   limitRequests,
   openBrowserDatabase,
   registerServiceWorker,
+  type StoreOwnership,
+  takeOverStore,
 } from "./platform/host/browser/index.ts";
 import {
   createNativeHost,
@@ -17,7 +20,15 @@ import {
   SettingsError,
   StoreUnavailableError,
 } from "./platform/index.ts";
-import { loadAllViews, POPUPS, Root, SCREENS, StartupError, viewReady } from "./screens/index.ts";
+import {
+  loadAllViews,
+  OpenElsewhere,
+  POPUPS,
+  Root,
+  SCREENS,
+  StartupError,
+  viewReady,
+} from "./screens/index.ts";
 import { buildApp, loadApplication, onDeviceReady, prepareFirstScreen, termsToShow } from "./shell/index.ts";
 import "./screens/theme.css";
 
@@ -55,14 +66,30 @@ function storeError(error: unknown) {
   );
 }
 
+/**
+ * The store for this tab: at once when no other tab has it, else once the parent chose to use
+ * the application here. A tab that hands the store over starts again, and waits in its turn.
+ */
+async function ownStore(container: HTMLElement): Promise<StoreOwnership> {
+  const ownership =
+    (await claimStore(window)) ??
+    (await new Promise<StoreOwnership>((owned) =>
+      render(<OpenElsewhere useHere={() => takeOverStore(window).then(owned)} />, container),
+    ));
+  render(null, container);
+  ownership.onLost(() => window.location.reload());
+  return ownership;
+}
+
 async function start(container: HTMLElement): Promise<void> {
   const bridges = nativeBridges(window);
+  const ownership = bridges ? undefined : await ownStore(container);
   // SQLite starts at once, while the settings are read, unless the first screen is a first run's
   // terms: they need nothing stored and show first, since starting SQLite holds the screen thread.
   let storeMayStart: () => void = () => undefined;
   const termsFirst = termsToShow(new Prefs(browserPreferences()));
   const startAfter = termsFirst ? new Promise<void>((resolve) => (storeMayStart = resolve)) : undefined;
-  const opening = bridges ? undefined : openBrowserDatabase(window, startAfter);
+  const opening = ownership && openBrowserDatabase(window, ownership, startAfter);
   let settings: Settings;
   try {
     settings = await readSettings();

@@ -11,10 +11,17 @@ import { assembleHost, type BrowserHost } from "./host.ts";
 import { createPreferences } from "./preferences.ts";
 import { createCarrierSms } from "./sms.ts";
 import { type StorageOptions, storageKeys } from "./storageKeys.ts";
+import { takeOverStore } from "./storeOwner.ts";
 import { createToasts } from "./toasts.ts";
 
 export { limitRequests } from "./contentPolicy.ts";
 export { openBrowserDatabase } from "./database.ts";
+export { claimStore, type StoreOwnership, takeOverStore } from "./storeOwner.ts";
+
+/** The store, taken over from any other tab that has it, then opened. */
+export async function openOwnedDatabase(win: Window): Promise<DbInterface> {
+  return openBrowserDatabase(win, await takeOverStore(win));
+}
 
 /** The preferences both the browser host and the shell's host keep in localStorage, readable before either exists. */
 export function browserPreferences(options: StorageOptions = {}): Preferences {
@@ -41,7 +48,7 @@ export interface BrowserHostOptions extends StorageOptions {
 export function createBrowserHost(
   settings: Settings,
   options: BrowserHostOptions = {},
-  opening: Promise<DbInterface> = openBrowserDatabase(window),
+  opening: Promise<DbInterface> = openOwnedDatabase(window),
 ): BrowserHost {
   const keys = storageKeys(options);
   const { requestsAfter = Promise.resolve() } = options;
