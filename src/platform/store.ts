@@ -9,6 +9,8 @@ export type StoreRow = Record<string, string>;
  */
 export class LocalStore {
   private readonly fullListeners: (() => void)[] = [];
+  /** Above 0 while a `keep` runs, whose caller tells of a full storage itself. */
+  private told = 0;
 
   constructor(private readonly db: DbInterface) {}
 
@@ -23,6 +25,19 @@ export class LocalStore {
    */
   transaction(work: () => void): boolean {
     return this.heard(this.db.transaction(work)) === "done";
+  }
+
+  /**
+   * A transaction whose caller tells the parent itself what was not kept (a parent's change):
+   * its outcome is returned, and the listeners of a full storage do not hear of it.
+   */
+  keep(work: () => void): StatementOutcome {
+    this.told++;
+    try {
+      return this.db.transaction(work);
+    } finally {
+      this.told--;
+    }
   }
 
   /** Hears every write that the phone's storage had no room for. */
@@ -47,7 +62,7 @@ export class LocalStore {
   }
 
   private heard(outcome: StatementOutcome): StatementOutcome {
-    if (outcome === "full") for (const listener of this.fullListeners) listener();
+    if (outcome === "full" && this.told === 0) for (const listener of this.fullListeners) listener();
     return outcome;
   }
 }
