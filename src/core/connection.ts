@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import type { ServiceOutcome } from "../platform/index.ts";
+import { MAX_LIST_ROWS, type ServiceOutcome } from "../platform/index.ts";
 import type { App } from "./app.ts";
 import { defineSlice } from "./slice.ts";
 
@@ -35,11 +35,17 @@ export function watchConnection(app: App): void {
       // The line shows the time to the minute: one write a minute at most, not one a reply.
       if (stored === undefined || minuteOf(stored) !== minuteOf(now))
         app.prefs.set("lastReplyAt", now.getTime());
+      if (outcome.cutFrom !== undefined) app.host.device.showToast(listCutMsg(outcome.cutFrom));
     } else {
       const unreachable = outcome.reason === "no-connection" || outcome.reason === "timeout";
       state.connection.value = unreachable ? "offline" : "failed";
     }
   });
+}
+
+/** A list the service sent longer than the phone keeps. */
+export function listCutMsg(length: number): string {
+  return `The service sent a list of ${length.toLocaleString("en-GB")} entries: only the first ${MAX_LIST_ROWS.toLocaleString("en-GB")} are shown.`;
 }
 
 const minuteOf = (time: Date) => Math.floor(time.getTime() / 60_000);

@@ -10,6 +10,8 @@ export interface Settings {
   apiPassword: string;
   /** How long a request to the service or an outside service may take before it counts as failed; 30 when absent. */
   requestTimeoutSeconds: number;
+  /** The most megabytes one reply may have; `DEFAULT_REPLY_MEGABYTES` when absent. */
+  maxReplyMegabytes?: number;
   forgotPasswordIP: string;
   pushSenderId: string;
   /**
@@ -100,6 +102,13 @@ function check(value: unknown, shape: Shape, path: string): void {
 }
 
 export const DEFAULT_TIMEOUT_SECONDS = 30;
+/** How large a reply may be, in megabytes, when the settings do not say. */
+export const DEFAULT_REPLY_MEGABYTES = 4;
+
+/** The most bytes of one reply the application reads. */
+export function replyLimitBytes(settings: Pick<Settings, "maxReplyMegabytes">): number {
+  return (settings.maxReplyMegabytes ?? DEFAULT_REPLY_MEGABYTES) * 1024 * 1024;
+}
 
 /** Validates parsed settings; the message names the first key that is wrong, never a value. */
 export function parseSettings(json: unknown): Settings {
@@ -109,6 +118,9 @@ export function parseSettings(json: unknown): Settings {
   if (timeout === undefined) settings.requestTimeoutSeconds = DEFAULT_TIMEOUT_SECONDS;
   else if (typeof timeout !== "number" || !(timeout > 0))
     throw new SettingsError('"requestTimeoutSeconds" must be a number of seconds above 0');
+  const megabytes: unknown = settings.maxReplyMegabytes;
+  if (megabytes !== undefined && (typeof megabytes !== "number" || !(megabytes > 0)))
+    throw new SettingsError('"maxReplyMegabytes" must be a number of megabytes above 0');
   if (!settings.baseURL.endsWith("/")) settings.baseURL += "/";
   return settings;
 }

@@ -1,5 +1,5 @@
-// A phone whose storage for the application runs out: a parent's change that cannot be kept is
-// told at once, naming it, and is not shown as made.
+// The phone's limits: a storage that runs out (a parent's change that cannot be kept is told at
+// once, naming it, and is not shown as made) and replies longer than a phone should hold.
 import { describe, expect, it } from "vitest";
 import { fillLocalStorage } from "./app.ts";
 import { demoSettingsSuite, expectAccessible, headerButton, menuTile } from "./settingsPhone.ts";
@@ -34,5 +34,35 @@ describe("a full storage", () => {
       await alert.waitFor({ state: "detached" });
       expect(await games.getAttribute("aria-checked")).toBe(before);
     }
+  });
+});
+
+describe("a reply too long to show", () => {
+  it("shows the first 1,000 notifications of a 50,000-row inbox reply, and says the list was cut", async () => {
+    const page = await suite.signedInPhone();
+    const notifications = Array.from({ length: 50_000 }, (_, index) => ({
+      sys_cd: 900_000 + index,
+      notify_time: "08:00:00",
+      title: `Notice ${index}`,
+      msg: "Blocked",
+    }));
+    await page.route("**/ZelvanApi/V1/AndroidNotify/getNotificationList", (route) =>
+      route.fulfill({
+        contentType: "application/json",
+        body: JSON.stringify([{ status_code: 200, result: [{ for_day: 1, notifications }] }]),
+      }),
+    );
+    await page
+      .locator(".child-header")
+      .getByRole("button", { name: /^Notifications/ })
+      .click();
+    await page
+      .getByText("The service sent a list of 50,000 entries: only the first 1,000 are shown.")
+      .waitFor();
+    await page.getByRole("heading", { name: "Today" }).waitFor();
+    const nodes = await page.evaluate(() => document.getElementsByTagName("*").length);
+    expect(nodes).toBeLessThan(20_000);
+    expect(await page.getByText("Notice 999", { exact: true }).count()).toBeLessThanOrEqual(1);
+    expect(await page.getByText("Notice 1000", { exact: true }).count()).toBe(0);
   });
 });
