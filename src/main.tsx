@@ -1,6 +1,6 @@
 // The composition root: reads the deployment settings, chooses the host, builds the App and starts it.
 import { render } from "preact";
-import { offerUpdate, Prefs } from "./core/index.ts";
+import { noteSettingsNotRefreshed, offerUpdate, Prefs } from "./core/index.ts";
 import {
   type BrowserHost,
   browserPreferences,
@@ -9,6 +9,7 @@ import {
   limitRequests,
   openBrowserDatabase,
   registerServiceWorker,
+  SETTINGS_SOURCE_HEADER,
   type StoreOwnership,
   takeOverStore,
 } from "./platform/host/browser/index.ts";
@@ -32,7 +33,8 @@ import {
 import { buildApp, loadApplication, onDeviceReady, prepareFirstScreen, termsToShow } from "./shell/index.ts";
 import "./screens/theme.css";
 
-async function readSettings(): Promise<Settings> {
+/** The settings, and whether they are the phone's kept copy because the server's file was not valid. */
+async function readSettings(): Promise<{ settings: Settings; notRefreshed: boolean }> {
   let response: Response;
   try {
     // Revalidated with the server each time (it answers "not modified" when nothing changed).
@@ -47,7 +49,10 @@ async function readSettings(): Promise<Settings> {
   } catch {
     throw new SettingsError("settings.json is not valid JSON");
   }
-  return parseSettings(json);
+  return {
+    settings: parseSettings(json),
+    notRefreshed: response.headers.get(SETTINGS_SOURCE_HEADER) === "refused",
+  };
 }
 
 /**
@@ -91,8 +96,9 @@ async function start(container: HTMLElement): Promise<void> {
   const startAfter = termsFirst ? new Promise<void>((resolve) => (storeMayStart = resolve)) : undefined;
   const opening = ownership && openBrowserDatabase(window, ownership, startAfter);
   let settings: Settings;
+  let notRefreshed: boolean;
   try {
-    settings = await readSettings();
+    ({ settings, notRefreshed } = await readSettings());
   } catch (error) {
     render(<StartupError problem="settings" message={(error as Error).message} />, container);
     return;
@@ -114,6 +120,7 @@ async function start(container: HTMLElement): Promise<void> {
     return;
   }
   const app = buildApp({ settings, host, fetch: (url, init) => fetch(url, init), requestsAfter: firstPaint });
+  if (notRefreshed) noteSettingsNotRefreshed(app);
   loadApplication(app);
   const root = <Root app={app} screens={SCREENS} popups={POPUPS} overlay={<host.Overlay />} />;
   const show = async () => {

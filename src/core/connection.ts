@@ -13,7 +13,18 @@ export type Connection = "reached" | "offline" | "failed";
 export const connectionState = defineSlice((app) => ({
   connection: signal<Connection>("reached"),
   lastReply: signal<Date | undefined>(storedReplyTime(app)),
+  /** The deployment settings came from the phone's copy: the server's file was not a valid one. */
+  settingsNotRefreshed: signal(false),
 }));
+
+/** The start read the settings this phone kept, because the server answered with no valid file. */
+export function noteSettingsNotRefreshed(app: App): void {
+  connectionState(app).settingsNotRefreshed.value = true;
+}
+
+/** Said under every screen while the application runs on the settings it kept. */
+export const SETTINGS_NOT_REFRESHED =
+  "The settings could not be refreshed — using the ones saved on this phone. If this lasts, tell whoever installed ZELVAN.";
 
 function storedReplyTime(app: App): Date | undefined {
   const stamp = app.prefs.number("lastReplyAt");
@@ -61,8 +72,8 @@ function savedAt(time: Date, now: Date): string {
 
 /** The status line's text; undefined while the service answers, and the line is not shown. */
 export function statusLineText(app: App): string | undefined {
-  const { connection, lastReply } = connectionState(app);
-  if (connection.value === "reached") return undefined;
+  const { connection, lastReply, settingsNotRefreshed } = connectionState(app);
+  if (connection.value === "reached") return settingsNotRefreshed.value ? SETTINGS_NOT_REFRESHED : undefined;
   const what = connection.value === "offline" ? "Offline" : "The service is not answering properly";
   const time = lastReply.value;
   if (time !== undefined) return `${what} — showing what was saved ${savedAt(time, app.clock.now())}`;

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { statusLineText } from "../../src/core/connection.ts";
+import {
+  noteSettingsNotRefreshed,
+  SETTINGS_NOT_REFRESHED,
+  statusLineText,
+} from "../../src/core/connection.ts";
 import { flushPromises, makeApp, reply, runOn } from "../support/app.ts";
 
 beforeEach(() => {
@@ -26,6 +30,17 @@ function appWith() {
 }
 
 describe("the status line", () => {
+  it("says the settings could not be refreshed while the service answers, and that it is offline while not", async () => {
+    const { app, send } = appWith();
+    noteSettingsNotRefreshed(app);
+    await send("reply");
+    expect(statusLineText(app)).toBe(SETTINGS_NOT_REFRESHED);
+    await send("drop");
+    expect(statusLineText(app)).toBe("Offline — showing what was saved at 12:30");
+    await send("reply");
+    expect(statusLineText(app)).toBe(SETTINGS_NOT_REFRESHED);
+  });
+
   it("is not shown while the service answers, shows on a dropped request and goes on the next answer", async () => {
     const { app, send } = appWith();
     expect(statusLineText(app)).toBeUndefined();

@@ -30,6 +30,7 @@ export function browserPreferences(options: StorageOptions = {}): Preferences {
 export type { BrowserHost } from "./host.ts";
 export type { StorageOptions } from "./storageKeys.ts";
 export { registerServiceWorker } from "./updates.ts";
+export { SETTINGS_SOURCE_HEADER } from "./workerRoutes.ts";
 
 export interface BrowserHostOptions extends StorageOptions {
   /**
