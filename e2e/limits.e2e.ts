@@ -1,6 +1,7 @@
 // The phone's limits: a storage that runs out (a parent's change that cannot be kept is told at
 // once, naming it, and is not shown as made) and replies longer than a phone should hold.
 import { describe, expect, it } from "vitest";
+import { LOCAL_STORAGE_LIMIT } from "../src/platform/host/browser/storageFill.ts";
 import { fillLocalStorage } from "./app.ts";
 import { demoSettingsSuite, expectAccessible, headerButton, menuTile } from "./settingsPhone.ts";
 
@@ -34,6 +35,30 @@ describe("a full storage", () => {
       await alert.waitFor({ state: "detached" });
       expect(await games.getAttribute("aria-checked")).toBe(before);
     }
+  });
+});
+
+describe("a storage nearly full", () => {
+  it("is told in the status line from 80 % of the browser's limit on, with what the parent can do", async () => {
+    const page = await suite.signedInPhone();
+    expect(await page.locator(".status-line").count()).toBe(0);
+    // Other data of the origin brings it to 85 % of the five million characters browsers allow.
+    await page.evaluate((limit) => {
+      let used = 0;
+      for (const key of Object.keys(localStorage))
+        used += key.length + (localStorage.getItem(key) ?? "").length;
+      const key = "~filler";
+      localStorage.setItem(key, "x".repeat(Math.floor(limit * 0.85) - used - key.length));
+    }, LOCAL_STORAGE_LIMIT);
+    await suite.openApplication(page);
+    await page
+      .locator(".status-line")
+      .getByText(
+        /^ZELVAN's storage on this phone is 8[56] % full\. Older saved reports make room for new ones; deleting notifications you no longer need frees more\.$/,
+      )
+      .waitFor();
+    await expectAccessible(page);
+    await suite.harness.shot(page, "storage-nearly-full");
   });
 });
 

@@ -17,6 +17,39 @@ export const connectionState = defineSlice((app) => ({
   settingsNotRefreshed: signal(false),
 }));
 
+/** From this share of the phone's storage for the store on, the status line warns. */
+export const STORAGE_WARNING_FILL = 0.8;
+/** The storage is counted again at most this often: counting reads every stored page's size. */
+const STORAGE_CHECK_MS = 10_000;
+
+export const storageState = defineSlice(() => ({
+  fill: signal<number | undefined>(undefined),
+  checkedAt: -1,
+}));
+
+/**
+ * Follows how full the phone's storage is, where the host can tell: at start, after kept
+ * transactions (at most every 10 seconds) and at once when a write found no room.
+ */
+export function watchStorage(app: App): void {
+  const state = storageState(app);
+  const count = () => {
+    state.checkedAt = app.clock.now().getTime();
+    state.fill.value = app.host.storageFill?.();
+  };
+  count();
+  app.store.onKept(() => {
+    if (app.clock.now().getTime() - state.checkedAt >= STORAGE_CHECK_MS) count();
+  });
+  app.store.onFull(count);
+}
+
+function storageWarning(app: App): string | undefined {
+  const fill = storageState(app).fill.value;
+  if (fill === undefined || fill < STORAGE_WARNING_FILL) return undefined;
+  return `ZELVAN's storage on this phone is ${Math.floor(fill * 100)} % full. Older saved reports make room for new ones; deleting notifications you no longer need frees more.`;
+}
+
 /** The start read the settings this phone kept, because the server answered with no valid file. */
 export function noteSettingsNotRefreshed(app: App): void {
   connectionState(app).settingsNotRefreshed.value = true;
@@ -73,7 +106,8 @@ function savedAt(time: Date, now: Date): string {
 /** The status line's text; undefined while the service answers, and the line is not shown. */
 export function statusLineText(app: App): string | undefined {
   const { connection, lastReply, settingsNotRefreshed } = connectionState(app);
-  if (connection.value === "reached") return settingsNotRefreshed.value ? SETTINGS_NOT_REFRESHED : undefined;
+  if (connection.value === "reached")
+    return settingsNotRefreshed.value ? SETTINGS_NOT_REFRESHED : storageWarning(app);
   const what = connection.value === "offline" ? "Offline" : "The service is not answering properly";
   const time = lastReply.value;
   if (time !== undefined) return `${what} — showing what was saved ${savedAt(time, app.clock.now())}`;

@@ -9,6 +9,7 @@ export type StoreRow = Record<string, string>;
  */
 export class LocalStore {
   private readonly fullListeners: (() => void)[] = [];
+  private readonly keptListeners: (() => void)[] = [];
   /** Above 0 while a `keep` runs, whose caller tells of a full storage itself. */
   private told = 0;
 
@@ -24,7 +25,9 @@ export class LocalStore {
    * list or a cache is never left half replaced. Returns whether the change was kept.
    */
   transaction(work: () => void): boolean {
-    return this.heard(this.db.transaction(work)) === "done";
+    const kept = this.heard(this.db.transaction(work)) === "done";
+    if (kept) for (const listener of this.keptListeners) listener();
+    return kept;
   }
 
   /**
@@ -34,10 +37,17 @@ export class LocalStore {
   keep(work: () => void): StatementOutcome {
     this.told++;
     try {
-      return this.db.transaction(work);
+      const outcome = this.db.transaction(work);
+      if (outcome === "done") for (const listener of this.keptListeners) listener();
+      return outcome;
     } finally {
       this.told--;
     }
+  }
+
+  /** Hears every transaction that was kept: the storage it takes may have grown. */
+  onKept(listener: () => void): void {
+    this.keptListeners.push(listener);
   }
 
   /** Hears every write that the phone's storage had no room for. */

@@ -10,6 +10,7 @@ import { createBrowserDevice } from "./device.ts";
 import { assembleHost, type BrowserHost } from "./host.ts";
 import { createPreferences } from "./preferences.ts";
 import { createCarrierSms } from "./sms.ts";
+import { storageFill } from "./storageFill.ts";
 import { type StorageOptions, storageKeys } from "./storageKeys.ts";
 import { takeOverStore } from "./storeOwner.ts";
 import { createToasts } from "./toasts.ts";
@@ -77,5 +78,6 @@ export function createBrowserHost(
     win: window,
     storeOpened: opened,
     fetch,
+    storageFill: () => storageFill(window.localStorage),
   });
 }
