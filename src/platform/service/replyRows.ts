@@ -18,6 +18,19 @@ export const text = v.optional(
   ),
 );
 
+/** A field read as text of at most `max` characters (an address); absent or null reads "". */
+export function textUpTo(max: number) {
+  return v.optional(
+    v.custom<Wire>(
+      (value) =>
+        isNone(value) ||
+        (typeof value === "string" && value.length <= max) ||
+        (typeof value === "number" && String(value).length <= max),
+      `a text of at most ${max} characters`,
+    ),
+  );
+}
+
 /** A field read as a whole number: a whole number, or its digits as text; absent, null or "" is none. */
 export const whole = v.optional(
   v.custom<Wire>(
