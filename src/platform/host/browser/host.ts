@@ -58,6 +58,7 @@ function channelPush(settings: Settings, parts: HostParts): HostPush {
       channelURL: settings.browserHost.pushChannelURL,
       deviceId: parts.device.getIMEI(),
       fetch: parts.fetch ?? ((input, init) => win.fetch(input, init)),
+      timeoutMs: settings.requestTimeoutSeconds * 1000,
       openStream: (url) => new EventSource(url),
       isVisible: () => win.document.visibilityState === "visible",
     }),
