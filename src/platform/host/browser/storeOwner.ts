@@ -77,15 +77,16 @@ async function markRelease(win: Window): Promise<void> {
 }
 
 /**
- * What a tab that got the lock does with it: waits for the last owner's writes, hands it to
- * `granted` and keeps it until another tab asks for it. A request that came while the lock was on
- * its way here may have missed the channel: one that is already waiting counts as asked. `self`
- * names this tab's own request, whose message may still be on its way.
+ * What a tab that got the lock does with it: hands it to `granted` and keeps it until another
+ * tab asks for it. A request that came while the lock was on its way here may have missed the
+ * channel: one that is already waiting counts as asked. A tab that took the store over (`self`
+ * names its request, whose message may still be on its way) first waits for the last owner's
+ * writes; a tab that found the lock free has no owner to wait for.
  */
-function holder(win: Window, granted: (ownership: StoreOwnership) => void, self = "") {
+function holder(win: Window, granted: (ownership: StoreOwnership) => void, self?: string) {
   return async (): Promise<void> => {
     // Without IndexedDB there is no mark to wait for; the lock still keeps writers apart.
-    await lastReleaseSeen(win).catch(() => undefined);
+    if (self !== undefined) await lastReleaseSeen(win).catch(() => undefined);
     const listeners: (() => void)[] = [];
     const ownership = { held: true, onLost: (listener: () => void) => listeners.push(listener) };
     const channel = new BroadcastChannel(LOCK_NAME);
