@@ -263,8 +263,8 @@ export function addSiteList(app: App): void {
     return;
   }
   if (!owner) return;
-  addEnteredSite(app, owner.childId, text);
-  page.field.value = "";
+  // A site the phone could not keep stays typed in the field, to add again.
+  if (addEnteredSite(app, owner.childId, text)) page.field.value = "";
   drawEntered(app, owner.childId);
 }
 
@@ -298,7 +298,8 @@ export function switchVisitedSite(app: App, item: VisitedItem, allowed: boolean)
   const owner = siteFilteringPage(app).owner;
   if (!owner) return;
   item.allowed.value = allowed;
-  decideVisitedSite(app, owner.childId, item.site, allowed ? URL_TYPE.allowed : URL_TYPE.blocked);
+  if (!decideVisitedSite(app, owner.childId, item.site, allowed ? URL_TYPE.allowed : URL_TYPE.blocked))
+    item.allowed.value = !allowed;
 }
 
 export function toggleSiteAddresses(item: VisitedItem): void {

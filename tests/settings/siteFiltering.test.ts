@@ -161,6 +161,29 @@ describe("opening site filtering", () => {
   });
 });
 
+describe("a phone whose storage is full", () => {
+  it("tells of each site change it could not keep, at once, and shows the lists as they were", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const made = await opened();
+    const before = entered(made);
+    const youtube = visited(made, "youtube.com");
+    const wasAllowed = youtube.allowed.value;
+    // The store's bridge answers every change as the storage answers when it has no room.
+    made.host.db.transaction = () => "full";
+    typeSite(made.app, "games.example");
+    addSiteList(made.app);
+    switchVisitedSite(made.app, youtube, !wasAllowed);
+
+    const notKept =
+      "This phone's storage for ZELVAN is full, so your change to the site list was not saved. Free some space on this phone, then make the change again.";
+    expect(made.host.record.dialogs.map((dialog) => dialog.message)).toEqual([notKept, notKept]);
+    expect(entered(made)).toEqual(before);
+    expect(siteFilteringPage(made.app).field.value).toBe("games.example");
+    expect(youtube.allowed.value).toBe(wasAllowed);
+    expect(unsentSiteDecisions(made.app, 8)).toEqual([]);
+  });
+});
+
 describe("a site log of the wrong shape", () => {
   it.each([
     ["an address that is an object", { main_url: { href: "x" }, url_type: 1, custom_tag: 2 }],
