@@ -126,7 +126,8 @@ export function claimStore(win: Window): Promise<StoreOwnership | undefined> {
         resolve(undefined);
         return undefined;
       })
-      .catch(() => resolve(undefined));
+      // A page the browser gives no locks (an opaque origin) has no other tab to share with.
+      .catch(() => resolve(ALWAYS_HELD));
   });
 }
 
