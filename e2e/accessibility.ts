@@ -14,9 +14,25 @@ const TOUCH_TARGET = 44;
  */
 export async function expectAccessible(page: Page, what?: string): Promise<void> {
   what ??= (await page.locator(".app-frame").getAttribute("data-screen")) ?? "the page";
+  await animationsEnded(page);
   expect(await axeViolations(page), `axe-core on ${what}`).toEqual([]);
   expect(await page.locator("main h1").count(), `level 1 headings on ${what}`).toBe(1);
   expect(await smallTargets(page), `controls smaller than 44×44 on ${what}`).toEqual([]);
+}
+
+/**
+ * Waits for what is still fading or rising in (a toast, a dialog) to be drawn as it stays: a
+ * colour measured halfway through its animation is not the one the person reads.
+ */
+async function animationsEnded(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 /**

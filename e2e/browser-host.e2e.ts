@@ -115,24 +115,55 @@ describe("the store", () => {
     expect(errors[0]).toContain("UNIQUE constraint failed");
     expect(errors[0]).not.toContain("secret@example.com");
   });
+});
 
-  it("sees what another tab of the application wrote", async () => {
+describe("two tabs of one browser", () => {
+  it("hand the store over: the tab that had it writes no more, the other reads what it wrote", async () => {
     const context = await newInstall();
     const first = await openApp(context);
+    await query(first, INSERT_CHILD, [7, 42, "Ann", "ann@example.com"]);
     const second = await openApp(context);
-    expect(await query(first, "SELECT count(*) AS n FROM CHILD_MASTER")).toEqual([{ n: "0" }]);
-    await query(second, INSERT_CHILD, [7, 42, "Ann", "ann@example.com"]);
-    // The other tab learns of the change through a storage event; wait for it to arrive.
-    await first.waitForFunction(() => {
-      const { db } = (window as unknown as TestWindow).host;
-      db.Execute("SELECT count(*) FROM CHILD_MASTER");
-      return db.getData(0, 0) === "1";
+    const refused: string[] = [];
+    first.on("console", (message) => {
+      if (message.type() === "error") refused.push(message.text());
     });
-    await query(first, INSERT_CHILD, [8, 42, "Ben", ""]);
-    await reload(second);
-    expect(await query(second, "SELECT child_name FROM CHILD_MASTER ORDER BY child_id")).toEqual([
+    expect(await query(first, INSERT_CHILD, [9, 42, "Cleo", ""])).toEqual([]);
+    expect(refused.join("\n")).toContain("in use in another tab");
+    await query(second, INSERT_CHILD, [8, 42, "Ben", ""]);
+    await reload(first);
+    expect(await query(first, "SELECT child_name FROM CHILD_MASTER ORDER BY child_id")).toEqual([
       { child_name: "Ann" },
       { child_name: "Ben" },
+    ]);
+  });
+
+  it("keep every transaction of both writing at once, in a store that stays intact", async () => {
+    const context = await newInstall();
+    const pages = [await openApp(context), await openApp(context)];
+    const perTab = 300;
+    const kept = await Promise.all(
+      pages.map((page, tab) =>
+        page.evaluate(
+          ([tab, count]) =>
+            (
+              window as unknown as { writeTransactions(...args: number[]): Promise<number> }
+            ).writeTransactions(tab!, count!, 10, 1500),
+          [tab, perTab],
+        ),
+      ),
+    );
+    expect(kept).toEqual([perTab, perTab]);
+    // Read in a tab that opens the store afresh from what localStorage holds.
+    const reader = await openApp(context);
+    expect(await query(reader, "PRAGMA integrity_check")).toEqual([{ integrity_check: "ok" }]);
+    expect(
+      await query(
+        reader,
+        "SELECT acc_id, count(*) AS n, max(child_id) AS last FROM CHILD_MASTER GROUP BY acc_id",
+      ),
+    ).toEqual([
+      { acc_id: "0", n: `${perTab}`, last: `${perTab - 1}` },
+      { acc_id: "1", n: `${perTab}`, last: `${2 * perTab - 1}` },
     ]);
   });
 });

@@ -65,10 +65,20 @@ const TRACK_SERVICE_REPLIES = `
     window.servicePending++;
     const handled = () => setTimeout(() => { window.servicePending--; }, 0);
     return fetchOriginal.call(this, input, init).then((response) => {
-      // The client reads the whole body as bytes within its time limit, then parses it.
+      // The client reads the whole body through its stream within its time limit, then parses it.
       for (const read of ["text", "arrayBuffer"]) {
         const original = response[read].bind(response);
         response[read] = () => original().finally(handled);
+      }
+      const stream = response.body;
+      if (stream) {
+        const getReader = stream.getReader.bind(stream);
+        stream.getReader = () => {
+          const reader = getReader();
+          const next = reader.read.bind(reader);
+          reader.read = () => next().then((chunk) => { if (chunk.done) handled(); return chunk; });
+          return reader;
+        };
       }
       return response;
     }, (error) => { handled(); throw error; });

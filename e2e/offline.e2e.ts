@@ -114,6 +114,53 @@ describe("after one visit", () => {
   });
 });
 
+describe("a server that answers badly", () => {
+  it("starts from the kept settings.json when the server's is an error or broken, and says so; a plain reload keeps the running version", async () => {
+    const dist = await mkdtemp(join(tmpdir(), "zelvan-dist-"));
+    await cp("dist", dist, { recursive: true });
+    const app = await serveBuiltApp(dist);
+    try {
+      const context = await newPhone();
+      const page = await context.newPage();
+      await page.goto(app.url);
+      await page.getByRole("button", { name: "Accept", exact: true }).click();
+      await installed(page);
+      for (const broken of [
+        { status: 500, body: "Internal Server Error" },
+        { status: 200, body: "{ not json" },
+      ]) {
+        await context.route("**/settings.json", (route) => route.fulfill(broken));
+        await page.reload();
+        await showing(page, "appBoarding");
+        await page
+          .locator(".status-line")
+          .getByText("The settings could not be refreshed — using the ones saved on this phone.", {
+            exact: false,
+          })
+          .waitFor();
+        await context.unrouteAll();
+      }
+      await page.screenshot({ path: "test-results/offline-settings-not-refreshed.png" });
+      await expectAccessible(page, "the boarding screen on the kept settings");
+
+      // A newer build on the server: a plain reload still starts the version the worker holds.
+      const index = join(dist, "index.html");
+      await writeFile(
+        index,
+        (await readFile(index, "utf8")).replace("<head>", '<head><meta name="next-build">'),
+      );
+      const worker = join(dist, "serviceWorker.js");
+      await writeFile(worker, `${await readFile(worker, "utf8")}\n// the next version\n`);
+      await page.reload();
+      await showing(page, "appBoarding");
+      expect(await page.locator('meta[name="next-build"]').count()).toBe(0);
+    } finally {
+      await app.close();
+      await rm(dist, { recursive: true, force: true });
+    }
+  });
+});
+
 describe("a new version", () => {
   it("is announced and waits; it starts only when the parent presses Reload", async () => {
     const dist = await mkdtemp(join(tmpdir(), "zelvan-dist-"));

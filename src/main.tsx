@@ -1,13 +1,17 @@
 // The composition root: reads the deployment settings, chooses the host, builds the App and starts it.
 import { render } from "preact";
-import { offerUpdate, Prefs } from "./core/index.ts";
+import { noteSettingsNotRefreshed, offerUpdate, Prefs } from "./core/index.ts";
 import {
   type BrowserHost,
   browserPreferences,
+  claimStore,
   createBrowserHost,
   limitRequests,
   openBrowserDatabase,
   registerServiceWorker,
+  SETTINGS_SOURCE_HEADER,
+  type StoreOwnership,
+  takeOverStore,
 } from "./platform/host/browser/index.ts";
 import {
   createNativeHost,
@@ -17,11 +21,20 @@ import {
   SettingsError,
   StoreUnavailableError,
 } from "./platform/index.ts";
-import { loadAllViews, POPUPS, Root, SCREENS, StartupError, viewReady } from "./screens/index.ts";
+import {
+  loadAllViews,
+  OpenElsewhere,
+  POPUPS,
+  Root,
+  SCREENS,
+  StartupError,
+  viewReady,
+} from "./screens/index.ts";
 import { buildApp, loadApplication, onDeviceReady, prepareFirstScreen, termsToShow } from "./shell/index.ts";
 import "./screens/theme.css";
 
-async function readSettings(): Promise<Settings> {
+/** The settings, and whether they are the phone's kept copy because the server's file was not valid. */
+async function readSettings(): Promise<{ settings: Settings; notRefreshed: boolean }> {
   let response: Response;
   try {
     // Revalidated with the server each time (it answers "not modified" when nothing changed).
@@ -36,7 +49,10 @@ async function readSettings(): Promise<Settings> {
   } catch {
     throw new SettingsError("settings.json is not valid JSON");
   }
-  return parseSettings(json);
+  return {
+    settings: parseSettings(json),
+    notRefreshed: response.headers.get(SETTINGS_SOURCE_HEADER) === "refused",
+  };
 }
 
 /**
@@ -55,17 +71,34 @@ function storeError(error: unknown) {
   );
 }
 
+/**
+ * The store for this tab: at once when no other tab has it, else once the parent chose to use
+ * the application here. A tab that hands the store over starts again, and waits in its turn.
+ */
+async function ownStore(container: HTMLElement): Promise<StoreOwnership> {
+  const ownership =
+    (await claimStore(window)) ??
+    (await new Promise<StoreOwnership>((owned) =>
+      render(<OpenElsewhere useHere={() => takeOverStore(window).then(owned)} />, container),
+    ));
+  render(null, container);
+  ownership.onLost(() => window.location.reload());
+  return ownership;
+}
+
 async function start(container: HTMLElement): Promise<void> {
   const bridges = nativeBridges(window);
+  const ownership = bridges ? undefined : await ownStore(container);
   // SQLite starts at once, while the settings are read, unless the first screen is a first run's
   // terms: they need nothing stored and show first, since starting SQLite holds the screen thread.
   let storeMayStart: () => void = () => undefined;
   const termsFirst = termsToShow(new Prefs(browserPreferences()));
   const startAfter = termsFirst ? new Promise<void>((resolve) => (storeMayStart = resolve)) : undefined;
-  const opening = bridges ? undefined : openBrowserDatabase(window, startAfter);
+  const opening = ownership && openBrowserDatabase(window, ownership, startAfter);
   let settings: Settings;
+  let notRefreshed: boolean;
   try {
-    settings = await readSettings();
+    ({ settings, notRefreshed } = await readSettings());
   } catch (error) {
     render(<StartupError problem="settings" message={(error as Error).message} />, container);
     return;
@@ -87,6 +120,7 @@ async function start(container: HTMLElement): Promise<void> {
     return;
   }
   const app = buildApp({ settings, host, fetch: (url, init) => fetch(url, init), requestsAfter: firstPaint });
+  if (notRefreshed) noteSettingsNotRefreshed(app);
   loadApplication(app);
   const root = <Root app={app} screens={SCREENS} popups={POPUPS} overlay={<host.Overlay />} />;
   const show = async () => {

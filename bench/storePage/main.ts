@@ -5,7 +5,8 @@
 
 import { buildLargestFamily, PICTURE_PREFS, picture } from "../../e2e/fixtures/largestFamily.ts";
 import { storageLimit, storageUse } from "../../e2e/fixtures/storageUse.ts";
-import { openBrowserDatabase, startBrowserSqlite } from "../../src/platform/host/browser/database.ts";
+import { startBrowserSqlite } from "../../src/platform/host/browser/database.ts";
+import { openOwnedDatabase } from "../../src/platform/host/browser/index.ts";
 import { TABLES } from "../../src/platform/host/tables.ts";
 import type { SqlValue } from "../../src/platform/host/types.ts";
 import { LocalStore } from "../../src/platform/store.ts";
@@ -99,7 +100,7 @@ function times(repeat: number, work: (round: number) => void): number[] {
 }
 
 const engine = new URLSearchParams(location.search).get("engine");
-const store = engine === "store" ? new LocalStore(await openBrowserDatabase(window)) : undefined;
+const store = engine === "store" ? new LocalStore(await openOwnedDatabase(window)) : undefined;
 const measured = store ? viaStore(store) : await raw();
 
 Object.assign(window, {

@@ -1,4 +1,4 @@
-import type { ServiceOutcome, StoreRow } from "../platform/index.ts";
+import type { ServiceOutcome, StatementOutcome, StoreRow } from "../platform/index.ts";
 import type { App } from "./app.ts";
 import { defineSlice } from "./slice.ts";
 
@@ -15,6 +15,25 @@ export type ChangeKind =
   | "schedule"
   | "inboxDeletions"
   | "siteDecisions";
+
+/** What each kind of the parent's changes is called when it could not be kept. */
+const CHANGE_NAMES: Record<ChangeKind, string> = {
+  applications: "an application's hours",
+  categories: "the internet categories",
+  internetHours: "the internet hours",
+  notificationSettings: "the notification settings",
+  schedule: "the daily schedule",
+  inboxDeletions: "the notification you deleted",
+  siteDecisions: "the site list",
+};
+
+/** A parent's change that the phone could not keep: what was lost, and what to do. */
+function changeNotKeptMsg(kind: ChangeKind, outcome: "full" | "refused"): string {
+  const what = CHANGE_NAMES[kind];
+  return outcome === "full"
+    ? `This phone's storage for ZELVAN is full, so your change to ${what} was not saved. Free some space on this phone, then make the change again.`
+    : `Your change to ${what} could not be saved on this phone. Please make it again.`;
+}
 
 /** An edit about to be written into a kind's rows of one child. */
 export interface ChangeNote {
@@ -40,13 +59,14 @@ export interface ServerCopy {
 }
 
 export interface ChangeSync {
-  record(app: App, note: ChangeNote, write: () => void): void;
+  /** Writes and notes the edit as one transaction; returns how it ended. */
+  record(app: App, note: ChangeNote, write: () => void): StatementOutcome;
   send(app: App, kind: ChangeKind, accId: number, childId: number): Promise<ServiceOutcome | undefined>;
 }
 
 /** Without an engine (a page built for a benchmark) an edit is only written and nothing is sent. */
 const WRITE_ONLY: ChangeSync = {
-  record: (_app, _note, write) => write(),
+  record: (app, _note, write) => app.store.keep(write),
   send: () => Promise.resolve(undefined),
 };
 
@@ -59,9 +79,14 @@ export function installChangeSync(app: App, sync: ChangeSync): void {
 /**
  * Writes an edit through `write` and notes it: the changes waiting, the journal of this phone's
  * changes, and the server's values the edit started from (for the other parent's changes).
+ * Returns whether the phone kept it; when it did not (the storage is full), the parent is told at
+ * once which change was lost, and the screen shows again what is stored.
  */
-export function recordChange(app: App, note: ChangeNote, write: () => void): void {
-  changeSyncState(app).sync.record(app, note, write);
+export function recordChange(app: App, note: ChangeNote, write: () => void): boolean {
+  const outcome = changeSyncState(app).sync.record(app, note, write);
+  if (outcome === "done") return true;
+  app.host.dialogs.alert({ message: changeNotKeptMsg(note.kind, outcome), title: "ZELVAN", button: "OK" });
+  return false;
 }
 
 /**

@@ -7,6 +7,7 @@ import {
   rowText,
   type ServiceOutcome,
   storedInt,
+  summedRows,
   text,
   whole,
 } from "../platform/index.ts";
@@ -80,12 +81,14 @@ interface GraphKind {
 }
 
 /** The rows of the category, hour and URL reports: a label of the report's own and its hits. */
-const DASHBOARD_ROW = replyRow({ m_cat_name: text, hr: text, m_main_url: text, hits: whole });
-const KEYWORD_ROW = replyRow({
-  m_KeyWordSearched: text,
-  tot_blocked_keyword: whole,
-  tot_allowed_keyword: whole,
-});
+const DASHBOARD_ROW = summedRows(replyRow({ m_cat_name: text, hr: text, m_main_url: text, hits: whole }));
+const KEYWORD_ROW = summedRows(
+  replyRow({
+    m_KeyWordSearched: text,
+    tot_blocked_keyword: whole,
+    tot_allowed_keyword: whole,
+  }),
+);
 
 /** The category, hour and URL charts share one procedure per view, told apart by the report number. */
 function dashboardData(report: 1 | 2 | 3) {

@@ -269,9 +269,11 @@ export function deleteNotitfication(app: App, sysCd: number): void {
     .filter((group) => group.items.length > 0);
   const childId = app.session.child_id.value;
   if (!isId(childId)) return;
-  recordChange(app, { kind: "inboxDeletions", childId, items: [String(sysCd)] }, () =>
+  const kept = recordChange(app, { kind: "inboxDeletions", childId, items: [String(sysCd)] }, () =>
     app.store.execute("UPDATE NOTIFICATION_MASTER SET actv = 0, sync = 0 WHERE sys_cd = ?", [sysCd]),
   );
+  // A deletion the phone could not keep would come back at the next start: it shows again now.
+  if (!kept) state.groups.value = groups;
 }
 
 /** Sends the deletions of these rows in one request; `result` 1 means the server accepted them. */

@@ -1,8 +1,8 @@
 import { coordinatesText } from "./maps.ts";
 import type { Position } from "./positions.ts";
 
-// Turning a day's heartbeats into rows with place names, one lookup per change of position, one
-// lookup at a time.
+// Turning a day's heartbeats into rows with place names, one lookup per new place, one lookup at
+// a time, and a bounded number of lookups per list: each one costs the deployment's key.
 
 /** One heartbeat of the server's report. */
 export interface HeartbeatEntry extends Position {
@@ -37,11 +37,23 @@ export type Geocoder = (position: Position, withKey: boolean) => Promise<string 
 
 const samePosition = (a: Position, b: Position) => a.lat === b.lat && a.lon === b.lon;
 
+/** The most places one list looks up; later new places show their coordinates. */
+export const MAX_PLACE_LOOKUPS = 25;
+
+/**
+ * Positions within about a hundred metres of each other (the same three decimals of a degree)
+ * are one place: a child who comes back to a place is not looked up again.
+ */
+const placeKey = (position: Position) =>
+  `${Number(position.lat).toFixed(3)},${Number(position.lon).toFixed(3)}`;
+
 /**
  * Resolves the entries in order. An arrived heartbeat at the position of the entry before it
- * takes the place found for that position in this list, without a lookup; the place found for
- * another list (another child's, or another day's) is never reused. `stillWanted` is asked after
- * each lookup: once it says no, resolving stops and nothing is returned.
+ * takes the place found for that position in this list, without a lookup, and so does one near a
+ * place this list named already; the place found for another list (another child's, or another
+ * day's) is never reused. After `MAX_PLACE_LOOKUPS` lookups, a new place shows its coordinates.
+ * `stillWanted` is asked after each lookup: once it says no, resolving stops and nothing is
+ * returned.
  */
 export async function resolvePlaces(
   entries: readonly HeartbeatEntry[],
@@ -53,6 +65,8 @@ export async function resolvePlaces(
 ): Promise<HeartbeatRow[] | undefined> {
   const rows: HeartbeatRow[] = [];
   let latest: { position: Position; place: string; map: MapTarget } | undefined;
+  // Each place looked up, with the name found (none for a place the service could not name).
+  const lookedUp = new Map<string, string | undefined>();
   for (const [k, entry] of entries.entries()) {
     const previous = entries[k - 1];
     if (!entry.arrived) {
@@ -60,8 +74,13 @@ export async function resolvePlaces(
     } else if (previous && samePosition(previous, entry) && latest && samePosition(latest.position, entry)) {
       rows.push({ time: entry.time, arrived: true, place: latest.place, map: latest.map });
     } else {
-      const name = await geocode(entry, k > 0);
-      if (!stillWanted()) return undefined;
+      const key = placeKey(entry);
+      let name = lookedUp.get(key);
+      if (!lookedUp.has(key) && lookedUp.size < MAX_PLACE_LOOKUPS) {
+        name = await geocode(entry, k > 0);
+        if (!stillWanted()) return undefined;
+        lookedUp.set(key, name);
+      }
       const position = { lat: entry.lat, lon: entry.lon };
       latest =
         name === undefined

@@ -14,5 +14,5 @@ export type {
 export { type Fetch, fetchOutside, ServiceClient, timeLimited } from "./service/client.ts";
 export * from "./service/envelope.ts";
 export * from "./service/replyRows.ts";
-export { parseSettings, type Settings, SettingsError } from "./settings.ts";
+export { parseSettings, replyLimitBytes, type Settings, SettingsError } from "./settings.ts";
 export { LocalStore, type StoreRow, storedInt } from "./store.ts";

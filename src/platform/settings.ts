@@ -6,6 +6,8 @@ import { isWebAddress } from "./addresses.ts";
 export class SettingsError extends Error {}
 
 export const DEFAULT_TIMEOUT_SECONDS = 30;
+/** How large a reply may be, in megabytes, when the settings do not say. */
+export const DEFAULT_REPLY_MEGABYTES = 4;
 
 // What each check says of the key it names.
 const NOT_A_TEXT = "is missing or not a text";
@@ -46,6 +48,13 @@ const SETTINGS = section({
       v.gtValue(0, "must be a number of seconds above 0"),
     ),
     DEFAULT_TIMEOUT_SECONDS,
+  ),
+  /** The most megabytes one reply may have; `DEFAULT_REPLY_MEGABYTES` when absent. */
+  maxReplyMegabytes: v.optional(
+    v.pipe(
+      v.number("must be a number of megabytes above 0"),
+      v.gtValue(0, "must be a number of megabytes above 0"),
+    ),
   ),
   forgotPasswordIP: address,
   pushSenderId: text,
@@ -89,6 +98,11 @@ const SETTINGS = section({
 
 /** The deployment settings, as `parseSettings` gives them. */
 export type Settings = v.InferOutput<typeof SETTINGS>;
+
+/** The most bytes of one reply the application reads. */
+export function replyLimitBytes(settings: Pick<Settings, "maxReplyMegabytes">): number {
+  return (settings.maxReplyMegabytes ?? DEFAULT_REPLY_MEGABYTES) * 1024 * 1024;
+}
 
 /** Validates parsed settings; the message names the first key that is wrong, never a value. */
 export function parseSettings(json: unknown): Settings {

@@ -9,6 +9,9 @@ export type StoreRow = Record<string, string>;
  */
 export class LocalStore {
   private readonly fullListeners: (() => void)[] = [];
+  private readonly keptListeners: (() => void)[] = [];
+  /** Above 0 while a `keep` runs, whose caller tells of a full storage itself. */
+  private told = 0;
 
   constructor(private readonly db: DbInterface) {}
 
@@ -22,7 +25,29 @@ export class LocalStore {
    * list or a cache is never left half replaced. Returns whether the change was kept.
    */
   transaction(work: () => void): boolean {
-    return this.heard(this.db.transaction(work)) === "done";
+    const kept = this.heard(this.db.transaction(work)) === "done";
+    if (kept) for (const listener of this.keptListeners) listener();
+    return kept;
+  }
+
+  /**
+   * A transaction whose caller tells the parent itself what was not kept (a parent's change):
+   * its outcome is returned, and the listeners of a full storage do not hear of it.
+   */
+  keep(work: () => void): StatementOutcome {
+    this.told++;
+    try {
+      const outcome = this.db.transaction(work);
+      if (outcome === "done") for (const listener of this.keptListeners) listener();
+      return outcome;
+    } finally {
+      this.told--;
+    }
+  }
+
+  /** Hears every transaction that was kept: the storage it takes may have grown. */
+  onKept(listener: () => void): void {
+    this.keptListeners.push(listener);
   }
 
   /** Hears every write that the phone's storage had no room for. */
@@ -47,7 +72,7 @@ export class LocalStore {
   }
 
   private heard(outcome: StatementOutcome): StatementOutcome {
-    if (outcome === "full") for (const listener of this.fullListeners) listener();
+    if (outcome === "full" && this.told === 0) for (const listener of this.fullListeners) listener();
     return outcome;
   }
 }

@@ -9,6 +9,7 @@ import { SignUpProgressPage } from "./signUpProgressPage.tsx";
 import { TCPage1 } from "./TCPage1.tsx";
 
 export { loadAllViews, viewReady } from "./lazy.tsx";
+export { OpenElsewhere } from "./OpenElsewhere.tsx";
 export { Root } from "./Root.tsx";
 export { StartupError, type StartupProblem } from "./StartupError.tsx";
 

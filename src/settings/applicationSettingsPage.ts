@@ -132,11 +132,21 @@ export function sliderBounds(app: App): { from: HourWindow; to: HourWindow } {
   return { from: { from, to }, to: { from: from + 1, to } };
 }
 
-function storeWindow(app: App, item: AppItem, window: HourWindow, modified: boolean): void {
+/** What an application's row shows, to show again when a change of it could not be kept. */
+function shownRule(item: AppItem): () => void {
+  const allowed = item.allowed.value;
+  const window = item.window.value;
+  return () => {
+    item.allowed.value = allowed;
+    item.window.value = window;
+  };
+}
+
+function storeWindow(app: App, item: AppItem, window: HourWindow, modified: boolean): boolean {
   const page = applicationPage(app);
-  if (!isId(page.childId)) return;
+  if (!isId(page.childId)) return true;
   const { lunchTime, dinnerTime } = scheduleHours(app);
-  storeApplicationRule(app, page.childId, item.record, {
+  return storeApplicationRule(app, page.childId, item.record, {
     block: 1,
     ...setTimings(phoneReferenceDay(app), window, lunchTime, dinnerTime),
     sysTag: 0,
@@ -153,14 +163,16 @@ export function switchApplication(app: App, item: AppItem, on: boolean): void {
     return;
   }
   const page = applicationPage(app);
+  const showAgain = shownRule(item);
   item.allowed.value = false;
   item.window.value = null;
   if (!isId(page.childId)) return;
-  storeApplicationRule(app, page.childId, item.record, {
+  const kept = storeApplicationRule(app, page.childId, item.record, {
     block: 0,
     ...defaultDaysAndSlots(app),
     modifyTag: 0,
   });
+  if (!kept) showAgain();
 }
 
 /**
@@ -173,11 +185,15 @@ export function showAppSlider(app: App, item: AppItem): void {
   closeOpenSlider(app);
   const shown = item.window.value ?? wakingHours(app);
   const window = { from: shown.from, to: shown.to === 0 ? 24 : shown.to };
+  const showAgain = shownRule(item);
   page.openItem = item;
   item.sliderOpen.value = true;
   item.allowed.value = true;
   item.window.value = window;
-  storeWindow(app, item, window, false);
+  if (!storeWindow(app, item, window, false)) {
+    showAgain();
+    closeOpenSlider(app);
+  }
 }
 
 /** A handle was let go: the window takes its hour and is stored again, now as the parent's own. */
@@ -185,8 +201,9 @@ export function releaseHandle(app: App, item: AppItem, handle: "from" | "to", ho
   const current = item.window.value ?? wakingHours(app);
   const window = { ...current, [handle]: hour };
   if (window.from === current.from && window.to === current.to) return;
+  const showAgain = shownRule(item);
   item.window.value = window;
-  storeWindow(app, item, window, true);
+  if (!storeWindow(app, item, window, true)) showAgain();
 }
 
 /** The system applications' heading: opening asks first, closing does not. */

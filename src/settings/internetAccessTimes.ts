@@ -96,8 +96,10 @@ function storeWeek(app: App, { accId, childId }: ChildOwner, week: string, sync:
 }
 
 /** A week changed on this phone: stored unsynced and noted as a change waiting to be sent. */
-function storeChangedWeek(app: App, owner: ChildOwner, week: string): void {
-  recordChange(app, { kind: "internetHours", childId: owner.childId }, () => storeWeek(app, owner, week, 0));
+function storeChangedWeek(app: App, owner: ChildOwner, week: string): boolean {
+  return recordChange(app, { kind: "internetHours", childId: owner.childId }, () =>
+    storeWeek(app, owner, week, 0),
+  );
 }
 
 /** The week of the first entry of a reply to "sp_GetInternetAccessTimes"; none when it holds no usable week. */
@@ -255,8 +257,9 @@ export function leaveDayView(app: App): void {
   const days = state.applyAll.value
     ? Array.from({ length: DAYS_A_WEEK }, () => edited)
     : splitWeek(week).map((hours, index) => (index === dayIndex(day) ? edited : hours));
-  state.week.value = joinWeek(days);
-  storeChangedWeek(app, owner, state.week.value);
+  const changed = joinWeek(days);
+  // A week the phone could not keep is not shown as set.
+  if (storeChangedWeek(app, owner, changed)) state.week.value = changed;
   if (app.view.screen.value !== "internetUsageSettingsPage") sendLoadedWeek(app);
 }
 
@@ -310,7 +313,7 @@ function reportWeekSend(app: App, outcome: ServiceOutcome | undefined): void {
 
 /** A week adjusted for its child: stored unsynced, shown if the week view holds that child, and sent. */
 async function storeAndSend(app: App, owner: ChildOwner, week: string): Promise<void> {
-  storeChangedWeek(app, owner, week);
+  if (!storeChangedWeek(app, owner, week)) return;
   if (isOwner(app, owner.childId)) accessTimesState(app).week.value = week;
   reportWeekSend(app, await sendChanges(app, "internetHours", owner.accId, owner.childId));
 }

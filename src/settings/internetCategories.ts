@@ -174,28 +174,36 @@ export function categoryBasedInternet(app: App): void {
     });
 }
 
-function storeRule(app: App, item: CategoryItem, block: 0 | 1, notify: 0 | 1): void {
+/** Stores the category's rule; returns whether the phone kept it. */
+function storeRule(app: App, item: CategoryItem, block: 0 | 1, notify: 0 | 1): boolean {
   const owner = categoryPage(app).owner;
-  if (!owner) return;
-  recordChange(app, { kind: "categories", childId: owner.childId, items: [String(item.catId)] }, () =>
-    app.store.execute(
-      "UPDATE CATEGORY_LIST SET block = ?, notify = ?, sync = 0 WHERE child_id = ? AND cat_id = ?",
-      [block, notify, owner.childId, item.catId],
-    ),
+  if (!owner) return true;
+  const kept = recordChange(
+    app,
+    { kind: "categories", childId: owner.childId, items: [String(item.catId)] },
+    () =>
+      app.store.execute(
+        "UPDATE CATEGORY_LIST SET block = ?, notify = ?, sync = 0 WHERE child_id = ? AND cat_id = ?",
+        [block, notify, owner.childId, item.catId],
+      ),
   );
   noteRulesChanged(app);
+  return kept;
 }
 
 /** The switch: allowing hides the box and turns the notification off; blocking notifies as the box says. */
 export function setCategoryAllowed(app: App, item: CategoryItem, allowed: boolean): void {
+  const was = item.allowed.value;
   item.allowed.value = allowed;
-  if (allowed) storeRule(app, item, 0, 0);
-  else storeRule(app, item, 1, item.ticked.value ? 1 : 0);
+  const kept = allowed ? storeRule(app, item, 0, 0) : storeRule(app, item, 1, item.ticked.value ? 1 : 0);
+  // A rule the phone could not keep shows as it was.
+  if (!kept) item.allowed.value = was;
 }
 
 export function setCategoryNotify(app: App, item: CategoryItem, ticked: boolean): void {
+  const was = item.ticked.value;
   item.ticked.value = ticked;
-  if (!item.allowed.value) storeRule(app, item, 1, ticked ? 1 : 0);
+  if (!item.allowed.value && !storeRule(app, item, 1, ticked ? 1 : 0)) item.ticked.value = was;
 }
 
 export function toggleCategoryHelp(app: App): void {

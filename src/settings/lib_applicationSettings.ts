@@ -266,13 +266,14 @@ export interface ApplicationRule extends DaysAndSlots {
 /**
  * Writes the parent's rule into the application's row, marked unsynced. An application shown
  * from a server list that is not stored yet gets its row now, so that the change is kept.
+ * Returns whether the phone kept it.
  */
 export function storeApplicationRule(
   app: App,
   childId: number,
   record: ApplicationRecord,
   rule: ApplicationRule,
-): void {
+): boolean {
   const existing = app.store.getJSONArray(
     "SELECT m_sys_cd FROM APPLICATION_SETTINGS WHERE child_id = ? AND packageName = ?",
     [childId, record.packageName],
@@ -283,8 +284,9 @@ export function storeApplicationRule(
     items: [record.packageName],
     ...(existing ? {} : { startedFrom: { block: String(record.block), ...daysAndSlots(record) } }),
   };
-  recordChange(app, note, () => writeApplicationRule(app, childId, record, rule, existing));
+  const kept = recordChange(app, note, () => writeApplicationRule(app, childId, record, rule, existing));
   noteChanged(app, childId, [record.packageName]);
+  return kept;
 }
 
 function writeApplicationRule(

@@ -297,9 +297,12 @@ function change(app: App, next: Partial<NotificationValues>): void {
   state.notifyChange = 1;
   const shown = state.values.value;
   state.values.value = { ...shown, ...next };
-  recordChange(app, { kind: "notificationSettings", childId: owner.childId, startedFrom: rowOf(shown) }, () =>
-    writeChange(app, owner.childId, next),
+  const kept = recordChange(
+    app,
+    { kind: "notificationSettings", childId: owner.childId, startedFrom: rowOf(shown) },
+    () => writeChange(app, owner.childId, next),
   );
+  if (!kept) state.values.value = shown;
 }
 
 function writeChange(app: App, childId: number, next: Partial<NotificationValues>): void {

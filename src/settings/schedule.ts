@@ -283,6 +283,7 @@ export function applyHour(app: App, proposed: number): void {
   const page = schedulePage(app);
   const hour = proposed === 0 ? 24 : proposed;
   const choice = page.generalCurSelection.value;
+  const before = scheduleHours(app);
   if (choice !== null) {
     const hours = scheduleHours(app);
     const problem = orderProblem(choice, hour, hours);
@@ -293,14 +294,16 @@ export function applyHour(app: App, proposed: number): void {
     }
   }
   page.postTimings = 1;
-  storeEditedHours(app);
+  // Hours the phone could not keep show as they were.
+  if (!storeEditedHours(app)) setScheduleHours(app, before);
 }
 
-function storeEditedHours(app: App): void {
+/** Writes the hours shown into the child's row; returns whether the phone kept them. */
+function storeEditedHours(app: App): boolean {
   const childId = app.session.child_id.value;
-  if (!isId(childId)) return;
+  if (!isId(childId)) return true;
   const { wakeupTime, lunchTime, dinnerTime, sleepTime } = scheduleHours(app);
-  recordChange(app, { kind: "schedule", childId }, () => {
+  const kept = recordChange(app, { kind: "schedule", childId }, () => {
     if (storedScheduleRow(app, childId) === undefined) {
       app.store.execute(
         "INSERT INTO GENERAL_SETTINGS (child_id, wakeup_time, lunch_time, dinner_time, sleep_time, sync) VALUES (?, ?, ?, ?, ?, 0)",
@@ -314,6 +317,7 @@ function storeEditedHours(app: App): void {
     }
   });
   noteRulesChanged(app);
+  return kept;
 }
 
 export function toggleScheduleExplanation(app: App): void {

@@ -21,10 +21,11 @@ import { noteRulesChanged } from "./rulesRevision.ts";
 
 const SAVE_ROW = replyRow({ usr_msg: text });
 
-/** Writes an edit of a child's site decisions, noted as a change waiting to be sent. */
-function recordSites(app: App, childId: number, write: () => void): void {
-  recordChange(app, { kind: "siteDecisions", childId }, write);
+/** Writes an edit of a child's site decisions, noted as a change waiting to be sent; returns whether it was kept. */
+function recordSites(app: App, childId: number, write: () => void): boolean {
+  const kept = recordChange(app, { kind: "siteDecisions", childId }, write);
   noteRulesChanged(app);
+  return kept;
 }
 
 export const SITE_KIND = { visited: 1, entered: 2 } as const;
@@ -112,8 +113,8 @@ export function takeServerVisitedRule(app: App, childId: number, url: string, ur
 }
 
 /** A typed site joins the entered list, blocked. */
-export function addEnteredSite(app: App, childId: number, url: string): void {
-  recordSites(app, childId, () => {
+export function addEnteredSite(app: App, childId: number, url: string): boolean {
+  return recordSites(app, childId, () => {
     app.store.execute(
       "INSERT INTO SITE_DECISIONS (child_id, url, url_type, custom_tag, sync) VALUES (?, ?, ?, ?, 0)",
       [childId, url, URL_TYPE.blocked, SITE_KIND.entered],
@@ -141,9 +142,9 @@ export function removeEnteredSite(app: App, childId: number, id: number): void {
 }
 
 /** A visited site's switch changed: its one decision takes the new rule, unsent. */
-export function decideVisitedSite(app: App, childId: number, url: string, urlType: UrlType): void {
+export function decideVisitedSite(app: App, childId: number, url: string, urlType: UrlType): boolean {
   const existing = rows(app, childId, "AND custom_tag = ? AND url = ?", [SITE_KIND.visited, url])[0];
-  recordSites(app, childId, () => {
+  return recordSites(app, childId, () => {
     if (existing)
       app.store.execute("UPDATE SITE_DECISIONS SET url_type = ?, sync = 0 WHERE m_sys_cd = ?", [
         urlType,

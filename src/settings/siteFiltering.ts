@@ -10,7 +10,16 @@ import {
   sendChanges,
   showScreen,
 } from "../core/index.ts";
-import { type ResultRow, rowInt, rowText } from "../platform/index.ts";
+import {
+  type ResultRow,
+  replyRow,
+  rowInt,
+  rowList,
+  rowText,
+  text,
+  textUpTo,
+  whole,
+} from "../platform/index.ts";
 import { reportSave } from "./saveReport.ts";
 import {
   addEnteredSite,
@@ -100,6 +109,23 @@ export function siteFiltering(app: App): void {
   getList(app, PERIOD.today);
 }
 
+/** The longest address a list takes: longer is no site address but a fault of the reply. */
+const ADDRESS_MAX = 2048;
+
+/** A day of the site log: its visited and entered sites, each with the addresses visited on it. */
+const LOG_DAY_ROW = replyRow({
+  usr_msg: text,
+  for_day: text,
+  urls: rowList(
+    replyRow({
+      main_url: textUpTo(ADDRESS_MAX),
+      url_type: whole,
+      custom_tag: whole,
+      sub_url_list: rowList(replyRow({ sub_url: textUpTo(ADDRESS_MAX) })),
+    }),
+  ),
+});
+
 const urlType = (value: number): UrlType =>
   value === URL_TYPE.blocked ? URL_TYPE.blocked : URL_TYPE.allowed;
 
@@ -175,11 +201,16 @@ export function getList(app: App, period: Period | typeof NO_PERIOD): void {
   view.refreshing.value = true;
   const scope = requestScope(app, { child: true, series: `siteFiltering:${period}` });
   void app.service
-    .operation("NetManager", "getChildAccessUrlLog", {
-      p_Acc_id: owner.accId,
-      p_Child_id: owner.childId,
-      p_rpt_tag: period,
-    })
+    .operation(
+      "NetManager",
+      "getChildAccessUrlLog",
+      {
+        p_Acc_id: owner.accId,
+        p_Child_id: owner.childId,
+        p_rpt_tag: period,
+      },
+      LOG_DAY_ROW,
+    )
     .then((outcome) => {
       if (scope.outdated()) return;
       scope.take();
@@ -232,8 +263,8 @@ export function addSiteList(app: App): void {
     return;
   }
   if (!owner) return;
-  addEnteredSite(app, owner.childId, text);
-  page.field.value = "";
+  // A site the phone could not keep stays typed in the field, to add again.
+  if (addEnteredSite(app, owner.childId, text)) page.field.value = "";
   drawEntered(app, owner.childId);
 }
 
@@ -267,7 +298,8 @@ export function switchVisitedSite(app: App, item: VisitedItem, allowed: boolean)
   const owner = siteFilteringPage(app).owner;
   if (!owner) return;
   item.allowed.value = allowed;
-  decideVisitedSite(app, owner.childId, item.site, allowed ? URL_TYPE.allowed : URL_TYPE.blocked);
+  if (!decideVisitedSite(app, owner.childId, item.site, allowed ? URL_TYPE.allowed : URL_TYPE.blocked))
+    item.allowed.value = !allowed;
 }
 
 export function toggleSiteAddresses(item: VisitedItem): void {

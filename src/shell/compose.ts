@@ -1,4 +1,4 @@
-import { type App, type AppDeps, createApp, watchConnection } from "../core/index.ts";
+import { type App, type AppDeps, createApp, watchConnection, watchStorage } from "../core/index.ts";
 import { installMonitoring } from "../monitoring/index.ts";
 import { installSettings } from "../settings/index.ts";
 import { installOfflineSync } from "./sync/engine.ts";
@@ -7,6 +7,7 @@ import { installOfflineSync } from "./sync/engine.ts";
 export function buildApp(deps: AppDeps): App {
   const app = createApp(deps);
   watchConnection(app);
+  watchStorage(app);
   installSettings(app);
   installMonitoring(app);
   installOfflineSync(app);

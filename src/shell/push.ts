@@ -1,10 +1,11 @@
-import type { App } from "../core/index.ts";
+import { type App, defineSlice } from "../core/index.ts";
 import { goToHome } from "../dashboard/index.ts";
 import { getUrgentNotifications, inboxState, refreshLastHeard, showOnMaps } from "../monitoring/index.ts";
 import type { ApplePushEvent, PushEvent, PushMessage } from "../platform/index.ts";
 
-// Push messages about events on a child's device, shown as they arrive. The host's dialogs queue:
-// a message that comes while another dialog shows waits behind it and is never lost.
+// Push messages about events on a child's device, shown as they arrive. One message shows at a
+// time: one that comes while another shows waits behind it, never lost, and the next says how
+// many more wait. What a message changes (the header's icons, the inbox) changes at once.
 
 /** The kinds of message, as the server sends them (`notify_id`). */
 export const PushKind = {
@@ -38,8 +39,42 @@ export function onNotificationGCM(app: App, event: PushEvent): void {
   }
 }
 
+/** Opens a message's dialog; `done` runs once it is dismissed. */
+type OpenDialog = (waiting: number, done: () => void) => void;
+
+const pushDialogs = defineSlice(() => ({ showing: false, waiting: [] as OpenDialog[] }));
+
+/** The message with the number of messages that wait behind it. */
+function withWaiting(message: string, waiting: number): string {
+  if (waiting === 0) return message;
+  return `${message}\n\n${waiting === 1 ? "1 more message waits" : `${waiting} more messages wait`} after this one.`;
+}
+
+function showInTurn(app: App, open: OpenDialog): void {
+  const queue = pushDialogs(app);
+  queue.waiting.push(open);
+  if (!queue.showing) showNext(app);
+}
+
+function showNext(app: App): void {
+  const queue = pushDialogs(app);
+  const open = queue.waiting.shift();
+  queue.showing = open !== undefined;
+  open?.(queue.waiting.length, () => showNext(app));
+}
+
 function alert(app: App, message: string, onDismiss?: () => void): void {
-  app.host.dialogs.alert({ message, title: "ZELVAN", button: "Done", ...(onDismiss ? { onDismiss } : {}) });
+  showInTurn(app, (waiting, done) =>
+    app.host.dialogs.alert({
+      message: withWaiting(message, waiting),
+      title: "ZELVAN",
+      button: "Done",
+      onDismiss: () => {
+        onDismiss?.();
+        done();
+      },
+    }),
+  );
 }
 
 /** Shows a message by its kind; in the foreground its sound plays first. */
@@ -62,14 +97,17 @@ function showPushMessage(app: App, payload: PushMessage): void {
       // The inbox showing its urgent list takes the new message in at once.
       if (view.screen.value === "notificationsPage" && inboxState(app).category.value === 1)
         getUrgentNotifications(app, 1);
-      app.host.dialogs.confirm({
-        message,
-        title: "ZELVAN",
-        buttons: ["Done", "Show on Map"],
-        onPress: (index) => {
-          if (index === 2) showOnMaps(app, message);
-        },
-      });
+      showInTurn(app, (waiting, done) =>
+        app.host.dialogs.confirm({
+          message: withWaiting(message, waiting),
+          title: "ZELVAN",
+          buttons: ["Done", "Show on Map"],
+          onPress: (index) => {
+            if (index === 2) showOnMaps(app, message);
+            done();
+          },
+        }),
+      );
       return;
     default:
       alert(app, message);

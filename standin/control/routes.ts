@@ -1,7 +1,9 @@
 // The control interface over HTTP: GET /control lists the commands; POST /control/{name} runs
 // one, with its fields as a JSON body. Only this machine may use it, and no web page open on it:
 // the interface sends no CORS headers, and a command needs a JSON body, which a page of another
-// origin cannot send without the permission those headers would give.
+// origin cannot send without the permission those headers would give. A page of a name that a
+// DNS server of its own turned to this machine's address would be of "our" origin: a request
+// must name this machine by a loopback name in its Host header too.
 import type { IncomingMessage } from "node:http";
 import { parseObject, readBody, sendJson } from "../http/io.ts";
 import type { Route } from "../http/router.ts";
@@ -15,6 +17,13 @@ const CONTROL_PREFIX = "/control";
 function fromLoopback(req: IncomingMessage): boolean {
   const address = req.socket.remoteAddress ?? "";
   return address === "::1" || address.startsWith("127.") || address.startsWith("::ffff:127.");
+}
+
+/** The Host header names this machine: "localhost", a 127.x.x.x address or [::1], with any port. */
+function namesLoopback(req: IncomingMessage): boolean {
+  const host = (req.headers.host ?? "").toLowerCase();
+  const name = host.startsWith("[") ? host.slice(0, host.indexOf("]") + 1) : host.replace(/:\d*$/, "");
+  return name === "localhost" || name === "[::1]" || /^127(\.\d{1,3}){3}$/.test(name);
 }
 
 function isJson(req: IncomingMessage): boolean {
@@ -38,7 +47,7 @@ export function controlRoutes(control: Control): Route[] {
       sameOriginOnly: true,
       matches: (pathname) => pathname === CONTROL_PREFIX || pathname.startsWith(`${CONTROL_PREFIX}/`),
       async handler({ req, res, url }) {
-        if (!fromLoopback(req)) {
+        if (!fromLoopback(req) || !namesLoopback(req)) {
           sendJson(res, 403, { error: "The control interface answers this machine only." });
           return "control refused";
         }

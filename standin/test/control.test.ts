@@ -1,4 +1,5 @@
 import { execFile } from "node:child_process";
+import { request } from "node:http";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
@@ -98,6 +99,29 @@ describe("the control interface over HTTP", () => {
     expect((await post(t.standin.url, "families", {})).headers.get("access-control-allow-origin")).toBeNull();
     const service = await preflight(`/ZelvanApi/${"APISecurity/directSPCall"}`);
     expect(service.headers.get("access-control-allow-origin")).toBe("*");
+  });
+});
+
+describe("the control interface's Host check", () => {
+  it.each([
+    ["a rebound name", "evil.example", 403],
+    ["a rebound name with this port", "evil.example:8080", 403],
+    ["a name ending in a loopback address", "127.0.0.1.evil.example", 403],
+    ["localhost", "localhost:8080", 200],
+    ["a loopback address", "127.0.0.1:8080", 200],
+    ["the IPv6 loopback", "[::1]:8080", 200],
+  ])("answers a request naming %s with %s", async (_name, host, status) => {
+    const t = await start({ seed: false });
+    const { port } = new URL(t.standin.url);
+    const answered = await new Promise<number>((resolve, reject) => {
+      const req = request({ host: "127.0.0.1", port, path: "/control", headers: { Host: host } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on("error", reject);
+      req.end();
+    });
+    expect(answered).toBe(status);
   });
 });
 

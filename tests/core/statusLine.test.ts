@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { statusLineText } from "../../src/core/connection.ts";
+import {
+  noteSettingsNotRefreshed,
+  SETTINGS_NOT_REFRESHED,
+  statusLineText,
+} from "../../src/core/connection.ts";
+import { createNodeHost } from "../../src/platform/host/node.ts";
 import { flushPromises, makeApp, reply, runOn } from "../support/app.ts";
 
 beforeEach(() => {
@@ -26,6 +31,33 @@ function appWith() {
 }
 
 describe("the status line", () => {
+  it("warns from 80 % of the phone's storage on, counting again after a kept write at most every 10 seconds", () => {
+    let fill = 0.79;
+    const host = Object.assign(createNodeHost(), { storageFill: () => fill });
+    const { app } = runOn(host);
+    const write = () => app.store.transaction(() => app.store.execute("DELETE FROM DASHBOARD_LineGraph"));
+    expect(statusLineText(app)).toBeUndefined();
+    fill = 0.85;
+    write();
+    expect(statusLineText(app)).toBeUndefined();
+    vi.advanceTimersByTime(10_000);
+    write();
+    expect(statusLineText(app)).toBe(
+      "ZELVAN's storage on this phone is 85 % full. Older saved reports make room for new ones; deleting notifications you no longer need frees more.",
+    );
+  });
+
+  it("says the settings could not be refreshed while the service answers, and that it is offline while not", async () => {
+    const { app, send } = appWith();
+    noteSettingsNotRefreshed(app);
+    await send("reply");
+    expect(statusLineText(app)).toBe(SETTINGS_NOT_REFRESHED);
+    await send("drop");
+    expect(statusLineText(app)).toBe("Offline — showing what was saved at 12:30");
+    await send("reply");
+    expect(statusLineText(app)).toBe(SETTINGS_NOT_REFRESHED);
+  });
+
   it("is not shown while the service answers, shows on a dropped request and goes on the next answer", async () => {
     const { app, send } = appWith();
     expect(statusLineText(app)).toBeUndefined();

@@ -3,6 +3,7 @@ import {
   type Geocoder,
   type HeartbeatEntry,
   type HeartbeatRow,
+  MAX_PLACE_LOOKUPS,
   resolvePlaces,
 } from "../../src/monitoring/placeNames.ts";
 
@@ -48,12 +49,28 @@ describe("resolving a day's heartbeats into places", () => {
       beats: [
         ["08:00", HOME],
         ["09:00", SCHOOL],
-        ["10:00", HOME],
+        ["10:00", NOWHERE],
       ],
-      lookups: ["12.9251,77.5937", "12.9352,77.6246 +key", "12.9251,77.5937 +key"],
+      lookups: ["12.9251,77.5937", "12.9352,77.6246 +key", "13.198612345,77.70660 +key"],
       rows: [
         { place: "Jayanagar", map: place("Jayanagar") },
         { place: "Koramangala", map: place("Koramangala") },
+        { place: "Lat : 13.19861 Lon:77.7066" },
+      ],
+    },
+    {
+      name: "a place the list named already is not looked up again, nor one within about a hundred metres of it",
+      beats: [
+        ["08:00", HOME],
+        ["09:00", SCHOOL],
+        ["10:00", HOME],
+        ["11:00", { lat: "12.92532", lon: "77.59351" }],
+      ],
+      lookups: ["12.9251,77.5937", "12.9352,77.6246 +key"],
+      rows: [
+        { place: "Jayanagar" },
+        { place: "Koramangala" },
+        { place: "Jayanagar", map: place("Jayanagar") },
         { place: "Jayanagar", map: place("Jayanagar") },
       ],
     },
@@ -131,6 +148,19 @@ describe("resolving a day's heartbeats into places", () => {
     const resolved = await resolvePlaces(entries(beats), geocoder.geocode);
     expect(geocoder.lookups).toHaveLength(10);
     expect(resolved).toHaveLength(96);
+  });
+
+  it("looks up at most 25 places for a list of 50,000 positions, named or not; the rest show their coordinates", async () => {
+    const beats: Beat[] = Array.from({ length: 50_000 }, (_, i) => [
+      "08:00",
+      { lat: "12.90000", lon: (i / 300).toFixed(5) },
+    ]);
+    const geocoder = scripted();
+    const resolved = await resolvePlaces(entries(beats), geocoder.geocode);
+    expect(geocoder.lookups).toHaveLength(MAX_PLACE_LOOKUPS);
+    expect(MAX_PLACE_LOOKUPS).toBe(25);
+    expect(resolved).toHaveLength(50_000);
+    expect(resolved!.at(-1)).toMatchObject({ place: "Lat : 12.9 Lon:166.66333", map: { kind: "position" } });
   });
 
   it("stops without a list once the list is no longer wanted", async () => {

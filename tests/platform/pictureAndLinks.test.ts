@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   COPIED_MESSAGE,
   createLinks,
@@ -41,13 +41,38 @@ describe("the e-mail composer and the share sheet of the browser", () => {
     const assigned: string[] = [];
     const toasts: string[] = [];
     const alerts: AlertRequest[] = [];
-    const win = { navigator, location: { assign: (url: string) => assigned.push(url) } } as unknown as Window;
+    const win = {
+      navigator,
+      location: { assign: (url: string) => assigned.push(url) },
+      open: (url: string) => assigned.push(`opened ${url}`),
+    } as unknown as Window;
     const links = createLinks(win, {
       showToast: (message) => toasts.push(message),
       alert: (a) => alerts.push(a),
     });
     return { links, assigned, toasts, alerts };
   }
+  it.each([
+    ["a script", "javascript:alert(1)"],
+    ["a file", "file:///etc/passwd"],
+    ["another app's scheme", "intent://scan/#Intent;end"],
+  ])("opens no link to %s, and tells the parent it cannot be opened", (_name, url) => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { links, assigned, alerts } = browserWindow({});
+    links.openSystemBrowser(url);
+    expect(assigned).toEqual([]);
+    expect(alerts).toEqual([
+      { title: "ZELVAN", message: "This link cannot be opened: it is not a web page address.", button: "OK" },
+    ]);
+  });
+
+  it("opens a web page's address in a new window, telling nothing", () => {
+    const { links, assigned, alerts } = browserWindow({});
+    links.openSystemBrowser("https://zelvan.example/help");
+    expect(assigned).toEqual(["opened https://zelvan.example/help"]);
+    expect(alerts).toEqual([]);
+  });
+
   const clipboard = (works: boolean, copied: string[] = []) =>
     ({
       writeText: (text: string) => {

@@ -26,6 +26,7 @@ function channel(reply: () => Promise<Response>, channelURL = "https://push.exam
     channelURL,
     deviceId: "356938035643809",
     fetch,
+    timeoutMs: 30_000,
     openStream: (url) => {
       const stream = new FakeStream(url);
       streams.add(stream);
@@ -47,6 +48,28 @@ function channel(reply: () => Promise<Response>, channelURL = "https://push.exam
 const registered = () => Promise.resolve(Response.json({ registrationId: "reg/1 2" }));
 
 describe("push channel", () => {
+  it("gives up on a registration the channel never answers, after the request time limit", async () => {
+    vi.useFakeTimers();
+    try {
+      let aborted = false;
+      const push = channel(
+        () =>
+          new Promise<Response>((_resolve, reject) => {
+            push.fetch.mock.calls[0]![1].signal?.addEventListener("abort", () => {
+              aborted = true;
+              reject(new DOMException("The operation was aborted.", "AbortError"));
+            });
+          }),
+      );
+      push.register();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(aborted).toBe(true);
+      expect(await push.events.until(1)).toEqual([{ event: "error", message: expect.any(String) }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("registers this device, reports the id, then each message with whether the page shows", async () => {
     const push = channel(registered);
     push.register();

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type Fetch, fetchOutside, ServiceClient, timeLimited } from "../../src/platform/service/client.ts";
 import { hasRowList } from "../../src/platform/service/envelope.ts";
-import { replyRow, text, whole } from "../../src/platform/service/replyRows.ts";
+import {
+  MAX_LIST_ROWS,
+  replyRow,
+  rowList,
+  summedRows,
+  text,
+  whole,
+} from "../../src/platform/service/replyRows.ts";
 import { fakeFetch, TEST_SETTINGS } from "../support/app.ts";
 
 /** A server that takes the request and never answers; it lets go only when the request is aborted. */
@@ -171,6 +178,81 @@ describe("service client", () => {
     const outcome = await client().serviceClient.procedure("sp_X", {});
     expect(outcome.kind).toBe("reply");
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  describe("a reply larger than a phone should read", () => {
+    const MEGABYTE = 1024 * 1024;
+    const rows = (count: number) => Array.from({ length: count }, (_, index) => ({ sys_cd: index }));
+
+    it.each([
+      ["announced by its length", (body: string) => new Response(body)],
+      [
+        "streamed without a length",
+        (body: string) =>
+          new Response(
+            new ReadableStream({
+              start(controller) {
+                for (let at = 0; at < body.length; at += 64 * 1024)
+                  controller.enqueue(new TextEncoder().encode(body.slice(at, at + 64 * 1024)));
+                controller.close();
+              },
+            }),
+          ),
+      ],
+    ])("is a failure of its own, %s, once past the settings' megabytes", async (_how, respond) => {
+      vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const body = JSON.stringify([{ status_code: 200, result: [{ msg: "x".repeat(MEGABYTE + 10) }] }]);
+      const serviceClient = new ServiceClient({ ...TEST_SETTINGS, maxReplyMegabytes: 1 }, async () =>
+        respond(body),
+      );
+      expect(await serviceClient.procedure("sp_X", {})).toEqual({ kind: "failure", reason: "too-large" });
+      const roomy = new ServiceClient({ ...TEST_SETTINGS, maxReplyMegabytes: 2 }, async () => respond(body));
+      expect(await roomy.procedure("sp_X", {})).toMatchObject({ kind: "reply", ok: true });
+    });
+
+    it("keeps 4 megabytes when the settings do not say", async () => {
+      vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const reply = (size: number) => async () =>
+        new Response(JSON.stringify([{ status_code: 200, result: "" }]).padEnd(size, " "));
+      const at = (size: number) => new ServiceClient(TEST_SETTINGS, reply(size)).procedure("sp_X", {});
+      expect(await at(4 * MEGABYTE)).toMatchObject({ kind: "reply" });
+      expect(await at(4 * MEGABYTE + 1)).toEqual({ kind: "failure", reason: "too-large" });
+    });
+
+    it("keeps the first rows of a list that is too long, and of a list inside a row, and says how long it was", async () => {
+      vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const DAY = replyRow({ day: text, notifications: rowList(replyRow({ sys_cd: whole })) });
+      const short = await client(() => [
+        { status_code: 200, result: rows(MAX_LIST_ROWS) },
+      ]).serviceClient.procedure("sp_X", {}, replyRow({ sys_cd: whole }));
+      expect(short).toMatchObject({ kind: "reply", ok: true });
+      expect(short.kind === "reply" && short.rows.length).toBe(MAX_LIST_ROWS);
+      expect(short).not.toHaveProperty("cutFrom");
+
+      const long = await client(() => [{ status_code: 200, result: rows(50_000) }]).serviceClient.procedure(
+        "sp_X",
+        {},
+        replyRow({ sys_cd: whole }),
+      );
+      expect(long).toMatchObject({ kind: "reply", ok: true, cutFrom: 50_000 });
+      expect(long.kind === "reply" && long.rows.map((row) => row.sys_cd)).toEqual(
+        rows(MAX_LIST_ROWS).map((row) => row.sys_cd),
+      );
+
+      const nested = await client(() => [
+        { status_code: 200, result: [{ day: "1", notifications: rows(20_000) }] },
+      ]).serviceClient.procedure("sp_X", {}, DAY);
+      expect(nested).toMatchObject({ kind: "reply", ok: true, cutFrom: 20_000 });
+      expect(nested.kind === "reply" && nested.rows[0]!.notifications).toHaveLength(MAX_LIST_ROWS);
+
+      const summed = await client(() => [{ status_code: 200, result: rows(50_000) }]).serviceClient.procedure(
+        "sp_X",
+        {},
+        summedRows(replyRow({ sys_cd: whole })),
+      );
+      expect(summed.kind === "reply" && summed.rows.length).toBe(50_000);
+      expect(summed).not.toHaveProperty("cutFrom");
+    });
   });
 
   describe("with a schema for the rows", () => {

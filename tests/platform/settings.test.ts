@@ -23,6 +23,8 @@ describe("deployment settings", () => {
   it.each([
     ["a time of no seconds", { ...TEST_SETTINGS, requestTimeoutSeconds: 0 }, '"requestTimeoutSeconds"'],
     ["a time as text", { ...TEST_SETTINGS, requestTimeoutSeconds: "30" }, '"requestTimeoutSeconds"'],
+    ["a reply size of nothing", { ...TEST_SETTINGS, maxReplyMegabytes: 0 }, '"maxReplyMegabytes"'],
+    ["a reply size as text", { ...TEST_SETTINGS, maxReplyMegabytes: "4" }, '"maxReplyMegabytes"'],
     [
       "a link that is a script",
       { ...TEST_SETTINGS, links: { ...TEST_SETTINGS.links, support: "javascript:alert(1)" } },

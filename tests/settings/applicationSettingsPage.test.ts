@@ -119,6 +119,25 @@ describe("opening the application settings", () => {
   });
 });
 
+describe("a phone whose storage is full", () => {
+  it("tells of each application change it could not keep, and shows the application as it was", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { app, host } = await opened();
+    const chess = item(app, "Chess");
+    const shown = [chess.allowed.value, chess.window.value];
+    // The store's bridge answers every change as the storage answers when it has no room.
+    host.db.transaction = () => "full";
+    switchApplication(app, chess, false);
+    expect([chess.allowed.value, chess.window.value]).toEqual(shown);
+    releaseHandle(app, chess, "to", 21);
+    expect([chess.allowed.value, chess.window.value]).toEqual(shown);
+    expect(host.record.dialogs.map((dialog) => dialog.message)).toEqual([
+      "This phone's storage for ZELVAN is full, so your change to an application's hours was not saved. Free some space on this phone, then make the change again.",
+      "This phone's storage for ZELVAN is full, so your change to an application's hours was not saved. Free some space on this phone, then make the change again.",
+    ]);
+  });
+});
+
 describe("switches and sliders", () => {
   it("blocking stores the schedule's default window; allowing again opens the slider on wake-up to sleep, cut around the meals", async () => {
     const { app, host } = await opened();

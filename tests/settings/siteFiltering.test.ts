@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { App } from "../../src/core/app.ts";
 import { sendChanges } from "../../src/core/changeSync.ts";
 import { childSwitched } from "../../src/core/childSwitch.ts";
@@ -158,6 +158,48 @@ describe("opening site filtering", () => {
     await flushPromises();
     expect(siteFilteringPage(offline.app).lists.value[PERIOD.today]).toEqual({ kind: "unavailable" });
     expect(entered(offline)).toEqual(entered(first));
+  });
+});
+
+describe("a phone whose storage is full", () => {
+  it("tells of each site change it could not keep, at once, and shows the lists as they were", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const made = await opened();
+    const before = entered(made);
+    const youtube = visited(made, "youtube.com");
+    const wasAllowed = youtube.allowed.value;
+    // The store's bridge answers every change as the storage answers when it has no room.
+    made.host.db.transaction = () => "full";
+    typeSite(made.app, "games.example");
+    addSiteList(made.app);
+    switchVisitedSite(made.app, youtube, !wasAllowed);
+
+    const notKept =
+      "This phone's storage for ZELVAN is full, so your change to the site list was not saved. Free some space on this phone, then make the change again.";
+    expect(made.host.record.dialogs.map((dialog) => dialog.message)).toEqual([notKept, notKept]);
+    expect(entered(made)).toEqual(before);
+    expect(siteFilteringPage(made.app).field.value).toBe("games.example");
+    expect(youtube.allowed.value).toBe(wasAllowed);
+    expect(unsentSiteDecisions(made.app, 8)).toEqual([]);
+  });
+});
+
+describe("a site log of the wrong shape", () => {
+  it.each([
+    ["an address that is an object", { main_url: { href: "x" }, url_type: 1, custom_tag: 2 }],
+    ["an address of 300,000 characters", { main_url: "a".repeat(300_000), url_type: 1, custom_tag: 2 }],
+    [
+      "a visited address of 300,000 characters",
+      { main_url: "b.example", url_type: 0, custom_tag: 1, sub_url_list: [{ sub_url: "b".repeat(300_000) }] },
+    ],
+    ["a rule that is a word", { main_url: "c.example", url_type: "block", custom_tag: 2 }],
+  ])("is refused whole, with %s: nothing of it is kept or sent", async (_name, site) => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const made = await opened(service([{ for_day: "Mon, 2 Mar 2026", urls: [site] }]));
+    expect(entered(made)).toEqual([]);
+    expect(made.host.record.toasts).toContain("The list of sites could not be loaded.");
+    await leave(made);
+    expect(saves(made.sent)).toEqual([]);
   });
 });
 

@@ -118,9 +118,30 @@ describe("push messages", () => {
       seen.push(dialogs.current.value.request.message);
       dialogs.press(1);
     }
+    const waiting = (count: number) =>
+      `\n\n${count === 1 ? "1 more message waits" : `${count} more messages wait`} after this one.`;
     expect(seen).toEqual([
       "Data saved.",
-      ...["1", "2", "3", "4", "5", "7"].map((kind) => `Message of kind ${kind}`),
+      "Message of kind 1",
+      `Message of kind 2${waiting(4)}`,
+      `Message of kind 3${waiting(3)}`,
+      `Message of kind 4${waiting(2)}`,
+      `Message of kind 5${waiting(1)}`,
+      "Message of kind 7",
     ]);
+  });
+
+  it("300 messages at once open one dialog at a time, each saying how many wait", () => {
+    const dialogs = createDialogs();
+    const { app } = runOn({ ...createNodeHost(), dialogs });
+    signIn(app);
+    for (let index = 0; index < 300; index++) onNotificationGCM(app, message("2"));
+    let shown = 0;
+    while (dialogs.current.value) {
+      shown++;
+      if (shown === 2) expect(dialogs.current.value.request.message).toContain("298 more messages wait");
+      dialogs.press(1);
+    }
+    expect(shown).toBe(300);
   });
 });

@@ -137,6 +137,11 @@ export interface EmailRequest {
 
 export interface Host {
   readonly db: DbInterface;
+  /**
+   * How full the phone's storage for the store is, from 0 to 1, where the host can tell; a host
+   * whose store lives elsewhere has none.
+   */
+  storageFill?(): number;
   readonly device: AndroidCall;
   readonly sms: SendSMS;
   readonly prefs: Preferences;

@@ -1,4 +1,4 @@
-import type { Settings } from "../settings.ts";
+import { replyLimitBytes, type Settings } from "../settings.ts";
 import {
   GATEWAY_PATH,
   readEnvelope,
@@ -28,12 +28,51 @@ function isTimeout(error: unknown): boolean {
   return error instanceof Error && error.name === "TimeoutError";
 }
 
+/** The name of the error for a reply body larger than the phone reads. */
+const TOO_LARGE = "ReplyTooLargeError";
+
+function isTooLarge(error: unknown): boolean {
+  return error instanceof Error && error.name === TOO_LARGE;
+}
+
+/** The body read whole, unless it grows past `maxBytes`: then reading stops and it rejects. */
+async function readBody(response: Response, maxBytes: number): Promise<Uint8Array<ArrayBuffer>> {
+  const tooLarge = () => new DOMException(`The reply is larger than ${maxBytes} bytes`, TOO_LARGE);
+  if (Number(response.headers.get("Content-Length") ?? 0) > maxBytes) {
+    await response.body?.cancel();
+    throw tooLarge();
+  }
+  const body = new Uint8Array(new ArrayBuffer(0));
+  if (!response.body) return body;
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel();
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const whole = new Uint8Array(new ArrayBuffer(size));
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return whole;
+}
+
 /**
  * A fetch that gives up after `ms`: the request is aborted and the call rejects with a
  * "TimeoutError". The time covers the whole reply, body included, so the Response it resolves
- * with is already read; a stalled server can never leave a caller waiting for good.
+ * with is already read; a stalled server can never leave a caller waiting for good. A body
+ * larger than `maxBytes` is not read on: the call rejects with a "ReplyTooLargeError".
  */
-export function timeLimited(fetchImpl: Fetch, ms: number): Fetch {
+export function timeLimited(fetchImpl: Fetch, ms: number, maxBytes = Number.POSITIVE_INFINITY): Fetch {
   return async (input, init) => {
     const controller = new AbortController();
     // The caller's own signal still ends the request; only the time limit makes it a timeout.
@@ -47,7 +86,7 @@ export function timeLimited(fetchImpl: Fetch, ms: number): Fetch {
     }, ms);
     try {
       const response = await fetchImpl(input, { ...init, signal: controller.signal });
-      const body = await response.arrayBuffer();
+      const body = await readBody(response, maxBytes);
       return new Response(NO_BODY.has(response.status) ? null : body, {
         status: response.status,
         statusText: response.statusText,
@@ -89,13 +128,13 @@ export class ServiceClient {
   constructor(
     private readonly settings: Pick<
       Settings,
-      "baseURL" | "versionApi" | "apiUser" | "apiPassword" | "requestTimeoutSeconds"
+      "baseURL" | "versionApi" | "apiUser" | "apiPassword" | "requestTimeoutSeconds" | "maxReplyMegabytes"
     >,
     fetchImpl: Fetch,
     /** Nothing of a request is built, its time not counted, before this has resolved. */
     private readonly sendAfter?: Promise<void>,
   ) {
-    this.fetchImpl = timeLimited(fetchImpl, settings.requestTimeoutSeconds * 1000);
+    this.fetchImpl = timeLimited(fetchImpl, settings.requestTimeoutSeconds * 1000, replyLimitBytes(settings));
   }
 
   /** From start-up on, every request to the service carries the Basic authorisation header. */
@@ -169,7 +208,11 @@ export class ServiceClient {
         cache: "no-store",
       });
     } catch (error) {
-      return failure(isTimeout(error) ? "timeout" : "no-connection");
+      if (isTooLarge(error))
+        console.error(
+          `${name} answered more than the ${replyLimitBytes(this.settings)} bytes a reply may have.`,
+        );
+      return failure(isTimeout(error) ? "timeout" : isTooLarge(error) ? "too-large" : "no-connection");
     }
     let json: unknown;
     try {
@@ -194,7 +237,7 @@ function failure(reason: TransportFailure["reason"]): TransportFailure {
 /** What an outside service (geocoding, sign-in providers) answered: its HTTP status and JSON, or nothing usable. */
 export type OutsideOutcome =
   | { kind: "reply"; httpStatus: number; json: unknown }
-  | { kind: "failure"; reason: "no-connection" | "timeout" | "not-json" };
+  | { kind: "failure"; reason: "no-connection" | "timeout" | "not-json" | "too-large" };
 
 export interface OutsideRequest {
   method?: "GET" | "POST";
@@ -232,7 +275,10 @@ export async function fetchOutside(
   try {
     response = await fetchImpl(url, init);
   } catch (error) {
-    return { kind: "failure", reason: isTimeout(error) ? "timeout" : "no-connection" };
+    return {
+      kind: "failure",
+      reason: isTimeout(error) ? "timeout" : isTooLarge(error) ? "too-large" : "no-connection",
+    };
   }
   try {
     return { kind: "reply", httpStatus: response.status, json: JSON.parse(await response.text()) };

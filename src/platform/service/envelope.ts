@@ -38,6 +38,8 @@ export interface ServiceReply<Row = ResultRow> {
   usrMsg: string | undefined;
   /** A `result` that is a bare number or text instead of rows, compared by value ("1" counts as 1). */
   resultCode: number | undefined;
+  /** When a list in the reply was longer than a list keeps (`MAX_LIST_ROWS`): how long it was. */
+  cutFrom?: number;
 }
 
 /** Whether a reply carried a row list: a list, or the empty text that means no rows (null or a missing `result` is none). */
@@ -45,8 +47,11 @@ export function hasRowList<Row>(reply: ServiceReply<Row>): boolean {
   return Array.isArray(reply.result) || reply.result === "";
 }
 
-/** No connection, no reply within the time allowed, a reply that is not JSON, or JSON that is not the envelope. */
-export type TransportFailureReason = "no-connection" | "timeout" | "not-json" | "malformed";
+/**
+ * No connection, no reply within the time allowed, a reply that is not JSON, JSON that is not the
+ * envelope, or a reply larger than the phone reads.
+ */
+export type TransportFailureReason = "no-connection" | "timeout" | "not-json" | "malformed" | "too-large";
 
 export interface TransportFailure {
   kind: "failure";

@@ -18,6 +18,19 @@ export const text = v.optional(
   ),
 );
 
+/** A field read as text of at most `max` characters (an address); absent or null reads "". */
+export function textUpTo(max: number) {
+  return v.optional(
+    v.custom<Wire>(
+      (value) =>
+        isNone(value) ||
+        (typeof value === "string" && value.length <= max) ||
+        (typeof value === "number" && String(value).length <= max),
+      `a text of at most ${max} characters`,
+    ),
+  );
+}
+
 /** A field read as a whole number: a whole number, or its digits as text; absent, null or "" is none. */
 export const whole = v.optional(
   v.custom<Wire>(
@@ -70,8 +83,44 @@ export function replyRow<const E extends v.ObjectEntries>(fields: E) {
 export const NO_FIELDS = replyRow({});
 
 /**
+ * The most rows a list of a reply keeps, the reply's own rows and a list inside one of them alike:
+ * the first ones as the service sends them (the inbox, newest first). More would only build a
+ * screen too long to use and fill the phone's storage.
+ */
+export const MAX_LIST_ROWS = 1000;
+
+/** Schemas whose lists are read whole. */
+const WHOLE_LISTS = new WeakSet<RowSchema>();
+
+/**
+ * The schema of rows that are summed rather than shown or stored one by one (a chart's
+ * segments): its lists are read whole, however long, so that the sums are the service's.
+ */
+export function summedRows<S extends RowSchema>(schema: S): S {
+  WHOLE_LISTS.add(schema);
+  return schema;
+}
+
+/** The reply's rows and the lists inside them cut to `MAX_LIST_ROWS`, with the longest length found. */
+function cutLists(reply: ServiceReply): { rows: readonly ResultRow[]; cutFrom: number | undefined } {
+  let cutFrom = reply.rows.length > MAX_LIST_ROWS ? reply.rows.length : undefined;
+  const rows = reply.rows.slice(0, MAX_LIST_ROWS).map((row) => {
+    let cut: ResultRow | undefined;
+    for (const [field, value] of Object.entries(row)) {
+      if (!Array.isArray(value) || value.length <= MAX_LIST_ROWS) continue;
+      cutFrom = Math.max(cutFrom ?? 0, value.length);
+      cut = { ...(cut ?? row), [field]: value.slice(0, MAX_LIST_ROWS) };
+    }
+    return cut ?? row;
+  });
+  return { rows, cutFrom };
+}
+
+/**
  * The reply with its rows checked. A row of the wrong shape makes the reply a refusal of the
  * operation (no rows, not handled), logged once with the operation and the offending field.
+ * Lists longer than `MAX_LIST_ROWS` are cut, and the reply says how long they were, unless the
+ * schema's rows are `summedRows`.
  */
 export function checkRows<S extends RowSchema>(
   reply: ServiceReply,
@@ -79,7 +128,12 @@ export function checkRows<S extends RowSchema>(
   operation: string,
 ): ServiceReply<RowOf<S>> {
   const rows: RowOf<S>[] = [];
-  for (const [index, row] of reply.rows.entries()) {
+  const { rows: kept, cutFrom } = WHOLE_LISTS.has(schema)
+    ? { rows: reply.rows, cutFrom: undefined }
+    : cutLists(reply);
+  if (cutFrom !== undefined)
+    console.error(`${operation} answered a list of ${cutFrom} rows; the first ${MAX_LIST_ROWS} are kept.`);
+  for (const [index, row] of kept.entries()) {
     const checked = v.safeParse(schema, row);
     if (!checked.success) {
       const issue = checked.issues[0];
@@ -93,5 +147,5 @@ export function checkRows<S extends RowSchema>(
     }
     rows.push(checked.output);
   }
-  return { ...reply, rows };
+  return { ...reply, rows, ...(cutFrom === undefined ? {} : { cutFrom }) };
 }

@@ -9,7 +9,7 @@ import {
   isId,
   openPopup,
 } from "../../core/index.ts";
-import { rowText, type ServiceOutcome, type StoreRow } from "../../platform/index.ts";
+import { rowText, type ServiceOutcome, type StatementOutcome, type StoreRow } from "../../platform/index.ts";
 import {
   addEntries,
   type JournalEntry,
@@ -52,15 +52,12 @@ export function installOfflineSync(app: App): void {
 const now = (app: App) => app.clock.now().getTime();
 
 /** Writes an edit and notes it in the journal, with the server's values it started from. */
-function recordEdit(app: App, note: ChangeNote, write: () => void): void {
+function recordEdit(app: App, note: ChangeNote, write: () => void): StatementOutcome {
   const kind = syncKind(note.kind);
   const accId = app.session.acc_id.value;
-  if (!kind || !isId(accId)) {
-    write();
-    return;
-  }
+  if (!kind || !isId(accId)) return app.store.keep(write);
   // The edit and its journal entries are kept together, or neither.
-  app.store.transaction(() => {
+  const outcome = app.store.keep(() => {
     const { childId, items } = note;
     const before = itemRows(app, kind, accId, childId, items);
     write();
@@ -97,6 +94,7 @@ function recordEdit(app: App, note: ChangeNote, write: () => void): void {
     addEntries(app, added, changedAt);
   });
   syncChanged(app);
+  return outcome;
 }
 
 /** Journal entries for marked rows that have none (changes made before the journal kept them). */

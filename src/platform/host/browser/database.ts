@@ -8,9 +8,7 @@ import { StoreUnavailableError } from "../storeUnavailable.ts";
 import { createTables } from "../tables.ts";
 import type { DbInterface } from "../types.ts";
 import { type Sqlite, SqliteError, type Statement, startSqlite } from "./sqlite/sqlite.ts";
-
-/** The prefix of the keys the store keeps its pages under in localStorage. */
-const PAGE_KEY_PREFIX = "kvvfs-local-";
+import type { StoreOwnership } from "./storeOwner.ts";
 
 /**
  * Statements kept prepared, the ones run last: the application runs the same few texts again and
@@ -34,21 +32,30 @@ export function isStorageFull(error: unknown): boolean {
 /**
  * Opens the store and creates the tables it lacks. Throws `StoreUnavailableError` when it cannot:
  * when the WebAssembly does not load, or the origin's storage has no room for the tables.
+ * The store is this tab's while `ownership` holds: once another tab has taken it over, every
+ * statement fails, so that only one tab ever writes.
  * Starting SQLite keeps the screen thread busy for a while: a caller with a screen to show first
  * holds the start back with `startAfter` (the WebAssembly downloads and compiles meanwhile).
  */
 export async function openBrowserDatabase(
   win: Window,
+  ownership: StoreOwnership,
   startAfter: Promise<void> = Promise.resolve(),
 ): Promise<DbInterface> {
   const sqlite = await startBrowserSqlite(win, startAfter).catch((error: unknown) => {
     throw new StoreUnavailableError("failed", `The local store did not load: ${String(error)}`);
   });
+  return openStore(sqlite, ownership);
+}
+
+/** The store on a started SQLite, opened at once; throws as `openBrowserDatabase` does. */
+export function openStore(sqlite: Sqlite, ownership: StoreOwnership): DbInterface {
   const open = () => {
     const connection = sqlite.open();
     // Holding the lock lets SQLite keep its page cache between statements instead of reading
     // and decoding the pages from localStorage again for each one: reads become about twenty
-    // times faster, writes about four.
+    // times faster, writes about four. The cache stays right because no other tab writes while
+    // this one owns the store.
     connection.exec("PRAGMA locking_mode = EXCLUSIVE");
     return connection;
   };
@@ -66,22 +73,18 @@ export async function openBrowserDatabase(
     }
     return statement;
   };
-  // The cache is only right while this tab is the one writing. When another tab of the same
-  // origin changes the pages, start again from what localStorage holds now.
-  let stale = false;
-  win.addEventListener("storage", (event) => {
-    if (
-      event.storageArea === win.localStorage &&
-      (event.key === null || event.key.startsWith(PAGE_KEY_PREFIX))
-    )
-      stale = true;
-  });
+  const close = () => {
+    for (const statement of kept.values()) statement.finalize();
+    kept.clear();
+    connection.close();
+  };
+  ownership.onLost(close);
 
+  let stale = false;
   const db = createHeldResultDb((sql, params) => {
+    if (!ownership.held) throw new Error("The local store is in use in another tab");
     if (stale) {
-      for (const statement of kept.values()) statement.finalize();
-      kept.clear();
-      connection.close();
+      close();
       connection = open();
       stale = false;
     }

@@ -47,6 +47,8 @@ export interface HostParts {
   push?: HostPush;
   /** How the push channel's requests go out; the window's fetch unless given. */
   fetch?: Fetch;
+  /** How full the store's storage is, where it is the browser's. */
+  storageFill?: () => number;
 }
 
 function channelPush(settings: Settings, parts: HostParts): HostPush {
@@ -56,6 +58,7 @@ function channelPush(settings: Settings, parts: HostParts): HostPush {
       channelURL: settings.browserHost.pushChannelURL,
       deviceId: parts.device.getIMEI(),
       fetch: parts.fetch ?? ((input, init) => win.fetch(input, init)),
+      timeoutMs: settings.requestTimeoutSeconds * 1000,
       openStream: (url) => new EventSource(url),
       isVisible: () => win.document.visibilityState === "visible",
     }),
@@ -98,6 +101,7 @@ export function assembleHost(settings: Settings, parts: HostParts): BrowserHost 
 
   return {
     db: parts.db,
+    ...(parts.storageFill ? { storageFill: parts.storageFill } : {}),
     device: parts.device,
     sms: parts.sms,
     prefs: parts.prefs,

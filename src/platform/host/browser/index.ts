@@ -10,11 +10,19 @@ import { createBrowserDevice } from "./device.ts";
 import { assembleHost, type BrowserHost } from "./host.ts";
 import { createPreferences } from "./preferences.ts";
 import { createCarrierSms } from "./sms.ts";
+import { storageFill } from "./storageFill.ts";
 import { type StorageOptions, storageKeys } from "./storageKeys.ts";
+import { takeOverStore } from "./storeOwner.ts";
 import { createToasts } from "./toasts.ts";
 
 export { limitRequests } from "./contentPolicy.ts";
 export { openBrowserDatabase } from "./database.ts";
+export { claimStore, type StoreOwnership, takeOverStore } from "./storeOwner.ts";
+
+/** The store, taken over from any other tab that has it, then opened. */
+export async function openOwnedDatabase(win: Window): Promise<DbInterface> {
+  return openBrowserDatabase(win, await takeOverStore(win));
+}
 
 /** The preferences both the browser host and the shell's host keep in localStorage, readable before either exists. */
 export function browserPreferences(options: StorageOptions = {}): Preferences {
@@ -23,6 +31,7 @@ export function browserPreferences(options: StorageOptions = {}): Preferences {
 export type { BrowserHost } from "./host.ts";
 export type { StorageOptions } from "./storageKeys.ts";
 export { registerServiceWorker } from "./updates.ts";
+export { SETTINGS_SOURCE_HEADER } from "./workerRoutes.ts";
 
 export interface BrowserHostOptions extends StorageOptions {
   /**
@@ -41,7 +50,7 @@ export interface BrowserHostOptions extends StorageOptions {
 export function createBrowserHost(
   settings: Settings,
   options: BrowserHostOptions = {},
-  opening: Promise<DbInterface> = openBrowserDatabase(window),
+  opening: Promise<DbInterface> = openOwnedDatabase(window),
 ): BrowserHost {
   const keys = storageKeys(options);
   const { requestsAfter = Promise.resolve() } = options;
@@ -69,5 +78,6 @@ export function createBrowserHost(
     win: window,
     storeOpened: opened,
     fetch,
+    storageFill: () => storageFill(window.localStorage),
   });
 }

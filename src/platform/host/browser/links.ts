@@ -12,6 +12,9 @@ export interface Links {
   share(message: string, subject: string, url: string): void;
 }
 
+/** Said when an address that is no web page was to be opened (a script, a file, another app's scheme). */
+export const LINK_REFUSED_MESSAGE = "This link cannot be opened: it is not a web page address.";
+
 /** What the share sheet's stand-in tells the parent; it has no sheet of its own. */
 export const COPIED_MESSAGE = "The message has been copied. Paste it wherever you want to share it.";
 
@@ -48,8 +51,12 @@ export function createLinks(win: Window, services: LinkServices): Links {
   };
   return {
     openSystemBrowser: (url) => {
-      if (isWebAddress(url)) win.open(url, "_blank", "noopener");
-      else console.error("Only http and https addresses are opened.");
+      if (isWebAddress(url)) {
+        win.open(url, "_blank", "noopener");
+        return;
+      }
+      console.error("Only http and https addresses are opened.");
+      services.alert({ title: "ZELVAN", message: LINK_REFUSED_MESSAGE, button: "OK" });
     },
     composeEmail: ({ to, subject, body, html }) =>
       win.location.assign(mailtoAddress(to, subject, html ? htmlToText(body) : body)),

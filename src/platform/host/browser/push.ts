@@ -2,7 +2,7 @@
 // that yields an id, then messages, each marked with whether the page was showing. The
 // deployment's push channel stands in for the push service.
 
-import type { Fetch } from "../../service/client.ts";
+import { type Fetch, timeLimited } from "../../service/client.ts";
 import type { PushEvent, PushMessage } from "../types.ts";
 
 /** The part of an EventSource the push channel needs. */
@@ -16,6 +16,8 @@ export interface PushParts {
   channelURL: string;
   deviceId: string;
   fetch: Fetch;
+  /** How long the registration may wait for its reply; then it fails like any request. */
+  timeoutMs: number;
   openStream(url: string): PushStream;
   isVisible(): boolean;
 }
@@ -38,7 +40,7 @@ function readMessage(data: unknown): Omit<PushMessage, "foreground"> | undefined
 }
 
 async function requestRegistrationId(parts: PushParts, base: string, senderId: string): Promise<string> {
-  const reply = await parts.fetch(`${base}/register`, {
+  const reply = await timeLimited(parts.fetch, parts.timeoutMs)(`${base}/register`, {
     method: "POST",
     headers: { "Content-Type": "application/json; charset=utf-8" },
     body: JSON.stringify({ senderId, deviceId: parts.deviceId }),
