@@ -23,8 +23,12 @@ import { useApp } from "./ui/context.ts";
 import { type Choice, ChoiceGroup, HelpQuestion, Switch } from "./ui/controls.tsx";
 import { Icon } from "./ui/icons.tsx";
 import { Screen } from "./ui/Screen.tsx";
+import { type RowProps, WindowedList } from "./ui/WindowedList.tsx";
 import "./settingsPage.css";
 import "./internetFiltering.css";
+
+/** A site's row height at phone width and the usual text size, before it is measured. */
+const ROW_HEIGHT = 49;
 
 const PERIODS: readonly Choice<Period>[] = [
   { value: PERIOD.today, label: "Today" },
@@ -106,20 +110,23 @@ function EnteredSites() {
   if (entered.length === 0) return null;
   return (
     <>
-      <ul class="site-list" aria-label="Sites you entered">
-        {entered.map((item) => (
-          <EnteredRow key={item.id} item={item} />
-        ))}
-      </ul>
+      <WindowedList
+        class="site-list"
+        aria-label="Sites you entered"
+        items={entered}
+        itemKey={(item) => item.id}
+        estimateSize={ROW_HEIGHT}
+        row={(item, props) => <EnteredRow item={item} row={props} />}
+      />
       <p class="site-hint">Tap a site you entered to remove it from the list.</p>
     </>
   );
 }
 
-function EnteredRow({ item }: { item: EnteredItem }) {
+function EnteredRow({ item, row }: { item: EnteredItem; row: RowProps }) {
   const app = useApp();
   return (
-    <li class="site-row">
+    <li {...row} class="site-row">
       <button
         type="button"
         class="site-name"
@@ -165,11 +172,13 @@ function VisitedSites() {
         ) : (
           <section key={day.title} aria-label={`List for ${day.title}`}>
             <h2 class="site-day-title">List for {day.title}</h2>
-            <ul class="site-list">
-              {day.sites.map((site) => (
-                <VisitedRow key={site.site} item={site} />
-              ))}
-            </ul>
+            <WindowedList
+              class="site-list"
+              items={day.sites}
+              itemKey={(site) => site.site}
+              estimateSize={ROW_HEIGHT}
+              row={(site, props) => <VisitedRow item={site} row={props} />}
+            />
           </section>
         ),
       )}
@@ -178,12 +187,12 @@ function VisitedSites() {
 }
 
 /** A visited site: its text opens it, its switch decides it; the arrow shows the addresses visited within it. */
-function VisitedRow({ item }: { item: VisitedItem }) {
+function VisitedRow({ item, row }: { item: VisitedItem; row: RowProps }) {
   const app = useApp();
   const open = item.open.value;
   const id = useId();
   return (
-    <li>
+    <li {...row}>
       <div class="site-row">
         <button
           type="button"
