@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { type SeedPage, seedSignedIn } from "../e2e/fixtures/seed/serve.ts";
 import type { DemoFamily } from "../standin/demo/seed.ts";
 import type { Standin } from "../standin/server.ts";
+import { median } from "./median.ts";
 
 const VIEWPORT = { width: 360, height: 740 };
 
@@ -48,11 +49,7 @@ export async function timeTap(page: Page, tap: () => Promise<void>): Promise<num
   return Number((await drawn).text().slice("drawn in ".length));
 }
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
+export { median };
 
 export const ms = (value: number) => `${value.toFixed(1)} ms`;
 
@@ -109,10 +106,12 @@ export async function demoPhone(
   return { context, page };
 }
 
-export function report(title: string, application: number[], plain: number[]): void {
+/** Prints both series and their ratio, and returns the ratio. */
+export function report(title: string, application: number[], plain: number[]): number {
   const ratio = median(application) / median(plain);
   console.log(title);
   console.log(`  application:  median ${ms(median(application))}  [${application.map(ms).join(", ")}]`);
   console.log(`  plain markup: median ${ms(median(plain))}  [${plain.map(ms).join(", ")}]`);
   console.log(`  ratio: ${ratio.toFixed(2)} (target 1.5 or less)`);
+  return ratio;
 }

@@ -151,10 +151,11 @@ export function fetchLocalChildData(app: App): void {
   showParentDashboard(app);
   restoreSchedule(app);
   const childId = session.child_id.value;
+  // Whether any row is there: one is enough, however many applications the child has.
   const hasApplications =
     isId(childId) &&
-    app.store.getJSONArray("SELECT m_sys_cd FROM APPLICATION_SETTINGS WHERE child_id = ?", [childId]).length >
-      0;
+    app.store.getJSONArray("SELECT 1 FROM APPLICATION_SETTINGS WHERE child_id = ? LIMIT 1", [childId])
+      .length > 0;
   if (!hasApplications && session.child_OS.value !== "IOS") loadApplicationList(app);
 }
 

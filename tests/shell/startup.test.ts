@@ -97,6 +97,30 @@ describe("start-up", () => {
     expect(counts?.body).toMatchObject({ p_Acc_id: 11, p_Child_id: 8 });
   });
 
+  it("reads as many rows at start with 300 stored applications as with one: a returning start does not grow with the data", () => {
+    const rowsRead = (applications: number) => {
+      const { app } = makeApp({ prefs: { isFirstRun: "1", parent1: "1", initialTimings: "1" } });
+      signedIn(app, 1);
+      addChild(app, 8, "Ravi", "Android");
+      for (let index = 0; index < applications; index++)
+        app.store.execute(
+          "INSERT INTO APPLICATION_SETTINGS (child_id, app_name, packageName, sys_app, block, sync) VALUES (8, ?, ?, 0, 0, 1)",
+          [`App ${index}`, `org.app${index}`],
+        );
+      let read = 0;
+      const query = app.store.getJSONArray.bind(app.store);
+      vi.spyOn(app.store, "getJSONArray").mockImplementation((sql, params) => {
+        const rows = query(sql, params);
+        read += rows.length;
+        return rows;
+      });
+      onDeviceReady(app);
+      expect(app.view.screen.value).toBe("parentDashboard");
+      return read;
+    };
+    expect(rowsRead(300)).toBe(rowsRead(1));
+  });
+
   it.each([
     ["stored hours", [7, 13, 19, 21], [7, 13, 19, 21]],
     ["empty hours", [null, null, null, null], [8, 12, 20, 22]],
