@@ -177,18 +177,22 @@ describe("with the service unreachable", () => {
   it("shows the heartbeat list and the inbox as the phone kept them", async () => {
     const { page } = await signedInPhone();
     await header(page, /^Device heartbeat/).click();
+    await showing(page, "heartBeatPage");
     await loaded(page);
     const online = await allRowTexts(page.locator(".heartbeat-list"));
     await header(page, /^Notifications/).click();
+    await showing(page, "notificationsPage");
     await loaded(page);
     await page.getByRole("heading", { name: "Today" }).waitFor();
     const inbox = await page.locator(".inbox-item-toggle").allTextContents();
 
     harness.standin.control.setFault({ operation: "*", mode: "drop" });
     await header(page, /^Device heartbeat/).click();
+    await showing(page, "heartBeatPage");
     await loaded(page);
     expect((await allRowTexts(page.locator(".heartbeat-list"))).slice(-online.length)).toEqual(online);
     await header(page, /^Notifications/).click();
+    await showing(page, "notificationsPage");
     await loaded(page);
     expect(await page.locator(".inbox-item-toggle").allTextContents()).toEqual(inbox);
     await harness.shot(page, "inbox-offline");

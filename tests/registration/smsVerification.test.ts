@@ -372,8 +372,7 @@ describe("resuming after a restart", () => {
     insertLogin(app, "ann@example.com", "Ann Lee");
     onDeviceReady(app);
     expect(app.view.screen.value).toBe("signUpProgressPage");
-    await flushPromises();
-    expect(host.record.sms).toEqual([{ destination: SMS_NUMBER, text: IMEI }]);
+    await vi.waitFor(() => expect(host.record.sms).toEqual([{ destination: SMS_NUMBER, text: IMEI }]));
     expect(app.session.acc_id.value).toBe(11);
     fake.polls.push(code(1, VERIFIED));
     await pollPeriods(1);

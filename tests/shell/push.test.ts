@@ -88,14 +88,16 @@ describe("push messages", () => {
     expect(app.view.heartbeatAlert.value).toBe(false);
   });
 
-  it("an SOS: Done only closes, Show on Map opens the position", () => {
+  it("an SOS: Done only closes, Show on Map opens the position", async () => {
     const { host } = pushApp();
     host.deliverPush(message("5", SOS));
     host.press(host.lastDialog()!, 1);
     expect(host.record.systemBrowser).toEqual([]);
     host.deliverPush(message("5", SOS));
     host.press(host.lastDialog()!, 2);
-    expect(host.record.systemBrowser).toEqual(["http://maps.test/?z=12&t=m&q=loc%3A12.95080%2B77.58490"]);
+    await vi.waitFor(() =>
+      expect(host.record.systemBrowser).toEqual(["http://maps.test/?z=12&t=m&q=loc%3A12.95080%2B77.58490"]),
+    );
   });
 
   it("a message not in the foreground plays no sound and shows all the same; one without a sound name beeps", () => {
