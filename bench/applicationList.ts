@@ -10,7 +10,16 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { buildSeedPage } from "../e2e/fixtures/seed/serve.ts";
 import { startStandin } from "../standin/server.ts";
-import { demoPhone, median, ms, plainDrawingTimes, report, timeTap, watchDrawing } from "./measure.ts";
+import {
+  demoPhone,
+  median,
+  ms,
+  openSettings,
+  plainDrawingTimes,
+  report,
+  timeTap,
+  watchDrawing,
+} from "./measure.ts";
 import { PHONE_CPU_SLOWDOWN, type Row, slowCpu } from "./pageLoad.ts";
 
 const DIST = join(import.meta.dirname, "..", "dist");
@@ -41,7 +50,7 @@ const applications = (count: number) =>
 
 /** `runs` taps on the tile after one that warms the page up, and the screen's markup as the first one drew it. */
 async function tapTimes(page: Page, runs: number): Promise<{ times: number[]; markup: string }> {
-  const settings = () => page.locator(".child-header").getByRole("button", { name: "Settings" }).click();
+  const settings = () => openSettings(page);
   await settings();
   await page.clock.fastForward(REPLACE_DELAY_MS);
   const tile = page.locator(".settings-tiles").getByRole("button", { name: "Applications" });

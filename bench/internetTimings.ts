@@ -8,7 +8,16 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { buildSeedPage } from "../e2e/fixtures/seed/serve.ts";
 import { startStandin } from "../standin/server.ts";
-import { demoPhone, median, ms, plainDrawingTimes, report, timeTap, watchDrawing } from "./measure.ts";
+import {
+  demoPhone,
+  median,
+  ms,
+  openSettings,
+  plainDrawingTimes,
+  report,
+  timeTap,
+  watchDrawing,
+} from "./measure.ts";
 import type { Row } from "./pageLoad.ts";
 
 const DIST = join(import.meta.dirname, "..", "dist");
@@ -40,7 +49,7 @@ export async function internetTimingsRows(browser: Browser): Promise<Row[]> {
   try {
     const child = standin.demo!.children.find((entry) => entry.os !== "IOS")!;
     const { context, page } = await demoPhone(browser, seed, standin, child, WATCH_WEEK);
-    await page.locator(".child-header").getByRole("button", { name: "Settings" }).click();
+    await openSettings(page);
     await page.locator(".settings-tiles").getByRole("button", { name: "Internet", exact: true }).click();
     const tile = page.locator(".settings-tiles").getByRole("button", { name: "Internet Timings" });
     // The first visit keeps the week on the phone.

@@ -3,6 +3,7 @@
 // text and WebAssembly compressed for the browser that accepts it, from the copies the build
 // compressed beside each file (`x.js.br`, `x.js.gz`) where there are some.
 import { createHash } from "node:crypto";
+import type { Stats } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, resolve, sep } from "node:path";
@@ -155,6 +156,16 @@ function fileFor(root: string, pathname: string): string | undefined {
 }
 
 /**
+ * A compressed copy the build wrote beside a file, while it is as new as the file: a file changed
+ * in place after the build (a deployment's edit) is compressed from what it holds now.
+ */
+async function copyOf(copy: string, file: Stats): Promise<Buffer | undefined> {
+  const written = await stat(copy).catch(() => undefined);
+  if (!written?.isFile() || written.mtimeMs < file.mtimeMs) return undefined;
+  return readFile(copy).catch(() => undefined);
+}
+
+/**
  * Serves whatever GET no other route took; a folder's address serves its index.html. Pages go
  * with `pageHeaders` (the application's content security policy).
  */
@@ -173,11 +184,9 @@ export function staticRoute(distDir: string, pageHeaders: Readonly<Record<string
       }
       const extension = extname(file).toLowerCase();
       const hashed = file.startsWith(resolve(root, "assets") + sep);
-      const [body, br, gzip] = await Promise.all(
-        [file, `${file}.br`, `${file}.gz`].map((path) => readFile(path).catch(() => undefined)),
-      );
+      const [br, gzip] = await Promise.all([`${file}.br`, `${file}.gz`].map((copy) => copyOf(copy, found)));
       await send(req, res, {
-        body: body!,
+        body: await readFile(file),
         type: TYPES[extension] ?? "application/octet-stream",
         caching: hashed ? HASHED : REVALIDATED,
         precompressed: { br, gzip },

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -90,6 +90,17 @@ describe("the built files", () => {
       expect(plain.body.toString()).toBe(SCRIPT);
     },
   );
+
+  it("compresses a file changed after the build from what it holds now, not from the build's older copy", async () => {
+    const changed = `${SCRIPT}// changed in place\n`;
+    const path = join(dist, "assets", "edited-Dd92yR.js");
+    writeFileSync(`${path}.br`, PRECOMPRESSED.br);
+    writeFileSync(path, changed);
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(path, later, later);
+    const reply = await fetchRaw("/assets/edited-Dd92yR.js", { "Accept-Encoding": "br" });
+    expect(brotliDecompressSync(reply.body).toString()).toBe(changed);
+  });
 
   it("sends text as it is to a browser that accepts no compression, and pictures always as they are", async () => {
     const script = await fetchRaw("/assets/index-Bq3x9Z.js", { "Accept-Encoding": "identity" });
