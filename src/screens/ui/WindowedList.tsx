@@ -7,7 +7,7 @@ import {
   Virtualizer,
 } from "@tanstack/virtual-core";
 import { Fragment, type VNode } from "preact";
-import { useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
 
 /** Rows drawn beyond each edge of the window, so that scrolling and Tab find a row already there. */
 const OVERSCAN = 6;
@@ -42,10 +42,11 @@ export function WindowedList<T>({ items, itemKey, estimateSize, row, ...list }: 
   const listRef = useRef<HTMLUListElement>(null);
   const focused = useRef<number | undefined>(undefined);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const options = {
-    count: items.length,
-    estimateSize: () => estimateSize,
-    getItemKey: (index: number) => itemKey(items[index]!, index),
+  // The virtualiser works out every row's place again whenever one of these functions is a new
+  // one: they stay the same while the list's rows do.
+  const getItemKey = useMemo(() => (index: number) => itemKey(items[index]!, index), [items]);
+  const estimate = useMemo(() => () => estimateSize, [estimateSize]);
+  const [fixed] = useState(() => ({
     getScrollElement: () => listRef.current?.closest<HTMLElement>(".screen-content") ?? null,
     // Before the area is measured, the window is taken as tall as the phone's.
     initialRect: { width: 0, height: window.innerHeight },
@@ -60,7 +61,8 @@ export function WindowedList<T>({ items, itemKey, estimateSize, row, ...list }: 
     observeElementRect,
     observeElementOffset,
     onChange: () => redraw(undefined),
-  };
+  }));
+  const options = { ...fixed, count: items.length, estimateSize: estimate, getItemKey };
   const [virtualizer] = useState(() => new Virtualizer<HTMLElement, HTMLElement>(options));
   const [measure] = useState(() => (element: HTMLElement | null) => {
     if (element) virtualizer.measureElement(element);
