@@ -2,7 +2,6 @@ import {
   defaultRangeExtractor,
   elementScroll,
   observeElementOffset,
-  observeElementRect,
   type Range,
   Virtualizer,
 } from "@tanstack/virtual-core";
@@ -11,6 +10,36 @@ import { useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/h
 
 /** Rows drawn beyond each edge of the window, so that scrolling and Tab find a row already there. */
 const OVERSCAN = 6;
+
+/** The scrolling area's size as the browser has laid it out, heard after each layout that changes it. */
+function observeAreaSize(
+  virtualizer: Virtualizer<HTMLElement, HTMLElement>,
+  heard: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const area = virtualizer.scrollElement;
+  if (!area) return undefined;
+  const observer = new ResizeObserver(([entry]) => {
+    const box = entry?.borderBoxSize[0];
+    if (box) heard({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
+  });
+  observer.observe(area);
+  return () => observer.disconnect();
+}
+
+/** A row's height from its ResizeObserver entry; before the first one, what was last heard or the estimate. */
+function measureAfterLayout(
+  element: HTMLElement,
+  entry: ResizeObserverEntry | undefined,
+  virtualizer: Virtualizer<HTMLElement, HTMLElement>,
+): number {
+  const box = entry?.borderBoxSize[0];
+  if (box) return Math.round(box.blockSize);
+  const index = virtualizer.indexFromElement(element);
+  return (
+    virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(index)) ??
+    virtualizer.options.estimateSize(index)
+  );
+}
 
 /** What a row's `li` carries: its place among all the rows, for screen readers and for measuring. */
 export interface RowProps {
@@ -48,8 +77,14 @@ export function WindowedList<T>({ items, itemKey, estimateSize, row, ...list }: 
   const estimate = useMemo(() => () => estimateSize, [estimateSize]);
   const [fixed] = useState(() => ({
     getScrollElement: () => listRef.current?.closest<HTMLElement>(".screen-content") ?? null,
-    // Before the area is measured, the window is taken as tall as the phone's.
-    initialRect: { width: 0, height: window.innerHeight },
+    // A list shows with its start in view, at the top of a new screen or under the control that
+    // opened it: its first window is taken from there, as tall as the phone's, until the area's
+    // own size and scrolling are heard. Nothing is read from the layout before the browser has
+    // made it: the rows' and the area's sizes come from ResizeObservers after it.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialOffset: 0,
+    observeElementRect: observeAreaSize,
+    measureElement: measureAfterLayout,
     overscan: OVERSCAN,
     rangeExtractor: (range: Range) => {
       const indexes = defaultRangeExtractor(range);
@@ -58,7 +93,6 @@ export function WindowedList<T>({ items, itemKey, estimateSize, row, ...list }: 
       return [...indexes, held].sort((a, b) => a - b);
     },
     scrollToFn: elementScroll,
-    observeElementRect,
     observeElementOffset,
     onChange: () => redraw(undefined),
   }));
@@ -73,11 +107,12 @@ export function WindowedList<T>({ items, itemKey, estimateSize, row, ...list }: 
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
   useLayoutEffect(() => {
     virtualizer._willUpdate();
-    // Where the list starts in the scrolling area: what is above it (headings, help, other lists)
-    // may change size, so it is read again whenever the list draws (a scroll redraws it).
+    // Where the list starts in the scrolling area, once the area has scrolled (until then the
+    // window from the area's top holds every row in view): what is above the list (headings,
+    // help, other lists) may change size, so it is read again whenever a scroll redraws it.
     const list = listRef.current;
     const area = virtualizer.scrollElement;
-    if (!list || !area) return;
+    if (!list || !area || !virtualizer.scrollOffset) return;
     const top = list.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
     if (Math.abs(top - margin) >= 1) setMargin(top);
   });
