@@ -1,7 +1,7 @@
 // The heartbeat page of a day's heartbeats (?entries=N, spread evenly over the day, 10 positions)
 // with a geocoder that answers at once, timed from the report's reply (which comes once the page
-// shows its loading state) to the list drawn; or, with ?mode=plain, the first ?rows=R of the same
-// rows (those the list drew) with no logic. The page reports on its console.
+// shows its loading state) to the list drawn; or, with ?mode=plain, the same rows with no logic
+// (all of them, or the first ?rows=R: those the list drew). The page reports on its console.
 import { render } from "preact";
 import { createApp } from "../../src/core/index.ts";
 import { showHeartbeat } from "../../src/monitoring/index.ts";
@@ -87,7 +87,7 @@ async function logic(container: HTMLElement) {
   });
 }
 
-/** The rows the list drew, with no logic, at the same point: once the page has shown itself. */
+/** The rows with no logic, at the same point: once the page has shown itself. */
 async function plain(container: HTMLElement) {
   const shown = Number(query.get("rows") ?? ENTRIES);
   const rows = report
