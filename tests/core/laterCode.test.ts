@@ -7,7 +7,11 @@ describe("an operation whose code comes later", () => {
     const { app, host } = makeApp();
     let finished = false;
     const code = { run: async () => (finished = true) };
-    await withCode(app, async () => code, (loaded) => loaded.run());
+    await withCode(
+      app,
+      async () => code,
+      (loaded) => loaded.run(),
+    );
     expect(finished).toBe(true);
     expect(host.record.toasts).toEqual([]);
   });
