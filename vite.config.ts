@@ -158,9 +158,10 @@ function offlineApplication(): Plugin[] {
 }
 
 /**
- * What start-up runs is the first chunk; every screen it does not open shares one other chunk,
- * fetched when one of them first shows or once the phone is idle. A chunk of its own for each
- * screen would add the import and export lists of each, and compress worse for being small.
+ * What start-up runs is the first chunk; every screen it does not open, and what the first screens
+ * and start-up run only later (`screens/later.ts`, `shell/later.ts`), share one other chunk,
+ * fetched when one of them is first needed or once the phone is idle. A chunk of its own for each
+ * would add the import and export lists of each, and compress worse for being small.
  */
 const SCREEN_CHUNKS = {
   groups: [
@@ -194,6 +195,8 @@ export default defineConfig(({ mode }) => ({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: { codeSplitting: SCREEN_CHUNKS },
+      // Our modules run nothing when imported (no module-level state): a subsystem's index.ts then
+      // brings into a chunk only the modules whose exports that chunk uses, not all of them.
       treeshake: { moduleSideEffects: (id: string) => id.endsWith(".css") || id.includes("node_modules") },
     },
   },
