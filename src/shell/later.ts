@@ -4,4 +4,9 @@
 export { getCountryList, getRegionList } from "../account/index.ts";
 export { getSocialLinks, openRateUsReminder } from "../info/index.ts";
 export { refreshLastHeard, showOnMaps } from "../monitoring/index.ts";
-export { getSMSVerifyNumber, resumeVerification } from "../registration/index.ts";
+export {
+  getSMSVerifyNumber,
+  resumeVerification,
+  showSignInLayout,
+  signInLoads,
+} from "../registration/index.ts";

@@ -172,7 +172,8 @@ describe("start-up", () => {
     onDeviceReady(app);
     expect(app.view.screen.value).toBe("signUpProgressPage");
     // The resumed verification works with the ids of the row awaiting it, once its code has come.
-    await vi.waitFor(() => expect(app.session.acc_id.value).toBe(11));
+    await laterCodeRan();
+    expect(app.session.acc_id.value).toBe(11);
     // The account date is asked for when the verification completes.
     expect(sent.map(operationOf)).not.toContain("sp_getAccountDate");
   });
