@@ -1,9 +1,15 @@
 import { readFileSync } from "node:fs";
+import { readdir, readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { PAGE_POLICY, policyText } from "./src/platform/contentPolicy.ts";
 
 const SETTINGS_FILE = "public/settings.json";
+/** The deployment edits its settings file: no compressed copy of the one built could go stale. */
+const SETTINGS_NAME = "settings.json";
 
 /** Ships the deployment settings beside the built application; they are read at start, never compiled in. */
 function deploymentSettings(): Plugin {
@@ -16,7 +22,7 @@ function deploymentSettings(): Plugin {
       });
     },
     generateBundle() {
-      this.emitFile({ type: "asset", fileName: "settings.json", source: readFileSync(SETTINGS_FILE) });
+      this.emitFile({ type: "asset", fileName: SETTINGS_NAME, source: readFileSync(SETTINGS_FILE) });
     },
   };
 }
@@ -41,6 +47,47 @@ function preloadStoreModule(): Plugin {
           crossorigin: "",
         };
         return [{ tag: "link", attrs, injectTo: "head-prepend" }];
+      },
+    },
+  };
+}
+
+/** What a deployment sends compressed: text, and the store's WebAssembly. */
+const COMPRESSED_FILES = /\.(html|js|mjs|css|json|webmanifest|svg|wasm|txt)$/;
+
+/**
+ * Each text file of the build gets its compressed copies beside it (`x.js.br`, `x.js.gz`), at the
+ * highest levels, which take too long to run at each request: a server sends them as they are.
+ */
+function precompressedCopies(): Plugin {
+  let outDir = "";
+  const compress = async (path: string) => {
+    const body = await readFile(path);
+    const [br, gz] = await Promise.all([
+      promisify(brotliCompress)(body, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+      promisify(gzip)(body, { level: constants.Z_BEST_COMPRESSION }),
+    ]);
+    await Promise.all([writeFile(`${path}.br`, br), writeFile(`${path}.gz`, gz)]);
+  };
+  return {
+    name: "precompressed-copies",
+    apply: "build",
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    // After the service worker's own build, which writes its file once the application's is done.
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      async handler() {
+        const files = await readdir(outDir, { recursive: true });
+        const compressed = files.filter((file) => COMPRESSED_FILES.test(file) && file !== SETTINGS_NAME);
+        await Promise.all(compressed.map((file) => compress(join(outDir, file))));
       },
     },
   };
@@ -111,9 +158,10 @@ function offlineApplication(): Plugin[] {
 }
 
 /**
- * What start-up runs is the first chunk; every screen it does not open shares one other chunk,
- * fetched when one of them first shows or once the phone is idle. A chunk of its own for each
- * screen would add the import and export lists of each, and compress worse for being small.
+ * What start-up runs is the first chunk; every screen it does not open, and what the first screens
+ * and start-up run only later (`screens/later.ts`, `shell/later.ts`), share one other chunk,
+ * fetched when one of them is first needed or once the phone is idle. A chunk of its own for each
+ * would add the import and export lists of each, and compress worse for being small.
  */
 const SCREEN_CHUNKS = {
   groups: [
@@ -136,7 +184,7 @@ export default defineConfig(({ mode }) => ({
     deploymentSettings(),
     preloadStoreModule(),
     contentPolicy(),
-    mode === CHARTS_ONLY_MODE ? [] : offlineApplication(),
+    mode === CHARTS_ONLY_MODE ? [] : [offlineApplication(), precompressedCopies()],
   ],
   build: {
     outDir: "dist",
@@ -145,7 +193,12 @@ export default defineConfig(({ mode }) => ({
     // No polyfill for module preloading: a browser without it (an older Safari) only skips the
     // hint, and the screens' chunk still loads when it is imported.
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: { codeSplitting: SCREEN_CHUNKS } },
+    rolldownOptions: {
+      output: { codeSplitting: SCREEN_CHUNKS },
+      // Our modules run nothing when imported (no module-level state): a subsystem's index.ts then
+      // brings into a chunk only the modules whose exports that chunk uses, not all of them.
+      treeshake: { moduleSideEffects: (id: string) => id.endsWith(".css") || id.includes("node_modules") },
+    },
   },
   test: {
     include: ["tests/**/*.test.{ts,tsx}", "standin/**/*.test.ts"],

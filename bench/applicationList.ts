@@ -1,67 +1,114 @@
-// Tapping "Applications" on the settings menu to the list drawn, for a child with 300
-// applications served by the stand-in, against drawing a plain list of the same 300 rows (the
-// markup the application drew, with its style sheet) with no logic at all. Both in headless
-// Chromium at phone size; the figure is the ratio of the medians.
+// Tapping "Applications" on the settings menu to the list drawn:
+// - for a child with 300 applications served by the stand-in, against inserting the markup the
+//   application drew (with its style sheet) with no logic at all; the figure is the ratio of the
+//   medians;
+// - for a child with 1,000 applications with the CPU slowed as a mid-range phone's: the time
+//   itself, which must not grow with the length of the list.
+// Both in headless Chromium at phone size.
 
 import { join } from "node:path";
-import { launchChromium } from "../e2e/browser.ts";
+import type { Browser, Page } from "playwright-core";
 import { buildSeedPage } from "../e2e/fixtures/seed/serve.ts";
 import { startStandin } from "../standin/server.ts";
-import { demoPhone, plainDrawingTimes, report, timeTap, watchDrawing } from "./measure.ts";
+import {
+  demoPhone,
+  median,
+  ms,
+  openSettings,
+  plainDrawingTimes,
+  report,
+  timeTap,
+  watchDrawing,
+} from "./measure.ts";
+import { PHONE_CPU_SLOWDOWN, type Row, slowCpu } from "./pageLoad.ts";
 
 const DIST = join(import.meta.dirname, "..", "dist");
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const APPLICATIONS = 300;
+const LONG_LIST = 1000;
+const RATIO_TARGET = 1.5;
+const LONG_LIST_TARGET_MS = 120;
 /** The list's rows are stored this long after it was shown: each run lets that happen before the next. */
 const REPLACE_DELAY_MS = 5000;
 
-/** The time from a tap on the tile (or the plain page's button) to the frame after the list holds all its rows. */
-const WATCH_LIST = watchDrawing({
-  tapped: "[data-bench-tap], .settings-tile",
-  drawn: ".app-rules > li",
-  count: APPLICATIONS,
-});
-
-const standin = await startStandin({ port: 0, dbPath: ":memory:", distDir: DIST, log: () => {} });
-const seed = await buildSeedPage();
-const browser = await launchChromium();
-try {
-  const demo = standin.demo!;
-  const child = demo.children.find((entry) => entry.os !== "IOS")!;
-  standin.control.reportApps({
-    childId: child.childId,
-    apps: Array.from(
-      { length: APPLICATIONS },
-      (_, index) => `org.bench.app${String(index).padStart(3, "0")}=Application ${index + 1}`,
-    ),
+/**
+ * The time from a tap on the tile (or the plain page's button) to the frame after the list shows
+ * its rows: the list holds only the rows in view, each of which says how many rows there are.
+ */
+const watchList = (count: number) =>
+  watchDrawing({
+    tapped: "[data-bench-tap], .settings-tile",
+    drawn: `.app-rules > li[aria-setsize="${count}"]`,
+    count: 1,
   });
 
-  const { context, page } = await demoPhone(browser, seed, standin, child, WATCH_LIST);
-  await page.locator(".child-header").getByRole("button", { name: "Settings" }).click();
-  await page.clock.fastForward(REPLACE_DELAY_MS);
+const applications = (count: number) =>
+  Array.from(
+    { length: count },
+    (_, index) => `org.bench.app${String(index).padStart(4, "0")}=Application ${index + 1}`,
+  );
 
+/** `runs` taps on the tile after one that warms the page up, and the screen's markup as the first one drew it. */
+async function tapTimes(page: Page, runs: number): Promise<{ times: number[]; markup: string }> {
+  const settings = () => openSettings(page);
+  await settings();
+  await page.clock.fastForward(REPLACE_DELAY_MS);
   const tile = page.locator(".settings-tiles").getByRole("button", { name: "Applications" });
-  const backToMenu = () => page.locator(".child-header").getByRole("button", { name: "Home" }).click();
-  const application: number[] = [];
+  const times: number[] = [];
   let markup = "";
-  for (let run = 0; run < RUNS + 1; run++) {
+  for (let run = 0; run < runs + 1; run++) {
     const time = await timeTap(page, () => tile.click());
-    // The first run warms the page's code up, as the plain list's first run does below.
-    if (run > 0) application.push(time);
+    if (run > 0) times.push(time);
     markup ||= await page.locator("main.screen").evaluate((screen) => screen.outerHTML);
     await page.clock.fastForward(REPLACE_DELAY_MS);
-    await backToMenu();
-    await page.locator(".child-header").getByRole("button", { name: "Settings" }).click();
+    await page.locator(".child-header").getByRole("button", { name: "Home" }).click();
+    await settings();
   }
+  return { times, markup };
+}
 
-  report(
-    `"Applications" to the list of ${APPLICATIONS} applications drawn (${RUNS} runs each)`,
-    application,
-    await plainDrawingTimes(page, markup, RUNS),
-  );
-  await context.close();
-} finally {
-  await browser.close();
-  await standin.close();
-  await seed.close();
+export async function applicationListRows(browser: Browser): Promise<Row[]> {
+  const standin = await startStandin({ port: 0, dbPath: ":memory:", distDir: DIST, log: () => {} });
+  const seed = await buildSeedPage();
+  try {
+    const child = standin.demo!.children.find((entry) => entry.os !== "IOS")!;
+    standin.control.reportApps({ childId: child.childId, apps: applications(APPLICATIONS) });
+    const phone = await demoPhone(browser, seed, standin, child, watchList(APPLICATIONS));
+    const { times, markup } = await tapTimes(phone.page, RUNS);
+    const ratio = report(
+      `"Applications" to the list of ${APPLICATIONS} applications drawn (${RUNS} runs each)`,
+      times,
+      await plainDrawingTimes(phone.page, markup, RUNS),
+    );
+    await phone.context.close();
+
+    standin.control.reportApps({ childId: child.childId, apps: applications(LONG_LIST) });
+    const long = await demoPhone(browser, seed, standin, child, watchList(LONG_LIST));
+    await slowCpu(long.page, PHONE_CPU_SLOWDOWN);
+    const longTimes = (await tapTimes(long.page, RUNS)).times;
+    const longMedian = median(longTimes);
+    console.log(
+      `"Applications" to the list of ${LONG_LIST} applications drawn, ${PHONE_CPU_SLOWDOWN}× CPU: median ${ms(longMedian)}  [${longTimes.map(ms).join(", ")}] (target ${LONG_LIST_TARGET_MS} ms or less)`,
+    );
+    await long.context.close();
+    return [
+      {
+        what: `"Applications", ${APPLICATIONS} applications: list drawn ÷ the same markup with no logic`,
+        figure: ratio,
+        shown: ratio.toFixed(2),
+        target: `≤ ${RATIO_TARGET.toFixed(1)}`,
+        met: ratio <= RATIO_TARGET,
+      },
+      {
+        what: `"Applications", ${LONG_LIST.toLocaleString("en")} applications: tap to list drawn, ${PHONE_CPU_SLOWDOWN}× CPU`,
+        figure: longMedian,
+        shown: ms(longMedian),
+        target: `≤ ${LONG_LIST_TARGET_MS} ms`,
+        met: longMedian <= LONG_LIST_TARGET_MS,
+      },
+    ];
+  } finally {
+    await standin.close();
+    await seed.close();
+  }
 }

@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { type SeedPage, seedSignedIn } from "../e2e/fixtures/seed/serve.ts";
 import type { DemoFamily } from "../standin/demo/seed.ts";
 import type { Standin } from "../standin/server.ts";
+import { median } from "./median.ts";
 
 const VIEWPORT = { width: 360, height: 740 };
 
@@ -48,11 +49,7 @@ export async function timeTap(page: Page, tap: () => Promise<void>): Promise<num
   return Number((await drawn).text().slice("drawn in ".length));
 }
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
+export { median };
 
 export const ms = (value: number) => `${value.toFixed(1)} ms`;
 
@@ -104,15 +101,53 @@ export async function demoPhone(
   });
   await page.clock.install();
   await page.addInitScript(watch);
+  const chunk = laterChunk(page);
   await page.goto(`${standin.url}/`);
   await page.getByRole("heading", { name: "Internet Dashboard" }).waitFor();
+  await laterCodeLoaded(page, chunk);
   return { context, page };
 }
 
-export function report(title: string, application: number[], plain: number[]): void {
+/** Prints both series and their ratio, and returns the ratio. */
+/** The address of the chunk the code start-up leaves out comes in, once the page asks for it. */
+function laterChunk(page: Page): () => string | undefined {
+  let address: string | undefined;
+  page.on("request", (request) => {
+    if (/\/assets\/screens-[^/]*\.js$/.test(request.url())) address ??= request.url();
+  });
+  return () => address;
+}
+
+/**
+ * The code start-up leaves out comes once the phone is idle after the first paint, as the phone
+ * does (its clock runs on here): the runs measure the screens, not that one fetch.
+ */
+async function laterCodeLoaded(page: Page, chunk: () => string | undefined): Promise<void> {
+  await page.clock.runFor(1000);
+  // The page's own timers stand still under its installed clock: the wait polls from here.
+  for (let attempt = 0; attempt < 100 && !chunk(); attempt++)
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  const address = chunk();
+  if (!address) throw new Error("the screens' chunk was not fetched once the phone was idle");
+  await page.evaluate((url) => import(url), address);
+}
+
+/**
+ * Opens the settings menu from the child header and waits for its tiles: the menu's code may
+ * still be on its way when the tap is handled, and its tiles come when the phone is idle.
+ */
+export async function openSettings(page: Page): Promise<void> {
+  await page.locator(".child-header").getByRole("button", { name: "Settings" }).click();
+  await page.locator('.app-frame[data-screen="settingsPage"]').waitFor();
+  await page.clock.runFor(1000);
+  await page.locator(".settings-tiles").waitFor();
+}
+
+export function report(title: string, application: number[], plain: number[]): number {
   const ratio = median(application) / median(plain);
   console.log(title);
   console.log(`  application:  median ${ms(median(application))}  [${application.map(ms).join(", ")}]`);
   console.log(`  plain markup: median ${ms(median(plain))}  [${plain.map(ms).join(", ")}]`);
   console.log(`  ratio: ${ratio.toFixed(2)} (target 1.5 or less)`);
+  return ratio;
 }

@@ -16,18 +16,32 @@ export async function slowCpu(page: Page, rate: number): Promise<void> {
 
 /**
  * Page text that, once `ready()` holds, reports the start of the frame after the one that painted
- * it: the first animation frame runs before that paint, the second one after it. Given as text:
- * the page must run it as written, without the helpers a compiler adds to functions.
+ * it. A change made in a task shows in the next frame: its first animation frame runs before that
+ * paint, the second one after it. A change made while the browser renders a frame (in a
+ * ResizeObserver's callback, after the frame's animation callbacks) shows in that same frame: the
+ * next animation frame runs after its paint. Given as text: the page must run it as written,
+ * without the helpers a compiler adds to functions.
  */
 export function reportAfterPaint(ready: string, label = "ready"): string {
   return `(() => {
     const ready = () => { ${ready} };
-    const report = () => requestAnimationFrame(() =>
-      requestAnimationFrame(() => console.debug("${label} at", performance.now())));
+    // Whether the browser is rendering a frame: from its animation callbacks until the task that
+    // follows the frame.
+    let rendering = false;
+    const frames = new MessageChannel();
+    frames.port1.onmessage = () => { rendering = false; };
+    const tick = () => {
+      rendering = true;
+      frames.port2.postMessage(0);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    const at = () => console.debug("${label} at", performance.now());
     const observer = new MutationObserver(() => {
       if (!ready()) return;
       observer.disconnect();
-      report();
+      if (rendering) requestAnimationFrame(at);
+      else requestAnimationFrame(() => requestAnimationFrame(at));
     });
     observer.observe(document, { subtree: true, childList: true, attributes: true });
   })();`;

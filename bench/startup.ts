@@ -1,6 +1,7 @@
 // Start-up of the built application against a blank page that loads the same files (scripts,
 // style sheets, the store's WebAssembly) and runs nothing, in the same run, to the frame after
-// the paint:
+// the paint; the slowed starts also against a blank page that loads nothing at all, which is what
+// the start would cost if the application were free:
 // - a returning phone (HTTP and code caches filled, signed in, the figures of a last visit in
 //   its store, the server unreachable) until the dashboard's first screen is painted, with the
 //   CPU slowed as a mid-range phone's and without;
@@ -95,6 +96,8 @@ interface Situation {
   serviceWorker: boolean;
   /** None for a figure that is only compared with another. */
   target?: number;
+  /** The same start against a blank page that loads nothing at all: its target, where it has one. */
+  nothingTarget?: number;
 }
 
 export const SITUATIONS: readonly Situation[] = [
@@ -105,6 +108,7 @@ export const SITUATIONS: readonly Situation[] = [
     cpu: PHONE_CPU_SLOWDOWN,
     serviceWorker: true,
     target: 2.0,
+    nothingTarget: 2.3,
   },
   {
     what: "The same without throttling",
@@ -128,6 +132,7 @@ export const SITUATIONS: readonly Situation[] = [
     cpu: PHONE_CPU_SLOWDOWN,
     serviceWorker: true,
     target: 3.0,
+    nothingTarget: 3.0,
   },
   {
     what: "The same, service worker blocked",
@@ -170,6 +175,17 @@ ${links.join("\n")}
 </script>
 </body></html>`;
 }
+
+/** A blank page that loads nothing: what the browser itself costs to show a page, with no file of ours. */
+const NOTHING_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" />
+</head><body><div id="app"></div>
+<script>
+  requestAnimationFrame(() => requestAnimationFrame(() => console.debug("ready at", performance.now())));
+</script>
+</body></html>`;
+const NOTHING_NAME = "blank-nothing.html";
 
 interface Phones {
   browser: Browser;
@@ -234,8 +250,12 @@ async function probe(phones: Phones, situation: Situation): Promise<{ files: str
 interface Times {
   app: number[];
   blank: number[];
+  /** The blank page that loads nothing, for the situations compared with it. */
+  nothing: number[];
   charts: number[];
 }
+
+const nothingURL = (phones: Phones) => new URL(NOTHING_NAME, phones.app.url).href;
 
 async function returningRuns(phones: Phones, situation: Situation, blankURL: string): Promise<Times> {
   const appContext = await newPhone(phones, situation);
@@ -243,13 +263,17 @@ async function returningRuns(phones: Phones, situation: Situation, blankURL: str
   const page = await appPage(appContext, situation);
   const blank = await blankContext.newPage();
   await slowCpu(blank, situation.cpu);
+  const nothing = situation.nothingTarget === undefined ? undefined : await blankContext.newPage();
+  if (nothing) await slowCpu(nothing, situation.cpu);
   for (let load = 0; load < WARM_UP_LOADS; load++) {
     await timeLoad(page, phones.app.url);
     await timeLoad(blank, blankURL);
+    if (nothing) await timeLoad(nothing, nothingURL(phones));
   }
-  const times: Times = { app: [], blank: [], charts: [] };
+  const times: Times = { app: [], blank: [], nothing: [], charts: [] };
   for (let run = 0; run < RUNS; run++) {
     times.blank.push(await timeLoad(blank, blankURL));
+    if (nothing) times.nothing.push(await timeLoad(nothing, nothingURL(phones)));
     const charts = reported(page, "charts");
     times.app.push(await timeLoad(page, phones.app.url));
     times.charts.push(await charts);
@@ -260,12 +284,17 @@ async function returningRuns(phones: Phones, situation: Situation, blankURL: str
 }
 
 async function firstStartRuns(phones: Phones, situation: Situation, blankURL: string): Promise<Times> {
-  const times: Times = { app: [], blank: [], charts: [] };
+  const times: Times = { app: [], blank: [], nothing: [], charts: [] };
   for (let run = 0; run < RUNS; run++) {
     const blankContext = await newPhone(phones, { returning: false, serviceWorker: false });
     const blank = await blankContext.newPage();
     await slowCpu(blank, situation.cpu);
     times.blank.push(await timeLoad(blank, blankURL));
+    if (situation.nothingTarget !== undefined) {
+      const nothing = await blankContext.newPage();
+      await slowCpu(nothing, situation.cpu);
+      times.nothing.push(await timeLoad(nothing, nothingURL(phones)));
+    }
     await blankContext.close();
 
     const appContext = await newPhone(phones, situation);
@@ -283,6 +312,7 @@ export async function startupRows(phones: Phones): Promise<Row[]> {
   const rows: Row[] = [];
   const ratios = new Map<Situation, number>();
   console.log(`Start-up, to the frame after the paint (${RUNS} runs each, medians)`);
+  phones.pages.set(NOTHING_NAME, NOTHING_PAGE);
   for (const [index, situation] of SITUATIONS.entries()) {
     const { files, bytes } = await probe(phones, situation);
     const name = `blank-${index}.html`;
@@ -309,6 +339,21 @@ export async function startupRows(phones: Phones): Promise<Row[]> {
       target: target === undefined ? "compared below" : `≤ ${target.toFixed(1)}`,
       met: target === undefined || ratio <= target,
     });
+    const { nothingTarget } = situation;
+    if (nothingTarget !== undefined) {
+      const against = median(times.app) / median(times.nothing);
+      console.log(
+        `  blank page that loads nothing: median ${ms(median(times.nothing))}  ${list(times.nothing)}`,
+      );
+      console.log(`  ratio to it ${against.toFixed(2)} (target ${nothingTarget.toFixed(1)} or less)`);
+      rows.push({
+        what: `${situation.returning ? "Returning phone" : "First start"}: the same ÷ a blank page that loads nothing, ${PHONE_CPU_SLOWDOWN}× CPU`,
+        figure: against,
+        shown: against.toFixed(2),
+        target: `≤ ${nothingTarget.toFixed(1)}`,
+        met: against <= nothingTarget,
+      });
+    }
   }
   rows.push(workerRow(ratios, true), workerRow(ratios, false));
   return rows;

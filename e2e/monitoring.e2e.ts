@@ -10,6 +10,7 @@ import { clientFor, readSettings } from "../standin/test/support.ts";
 import { expectAccessible } from "./accessibility.ts";
 import { type AppHarness, PHONE, startHarness } from "./app.ts";
 import { buildSeedPage, type SeedPage, seedSignedIn } from "./fixtures/seed/serve.ts";
+import { allRowTexts, scrollToEnd } from "./windowedList.ts";
 
 let harness: AppHarness;
 let seed: SeedPage;
@@ -116,7 +117,7 @@ describe("heartbeats", () => {
     await header(page, /^Device heartbeat/).click();
     await showing(page, "heartBeatPage");
     await loaded(page);
-    const rows = (await page.locator(".heartbeat-list li").allTextContents()).map((text) => text.trim());
+    const rows = await allRowTexts(page.locator(".heartbeat-list"));
     expect(rows.slice(-expected.length)).toEqual(expected);
     await expect
       .poll(() => page.locator(".last-heard").textContent())
@@ -125,6 +126,7 @@ describe("heartbeats", () => {
     await harness.shot(page, "heartbeat-page");
     await expectAccessible(page, "the heartbeat history");
 
+    await scrollToEnd(page.locator(".heartbeat-list"));
     const last = page.locator(".heartbeat-list li.is-arrived button").last();
     const address = expected.at(-1)!.split(" - ")[1]!;
     const map = await opened(page, () => last.click());
@@ -175,22 +177,26 @@ describe("with the service unreachable", () => {
   it("shows the heartbeat list and the inbox as the phone kept them", async () => {
     const { page } = await signedInPhone();
     await header(page, /^Device heartbeat/).click();
+    await showing(page, "heartBeatPage");
     await loaded(page);
     // The list is drawn with its places once they are known.
     await page.locator(".heartbeat-list li").first().waitFor();
-    const online = await page.locator(".heartbeat-list li").allTextContents();
+    const online = await allRowTexts(page.locator(".heartbeat-list"));
     await header(page, /^Notifications/).click();
+    await showing(page, "notificationsPage");
     await loaded(page);
     await page.getByRole("heading", { name: "Today" }).waitFor();
     const inbox = await page.locator(".inbox-item-toggle").allTextContents();
 
     harness.standin.control.setFault({ operation: "*", mode: "drop" });
     await header(page, /^Device heartbeat/).click();
+    await showing(page, "heartBeatPage");
     await loaded(page);
     await expect
-      .poll(async () => (await page.locator(".heartbeat-list li").allTextContents()).slice(-online.length))
+      .poll(async () => (await allRowTexts(page.locator(".heartbeat-list"))).slice(-online.length))
       .toEqual(online);
     await header(page, /^Notifications/).click();
+    await showing(page, "notificationsPage");
     await loaded(page);
     await expect.poll(() => page.locator(".inbox-item-toggle").allTextContents()).toEqual(inbox);
     await harness.shot(page, "inbox-offline");

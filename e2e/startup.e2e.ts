@@ -48,12 +48,12 @@ describe("screens loaded on demand", () => {
     const page = await context.newPage();
     await page.goto(`${harness.standin.url}/`);
     await page.getByRole("button", { name: "Accept", exact: true }).click();
+    // The registration's code comes with its screens: the button that opens them says it could not.
     await page.getByRole("button", { name: "New Family Registration" }).click();
-    const failed = page.getByRole("alert").getByText("This screen could not be loaded.", { exact: false });
-    await failed.waitFor();
+    await page.getByText("This could not be loaded. Check the connection, then try again.").first().waitFor();
     await harness.shot(page, "startup-screen-not-loaded");
     await context.unroute("**/assets/screens-*.js", unreachable);
-    await page.getByRole("button", { name: "Try again" }).click();
+    await page.getByRole("button", { name: "New Family Registration" }).click();
     await page.getByRole("button", { name: "Sign Up with Google +" }).waitFor();
     await context.close();
   });

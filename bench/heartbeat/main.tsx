@@ -1,7 +1,7 @@
-// The heartbeat page of a day at 15-minute frequency (96 heartbeats, 10 positions) with a
-// geocoder that answers at once, timed from the report's reply (which comes once the page shows
-// its loading state) to the list drawn; or, with ?mode=plain, the same 96 rows drawn with no
-// logic. The page reports on its console.
+// The heartbeat page of a day's heartbeats (?entries=N, spread evenly over the day, 10 positions)
+// with a geocoder that answers at once, timed from the report's reply (which comes once the page
+// shows its loading state) to the list drawn; or, with ?mode=plain, the same rows with no logic
+// (all of them, or the first ?rows=R: those the list drew). The page reports on its console.
 import { render } from "preact";
 import { createApp } from "../../src/core/index.ts";
 import { showHeartbeat } from "../../src/monitoring/index.ts";
@@ -11,11 +11,16 @@ import { settings } from "../settings.ts";
 import "../../src/screens/theme.css";
 import "../../src/screens/heartBeatPage.css";
 
-const ENTRIES = 96;
+const query = new URLSearchParams(location.search);
+const ENTRIES = Number(query.get("entries") ?? 96);
 const POSITIONS = 10;
 
 const pad = (value: number) => String(value).padStart(2, "0");
-const time = (index: number) => `${pad(Math.floor((index * 15) / 60))}:${pad((index * 15) % 60)}`;
+/** The entry's time of day, the day's seconds shared evenly among the entries. */
+const time = (index: number) => {
+  const seconds = Math.floor((index * 86_400) / ENTRIES);
+  return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
+};
 const position = (index: number) => ({
   lat: (12.9 + Math.floor((index * POSITIONS) / ENTRIES) / 100).toFixed(4),
   lon: "77.5937",
@@ -23,20 +28,22 @@ const position = (index: number) => ({
 const placeName = (lat: string) => `Place at ${lat}, Bengaluru, Karnataka, India`;
 
 const report = Array.from({ length: ENTRIES }, (_, index) => ({
-  m_stamp: `2026-03-05 ${time(index)}:00.000`,
+  m_stamp: `2026-03-05 ${time(index)}.000`,
   m_lat: position(index).lat,
   m_Lon: position(index).lon,
   m_status: 1,
   status: "Received",
 }));
 
+/** Drawn: the list shows its rows, each of which says how many rows there are. */
 function reportWhenDrawn(start: () => number, extra: () => Record<string, unknown> = () => ({})) {
   const observer = new MutationObserver(() => {
-    if (document.querySelectorAll(".heartbeat-list li").length < ENTRIES) return;
+    if (!document.querySelector(`.heartbeat-list li[aria-setsize="${ENTRIES}"]`)) return;
     observer.disconnect();
-    requestAnimationFrame(() =>
-      console.debug(`ready ${JSON.stringify({ ms: performance.now() - start(), ...extra() })}`),
-    );
+    requestAnimationFrame(() => {
+      const rows = document.querySelectorAll(".heartbeat-list li").length;
+      console.debug(`ready ${JSON.stringify({ ms: performance.now() - start(), rows, ...extra() })}`);
+    });
   });
   observer.observe(document, { subtree: true, childList: true });
 }
@@ -80,9 +87,12 @@ async function logic(container: HTMLElement) {
   });
 }
 
-/** The same rows with no logic, drawn at the same point: once the page has shown itself. */
+/** The rows with no logic, at the same point: once the page has shown itself. */
 async function plain(container: HTMLElement) {
-  const rows = report.map((entry, index) => ({ time: time(index), place: placeName(entry.m_lat) }));
+  const shown = Number(query.get("rows") ?? ENTRIES);
+  const rows = report
+    .slice(0, shown)
+    .map((entry, index) => ({ time: time(index).slice(0, 5), place: placeName(entry.m_lat) }));
   render(<ul class="heartbeat-list" aria-label="Heartbeats" />, container);
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   const start = performance.now();
@@ -90,7 +100,7 @@ async function plain(container: HTMLElement) {
   render(
     <ul class="heartbeat-list" aria-label="Heartbeats">
       {rows.map((row, index) => (
-        <li key={`${index}-${row.time}`} class="is-arrived">
+        <li key={`${index}-${row.time}`} class="is-arrived" aria-setsize={ENTRIES} aria-posinset={index + 1}>
           <span class="heartbeat-dot" aria-hidden="true" />
           <button type="button" class="heartbeat-place">
             <span>
@@ -105,5 +115,5 @@ async function plain(container: HTMLElement) {
 }
 
 const container = document.getElementById("app")!;
-if (new URLSearchParams(location.search).get("mode") === "plain") void plain(container);
+if (query.get("mode") === "plain") void plain(container);
 else void logic(container);

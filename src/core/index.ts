@@ -14,6 +14,7 @@ export * from "./dates.ts";
 export * from "./fieldRules.ts";
 export * from "./formField.ts";
 export * from "./ids.ts";
+export * from "./laterCode.ts";
 export * from "./localWipe.ts";
 export * from "./messages.ts";
 export * from "./navigation.ts";

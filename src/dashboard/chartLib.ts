@@ -23,6 +23,11 @@ export interface DrawOptions {
    * the box changes (a rotation). A fixed size spares the page a layout pass for each chart.
    */
   size?: { width: number; height: number };
+  /**
+   * For a chart that fills its box: the box's size as the page has just laid it out (heard by a
+   * ResizeObserver), so that the first drawing reads no layout of its own.
+   */
+  box?: { width: number; height: number };
   /** Hears which point of a line chart was tapped. */
   onPick?: (index: number) => void;
 }
@@ -277,8 +282,12 @@ export function drawChart(
       width: canvas.parentElement?.clientWidth ?? canvas.clientWidth,
       height: canvas.parentElement?.clientHeight ?? canvas.clientHeight,
     };
+  let lastWidth = -1;
+  let laidOut = options.box;
   const draw = () => {
-    const box = boxOf();
+    const box = options.size ?? laidOut ?? boxOf();
+    laidOut = undefined;
+    lastWidth = box.width;
     const context = prepare(canvas, box);
     if (!context) return;
     context.clearRect(0, 0, box.width, box.height);
@@ -295,17 +304,12 @@ export function drawChart(
     if (index !== undefined) options.onPick?.(index);
   };
   // A chart that fills its box follows it, as when the phone is turned.
-  let lastWidth = -1;
   const resized = new ResizeObserver(() => {
-    const width = boxOf().width;
-    if (width === lastWidth) return;
-    lastWidth = width;
-    draw();
+    if (boxOf().width !== lastWidth) draw();
   });
   if (!options.size && canvas.parentElement) resized.observe(canvas.parentElement);
   if (options.onPick) canvas.addEventListener("click", pick);
   draw();
-  lastWidth = boxOf().width;
   return {
     update(next) {
       current = next;

@@ -1,7 +1,11 @@
-import { forgotPassword, showLogin, showSignUpP2 } from "../registration/index.ts";
 import { useApp } from "./ui/context.ts";
 import { Logo } from "./ui/Logo.tsx";
+import { later } from "./ui/later.ts";
 import { Screen } from "./ui/Screen.tsx";
+
+const showLogin = later((code, app) => code.showLogin(app));
+const showSignUpP2 = later((code, app) => code.showSignUpP2(app));
+const forgotPassword = later((code, app) => code.forgotPassword(app));
 
 /** The boarding screen: register a new family or sign in to an existing one. */
 export function AppBoarding() {
@@ -44,7 +48,7 @@ export function AppBoarding() {
             href={app.settings.forgotPasswordIP}
             onClick={(event) => {
               event.preventDefault();
-              forgotPassword(app);
+              void forgotPassword(app);
             }}
           >
             Forgot Password

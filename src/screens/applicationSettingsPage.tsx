@@ -18,8 +18,12 @@ import { HelpQuestion, Switch } from "./ui/controls.tsx";
 import { HourRangeSlider } from "./ui/HourRangeSlider.tsx";
 import { RuleHeading } from "./ui/RuleHeading.tsx";
 import { Screen } from "./ui/Screen.tsx";
+import { type RowProps, WindowedList } from "./ui/WindowedList.tsx";
 import "./settingsPage.css";
 import "./applicationSettingsPage.css";
+
+/** A row's height at phone width and the usual text size, before it is measured. */
+const ROW_HEIGHT = 200;
 
 /** The scrolling area is the window's height less this much. */
 const LESS = 128;
@@ -108,22 +112,25 @@ function SystemApplications() {
 
 function AppRuleList({ label, items }: { label: string; items: readonly AppItem[] }) {
   return (
-    <ul class="app-rules" aria-label={label}>
-      {items.map((item) => (
-        <AppRuleRow key={item.record.packageName} item={item} />
-      ))}
-    </ul>
+    <WindowedList
+      class="app-rules"
+      aria-label={label}
+      items={items}
+      itemKey={(item) => item.record.packageName}
+      estimateSize={ROW_HEIGHT}
+      row={(item, props) => <AppRuleRow item={item} row={props} />}
+    />
   );
 }
 
-function AppRuleRow({ item }: { item: AppItem }) {
+function AppRuleRow({ item, row }: { item: AppItem; row: RowProps }) {
   const app = useApp();
   const { record } = item;
   const allowed = item.allowed.value;
   const window = item.window.value;
   const sliderOpen = item.sliderOpen.value;
   return (
-    <li class="app-rule">
+    <li {...row} class="app-rule">
       <div class="app-rule-main">
         <div class="app-rule-name">
           <span class="app-rule-title">{record.name}</span>

@@ -10,7 +10,11 @@ import { useApp } from "./ui/context.ts";
 import { HelpQuestion } from "./ui/controls.tsx";
 import { LastHeard } from "./ui/LastHeard.tsx";
 import { Screen } from "./ui/Screen.tsx";
+import { WindowedList } from "./ui/WindowedList.tsx";
 import "./heartBeatPage.css";
+
+/** A row's height at the usual text size: one line of text in a 44-pixel button. */
+const ROW_HEIGHT = 45;
 
 /** Today's heartbeats of the current child, each with the place it was sent from. */
 export function HeartBeatPage() {
@@ -47,9 +51,14 @@ export function HeartBeatPage() {
             : state.refusal.value}
       </div>
       {rows.length > 0 ? (
-        <ul class="heartbeat-list" aria-label="Heartbeats">
-          {rows.map((row, index) => (
-            <li key={`${index}-${row.time}`} class={row.arrived ? "is-arrived" : "is-missed"}>
+        <WindowedList
+          class="heartbeat-list"
+          aria-label="Heartbeats"
+          items={rows}
+          itemKey={(row, index) => `${index}-${row.time}`}
+          estimateSize={ROW_HEIGHT}
+          row={(row, props) => (
+            <li {...props} class={row.arrived ? "is-arrived" : "is-missed"}>
               <span class="heartbeat-dot" aria-hidden="true" />
               {row.arrived && row.map ? (
                 <button type="button" class="heartbeat-place" onClick={() => openRowMap(app, row.map!)}>
@@ -65,8 +74,8 @@ export function HeartBeatPage() {
                 </span>
               )}
             </li>
-          ))}
-        </ul>
+          )}
+        />
       ) : (
         !loading &&
         !progress &&

@@ -18,15 +18,19 @@ import { ChoiceGroup, HelpQuestion } from "./ui/controls.tsx";
 import { Icon } from "./ui/icons.tsx";
 import { Screen } from "./ui/Screen.tsx";
 import { useFocusAfterRemoval } from "./ui/useFocusAfterRemoval.ts";
+import { type RowProps, WindowedList } from "./ui/WindowedList.tsx";
 import "./notificationsPage.css";
 
-function Item({ item }: { item: InboxItem }) {
+/** A closed notification's height at phone width and the usual text size, before it is measured. */
+const ROW_HEIGHT = 49;
+
+function Item({ item, row }: { item: InboxItem; row: RowProps }) {
   const app = useApp();
   const open = inboxState(app).expanded.value.has(item.sysCd);
   const bodyId = `inbox-item-${item.sysCd}`;
   const { position } = item;
   return (
-    <li class={`inbox-item${open ? " is-open" : ""}`} data-focus-item>
+    <li {...row} class={`inbox-item${open ? " is-open" : ""}`} data-focus-item>
       <div class="inbox-item-head">
         <button
           type="button"
@@ -77,11 +81,13 @@ function Groups({ groups }: { groups: DayGroup[] }) {
       {groups.map((group, index) => (
         <section key={`${index}-${group.forDay}`} class="inbox-day" aria-labelledby={`inbox-day-${index}`}>
           <h2 id={`inbox-day-${index}`}>{dayHeading(group.forDay)}</h2>
-          <ul class="inbox-list">
-            {group.items.map((item) => (
-              <Item key={item.sysCd} item={item} />
-            ))}
-          </ul>
+          <WindowedList
+            class="inbox-list"
+            items={group.items}
+            itemKey={(item) => item.sysCd}
+            estimateSize={ROW_HEIGHT}
+            row={(item, props) => <Item item={item} row={props} />}
+          />
         </section>
       ))}
     </>

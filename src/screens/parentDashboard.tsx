@@ -25,7 +25,6 @@ import {
   valueText,
   visibleApps,
 } from "../dashboard/index.ts";
-import { gotoSettings, openGooglePlay } from "../settings/index.ts";
 import { Address } from "./ui/Address.tsx";
 import { ChartCanvas } from "./ui/ChartCanvas.tsx";
 import { ChildHeader } from "./ui/ChildHeader.tsx";
@@ -33,10 +32,13 @@ import { useApp } from "./ui/context.ts";
 import { type Choice, ChoiceGroup } from "./ui/controls.tsx";
 import { Icon } from "./ui/icons.tsx";
 import { LastHeard } from "./ui/LastHeard.tsx";
+import { later } from "./ui/later.ts";
 import { PressButton } from "./ui/press.tsx";
 import { Screen } from "./ui/Screen.tsx";
 import { WhenIdle } from "./ui/WhenIdle.tsx";
 import "./parentDashboard.css";
+
+const gotoSettings = later((code, app) => code.gotoSettings(app));
 
 const PERIODS: readonly Choice<Period>[] = [
   { value: 1, label: "Today" },
@@ -327,7 +329,11 @@ function ApplicationList({ list, shown }: { list: AppList | null; shown: number 
         {shownApps.map((entry, index) => (
           <li key={`${index}-${entry.packageName}`} style={{ borderBottomColor: list.ruleColour }}>
             <span class="app-name">{entry.name}</span>
-            <button type="button" class="link" onClick={() => openGooglePlay(app, entry.packageName)}>
+            <button
+              type="button"
+              class="link"
+              onClick={() => later((code, app) => code.openGooglePlay(app, entry.packageName))(app)}
+            >
               Know More
             </button>
           </li>

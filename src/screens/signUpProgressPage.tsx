@@ -1,10 +1,13 @@
-import { progressPage, retryVerification } from "../registration/index.ts";
+import { progressPage } from "../registration/index.ts";
 import "./registration/registration.css";
 import { useApp } from "./ui/context.ts";
 import { Icon } from "./ui/icons.tsx";
+import { later } from "./ui/later.ts";
 import { RegistrationLogo, TitleBar } from "./ui/ProfilePicturePicker.tsx";
 import { PressButton } from "./ui/press.tsx";
 import { Screen } from "./ui/Screen.tsx";
+
+const retryVerification = later((code, app) => code.retryVerification(app));
 
 /** The three steps of a registration as they happen: the mobile number, the account, the welcome e-mail. */
 export function SignUpProgressPage() {

@@ -26,8 +26,12 @@ import { Icon } from "./ui/icons.tsx";
 import { RuleHeading } from "./ui/RuleHeading.tsx";
 import { Screen } from "./ui/Screen.tsx";
 import { useFocusAfterRemoval } from "./ui/useFocusAfterRemoval.ts";
+import { type RowProps, WindowedList } from "./ui/WindowedList.tsx";
 import "./settingsPage.css";
 import "./internetFiltering.css";
+
+/** A site's row height at phone width and the usual text size, before it is measured. */
+const ROW_HEIGHT = 49;
 
 const PERIODS: readonly Choice<Period>[] = [
   { value: PERIOD.today, label: "Today" },
@@ -119,20 +123,23 @@ function EnteredSites() {
   if (entered.length === 0) return null;
   return (
     <>
-      <ul class="site-list" aria-label="Sites you entered">
-        {entered.map((item) => (
-          <EnteredRow key={item.id} item={item} />
-        ))}
-      </ul>
+      <WindowedList
+        class="site-list"
+        aria-label="Sites you entered"
+        items={entered}
+        itemKey={(item) => item.id}
+        estimateSize={ROW_HEIGHT}
+        row={(item, props) => <EnteredRow item={item} row={props} />}
+      />
       <p class="site-hint">Tap a site you entered to remove it from the list.</p>
     </>
   );
 }
 
-function EnteredRow({ item }: { item: EnteredItem }) {
+function EnteredRow({ item, row }: { item: EnteredItem; row: RowProps }) {
   const app = useApp();
   return (
-    <li class="site-row" data-focus-item>
+    <li {...row} class="site-row" data-focus-item>
       <button
         type="button"
         class="site-name"
@@ -178,11 +185,13 @@ function VisitedSites() {
         ) : (
           <section key={day.title} aria-label={`List for ${day.title}`}>
             <h2 class="site-day-title">List for {day.title}</h2>
-            <ul class="site-list">
-              {day.sites.map((site) => (
-                <VisitedRow key={site.site} item={site} />
-              ))}
-            </ul>
+            <WindowedList
+              class="site-list"
+              items={day.sites}
+              itemKey={(site) => site.site}
+              estimateSize={ROW_HEIGHT}
+              row={(site, props) => <VisitedRow item={site} row={props} />}
+            />
           </section>
         ),
       )}
@@ -191,12 +200,12 @@ function VisitedSites() {
 }
 
 /** A visited site: its text opens it, its switch decides it; the arrow shows the addresses visited within it. */
-function VisitedRow({ item }: { item: VisitedItem }) {
+function VisitedRow({ item, row }: { item: VisitedItem; row: RowProps }) {
   const app = useApp();
   const open = item.open.value;
   const id = useId();
   return (
-    <li>
+    <li {...row}>
       <div class="site-row">
         <button
           type="button"

@@ -1,9 +1,12 @@
-import { type App, accountScope, Busy, defineSlice, isId, parentPlace } from "../core/index.ts";
+import { type App, accountScope, Busy, defineSlice, isId, parentPlace, withCode } from "../core/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
 import { type RowOf, replyRow, rowInt, rowText, text, whole } from "../platform/index.ts";
-import { registrationState, showSignInLayout, signInLoads } from "../registration/index.ts";
+import { registrationState } from "../registration/index.ts";
 import { fetchScheduleInBackground } from "../settings/index.ts";
 import { closeApplication } from "./close.ts";
+
+/** The code a recognised phone runs after the first screen (see `later.ts`). */
+const later = () => import("./later.ts");
 
 // Device recognition and the start-up downloads: may this phone run the application, is it
 // already authorised for a parent, the account's creation date and the service's outside links.
@@ -117,8 +120,10 @@ function signInRecognised(app: App, row: RecognitionRow): void {
   prefs.set("parent1", firstParent ? 1 : 0);
   prefs.set("parent2", firstParent ? 0 : 1);
   view.parentNameHeader.value = place.name.value;
-  signInLoads(app);
-  if (!firstParent) showSignInLayout(app);
+  void withCode(app, later, (code) => {
+    code.signInLoads(app);
+    if (!firstParent) code.showSignInLayout(app);
+  });
 
   const sameAccount = accountScope(app);
   app.clock.setTimeout(() => {

@@ -1,7 +1,10 @@
-import { type App, defineSlice } from "../core/index.ts";
+import { type App, defineSlice, withCode } from "../core/index.ts";
 import { goToHome } from "../dashboard/index.ts";
-import { getUrgentNotifications, inboxState, refreshLastHeard, showOnMaps } from "../monitoring/index.ts";
+import { getUrgentNotifications, inboxState } from "../monitoring/index.ts";
 import type { ApplePushEvent, PushEvent, PushMessage } from "../platform/index.ts";
+
+/** The code start-up runs only after the first screen (see `later.ts`). */
+const later = () => import("./later.ts");
 
 // Push messages about events on a child's device, shown as they arrive. One message shows at a
 // time: one that comes while another shows waits behind it, never lost, and the next says how
@@ -89,7 +92,7 @@ function showPushMessage(app: App, payload: PushMessage): void {
     case PushKind.HeartbeatMissed:
     case PushKind.HeartbeatArrived:
       view.heartbeatAlert.value = payload.notify_id === PushKind.HeartbeatMissed;
-      refreshLastHeard(app);
+      void withCode(app, later, (code) => code.refreshLastHeard(app));
       alert(app, message);
       return;
     case PushKind.Sos:
@@ -103,7 +106,7 @@ function showPushMessage(app: App, payload: PushMessage): void {
           title: "ZELVAN",
           buttons: ["Done", "Show on Map"],
           onPress: (index) => {
-            if (index === 2) showOnMaps(app, message);
+            if (index === 2) void withCode(app, later, (code) => code.showOnMaps(app, message));
             done();
           },
         }),

@@ -1,4 +1,4 @@
-import { getAccountDate, getCountryList, getRegionList } from "../account/index.ts";
+import { getAccountDate } from "../account/index.ts";
 import {
   type App,
   addDays,
@@ -11,11 +11,10 @@ import {
   parentPlace,
   parseDayMonthYear,
   showScreen,
+  withCode,
 } from "../core/index.ts";
 import { markChooserChild, showInitialDashboard, showParentDashboard } from "../dashboard/index.ts";
-import { getSocialLinks, openRateUsReminder } from "../info/index.ts";
 import { type StoreRow, storedInt } from "../platform/index.ts";
-import { getSMSVerifyNumber, resumeVerification } from "../registration/index.ts";
 import {
   createApplicationSettingsStore,
   fetchScheduleInBackground,
@@ -23,6 +22,7 @@ import {
   takeStoredHours,
 } from "../settings/index.ts";
 import { closeApplication } from "./close.ts";
+
 import {
   checkDeviceAlreadyRegisterWithApp,
   directLogin,
@@ -30,6 +30,9 @@ import {
 } from "./deviceRecognition.ts";
 import { pushNotificationReg } from "./push.ts";
 import { journalRestarted } from "./sync/journal.ts";
+
+/** The code start-up runs only after the first screen (see `later.ts`). */
+const later = () => import("./later.ts");
 
 /** The rating reminder opens this long after start-up. */
 const REMINDER_DELAY_MS = 5000;
@@ -74,12 +77,12 @@ export function onDeviceReady(app: App): void {
   if (login === undefined) {
     checkDeviceAlreadyRegisterWithApp(app);
     directLogin(app);
-    getSMSVerifyNumber(app);
+    void withCode(app, later, (code) => code.getSMSVerifyNumber(app));
   } else if (storedInt(login.actv) === 1) {
     restoreSession(app, login);
   } else if (awaitingVerification) {
     showScreen(app, "signUpProgressPage");
-    resumeVerification(app, login);
+    void withCode(app, later, (code) => code.resumeVerification(app, login));
   }
 
   if (hasRole(app)) view.boardingSeparator.value = true;
@@ -88,9 +91,11 @@ export function onDeviceReady(app: App): void {
   // A verification under way asks for the date itself when it completes.
   else if (isId(session.acc_id.value) && !awaitingVerification) getAccountDate(app);
   markChooserChild(app, 1);
-  getSocialLinks(app);
-  getCountryList(app);
-  getRegionList(app, 0);
+  void withCode(app, later, (code) => {
+    code.getSocialLinks(app);
+    code.getCountryList(app);
+    code.getRegionList(app, 0);
+  });
   session.timezone.value = host.device.getTimeZone();
   const today = app.clock.now();
   session.todayDate.value = dayMonthYear(today);
@@ -151,10 +156,11 @@ export function fetchLocalChildData(app: App): void {
   showParentDashboard(app);
   restoreSchedule(app);
   const childId = session.child_id.value;
+  // Whether any row is there: one is enough, however many applications the child has.
   const hasApplications =
     isId(childId) &&
-    app.store.getJSONArray("SELECT m_sys_cd FROM APPLICATION_SETTINGS WHERE child_id = ?", [childId]).length >
-      0;
+    app.store.getJSONArray("SELECT 1 FROM APPLICATION_SETTINGS WHERE child_id = ? LIMIT 1", [childId])
+      .length > 0;
   if (!hasApplications && session.child_OS.value !== "IOS") loadApplicationList(app);
 }
 
@@ -180,7 +186,7 @@ function checkRatingReminder(app: App, today: Date): void {
   if (row === undefined || storedInt(row.tag) !== 0) return;
   const due = parseDayMonthYear(row.date ?? "");
   if (due === undefined || !isOnOrAfter(today, due)) return;
-  app.clock.setTimeout(() => openRateUsReminder(app), REMINDER_DELAY_MS);
+  app.clock.setTimeout(() => withCode(app, later, (code) => code.openRateUsReminder(app)), REMINDER_DELAY_MS);
 }
 
 /** Opens the boarding screen; its separator line shows only when a role is stored. */

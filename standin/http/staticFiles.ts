@@ -1,7 +1,9 @@
 // The built application, served as plain files from one folder the way a real deployment serves
 // it: hashed assets kept by the browser for a year, everything else revalidated on each load, and
-// text and WebAssembly compressed for the browser that accepts it.
+// text and WebAssembly compressed for the browser that accepts it, from the copies the build
+// compressed beside each file (`x.js.br`, `x.js.gz`) where there are some.
 import { createHash } from "node:crypto";
+import type { Stats } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, resolve, sep } from "node:path";
@@ -103,6 +105,8 @@ export interface Representation {
   body: Buffer;
   type: string;
   caching: string;
+  /** Copies of the body compressed ahead, sent as they are instead of compressing it here. */
+  precompressed?: Partial<Record<Encoding, Buffer>>;
   /** Further headers sent with it (a page's content security policy). */
   headers?: Readonly<Record<string, string>>;
 }
@@ -116,7 +120,7 @@ export function representationSender() {
   return async (
     req: IncomingMessage,
     res: ServerResponse,
-    { body, type, caching, headers: more }: Representation,
+    { body, type, caching, precompressed, headers: more }: Representation,
   ) => {
     const etag = etagOf(body);
     const headers: Record<string, string> = {
@@ -132,7 +136,7 @@ export function representationSender() {
       return;
     }
     const encoding = compressible ? chosenEncoding(req.headers["accept-encoding"]) : undefined;
-    const sent = encoding ? await compressed(encoding, etag, body) : body;
+    const sent = encoding ? (precompressed?.[encoding] ?? (await compressed(encoding, etag, body))) : body;
     if (encoding) headers["Content-Encoding"] = encoding;
     headers["Content-Length"] = String(sent.length);
     res.writeHead(200, headers).end(req.method === "HEAD" ? undefined : sent);
@@ -149,6 +153,16 @@ function fileFor(root: string, pathname: string): string | undefined {
   }
   const file = resolve(root, `.${decoded.endsWith("/") ? `${decoded}index.html` : decoded}`);
   return file === root || file.startsWith(root + sep) ? file : undefined;
+}
+
+/**
+ * A compressed copy the build wrote beside a file, while it is as new as the file: a file changed
+ * in place after the build (a deployment's edit) is compressed from what it holds now.
+ */
+async function copyOf(copy: string, file: Stats): Promise<Buffer | undefined> {
+  const written = await stat(copy).catch(() => undefined);
+  if (!written?.isFile() || written.mtimeMs < file.mtimeMs) return undefined;
+  return readFile(copy).catch(() => undefined);
 }
 
 /**
@@ -170,10 +184,12 @@ export function staticRoute(distDir: string, pageHeaders: Readonly<Record<string
       }
       const extension = extname(file).toLowerCase();
       const hashed = file.startsWith(resolve(root, "assets") + sep);
+      const [br, gzip] = await Promise.all([`${file}.br`, `${file}.gz`].map((copy) => copyOf(copy, found)));
       await send(req, res, {
         body: await readFile(file),
         type: TYPES[extension] ?? "application/octet-stream",
         caching: hashed ? HASHED : REVALIDATED,
+        precompressed: { br, gzip },
         headers: extension === ".html" ? pageHeaders : {},
       });
       return "file";

@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { start, type TestStandin } from "./support.ts";
 
@@ -10,6 +10,11 @@ import { start, type TestStandin } from "./support.ts";
 // changes, everything else is asked for again each time, and text travels compressed.
 
 const SCRIPT = `export const answer = ${JSON.stringify("x".repeat(2000))};\n`;
+/** The build's own compressed copies: a comment in each tells them from what the stand-in would compress. */
+const PRECOMPRESSED = {
+  br: brotliCompressSync(`${SCRIPT}// compressed by the build, brotli\n`),
+  gzip: gzipSync(`${SCRIPT}// compressed by the build, gzip\n`),
+};
 let dist: string;
 /** The stand-in of the running test (each test's is closed after it). */
 let t: TestStandin;
@@ -21,6 +26,9 @@ beforeAll(() => {
   writeFileSync(join(dist, "index.html"), "<!doctype html><title>app</title>");
   writeFileSync(join(dist, "assets", "index-Bq3x9Z.js"), SCRIPT);
   writeFileSync(join(dist, "img", "boy.png"), Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
+  writeFileSync(join(dist, "assets", "built-Cc81xQ.js"), SCRIPT);
+  writeFileSync(join(dist, "assets", "built-Cc81xQ.js.br"), PRECOMPRESSED.br);
+  writeFileSync(join(dist, "assets", "built-Cc81xQ.js.gz"), PRECOMPRESSED.gzip);
 });
 beforeEach(async () => {
   t = await start({ seed: false, distDir: dist });
@@ -66,6 +74,32 @@ describe("the built files", () => {
     expect(reply.headers.vary).toBe("Accept-Encoding");
     expect(reply.body.length).toBeLessThan(SCRIPT.length / 4);
     expect(decompress(reply.body).toString()).toBe(SCRIPT);
+  });
+
+  it.each([
+    ["br, gzip", "br", brotliDecompressSync],
+    ["gzip", "gzip", gunzipSync],
+  ] as const)(
+    "sends the copy the build compressed for a browser accepting %s",
+    async (accepted, encoding, decompress) => {
+      const reply = await fetchRaw("/assets/built-Cc81xQ.js", { "Accept-Encoding": accepted });
+      expect(reply.headers["content-encoding"]).toBe(encoding);
+      expect(reply.body.equals(PRECOMPRESSED[encoding])).toBe(true);
+      expect(decompress(reply.body).toString()).toContain(`compressed by the build, ${encoding}`);
+      const plain = await fetchRaw("/assets/built-Cc81xQ.js", { "Accept-Encoding": "identity" });
+      expect(plain.body.toString()).toBe(SCRIPT);
+    },
+  );
+
+  it("compresses a file changed after the build from what it holds now, not from the build's older copy", async () => {
+    const changed = `${SCRIPT}// changed in place\n`;
+    const path = join(dist, "assets", "edited-Dd92yR.js");
+    writeFileSync(`${path}.br`, PRECOMPRESSED.br);
+    writeFileSync(path, changed);
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(path, later, later);
+    const reply = await fetchRaw("/assets/edited-Dd92yR.js", { "Accept-Encoding": "br" });
+    expect(brotliDecompressSync(reply.body).toString()).toBe(changed);
   });
 
   it("sends text as it is to a browser that accepts no compression, and pictures always as they are", async () => {

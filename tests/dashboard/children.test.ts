@@ -21,6 +21,7 @@ import { showHeartbeat } from "../../src/monitoring/heartbeat.ts";
 import { loadApplicationList } from "../../src/settings/lib_applicationSettings.ts";
 import { fetchScheduleInBackground, generalSetting } from "../../src/settings/schedule.ts";
 import { flushPromises, makeApp, operationOf, type Responder, reply } from "../support/app.ts";
+import { laterCodeRan } from "../support/later.ts";
 
 vi.mock("../../src/dashboard/appDashboard.ts", () => ({
   showParentDashboard: vi.fn(),
@@ -430,6 +431,8 @@ describe("switching the current child", () => {
   ] as const)("reloads %s for the new child", async (screen, entry) => {
     const { app } = await twoChildren(screen);
     showChild2(app);
+    // A page's code may come after the switch: the page reloads once it has.
+    await laterCodeRan();
     expect(entry).toHaveBeenCalledWith(app);
   });
 

@@ -12,6 +12,7 @@ import {
 import { registrationState } from "../../src/registration/state.ts";
 import { onDeviceReady } from "../../src/shell/startup.ts";
 import { byOperation, flushPromises, makeApp, operationOf, reply, type SentRequest } from "../support/app.ts";
+import { laterCodeRan } from "../support/later.ts";
 
 vi.mock("../../src/dashboard/children.ts", async (original) => ({
   ...(await original<typeof import("../../src/dashboard/children.ts")>()),
@@ -372,7 +373,7 @@ describe("resuming after a restart", () => {
     insertLogin(app, "ann@example.com", "Ann Lee");
     onDeviceReady(app);
     expect(app.view.screen.value).toBe("signUpProgressPage");
-    await flushPromises();
+    await laterCodeRan();
     expect(host.record.sms).toEqual([{ destination: SMS_NUMBER, text: IMEI }]);
     expect(app.session.acc_id.value).toBe(11);
     fake.polls.push(code(1, VERIFIED));

@@ -9,6 +9,7 @@ import { checkDeviceAlreadyRegisterWithApp, directLogin } from "../../src/shell/
 import { isRateUstimerRunning, startRateUstimer } from "../../src/shell/poll.ts";
 import { AcceptTC, onDeviceReady } from "../../src/shell/startup.ts";
 import { flushPromises, makeApp, operationOf, type Responder, reply, runOn } from "../support/app.ts";
+import { laterCodeRan } from "../support/later.ts";
 
 vi.mock("../../src/registration/entry.ts", () => ({
   showSignInLayout: vi.fn(),
@@ -64,6 +65,7 @@ describe("direct sign-in of a recognised phone", () => {
     registrationState(app).busyIndex = 1;
     onDeviceReady(app);
     await flushPromises();
+    await laterCodeRan();
 
     expect(app.session.acc_id.value).toBe(12);
     expect(app.session.parent_id.value).toBe(34);
@@ -137,6 +139,7 @@ describe("direct sign-in of a recognised phone", () => {
       });
       onDeviceReady(app);
       await flushPromises();
+      await laterCodeRan();
       await vi.advanceTimersByTimeAsync(500);
       expect(app.view.busy.value).toBe(false);
       expect(app.view.screen.value).toBe("initialDashboard");

@@ -5,6 +5,7 @@ import { createNodeHost } from "../../src/platform/host/node.ts";
 import { onNotificationGCM, pushNotificationReg } from "../../src/shell/push.ts";
 import { signIn } from "../dashboard/fixture.ts";
 import { makeApp, runOn } from "../support/app.ts";
+import { laterCodeRan } from "../support/later.ts";
 
 const SOS = "Asha has sent an SOS. Asha is at <lat.12.95080,lon.77.58490>. Please contact her ASAP.";
 
@@ -88,13 +89,14 @@ describe("push messages", () => {
     expect(app.view.heartbeatAlert.value).toBe(false);
   });
 
-  it("an SOS: Done only closes, Show on Map opens the position", () => {
+  it("an SOS: Done only closes, Show on Map opens the position", async () => {
     const { host } = pushApp();
     host.deliverPush(message("5", SOS));
     host.press(host.lastDialog()!, 1);
     expect(host.record.systemBrowser).toEqual([]);
     host.deliverPush(message("5", SOS));
     host.press(host.lastDialog()!, 2);
+    await laterCodeRan();
     expect(host.record.systemBrowser).toEqual(["http://maps.test/?z=12&t=m&q=loc%3A12.95080%2B77.58490"]);
   });
 

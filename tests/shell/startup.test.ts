@@ -5,6 +5,7 @@ import { scheduleHours } from "../../src/settings/scheduleHours.ts";
 import { isRateUstimerRunning, startRateUstimer } from "../../src/shell/poll.ts";
 import { AcceptTC, onDeviceReady, RejectTC } from "../../src/shell/startup.ts";
 import { makeApp, operationOf } from "../support/app.ts";
+import { laterCodeRan } from "../support/later.ts";
 
 vi.mock("../../src/info/rateUs.ts", () => ({ openRateUsReminder: vi.fn() }));
 
@@ -97,6 +98,30 @@ describe("start-up", () => {
     expect(counts?.body).toMatchObject({ p_Acc_id: 11, p_Child_id: 8 });
   });
 
+  it("reads as many rows at start with 300 stored applications as with one: a returning start does not grow with the data", () => {
+    const rowsRead = (applications: number) => {
+      const { app } = makeApp({ prefs: { isFirstRun: "1", parent1: "1", initialTimings: "1" } });
+      signedIn(app, 1);
+      addChild(app, 8, "Ravi", "Android");
+      for (let index = 0; index < applications; index++)
+        app.store.execute(
+          "INSERT INTO APPLICATION_SETTINGS (child_id, app_name, packageName, sys_app, block, sync) VALUES (8, ?, ?, 0, 0, 1)",
+          [`App ${index}`, `org.app${index}`],
+        );
+      let read = 0;
+      const query = app.store.getJSONArray.bind(app.store);
+      vi.spyOn(app.store, "getJSONArray").mockImplementation((sql, params) => {
+        const rows = query(sql, params);
+        read += rows.length;
+        return rows;
+      });
+      onDeviceReady(app);
+      expect(app.view.screen.value).toBe("parentDashboard");
+      return read;
+    };
+    expect(rowsRead(300)).toBe(rowsRead(1));
+  });
+
   it.each([
     ["stored hours", [7, 13, 19, 21], [7, 13, 19, 21]],
     ["empty hours", [null, null, null, null], [8, 12, 20, 22]],
@@ -141,12 +166,13 @@ describe("start-up", () => {
     expect(app.view.headerPicture.value).toBe("data:image/jpeg;base64,AA");
   });
 
-  it("resumes the SMS verification for a row still awaiting it, without asking for the account date", () => {
+  it("resumes the SMS verification for a row still awaiting it, without asking for the account date", async () => {
     const { app, sent } = makeApp({ prefs: { isFirstRun: "1" } });
     signedIn(app, 0);
     onDeviceReady(app);
     expect(app.view.screen.value).toBe("signUpProgressPage");
-    // The resumed verification works with the ids of the row awaiting it.
+    // The resumed verification works with the ids of the row awaiting it, once its code has come.
+    await laterCodeRan();
     expect(app.session.acc_id.value).toBe(11);
     // The account date is asked for when the verification completes.
     expect(sent.map(operationOf)).not.toContain("sp_getAccountDate");
@@ -186,13 +212,15 @@ describe("rating reminder", () => {
     ["the day before", new Date(2015, 1, 1, 23, 59), false],
     ["the day itself", new Date(2015, 1, 2, 0, 1), true],
     ["a later day", new Date(2015, 2, 10), true],
-  ])("a reminder dated 2-2-2015 on %s opens: %s", (_name, now, opens) => {
+  ])("a reminder dated 2-2-2015 on %s opens: %s", async (_name, now, opens) => {
     vi.setSystemTime(now);
     const { app } = withReminder("2-2-2015");
     onDeviceReady(app);
-    vi.advanceTimersByTime(4999);
+    await vi.advanceTimersByTimeAsync(4999);
     expect(openRateUsReminder).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    // The reminder's code comes after the first screen: the time waits for it too.
+    await vi.advanceTimersByTimeAsync(1);
+    await laterCodeRan();
     expect(vi.mocked(openRateUsReminder).mock.calls.length).toBe(opens ? 1 : 0);
     vi.mocked(openRateUsReminder).mockClear();
   });

@@ -38,32 +38,45 @@ export function ChartCanvas({
   useLayoutEffect(() => {
     const element = canvas.current;
     if (!element) return;
-    const show = (shown: ChartModel | null) => {
+    const show = (shown: ChartModel | null, box?: { width: number; height: number }) => {
       if (shown === null) {
         drawn.current?.destroy();
         drawn.current = null;
       } else if (drawn.current) {
         drawn.current.update(shown);
       } else {
-        drawn.current = drawChart(element, shown, { size, onPick: (index) => pick.current?.(index) });
+        drawn.current = drawChart(element, shown, { size, box, onPick: (index) => pick.current?.(index) });
       }
       // Marks a canvas that holds a drawing, for tests and measurements that wait for one.
       element.toggleAttribute("data-drawn", drawn.current !== null);
     };
     if (pending.current !== null) cancelIdleCallback(pending.current);
     pending.current = null;
-    // Reading the box lays the screen out now, which the first frame needs anyway.
-    if (model === null || drawn.current || element.getBoundingClientRect().top < window.innerHeight) {
+    if (model === null || drawn.current) {
       show(model);
       return;
     }
-    pending.current = requestIdleCallback(
-      () => {
-        pending.current = null;
-        if (canvas.current) show(latest.current);
-      },
-      { timeout: DEFERRED_DRAW_MS },
-    );
+    // The first drawing waits for the browser's own layout of this frame: a ResizeObserver hears
+    // the box after it and before the paint, so that script lays nothing out ahead of the browser
+    // and the chart still shows in the same frame as its card.
+    const observer = new ResizeObserver(([entry]) => {
+      observer.disconnect();
+      if (!canvas.current || !entry) return;
+      const box = { width: entry.contentRect.width, height: entry.contentRect.height };
+      if (element.getBoundingClientRect().top < window.innerHeight) {
+        show(latest.current, box);
+        return;
+      }
+      pending.current = requestIdleCallback(
+        () => {
+          pending.current = null;
+          if (canvas.current) show(latest.current);
+        },
+        { timeout: DEFERRED_DRAW_MS },
+      );
+    });
+    observer.observe(element.parentElement ?? element);
+    return () => observer.disconnect();
   }, [model]);
 
   useEffect(

@@ -1,9 +1,12 @@
 import { type App, BOY_PICTURE } from "../../core/index.ts";
 import { changeChild, goToHome } from "../../dashboard/index.ts";
-import { showHeartbeat, showNotifications } from "../../monitoring/index.ts";
 import { ChangesWaiting } from "./ChangesWaiting.tsx";
 import { useApp } from "./context.ts";
 import { Icon } from "./icons.tsx";
+import { later } from "./later.ts";
+
+const showHeartbeat = later((code, app) => code.showHeartbeat(app));
+const showNotifications = later((code, app) => code.showNotifications(app));
 
 /**
  * The bar at the top of every child-related screen: the current child's picture (it opens the

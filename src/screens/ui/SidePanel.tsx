@@ -1,47 +1,61 @@
 import { useRef } from "preact/hooks";
-import { showAccountPage } from "../../account/index.ts";
 import { type App, closePanel, type PanelEntry } from "../../core/index.ts";
 import { goToHome } from "../../dashboard/index.ts";
-import {
-  rateus,
-  share,
-  showEverywhere,
-  showFeedbackPage,
-  showLink,
-  showPamperPage,
-  showPrivacyPage,
-  showTccPage,
-} from "../../info/index.ts";
-import { showHeartbeat, showNotifications } from "../../monitoring/index.ts";
 import { useFocusTrap } from "../../platform/index.ts";
-import { gotoSettings } from "../../settings/index.ts";
 import { useApp } from "./context.ts";
 import { Icon } from "./icons.tsx";
+import { later } from "./later.ts";
 import { WhenIdle } from "./WhenIdle.tsx";
 
 interface Entry {
   label: string;
   mark?: PanelEntry;
-  action: (app: App) => void;
+  action: (app: App) => unknown;
 }
 
 /** The side panel's entries in their groups, top to bottom. */
 const GROUPS: readonly (readonly Entry[])[] = [
   [{ label: "Home", mark: "Home", action: goToHome }],
   [
-    { label: "My Account", mark: "My Account", action: showAccountPage },
-    { label: "Notifications", mark: "Notifications", action: showNotifications },
-    { label: "Device Heartbeat", mark: "Device Heartbeat", action: showHeartbeat },
-    { label: "Pamper your Kids", mark: "Pamper your Kids", action: showPamperPage },
+    { label: "My Account", mark: "My Account", action: later((code, app) => code.showAccountPage(app)) },
+    {
+      label: "Notifications",
+      mark: "Notifications",
+      action: later((code, app) => code.showNotifications(app)),
+    },
+    {
+      label: "Device Heartbeat",
+      mark: "Device Heartbeat",
+      action: later((code, app) => code.showHeartbeat(app)),
+    },
+    {
+      label: "Pamper your Kids",
+      mark: "Pamper your Kids",
+      action: later((code, app) => code.showPamperPage(app)),
+    },
   ],
-  [{ label: "Settings", mark: "Settings", action: gotoSettings }],
-  [{ label: "Connect With Us", mark: "Connect With Us", action: showEverywhere }],
+  [{ label: "Settings", mark: "Settings", action: later((code, app) => code.gotoSettings(app)) }],
   [
-    { label: "Privacy Policy", mark: "Privacy Policy", action: showPrivacyPage },
-    { label: "Terms and Conditions", mark: "Terms and Conditions", action: showTccPage },
-    { label: "Rate Us", action: (app) => rateus(app, 1) },
-    { label: "Recommend ZELVAN", action: share },
-    { label: "Feedback", action: showFeedbackPage },
+    {
+      label: "Connect With Us",
+      mark: "Connect With Us",
+      action: later((code, app) => code.showEverywhere(app)),
+    },
+  ],
+  [
+    {
+      label: "Privacy Policy",
+      mark: "Privacy Policy",
+      action: later((code, app) => code.showPrivacyPage(app)),
+    },
+    {
+      label: "Terms and Conditions",
+      mark: "Terms and Conditions",
+      action: later((code, app) => code.showTccPage(app)),
+    },
+    { label: "Rate Us", action: later((code, app) => code.rateus(app, 1)) },
+    { label: "Recommend ZELVAN", action: later((code, app) => code.share(app)) },
+    { label: "Feedback", action: later((code, app) => code.showFeedbackPage(app)) },
   ],
 ];
 
@@ -107,7 +121,7 @@ function Panel() {
                   type="button"
                   class="icon-button"
                   aria-label="Like us"
-                  onClick={() => showLink(app, 8)}
+                  onClick={() => later((code, app) => code.showLink(app, 8))(app)}
                 >
                   <Icon name="thumbsUp" />
                 </button>
@@ -115,7 +129,7 @@ function Panel() {
                   type="button"
                   class="icon-button"
                   aria-label="Twitter"
-                  onClick={() => showLink(app, 9)}
+                  onClick={() => later((code, app) => code.showLink(app, 9))(app)}
                 >
                   <Icon name="bird" />
                 </button>

@@ -1,0 +1,105 @@
+// A long list in Chromium: the application list of a child with 300 applications holds only the
+// rows in view plus a margin, and still scrolls to its end, keeps its place when a row changes,
+// lets the keyboard walk through every row, tells screen readers each row's place, and finds a
+// row's text on the page.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {
+  demoSettingsSuite,
+  expectAccessible,
+  menuTile,
+  openMenu,
+  REPLACE_DELAY_MS,
+} from "./settingsPhone.ts";
+import { allRowTexts, scrollToEnd } from "./windowedList.ts";
+
+const suite = demoSettingsSuite();
+const APPLICATIONS = 300;
+
+const names = Array.from(
+  { length: APPLICATIONS },
+  (_, index) => `Application ${String(index + 1).padStart(3, "0")}`,
+);
+
+/** The phone on the applications screen, showing the service's list of 300. */
+async function longList(): Promise<Page> {
+  suite.harness.standin.control.reportApps({
+    childId: suite.daughter().childId,
+    apps: names.map((name, index) => `org.long.app${index}=${name}`),
+  });
+  const page = await suite.signedInPhone();
+  await openMenu(page);
+  await menuTile(page, "Applications").click();
+  await page.getByRole("heading", { name: "Application Settings" }).waitFor();
+  await page.clock.fastForward(REPLACE_DELAY_MS);
+  await page.locator(`.app-rules > li[aria-setsize="${APPLICATIONS}"]`).first().waitFor();
+  return page;
+}
+
+const list = (page: Page) => page.getByRole("list", { name: "Applications", exact: true });
+const rowsDrawn = (page: Page) => list(page).locator(":scope > li").count();
+const scrollTop = (page: Page) => page.locator(".screen-content").evaluate((area) => area.scrollTop);
+
+describe("a list of 300 applications", () => {
+  it("draws a screenful of rows, each with its place, and scrolls through all of them", async () => {
+    const page = await longList();
+    expect(await rowsDrawn(page)).toBeLessThan(40);
+    const places = await list(page)
+      .locator(":scope > li")
+      .evaluateAll((rows) =>
+        rows.map((row) => [row.getAttribute("aria-posinset"), row.getAttribute("aria-setsize")]),
+      );
+    expect(places.slice(0, 3)).toEqual([
+      ["1", "300"],
+      ["2", "300"],
+      ["3", "300"],
+    ]);
+    // What the page shows is on the page, for "find on page" and for tests alike.
+    expect(await page.getByText("Application 001", { exact: true }).isVisible()).toBe(true);
+    await expectAccessible(page);
+
+    const titles = (await allRowTexts(list(page))).map((text) => text.replace(/Know More.*$/, ""));
+    expect(titles).toEqual(names);
+    await scrollToEnd(list(page));
+    expect(await page.getByText("Application 300", { exact: true }).isVisible()).toBe(true);
+    expect(await rowsDrawn(page)).toBeLessThan(40);
+  });
+
+  it("keeps its place when a row far down changes", async () => {
+    const page = await longList();
+    await page.locator(".screen-content").evaluate((area) => {
+      area.scrollTop = 20_000;
+    });
+    const row = list(page)
+      .locator(":scope > li", { hasText: /^Application 1\d\d/ })
+      .first();
+    await row.waitFor();
+    const name = (await row.locator(".app-rule-title").textContent()) ?? "";
+    const before = await scrollTop(page);
+    await row.getByRole("switch", { name: `Allow ${name}` }).click();
+    await expect
+      .poll(() => row.getByRole("switch", { name: `Allow ${name}` }).getAttribute("aria-checked"))
+      .toBe("false");
+    expect(await scrollTop(page)).toBe(before);
+  });
+
+  it("lets the keyboard walk past the rows first drawn, and keeps the focused row drawn when scrolled away", async () => {
+    const page = await longList();
+    const firstDrawn = await rowsDrawn(page);
+    await list(page).getByRole("button", { name: "Know More about Application 001" }).focus();
+    const focusedPlace = () =>
+      page.evaluate(() =>
+        document.activeElement?.closest("li[aria-posinset]")?.getAttribute("aria-posinset"),
+      );
+    // Each row holds three controls: a few dozen presses go well past the first window.
+    for (let press = 0; press < 3 * (firstDrawn + 5); press++) await page.keyboard.press("Tab");
+    const reached = Number(await focusedPlace());
+    expect(reached).toBeGreaterThan(firstDrawn);
+
+    await page.locator(".screen-content").evaluate((area) => {
+      area.scrollTop = 0;
+    });
+    await page.getByText("Application 001", { exact: true }).waitFor();
+    expect(Number(await focusedPlace())).toBe(reached);
+  });
+});
