@@ -136,17 +136,17 @@ describe("figures that agree", () => {
     const wakeup = page.locator(".family-hour", { hasText: "Wakeup" }).locator(".family-hour-time");
     await expect.poll(() => wakeup.textContent()).toMatch(/^\d\d:00 [AP]M$/);
     const editor = page.locator(".time-hour");
-    expect(await editor.isDisabled()).toBe(true);
-    expect(await editor.evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.textContent)).toBe(
-      "--:--",
-    );
+    await expect.poll(() => editor.isDisabled()).toBe(true);
+    await expect
+      .poll(() => editor.evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.textContent))
+      .toBe("--:--");
     await page.locator(".family-hour", { hasText: "Wakeup" }).click();
     // Chosen, the editor shows the hour the column shows.
     const shown = (await wakeup.textContent())!;
     await expect
       .poll(() => editor.evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.textContent))
       .toBe(shown.slice(0, 5));
-    expect(await page.locator(".time-meridiem").textContent()).toBe(shown.slice(6));
+    await expect.poll(() => page.locator(".time-meridiem").textContent()).toBe(shown.slice(6));
   });
 });
 
@@ -185,7 +185,7 @@ describe("touch targets of 44×44", () => {
       await address.evaluate((link) => link.scrollIntoView({ block: "center" }));
       await expectSharedChecks(page, "the terms and conditions");
     }
-    expect(await addresses.count()).toBeGreaterThan(0);
+    await expect.poll(() => addresses.count()).toBeGreaterThan(0);
   });
 });
 
@@ -213,7 +213,7 @@ describe("a toast", () => {
     const [pressed, over] = await Promise.all([yesterday.boundingBox(), stack.boundingBox()]);
     const apart = over!.y + over!.height <= pressed!.y || over!.y >= pressed!.y + pressed!.height;
     expect(apart, `toasts ${JSON.stringify(over)} over the choice ${JSON.stringify(pressed)}`).toBe(true);
-    expect(await stack.getAttribute("class")).toContain("is-top");
+    await expect.poll(() => stack.getAttribute("class")).toContain("is-top");
   });
 });
 

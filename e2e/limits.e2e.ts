@@ -18,22 +18,26 @@ describe("a full storage", () => {
     const before = await games.getAttribute("aria-checked");
     await page.evaluate(fillLocalStorage);
 
-    const alert = page.getByRole("alertdialog", { name: "ZELVAN" });
+    // What the phone writes meanwhile by itself (the poll's figures) may find the storage full too
+    // and say so in a dialog of its own, queued behind this one: this one is found by its words.
+    const alert = page.getByRole("alertdialog", { name: "ZELVAN" }).filter({
+      hasText:
+        "This phone's storage for ZELVAN is full, so your change to the internet categories was not saved. Free some space on this phone, then make the change again.",
+    });
     for (const attempt of [1, 2]) {
       await games.click();
-      await alert
-        .getByText(
-          "This phone's storage for ZELVAN is full, so your change to the internet categories was not saved. Free some space on this phone, then make the change again.",
-        )
-        .waitFor();
+      await alert.waitFor();
       if (attempt === 1) {
         await expectAccessible(page);
         await suite.harness.shot(page, "change-not-kept");
       }
-      expect(await alert.count()).toBe(1);
+      await expect.poll(() => page.getByRole("alertdialog").count()).toBe(1);
       await alert.getByRole("button", { name: "OK" }).click();
       await alert.waitFor({ state: "detached" });
-      expect(await games.getAttribute("aria-checked")).toBe(before);
+      await expect.poll(() => games.getAttribute("aria-checked")).toBe(before);
+      // A dialog of the phone's own writes, if one came, is closed before the next attempt.
+      const other = page.getByRole("alertdialog");
+      while ((await other.count()) > 0) await other.getByRole("button").first().click();
     }
   });
 });
@@ -41,7 +45,7 @@ describe("a full storage", () => {
 describe("a storage nearly full", () => {
   it("is told in the status line from 80 % of the browser's limit on, with what the parent can do", async () => {
     const page = await suite.signedInPhone();
-    expect(await page.locator(".status-line").count()).toBe(0);
+    await expect.poll(() => page.locator(".status-line").count()).toBe(0);
     // Other data of the origin brings it to 85 % of the five million characters browsers allow.
     await page.evaluate((limit) => {
       let used = 0;
@@ -87,7 +91,7 @@ describe("a reply too long to show", () => {
     await page.getByRole("heading", { name: "Today" }).waitFor();
     const nodes = await page.evaluate(() => document.getElementsByTagName("*").length);
     expect(nodes).toBeLessThan(20_000);
-    expect(await page.getByText("Notice 999", { exact: true }).count()).toBeLessThanOrEqual(1);
-    expect(await page.getByText("Notice 1000", { exact: true }).count()).toBe(0);
+    await expect.poll(() => page.getByText("Notice 999", { exact: true }).count()).toBeLessThanOrEqual(1);
+    await expect.poll(() => page.getByText("Notice 1000", { exact: true }).count()).toBe(0);
   });
 });

@@ -43,7 +43,7 @@ const scrollTop = (page: Page) => page.locator(".screen-content").evaluate((area
 describe("a list of 300 applications", () => {
   it("draws a screenful of rows, each with its place, and scrolls through all of them", async () => {
     const page = await longList();
-    expect(await rowsDrawn(page)).toBeLessThan(40);
+    await expect.poll(() => rowsDrawn(page)).toBeLessThan(40);
     const places = await list(page)
       .locator(":scope > li")
       .evaluateAll((rows) =>
@@ -55,14 +55,14 @@ describe("a list of 300 applications", () => {
       ["3", "300"],
     ]);
     // What the page shows is on the page, for "find on page" and for tests alike.
-    expect(await page.getByText("Application 001", { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByText("Application 001", { exact: true }).isVisible()).toBe(true);
     await expectAccessible(page);
 
     const titles = (await allRowTexts(list(page))).map((text) => text.replace(/Know More.*$/, ""));
     expect(titles).toEqual(names);
     await scrollToEnd(list(page));
-    expect(await page.getByText("Application 300", { exact: true }).isVisible()).toBe(true);
-    expect(await rowsDrawn(page)).toBeLessThan(40);
+    await expect.poll(() => page.getByText("Application 300", { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => rowsDrawn(page)).toBeLessThan(40);
   });
 
   it("keeps its place when a row far down changes", async () => {
@@ -80,7 +80,7 @@ describe("a list of 300 applications", () => {
     await expect
       .poll(() => row.getByRole("switch", { name: `Allow ${name}` }).getAttribute("aria-checked"))
       .toBe("false");
-    expect(await scrollTop(page)).toBe(before);
+    await expect.poll(() => scrollTop(page)).toBe(before);
   });
 
   it("lets the keyboard walk past the rows first drawn, and keeps the focused row drawn when scrolled away", async () => {

@@ -82,7 +82,8 @@ async function ownStore(container: HTMLElement): Promise<StoreOwnership> {
       render(<OpenElsewhere useHere={() => takeOverStore(window).then(owned)} />, container),
     ));
   render(null, container);
-  ownership.onLost(() => window.location.reload());
+  // Only once the mark of its last writes is kept: a page that reloads sooner may go before it.
+  ownership.onHandedOver(() => window.location.reload());
   return ownership;
 }
 

@@ -28,10 +28,12 @@ export interface StoreOwnership {
    * the lock is let go: whatever the listener closes is closed before the other tab writes.
    */
   onLost(listener: () => void): void;
+  /** Runs `listener` once the store has been handed over and the lock let go. */
+  onHandedOver(listener: () => void): void;
 }
 
 /** A browser without Web Locks cannot tell its tabs apart: the store is taken as this tab's. */
-const ALWAYS_HELD: StoreOwnership = { held: true, onLost: () => undefined };
+const ALWAYS_HELD: StoreOwnership = { held: true, onLost: () => undefined, onHandedOver: () => undefined };
 
 /** Runs one request on the release marks' IndexedDB store and resolves once it is committed. */
 function releases<T>(win: Window, mode: IDBTransactionMode, ask: (store: IDBObjectStore) => IDBRequest<T>) {
@@ -55,13 +57,23 @@ function releases<T>(win: Window, mode: IDBTransactionMode, ask: (store: IDBObje
   });
 }
 
-/** Resolves once this tab's localStorage holds the last release mark. */
+/**
+ * Release marks count up: a tab's localStorage that holds a mark as high as the last one recorded
+ * holds every page written before it, even when the tab that handed over went before it could
+ * record its own mark (then the recorded one is older, and already here).
+ */
+function markNumber(mark: unknown): number {
+  const number = typeof mark === "string" ? Number.parseInt(mark, 10) : Number.NaN;
+  return Number.isSafeInteger(number) ? number : 0;
+}
+
+/** Resolves once this tab's localStorage holds the last release mark, or a later one. */
 async function lastReleaseSeen(win: Window): Promise<void> {
-  const mark = await releases<unknown>(win, "readonly", (store) => store.get(RELEASE_KEY));
-  if (typeof mark !== "string") return;
+  const mark = markNumber(await releases<unknown>(win, "readonly", (store) => store.get(RELEASE_KEY)));
+  if (mark === 0) return;
   await new Promise<void>((seen) => {
     const check = () => {
-      if (win.localStorage.getItem(RELEASE_KEY) !== mark) return;
+      if (markNumber(win.localStorage.getItem(RELEASE_KEY)) < mark) return;
       win.removeEventListener("storage", check);
       seen();
     };
@@ -71,7 +83,8 @@ async function lastReleaseSeen(win: Window): Promise<void> {
 }
 
 async function markRelease(win: Window): Promise<void> {
-  const mark = crypto.randomUUID();
+  // The owner's localStorage holds the last mark: it is the only tab that wrote since.
+  const mark = String(markNumber(win.localStorage.getItem(RELEASE_KEY)) + 1);
   win.localStorage.setItem(RELEASE_KEY, mark);
   await releases(win, "readwrite", (store) => store.put(mark, RELEASE_KEY));
 }
@@ -88,7 +101,12 @@ function holder(win: Window, granted: (ownership: StoreOwnership) => void, self?
     // Without IndexedDB there is no mark to wait for; the lock still keeps writers apart.
     if (self !== undefined) await lastReleaseSeen(win).catch(() => undefined);
     const listeners: (() => void)[] = [];
-    const ownership = { held: true, onLost: (listener: () => void) => listeners.push(listener) };
+    const handedOver: (() => void)[] = [];
+    const ownership = {
+      held: true,
+      onLost: (listener: () => void) => listeners.push(listener),
+      onHandedOver: (listener: () => void) => handedOver.push(listener),
+    };
     const channel = new BroadcastChannel(LOCK_NAME);
     const released = new Promise<void>((letGo) => {
       const handOver = () => {
@@ -97,7 +115,12 @@ function holder(win: Window, granted: (ownership: StoreOwnership) => void, self?
         channel.close();
         for (const listener of listeners) listener();
         // Let go even if the mark could not be kept: the lock must never stay with a tab that stopped.
-        markRelease(win).finally(letGo);
+        markRelease(win)
+          .catch(() => undefined)
+          .then(() => {
+            letGo();
+            for (const listener of handedOver) listener();
+          });
       };
       channel.onmessage = (event) => {
         if ((event.data as HandOver).asker !== self) handOver();
