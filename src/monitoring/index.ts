@@ -14,6 +14,7 @@ export {
 export { currentLastHeard, type LastHeard, lastHeardText, noteHeartbeatHeard } from "./lastHeard.ts";
 export { coordinatesText, gotoMaps, gotoMapsLatLon, showOnMaps } from "./maps.ts";
 export {
+  askToDelete,
   CATEGORIES,
   type Category,
   callApiToDeleteNotification,
@@ -23,6 +24,7 @@ export {
   getUrgentNotifications,
   type InboxItem,
   inboxState,
+  SOS_DELETE_QUESTION,
   setNotificationStatus,
   showNotifications,
   toggleInboxExplanation,

@@ -1,8 +1,8 @@
 import {
+  askToDelete,
   CATEGORIES,
   type DayGroup,
   dayHeading,
-  deleteNotitfication,
   getUrgentNotifications,
   gotoMapsLatLon,
   type InboxItem,
@@ -42,7 +42,7 @@ function Item({ item }: { item: InboxItem }) {
           type="button"
           class="icon-button inbox-delete"
           aria-label={`Delete ${item.title}`}
-          onClick={() => deleteNotitfication(app, item.sysCd)}
+          onClick={() => askToDelete(app, item)}
         >
           <Icon name="trash" size={20} />
         </button>
@@ -56,6 +56,7 @@ function Item({ item }: { item: InboxItem }) {
               onClick={() => gotoMapsLatLon(app, position.lat, position.lon)}
             >
               <span>{item.message}</span>
+              {item.place && <span class="inbox-place">{item.place}</span>}
               <span class="inbox-map-hint">
                 <Icon name="mapPin" size={16} /> Show on the map
               </span>
