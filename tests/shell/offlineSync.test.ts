@@ -589,6 +589,27 @@ describe("a change that waited meets the other parent's", () => {
   });
 });
 
+describe("no conflict without a base read from the server", () => {
+  it("a notification setting changed on a phone that never loaded the settings is simply sent", async () => {
+    const { app, sent, server } = syncApp();
+    server.online = false;
+    notificationSetting(app);
+    await vi.runAllTimersAsync();
+    setAppNotify(app, false);
+    showScreen(app, "settingsPage");
+    await vi.runAllTimersAsync();
+    // The family's settings differ from the defaults this phone showed.
+    server.notify = [
+      { m_internet_notify: 0, m_heartbeat_notify: 1, m_app_notify: 1, m_heartbeat_frequency: 30 },
+    ];
+    server.online = true;
+    await tick(app);
+    expect(app.view.popup.value).toBeNull();
+    expect(sentTo(sent, "GeneralSettings/setNotificationSetting")).toHaveLength(2);
+    expect(app.store.getJSONArray("SELECT state FROM SYNC_JOURNAL")).toEqual([{ state: "accepted" }]);
+  });
+});
+
 describe("the internet's changes at a tick", () => {
   const WEEK_A = "1".repeat(168);
   const WEEK_B = "0".repeat(24) + "1".repeat(144);
