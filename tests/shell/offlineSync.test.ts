@@ -22,7 +22,7 @@ import {
 import { checkInternetConnectionBeforeDataSending } from "../../src/shell/offlineSync.ts";
 import { discardChange, keepMine, takeTheirs } from "../../src/shell/sync/engine.ts";
 import { journalRestarted } from "../../src/shell/sync/journal.ts";
-import { changeJournal, changesWaiting } from "../../src/shell/sync/waiting.ts";
+import { changeJournal, changesWaiting, UNLISTED_CHILD } from "../../src/shell/sync/waiting.ts";
 import { applicationRows, at, serverApp, showChild, signedIn, storeRow } from "../settings/fixture.ts";
 import { operationOf, runOn, type SentRequest } from "../support/app.ts";
 
@@ -412,6 +412,19 @@ describe("the changes waiting, as the parent sees them", () => {
       when: "5-3-2026 10:05",
       status: "Accepted by the server at 08:30",
     });
+  });
+
+  it("lists the changes still waiting for a child the account's list no longer names", async () => {
+    const { app, server } = syncApp();
+    server.online = false;
+    block(app, 10, 501, "com.chess");
+    await tick(app);
+    expect(changesWaiting(app).value).toEqual([
+      { childId: 10, name: UNLISTED_CHILD, count: 1, needsParent: 0 },
+    ]);
+    expect(lines(app, 10).map((line) => [line.what, line.status])).toEqual([
+      ["com.chess", "Waiting to be sent"],
+    ]);
   });
 
   it("closes a change whose application has gone from the device meanwhile", async () => {
