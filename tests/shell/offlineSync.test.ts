@@ -423,7 +423,7 @@ describe("the changes waiting, as the parent sees them", () => {
       { childId: 10, name: UNLISTED_CHILD, count: 1, needsParent: 0 },
     ]);
     expect(lines(app, 10).map((line) => [line.what, line.status])).toEqual([
-      ["com.chess", "Waiting to be sent"],
+      ["chess", "Waiting to be sent"],
     ]);
   });
 
