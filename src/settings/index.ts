@@ -125,6 +125,7 @@ export {
   addSiteList,
   type DayList,
   type EnteredItem,
+  fetchServerSiteDecisions,
   openSite,
   PERIOD,
   type Period,

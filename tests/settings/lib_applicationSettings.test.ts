@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { localWipe } from "../../src/core/localWipe.ts";
+import { readApplicationRecord } from "../../src/settings/appRecords.ts";
 import {
   checkAppDatabase,
   dataTobeSent,
@@ -126,7 +127,7 @@ describe("the server's list replacing the stored rows", () => {
   it("keeps a change the parent made meanwhile, before and after the server accepted it", async () => {
     const { app } = signedIn(listed());
     await checkAppDatabase(app);
-    const record = { appId: 501, name: "chess", sysApp: "0", packageName: "com.chess", block: 1, days: [] };
+    const record = readApplicationRecord(serverApp(501, "com.chess"));
     storeApplicationRule(app, 8, record, { block: 0, day: "0", timeSlots: "0^2_1" });
     await dataTobeSent(app);
     expect(applicationRows(app)[0]?.sync).toBe("1");
@@ -222,7 +223,7 @@ describe("uploading the changed rows", () => {
   it("sends the child's unsynced rows and marks synced only those that still hold what was sent", async () => {
     let changeWhileSending = () => {};
     const { app, sent, host } = signedIn(async (request) => {
-      changeWhileSending();
+      if (operationOf(request) === "AppManager/saveChildAppDetails") changeWhileSending();
       return saved(request);
     });
     storeApplicationRule(app, 8, chess, rule(1, `0^${at(12)}_${at(9)}`));
@@ -230,8 +231,12 @@ describe("uploading the changed rows", () => {
     storeApplicationRule(app, 9, maps, rule(0, "0^4_3"));
     changeWhileSending = () => storeApplicationRule(app, 8, maps, rule(1, "0^6_5"));
     await dataTobeSent(app);
-    expect(operationOf(sent[0]!)).toBe("AppManager/saveChildAppDetails");
-    expect(sent[0]?.body).toEqual({
+    // The server's rules are read first, to keep the other parent's changes.
+    expect(sent.map(operationOf)).toEqual([
+      "AppManager/getChildAppDetails",
+      "AppManager/saveChildAppDetails",
+    ]);
+    expect(sent[1]?.body).toEqual({
       p_acc_id: 11,
       p_child_id: 8,
       p_Usr_id: 1,
@@ -299,6 +304,8 @@ describe("a new daily schedule", () => {
       ["com.system", "1", slots([[6, 7]]), "1"],
       ["com.other", "1", "x", "1"],
     ]);
-    expect(sent[0]!.body.app_details).toHaveLength(2);
+    expect(
+      sent.find((request) => operationOf(request) === "AppManager/saveChildAppDetails")!.body.app_details,
+    ).toHaveLength(2);
   });
 });

@@ -228,15 +228,17 @@ describe("leaving My Family Time", () => {
     });
   });
 
-  it("a refused edit still sends the unchanged schedule", async () => {
+  it("a refused edit leaves the schedule as the server has it: nothing is noted or sent", async () => {
     const { app, sent } = await openedPage();
     setGeneralTimingButtons(app, "lunch");
     applyHour(app, 23);
     showScreen(app, "settingsPage");
     await flushPromises();
     expect(
-      sent.find((request) => operationOf(request) === "GeneralSettings/setChildSchedule")?.body,
-    ).toMatchObject({ p_lunch_time: "13", p_dinner_time: "19" });
+      sent.find((request) => operationOf(request) === "GeneralSettings/setChildSchedule"),
+    ).toBeUndefined();
+    expect(app.store.getJSONArray("SELECT sync FROM GENERAL_SETTINGS")).toEqual([{ sync: "1" }]);
+    expect(app.store.getJSONArray("SELECT * FROM SYNC_JOURNAL")).toEqual([]);
   });
 
   it.each([

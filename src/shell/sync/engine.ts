@@ -16,11 +16,22 @@ import {
   journalEntry,
   type NewEntry,
   pendingEntries,
+  removeEntries,
   trimJournal,
   updateEntries,
 } from "./journal.ts";
 import { type SyncKind, syncKind } from "./kinds.ts";
-import { changeColumns, changeValue, itemOf, itemRows, markAccepted, markedRows, writeCopy } from "./rows.ts";
+import { mergePart } from "./merge.ts";
+import {
+  changeColumns,
+  changeValue,
+  itemOf,
+  itemRows,
+  markAccepted,
+  markedRows,
+  markSynced,
+  writeCopy,
+} from "./rows.ts";
 
 // The change sync: every kind of change goes through these few steps, whether a screen sends it
 // on leaving or the 30-second timer finds it marked. Marks are set only for rows that still hold
@@ -51,7 +62,11 @@ export function installOfflineSync(app: App): void {
 
 const now = (app: App) => app.clock.now().getTime();
 
-/** Writes an edit and notes it in the journal, with the server's values it started from. */
+/**
+ * Writes an edit and notes it in the journal, with the server's values it started from. An edit
+ * that leaves an item as the server holds it is no change: the item is marked synced again and
+ * nothing is noted or sent (a panel opened and closed, a switch turned and turned back).
+ */
 function recordEdit(app: App, note: ChangeNote, write: () => void): void {
   const kind = syncKind(note.kind);
   const accId = app.session.acc_id.value;
@@ -68,9 +83,23 @@ function recordEdit(app: App, note: ChangeNote, write: () => void): void {
     const pending = pendingEntries(app, accId, childId, note.kind);
     const changedAt = now(app);
     const added: NewEntry[] = [];
+    const unchanged: string[] = [];
+    const undone: number[] = [];
     for (const [item, row] of after) {
       if (row.sync !== "0") continue;
       const entry = pending.get(item);
+      const prior = before.get(item);
+      const started = prior ?? ((items?.length ?? 1) === 1 ? note.startedFrom : undefined);
+      // Only a row as the server had it is what the server held when the edit began.
+      const base = started && (prior === undefined || prior.sync === "1") ? started : undefined;
+      // What the server holds as far as this phone knows; none while a request is out, whose
+      // values the server may hold by now.
+      const held = entry ? (entry.state === "sent" ? undefined : entry.base) : base;
+      if (held && changeValue(kind, held) === changeValue(kind, row)) {
+        unchanged.push(item);
+        if (entry) undone.push(entry.id);
+        continue;
+      }
       const newValue = kind.describe(app, row);
       if (entry) {
         // A change refused before is another change now: it starts its count again.
@@ -79,8 +108,6 @@ function recordEdit(app: App, note: ChangeNote, write: () => void): void {
         updateEntries(app, [entry.id], { what: kind.what(row), newValue, changedAt, ...again });
         continue;
       }
-      const prior = before.get(item);
-      const started = prior ?? ((items?.length ?? 1) === 1 ? note.startedFrom : undefined);
       added.push({
         accId,
         childId,
@@ -89,11 +116,12 @@ function recordEdit(app: App, note: ChangeNote, write: () => void): void {
         what: kind.what(row),
         oldValue: started ? kind.describe(app, started) : "",
         newValue,
-        // Only a row as the server had it is what the server held when the edit began.
-        base: started && (prior === undefined || prior.sync === "1") ? changeColumns(kind, started) : null,
+        base: base ? changeColumns(kind, base) : null,
         changedAt,
       });
     }
+    markSynced(app, kind, accId, childId, unchanged);
+    removeEntries(app, undone);
     addEntries(app, added, changedAt);
   });
   syncChanged(app);
@@ -133,7 +161,9 @@ function entriesFor(
 /**
  * Sends a child's marked rows of one kind and settles the reply. The rows are read at once (the
  * timer goes on to the next kind without waiting); a change held for the parent's choice between
- * two parents' values is not sent.
+ * two parents' values is not sent. Where the kind can read the server's copy, a change made on
+ * values read from the server is first compared with it, online as well as after waiting: the
+ * other parent's changes since are kept, and where both changed the same thing the parent chooses.
  */
 export async function sendKind(
   app: App,
@@ -147,14 +177,14 @@ export async function sendKind(
   if (marked.length === 0) return undefined;
   const sameAccount = accountScope(app);
   let entries = entriesFor(app, name, kind, accId, childId, marked);
-  const waited = [...entries.values()].some(
-    (entry) => entry.recheck && entry.base && entry.state !== "conflict",
-  );
-  if (kind.serverCopy && waited) {
-    const copy = await kind.serverCopy(app, accId, childId);
+  const open = [...entries.values()].filter((entry) => entry.state !== "conflict");
+  let copy: ReadonlyMap<string, StoreRow> | undefined;
+  if (kind.serverCopy && (kind.mergesLists || open.some((entry) => entry.base))) {
+    const read = await kind.serverCopy(app, accId, childId);
     if (!sameAccount()) return undefined;
-    if (copy.items === undefined) return copy.outcome;
-    compareWithServer(app, kind, entries, marked, copy.items);
+    if (read.items === undefined) return read.outcome;
+    copy = read.items;
+    reconcile(app, kind, accId, childId, entries, read.items);
     entries = pendingEntries(app, accId, childId, name);
   }
   const rows = markedRows(app, kind, accId, childId).filter(
@@ -168,45 +198,66 @@ export async function sendKind(
     { state: "sent", stateAt: now(app) },
   );
   syncChanged(app);
-  const outcome = await kind.send(app, accId, childId, rows);
+  const outcome = await kind.send(app, accId, childId, rows, copy);
   if (!sameAccount()) return undefined;
-  settle(app, name, kind, accId, childId, rows, sent, outcome);
+  settle(app, name, kind, accId, childId, rows, sent, outcome, copy);
   syncChanged(app);
   return outcome;
 }
 
 /**
- * The server's copy against the values each waiting change started from: where the other parent
- * changed the item meanwhile (to something else than this parent's change), the change is held
- * and the parent is shown both.
+ * Each change this parent made on the server's values, against the server's copy now: where the
+ * other parent changed other parts of the item, the row takes theirs beside this parent's (it is
+ * sent so); where both changed the same part differently, the change is held and the parent is
+ * shown both.
  */
-function compareWithServer(
+function reconcile(
   app: App,
   kind: SyncKind,
+  accId: number,
+  childId: number,
   entries: ReadonlyMap<string, JournalEntry>,
-  marked: readonly StoreRow[],
   items: ReadonlyMap<string, StoreRow>,
 ): void {
-  const mine = new Map(marked.map((row) => [itemOf(kind, row), row]));
-  const checked: number[] = [];
+  const mine = new Map(markedRows(app, kind, accId, childId).map((row) => [itemOf(kind, row), row]));
   let held = false;
+  let merged = false;
   for (const entry of entries.values()) {
-    if (!entry.recheck || entry.state === "conflict") continue;
     const theirs = items.get(entry.item);
     const ours = mine.get(entry.item);
-    const differs = (row: StoreRow) =>
-      theirs !== undefined && changeValue(kind, theirs) !== changeValue(kind, row);
-    if (entry.base && ours && differs(entry.base) && differs(ours)) {
+    if (entry.state === "conflict" || !entry.base || !ours || theirs === undefined) continue;
+    const together = mergeChange(kind, entry.base, ours, theirs);
+    if (together === undefined) {
       updateEntries(app, [entry.id], {
         state: "conflict",
         stateAt: now(app),
-        theirs: changeColumns(kind, theirs!),
+        theirs: changeColumns(kind, theirs),
       });
       held = true;
-    } else checked.push(entry.id);
+    } else if (changeValue(kind, together) !== changeValue(kind, ours)) {
+      writeCopy(app, kind, accId, childId, entry.item, together, { marked: true });
+      updateEntries(app, [entry.id], { newValue: kind.describe(app, { ...ours, ...together }) });
+      merged = true;
+    }
   }
-  updateEntries(app, checked, { recheck: false });
+  if (merged) kind.afterCopy?.(app, childId);
   if (held && app.view.popup.value === null) openPopup(app, "popupChanges");
+}
+
+/**
+ * This parent's change (from `base` to `ours`) with the other parent's (from `base` to
+ * `theirs`): each part takes whichever side changed it; none when both changed one part to
+ * different values. A kind whose parts belong together merges through its own rule.
+ */
+function mergeChange(kind: SyncKind, base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow | undefined {
+  if (kind.merge) return kind.merge(base, ours, theirs);
+  const together: StoreRow = {};
+  for (const column of kind.columns) {
+    const part = mergePart(base[column] ?? "", ours[column] ?? "", theirs[column] ?? "");
+    if (part === undefined) return undefined;
+    together[column] = part;
+  }
+  return together;
 }
 
 function settle(
@@ -218,11 +269,12 @@ function settle(
   rows: readonly StoreRow[],
   sent: readonly JournalEntry[],
   outcome: ServiceOutcome,
+  copy: ReadonlyMap<string, StoreRow> | undefined,
 ): void {
   const at = now(app);
   const ids = sent.map((entry) => entry.id);
   if (outcome.kind === "failure") {
-    updateEntries(app, ids, { state: "waiting", stateAt: at, recheck: true });
+    updateEntries(app, ids, { state: "waiting", stateAt: at });
     return;
   }
   if (!(kind.accepted ?? ((reply) => reply.ok))(outcome)) {
@@ -246,7 +298,7 @@ function settle(
   );
   closeGone(app, name, accId, childId, stillMarked);
   trimJournal(app, accId);
-  kind.afterAccepted?.(app, accId, childId, rows);
+  kind.afterAccepted?.(app, accId, childId, rows, copy);
 }
 
 /**
@@ -287,7 +339,6 @@ export function keepMine(app: App, entryId: number): void {
     stateAt: now(app),
     base: entry.theirs,
     theirs: null,
-    recheck: false,
   });
   syncChanged(app);
   void sendKind(app, entry.kind, entry.accId, entry.childId);

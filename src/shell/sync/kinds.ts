@@ -12,6 +12,7 @@ import {
   fetchServerApplicationRules,
   fetchServerNotificationSettings,
   fetchServerSchedule,
+  fetchServerSiteDecisions,
   fetchServerWeek,
   hoursOfRow,
   saveChildAppDetails,
@@ -26,6 +27,7 @@ import {
   takeWeekCopy,
   uploadCategoryRows,
 } from "../../settings/index.ts";
+import { mergePart } from "./merge.ts";
 
 /**
  * One kind of change that waits on the phone: which local table holds it, which of the child's
@@ -47,14 +49,29 @@ export interface SyncKind {
   what(row: StoreRow): string;
   /** The item's value, for the parent. */
   describe(app: App, row: StoreRow): string;
-  /** Sends a child's marked rows; the body is built here. */
-  send(app: App, accId: number, childId: number, rows: readonly StoreRow[]): Promise<ServiceOutcome>;
+  /**
+   * Sends a child's marked rows; the body is built here. `copy` is the server's copy read just
+   * before, when the kind read one.
+   */
+  send(
+    app: App,
+    accId: number,
+    childId: number,
+    rows: readonly StoreRow[],
+    copy?: ReadonlyMap<string, StoreRow>,
+  ): Promise<ServiceOutcome>;
   /** Whether a reply accepted the rows; a reply with status 200 unless told otherwise. */
   accepted?(reply: ServiceReply): boolean;
   /** An accepted row is removed instead of marked synced. */
   removeAccepted?: true;
   /** What follows once the server has accepted the rows. */
-  afterAccepted?(app: App, accId: number, childId: number, rows: readonly StoreRow[]): void;
+  afterAccepted?(
+    app: App,
+    accId: number,
+    childId: number,
+    rows: readonly StoreRow[],
+    copy?: ReadonlyMap<string, StoreRow>,
+  ): void;
   /** The timer's short messages: `toastFail` when the server cannot be reached, the server's message when accepted. */
   timerToasts?: { failure?: true; accepted?: true };
   /**
@@ -64,6 +81,51 @@ export interface SyncKind {
   serverCopy?(app: App, accId: number, childId: number): Promise<ServerCopy>;
   /** What follows once the server's copy replaced a change (the hours in memory). */
   afterCopy?(app: App, childId: number): void;
+  /**
+   * This parent's change from `base` to `ours` together with the other parent's from `base` to
+   * `theirs`, for a kind whose columns are not changed one by one; none when they clash. By
+   * default each column takes whichever side changed it.
+   */
+  merge?(base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow | undefined;
+  /** The body carries a list the server replaces whole: the server's copy is read before every send, to merge into. */
+  mergesLists?: true;
+}
+
+/** An item whose columns hold one value together: it is this parent's or the other's, never a mix. */
+function wholeItem(columns: readonly string[]) {
+  return (base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow | undefined => {
+    const value = (row: StoreRow) => JSON.stringify(columns.map((column) => row[column] ?? ""));
+    const together = mergePart(value(base), value(ours), value(theirs));
+    if (together === undefined) return undefined;
+    return together === value(ours) ? ours : theirs;
+  };
+}
+
+/** Two weeks of internet hours merged hour by hour. */
+function mergeWeeks(base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow | undefined {
+  const [b = "", o = "", t = ""] = [base, ours, theirs].map((row) => row.m_access_str ?? "");
+  if (b.length !== o.length || b.length !== t.length) return wholeItem(["m_access_str"])(base, ours, theirs);
+  let week = "";
+  for (let hour = 0; hour < b.length; hour++) {
+    const part = mergePart(b[hour]!, o[hour]!, t[hour]!);
+    if (part === undefined) return undefined;
+    week += part;
+  }
+  return { m_access_str: week };
+}
+
+const SCHEDULE_COLUMNS = ["wakeup_time", "lunch_time", "dinner_time", "sleep_time"] as const;
+
+/** Two schedules merged hour by hour; a mix whose hours are out of order clashes. */
+function mergeSchedules(base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow | undefined {
+  const together: StoreRow = {};
+  for (const column of SCHEDULE_COLUMNS) {
+    const part = mergePart(base[column] ?? "", ours[column] ?? "", theirs[column] ?? "");
+    if (part === undefined) return undefined;
+    together[column] = part;
+  }
+  const hours = SCHEDULE_COLUMNS.map((column) => Number(together[column]));
+  return hours.every((hour, index) => index === 0 || hour >= hours[index - 1]!) ? together : undefined;
 }
 
 const scheduleHoursOf = (row: StoreRow | undefined) => hoursOfRow(row ?? {}, DEFAULT_HOURS);
@@ -82,6 +144,8 @@ export const SYNC_KINDS: { readonly [K in ChangeKind]?: SyncKind } = {
     describe: describeApplicationRule,
     send: saveChildAppDetails,
     serverCopy: fetchServerApplicationRules,
+    // The day and its slots are one window.
+    merge: wholeItem(["block", "day", "timeSlots"]),
   },
   categories: {
     table: "CATEGORY_LIST",
@@ -102,6 +166,7 @@ export const SYNC_KINDS: { readonly [K in ChangeKind]?: SyncKind } = {
     send: (app, accId, childId, [row]) => sendAccessTimes(app, accId, childId, row?.m_access_str ?? ""),
     serverCopy: fetchServerWeek,
     afterCopy: takeWeekCopy,
+    merge: mergeWeeks,
   },
   notificationSettings: {
     table: "NOTIFICATION_SETTINGS",
@@ -122,6 +187,7 @@ export const SYNC_KINDS: { readonly [K in ChangeKind]?: SyncKind } = {
       scheduleAccepted(app, accId, childId, scheduleHoursOf(row)),
     serverCopy: fetchServerSchedule,
     afterCopy: takeScheduleCopy,
+    merge: mergeSchedules,
   },
   inboxDeletions: {
     table: "NOTIFICATION_MASTER",
@@ -141,9 +207,13 @@ export const SYNC_KINDS: { readonly [K in ChangeKind]?: SyncKind } = {
     columns: ["url", "url_type", "custom_tag"],
     what: (row) => `Site ${row.url ?? ""}`,
     describe: (_app, row) => describeSiteDecision(row),
-    // The entered list goes out whole with every save, marked or not.
-    send: (app, accId, childId) => sendSiteDecisions(app, accId, childId, siteDecisionsToSend(app, childId)),
-    afterAccepted: (app, _accId, childId, rows) => siteDecisionsAccepted(app, childId, rows),
+    // The server replaces the whole entered list: this parent's entered sites go merged into
+    // the server's list as it is now, so the other parent's sites stay.
+    send: (app, accId, childId, rows, copy) =>
+      sendSiteDecisions(app, accId, childId, siteDecisionsToSend(rows, copy)),
+    afterAccepted: (app, _accId, childId, rows, copy) => siteDecisionsAccepted(app, childId, rows, copy),
+    serverCopy: fetchServerSiteDecisions,
+    mergesLists: true,
   },
 };
 

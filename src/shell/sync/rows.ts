@@ -97,9 +97,23 @@ export function markAccepted(
   });
 }
 
+/** These items hold what the server holds: they are no longer marked. */
+export function markSynced(
+  app: App,
+  kind: SyncKind,
+  accId: number,
+  childId: number,
+  items: readonly string[],
+): void {
+  if (items.length === 0) return;
+  const { where, params } = scope(kind, accId, childId, kind.item ? items : undefined);
+  app.store.execute(`UPDATE ${kind.table} SET sync = 1 WHERE ${where} AND sync = 0`, params);
+}
+
 /**
  * Gives an item the server's copy, as the server has it (synced); without a copy the item keeps
- * its values and is only no longer offered.
+ * its values and is only no longer offered. `marked` keeps it marked: values merged with the
+ * other parent's that are still to be sent.
  */
 export function writeCopy(
   app: App,
@@ -108,10 +122,11 @@ export function writeCopy(
   childId: number,
   item: string,
   copy: StoreRow | undefined,
+  { marked = false } = {},
 ): void {
   const { where, params } = scope(kind, accId, childId, kind.item ? [item] : undefined);
   const columns = copy ? kind.columns : [];
-  const assignments = [...columns.map((column) => `${column} = ?`), "sync = 1"].join(", ");
+  const assignments = [...columns.map((column) => `${column} = ?`), `sync = ${marked ? 0 : 1}`].join(", ");
   app.store.execute(`UPDATE ${kind.table} SET ${assignments} WHERE ${where}`, [
     ...columns.map((column) => copy?.[column] ?? null),
     ...params,
