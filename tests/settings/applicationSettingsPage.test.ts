@@ -210,6 +210,17 @@ describe("leaving the application settings", () => {
     ]);
   });
 
+  it("opening an application's hours and leaving records and sends nothing when its window stays as the server has it", async () => {
+    const { app, sent } = await opened();
+    await vi.advanceTimersByTimeAsync(REPLACE_DELAY_MS);
+    showAppSlider(app, item(app, "Chess"));
+    showScreen(app, "settingsPage");
+    await flushPromises();
+    expect(sent.map(operationOf)).toEqual(["AppManager/getChildAppDetails"]);
+    expect(applicationRows(app).find((row) => row.app_name === "Chess")?.sync).toBe("1");
+    expect(app.store.getJSONArray("SELECT * FROM SYNC_JOURNAL")).toEqual([]);
+  });
+
   it("a child switch rebuilds the screen for the new child without sending the first child's changes", async () => {
     const { app, sent } = await opened();
     app.session.childOS.value = ["Android", "Android"];
