@@ -24,6 +24,7 @@ import {
   text,
   whole,
 } from "../platform/index.ts";
+import { fetchScheduleInBackground } from "../settings/index.ts";
 import { getAppCount, getInternetCounts, showParentDashboard } from "./appDashboard.ts";
 import { goToHome, showInitialDashboard } from "./home.ts";
 
@@ -289,8 +290,12 @@ function followUp(app: App, tag: ChildDetailsTag, switched: boolean): void {
   const count = app.session.childCount.value;
   view.busy.value = false;
   if (tag === ChildList.SignIn) {
-    if (count > 0) showParentDashboard(app);
-    else showInitialDashboard(app);
+    if (count > 0) {
+      showParentDashboard(app);
+      // Every way of signing in ends here: the rules derived from the schedule need the child's own.
+      const childId = app.session.child_id.value;
+      if (isId(childId)) fetchScheduleInBackground(app, childId);
+    } else showInitialDashboard(app);
   } else if (tag === ChildList.Refresh && view.screen.value === "initialDashboard" && count > 0) {
     showParentDashboard(app);
   } else if (switched) {

@@ -133,6 +133,15 @@ describe("loading the child slots", () => {
     expect(host.preferences.get("initialTimings")).toBe(timings);
   });
 
+  it("a sign-in, whichever way it came, fetches the current child's schedule; a reload of the account page does not", async () => {
+    const { app } = signedIn([RAVI, MIA]);
+    await load(app, ChildList.SignIn);
+    expect(vi.mocked(fetchScheduleInBackground).mock.calls).toEqual([[app, 8]]);
+    vi.mocked(fetchScheduleInBackground).mockClear();
+    await load(app, ChildList.AccountPage);
+    expect(fetchScheduleInBackground).not.toHaveBeenCalled();
+  });
+
   it("shows a rejected row's message as a toast and leaves the account without a child", async () => {
     const { app, host } = signedIn([REJECTED], { child1Pic: "old", child2Pic: "old" });
     app.session.childId.value = [7];

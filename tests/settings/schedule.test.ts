@@ -9,12 +9,15 @@ import {
   type HourChoice,
   ORDER_MESSAGES,
   orderProblem,
-  SCHEDULE_UNAVAILABLE,
   schedulePage,
   setGeneralTimingButtons,
   toggleMeridiem,
 } from "../../src/settings/schedule.ts";
-import { previousScheduleHours, scheduleHours } from "../../src/settings/scheduleHours.ts";
+import {
+  previousScheduleHours,
+  SCHEDULE_UNAVAILABLE,
+  scheduleHours,
+} from "../../src/settings/scheduleHours.ts";
 import { byOperation, flushPromises, operationOf, type Responder, reply, runOn } from "../support/app.ts";
 import { applicationRows, at, showChild, signedIn, storeRow } from "./fixture.ts";
 
