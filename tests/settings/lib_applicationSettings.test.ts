@@ -10,7 +10,7 @@ import {
   updateApplicationsTable,
   updateApplicationTimings,
 } from "../../src/settings/lib_applicationSettings.ts";
-import { byOperation, makeApp, operationOf, reply, type SentRequest } from "../support/app.ts";
+import { byOperation, flushPromises, makeApp, operationOf, reply, type SentRequest } from "../support/app.ts";
 import { applicationRows, at, serverApp, showChild, signedIn, storeRow } from "./fixture.ts";
 
 /** The service's answer to an accepted upload. */
@@ -282,6 +282,42 @@ describe("uploading the changed rows", () => {
 });
 
 describe("a new daily schedule", () => {
+  const NEW_HOURS = { wakeupTime: 7, lunchTime: 13, dinnerTime: 19, sleepTime: 21 };
+  const followingWindow = `0^${at(13)}_${at(7)},0^${at(19)}_${at(14)},0^${at(21)}_${at(20)}`;
+
+  it("accepted within 5 seconds of a list's reply gives the list's rows their windows and sends them", async () => {
+    const { app, sent } = signedIn(
+      byOperation({
+        "AppManager/getChildAppDetails": () => reply(serverApp(501, "com.chess")),
+        "AppManager/saveChildAppDetails": saved,
+      }),
+    );
+    await checkAppDatabase(app);
+    await updateApplicationTimings(app, 8, NEW_HOURS);
+    expect(applicationRows(app).map((row) => [row.packageName, row.timeSlots, row.sync])).toEqual([
+      ["com.chess", followingWindow, "1"],
+    ]);
+    expect(sent.map(operationOf)).toContain("AppManager/saveChildAppDetails");
+  });
+
+  it("accepted while a list is on its way gives that list's rows the windows once it comes", async () => {
+    let answer: (body: unknown) => void = () => {};
+    const { app } = signedIn(
+      byOperation({
+        "AppManager/getChildAppDetails": () => new Promise((resolve) => (answer = resolve)),
+        "AppManager/saveChildAppDetails": saved,
+      }),
+    );
+    const loading = checkAppDatabase(app);
+    await updateApplicationTimings(app, 8, NEW_HOURS);
+    answer(reply(serverApp(501, "com.chess")));
+    await loading;
+    await flushPromises();
+    expect(applicationRows(app).map((row) => [row.packageName, row.timeSlots])).toEqual([
+      ["com.chess", followingWindow],
+    ]);
+  });
+
   it("gives exactly the applications that follow it the new default window, allowed or blocked as they were", async () => {
     const { app, sent } = signedIn(saved);
     const slots = (hours: [number, number][]) =>
