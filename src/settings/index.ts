@@ -55,6 +55,7 @@ export {
   categoryBasedInternet,
   categoryPage,
   describeCategoryRule,
+  fetchServerCategories,
   setCategoryAllowed,
   setCategoryNotify,
   toggleCategoryHelp,

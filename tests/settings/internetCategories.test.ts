@@ -174,6 +174,8 @@ describe("changing and leaving", () => {
     const made = await opened();
     setCategoryAllowed(made.app, item(made, "Games"), true);
     const upload = sendChanges(made.app, "categories", 11, 8);
+    // The service's copy is read first; the edits come while the upload itself is out.
+    while (uploads(made.sent).length === 0) await Promise.resolve();
     setCategoryAllowed(made.app, item(made, "Games"), false);
     setCategoryAllowed(made.app, item(made, "Forums"), false);
     await upload;

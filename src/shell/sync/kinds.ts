@@ -10,6 +10,7 @@ import {
   describeSiteDecision,
   describeWeek,
   fetchServerApplicationRules,
+  fetchServerCategories,
   fetchServerNotificationSettings,
   fetchServerSchedule,
   fetchServerSiteDecisions,
@@ -156,6 +157,9 @@ export const SYNC_KINDS: { readonly [K in ChangeKind]?: SyncKind } = {
     describe: (_app, row) => describeCategoryRule(row),
     send: uploadCategoryRows,
     timerToasts: { failure: true, accepted: true },
+    serverCopy: fetchServerCategories,
+    // Blocked with or without a notification is one rule.
+    merge: wholeItem(["block", "notify"]),
   },
   internetHours: {
     table: "INTERNET_USAGE_SETTINGS",
