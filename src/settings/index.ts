@@ -117,6 +117,7 @@ export {
 export { gotoSettings } from "./settingsMenu.ts";
 export {
   describeSiteDecision,
+  isRemovedSite,
   type SiteDecision,
   sendSiteDecisions,
   siteDecisionsAccepted,

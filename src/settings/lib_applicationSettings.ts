@@ -411,6 +411,16 @@ export function updateApplicationTimings(app: App, childId: number, hours: Sched
   storeWaitingList(app, childId);
   const state = lib_application(app);
   if ((state.unanswered.get(childId) ?? 0) > 0) state.retime.set(childId, hours);
+  else if (!hasApplicationRows(app, childId)) {
+    // A phone that never loaded the child's list loads it now: the service's applications
+    // follow the schedule too.
+    const accId = app.session.acc_id.value;
+    if (isId(accId)) {
+      state.retime.set(childId, hours);
+      void getApplicationData(app, accId, childId);
+    }
+    return Promise.resolve();
+  }
   const following = app.store
     .getJSONArray("SELECT packageName FROM APPLICATION_SETTINGS WHERE child_id = ? AND sys_tag = 0", [
       childId,

@@ -35,6 +35,9 @@ export type UrlType = (typeof URL_TYPE)[keyof typeof URL_TYPE];
 /** An entered site removed on this phone whose removal the service has not accepted yet. */
 const REMOVED = -1;
 
+/** A row that only keeps an entered site's removal until the service has it. */
+export const isRemovedSite = (row: StoreRow) => storedInt(row.url_type) === REMOVED;
+
 /** One decision as it is sent: the row it comes from, the site as listed, allowed or blocked, its kind. */
 export interface SiteDecision {
   id: number;

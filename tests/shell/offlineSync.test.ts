@@ -256,6 +256,8 @@ describe("the offline change sync at a tick", () => {
     server.whileSaving = () => {
       server.whileSaving = undefined;
       allow(app, 8, 502, "com.maps", 10, 16);
+      // The service now holds the blocked rule that was sent.
+      server.apps[1] = serverApp(502, "com.maps", { block: 0, slots: [[8, 12]] });
     };
     await tick(app);
     expect(applicationRows(app).map((row) => [row.packageName, row.sync])).toEqual([

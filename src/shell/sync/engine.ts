@@ -25,6 +25,7 @@ import { mergePart } from "./merge.ts";
 import {
   changeColumns,
   changeValue,
+  deleteItems,
   itemOf,
   itemRows,
   markAccepted,
@@ -84,6 +85,7 @@ function recordEdit(app: App, note: ChangeNote, write: () => void): void {
     const changedAt = now(app);
     const added: NewEntry[] = [];
     const unchanged: string[] = [];
+    const gone: string[] = [];
     const undone: number[] = [];
     for (const [item, row] of after) {
       if (row.sync !== "0") continue;
@@ -97,6 +99,13 @@ function recordEdit(app: App, note: ChangeNote, write: () => void): void {
       const held = entry ? (entry.state === "sent" ? undefined : entry.base) : base;
       if (held && changeValue(kind, held) === changeValue(kind, row)) {
         unchanged.push(item);
+        if (entry) undone.push(entry.id);
+        continue;
+      }
+      // An item made here and taken away again before it was sent was never anything.
+      const madeHere = entry ? entry.state !== "sent" && !entry.base : !base;
+      if (kind.absent?.(row) && madeHere && prior?.sync !== "1") {
+        gone.push(item);
         if (entry) undone.push(entry.id);
         continue;
       }
@@ -121,6 +130,7 @@ function recordEdit(app: App, note: ChangeNote, write: () => void): void {
       });
     }
     markSynced(app, kind, accId, childId, unchanged);
+    deleteItems(app, kind, accId, childId, gone);
     removeEntries(app, undone);
     addEntries(app, added, changedAt);
   });
@@ -225,7 +235,9 @@ function reconcile(
   for (const entry of entries.values()) {
     const theirs = items.get(entry.item);
     const ours = mine.get(entry.item);
-    if (entry.state === "conflict" || !entry.base || !ours || theirs === undefined) continue;
+    // A change whose request is still out is compared once its reply has settled it.
+    if (entry.state === "conflict" || entry.state === "sent") continue;
+    if (!entry.base || !ours || theirs === undefined) continue;
     const together = mergeChange(kind, entry.base, ours, theirs);
     if (together === undefined) {
       updateEntries(app, [entry.id], {
@@ -290,12 +302,18 @@ function settle(
   const stillMarked = new Set(markedRows(app, kind, accId, childId).map((row) => itemOf(kind, row)));
   const accepted = sent.filter((entry) => !stillMarked.has(entry.item)).map((entry) => entry.id);
   updateEntries(app, accepted, { state: "accepted", stateAt: at, message: outcome.usrMsg ?? "" });
-  // Edited again while the request was out: the newer values go next time.
-  updateEntries(
-    app,
-    ids.filter((id) => !accepted.includes(id)),
-    { state: "waiting", stateAt: at },
-  );
+  // Edited again while the request was out: the newer values go next time, and the values sent
+  // are what the server now holds, the base the newer ones start from.
+  const sentRows = new Map(rows.map((row) => [itemOf(kind, row), row]));
+  for (const entry of sent) {
+    if (accepted.includes(entry.id)) continue;
+    const row = sentRows.get(entry.item);
+    updateEntries(app, [entry.id], {
+      state: "waiting",
+      stateAt: at,
+      ...(row ? { base: changeColumns(kind, row) } : {}),
+    });
+  }
   closeGone(app, name, accId, childId, stillMarked);
   trimJournal(app, accId);
   kind.afterAccepted?.(app, accId, childId, rows, copy);

@@ -16,6 +16,7 @@ import {
   fetchServerSiteDecisions,
   fetchServerWeek,
   hoursOfRow,
+  isRemovedSite,
   saveChildAppDetails,
   saveChildSchedule,
   scheduleAccepted,
@@ -90,6 +91,44 @@ export interface SyncKind {
   merge?(base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow | undefined;
   /** The body carries a list the server replaces whole: the server's copy is read before every send, to merge into. */
   mergesLists?: true;
+  /** A row's values in the one form two equal rules share, for comparing them. */
+  canonical?(row: StoreRow): StoreRow;
+  /** A row that stands for an item taken away (kept only until the server hears of it). */
+  absent?(row: StoreRow): boolean;
+}
+
+/**
+ * An application's slots without the empty ones (a window that starts when it ends, as after
+ * a dinner at the sleep hour): two windows that allow the same hours are the same rule.
+ */
+function canonicalWindow(row: StoreRow): StoreRow {
+  const slots = (row.timeSlots ?? "").split(",").filter((slot) => {
+    const [to = "", from = ""] = slot.slice(slot.indexOf("^") + 1).split("_");
+    return !(Number(from) >= Number(to));
+  });
+  return { ...row, timeSlots: slots.join(",") };
+}
+
+/** Two changes of a category, part by part; an allowed category never notifies. */
+function mergeCategories(base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow | undefined {
+  const block = mergePart(base.block ?? "", ours.block ?? "", theirs.block ?? "");
+  const notify = mergePart(base.notify ?? "", ours.notify ?? "", theirs.notify ?? "");
+  if (block === undefined || notify === undefined) return undefined;
+  return { block, notify: block === "1" ? notify : "0" };
+}
+
+/**
+ * Two changes of an application: allowed or blocked is one part, its window (the day and its
+ * slots together) the other, so a window following a new schedule keeps the other parent's
+ * "Allow".
+ */
+function mergeApplications(base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow | undefined {
+  const [b, o, t] = [base, ours, theirs].map(canonicalWindow) as [StoreRow, StoreRow, StoreRow];
+  const block = mergePart(b.block ?? "", o.block ?? "", t.block ?? "");
+  const window = wholeItem(["day", "timeSlots"])(b, o, t);
+  if (block === undefined || window === undefined) return undefined;
+  const source = window.timeSlots === o.timeSlots && window.day === o.day ? ours : theirs;
+  return { block, day: source.day ?? "", timeSlots: source.timeSlots ?? "" };
 }
 
 /** An item whose columns hold one value together: it is this parent's or the other's, never a mix. */
@@ -145,8 +184,8 @@ export const SYNC_KINDS: { readonly [K in ChangeKind]?: SyncKind } = {
     describe: describeApplicationRule,
     send: saveChildAppDetails,
     serverCopy: fetchServerApplicationRules,
-    // The day and its slots are one window.
-    merge: wholeItem(["block", "day", "timeSlots"]),
+    merge: mergeApplications,
+    canonical: canonicalWindow,
   },
   categories: {
     table: "CATEGORY_LIST",
@@ -158,8 +197,7 @@ export const SYNC_KINDS: { readonly [K in ChangeKind]?: SyncKind } = {
     send: uploadCategoryRows,
     timerToasts: { failure: true, accepted: true },
     serverCopy: fetchServerCategories,
-    // Blocked with or without a notification is one rule.
-    merge: wholeItem(["block", "notify"]),
+    merge: mergeCategories,
   },
   internetHours: {
     table: "INTERNET_USAGE_SETTINGS",
@@ -218,6 +256,7 @@ export const SYNC_KINDS: { readonly [K in ChangeKind]?: SyncKind } = {
     afterAccepted: (app, _accId, childId, rows, copy) => siteDecisionsAccepted(app, childId, rows, copy),
     serverCopy: fetchServerSiteDecisions,
     mergesLists: true,
+    absent: isRemovedSite,
   },
 };
 

@@ -35,9 +35,10 @@ export function itemOf(kind: SyncKind, row: StoreRow): string {
   return kind.item ? (row[kind.item] ?? "") : "";
 }
 
-/** The values of a change, compared as the store holds them. */
+/** The values of a change, compared in the one form equal rules share. */
 export function changeValue(kind: SyncKind, row: StoreRow): string {
-  return JSON.stringify(kind.columns.map((column) => row[column] ?? ""));
+  const values = kind.canonical ? kind.canonical(row) : row;
+  return JSON.stringify(kind.columns.map((column) => values[column] ?? ""));
 }
 
 /** Only the change's own columns of a row, as the journal keeps a value. */
@@ -108,6 +109,19 @@ export function markSynced(
   if (items.length === 0) return;
   const { where, params } = scope(kind, accId, childId, kind.item ? items : undefined);
   app.store.execute(`UPDATE ${kind.table} SET sync = 1 WHERE ${where} AND sync = 0`, params);
+}
+
+/** These items leave the phone: nothing of them is to be sent. */
+export function deleteItems(
+  app: App,
+  kind: SyncKind,
+  accId: number,
+  childId: number,
+  items: readonly string[],
+): void {
+  if (items.length === 0 || !kind.item) return;
+  const { where, params } = scope(kind, accId, childId, items);
+  app.store.execute(`DELETE FROM ${kind.table} WHERE ${where} AND sync = 0`, params);
 }
 
 /**
