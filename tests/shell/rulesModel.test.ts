@@ -14,10 +14,10 @@ import {
   GoOnline,
   HOUR_CHOICES,
   type HourChoice,
-  initialModel,
   LookAt,
   OtherParent,
   Restart,
+  runSequence,
   SetHour,
   SITES,
   SWITCHES,
@@ -25,12 +25,10 @@ import {
   SwitchCategory,
   SwitchNotification,
   SwitchWeekHour,
-  settleOnline,
   Tick,
   WEEK_DAYS,
   WEEK_HOURS,
 } from "../support/rulesModel.ts";
-import { World } from "../support/rulesWorld.ts";
 
 const RUNS = Number(process.env.MODEL_RUNS ?? 6);
 /** Sequences run per seed; a soak runs several seeds, each reported. */
@@ -78,22 +76,6 @@ const COMMANDS = [
       .map(([site, value]) => new OtherParent(`sites:${site}`, value)),
   ),
 ];
-
-/** One sequence: a phone signed in one way or the other, the commands, then everything settled online. */
-async function runSequence(recognised: boolean, commands: Iterable<fc.AsyncCommand<never, never>>) {
-  const world = await World.start();
-  try {
-    if (recognised) world.recogniseThisPhone();
-    await world.startPhone();
-    if (!recognised) await world.signInByForm();
-    expect(world.phone.app.session.child_id.value).toBe(world.childId);
-    const model = await initialModel(world);
-    await fc.asyncModelRun(() => ({ model, real: world }), commands as never);
-    await settleOnline(world, model);
-  } finally {
-    await world.close();
-  }
-}
 
 it(
   "the child's device ends with what the parent set, the other parent's changes kept or asked about",

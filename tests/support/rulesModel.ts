@@ -7,7 +7,7 @@
 // of it (its base) and what this phone holds. A part whose phone value differs from its base is a
 // change waiting; it reaches the service at the next send (the screen's own, or a tick online),
 // and where the service moved away from the base to a third value the parent is asked first.
-import type fc from "fast-check";
+import fc from "fast-check";
 import { expect } from "vitest";
 import type { ChangeKind } from "../../src/core/changeSync.ts";
 import type { OpenConfirm } from "../../src/platform/host/node.ts";
@@ -44,7 +44,7 @@ import {
 } from "../../src/settings/siteFiltering.ts";
 import { keepMine } from "../../src/shell/sync/engine.ts";
 import { accountJournal } from "../../src/shell/sync/journal.ts";
-import { isSave, type World } from "./rulesWorld.ts";
+import { isSave, World } from "./rulesWorld.ts";
 
 /** The kinds of rule the model follows, each sent on its own. */
 export type Kind = "schedule" | "week" | "apps" | "categories" | "sites" | "notifications";
@@ -753,4 +753,20 @@ export async function settleOnline(world: World, model: Model): Promise<void> {
     ["waiting", "sent", "refused", "conflict"].includes(entry.state),
   );
   expect(pending.map((entry) => `${entry.kind} ${entry.item} ${entry.state}`)).toEqual([]);
+}
+
+/** One sequence: a phone signed in one way or the other, the commands, then everything settled online. */
+export async function runSequence(recognised: boolean, commands: Iterable<fc.AsyncCommand<Model, World>>) {
+  const world = await World.start();
+  try {
+    if (recognised) world.recogniseThisPhone();
+    await world.startPhone();
+    if (!recognised) await world.signInByForm();
+    expect(world.phone.app.session.child_id.value).toBe(world.childId);
+    const model = await initialModel(world);
+    await fc.asyncModelRun(() => ({ model, real: world }), commands);
+    await settleOnline(world, model);
+  } finally {
+    await world.close();
+  }
 }

@@ -351,7 +351,16 @@ export function keepMine(app: App, entryId: number): void {
     syncChanged(app);
     return;
   }
-  // The other parent's values are now the ones this change knowingly replaces.
+  // This parent's values win where both changed the same part; the other parent's changes of
+  // the other parts stay. The other parent's values are now the ones this change knowingly replaces.
+  const ours = itemRows(app, kind, entry.accId, entry.childId, kind.item ? [entry.item] : undefined).get(
+    entry.item,
+  );
+  if (ours && entry.base && entry.theirs) {
+    const kept = keepingOurs(kind, entry.base, ours, entry.theirs);
+    writeCopy(app, kind, entry.accId, entry.childId, entry.item, kept, { marked: true });
+    kind.afterCopy?.(app, entry.childId);
+  }
   updateEntries(app, [entry.id], {
     state: "waiting",
     stateAt: now(app),
@@ -360,6 +369,17 @@ export function keepMine(app: App, entryId: number): void {
   });
   syncChanged(app);
   void sendKind(app, entry.kind, entry.accId, entry.childId);
+}
+
+/** Both parents' changes of an item, this parent's where they clash. */
+function keepingOurs(kind: SyncKind, base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow {
+  if (kind.keepOurs) return kind.keepOurs(base, ours, theirs);
+  return Object.fromEntries(
+    kind.columns.map((column) => {
+      const [b, o, t] = [base[column] ?? "", ours[column] ?? "", theirs[column] ?? ""];
+      return [column, mergePart(b, o, t) ?? o];
+    }),
+  );
 }
 
 /** The parent takes the other parent's values: they replace this phone's change, which is not sent. */

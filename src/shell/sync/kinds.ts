@@ -95,6 +95,11 @@ export interface SyncKind {
   canonical?(row: StoreRow): StoreRow;
   /** A row that stands for an item taken away (kept only until the server hears of it). */
   absent?(row: StoreRow): boolean;
+  /**
+   * Both parents' changes with this parent's where they clash ("Keep mine"), for a kind whose
+   * parts are not its columns; by default column by column.
+   */
+  keepOurs?(base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow;
 }
 
 /**
@@ -154,6 +159,25 @@ function mergeWeeks(base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow 
   return { m_access_str: week };
 }
 
+/** An application's window clashes whole: "Keep mine" keeps this parent's window, and block as merged. */
+function keepOurApplication(base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow {
+  const block = mergePart(base.block ?? "", ours.block ?? "", theirs.block ?? "") ?? ours.block ?? "";
+  const together = mergeApplications(base, { ...ours, block }, { ...theirs, block });
+  return together ?? { block, day: ours.day ?? "", timeSlots: ours.timeSlots ?? "" };
+}
+
+/** Two schedules with this parent's hours where they clash; a mix out of order is this parent's schedule. */
+function keepOurSchedule(base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow {
+  const kept = Object.fromEntries(
+    SCHEDULE_COLUMNS.map((column) => {
+      const [b, o, t] = [base[column] ?? "", ours[column] ?? "", theirs[column] ?? ""];
+      return [column, mergePart(b, o, t) ?? o];
+    }),
+  );
+  const hours = SCHEDULE_COLUMNS.map((column) => Number(kept[column]));
+  return hours.every((hour, index) => index === 0 || hour >= hours[index - 1]!) ? kept : ours;
+}
+
 const SCHEDULE_COLUMNS = ["wakeup_time", "lunch_time", "dinner_time", "sleep_time"] as const;
 
 /** Two schedules merged hour by hour; a mix whose hours are out of order clashes. */
@@ -185,6 +209,7 @@ export const SYNC_KINDS: { readonly [K in ChangeKind]?: SyncKind } = {
     send: saveChildAppDetails,
     serverCopy: fetchServerApplicationRules,
     merge: mergeApplications,
+    keepOurs: keepOurApplication,
     canonical: canonicalWindow,
   },
   categories: {
@@ -230,6 +255,7 @@ export const SYNC_KINDS: { readonly [K in ChangeKind]?: SyncKind } = {
     serverCopy: fetchServerSchedule,
     afterCopy: takeScheduleCopy,
     merge: mergeSchedules,
+    keepOurs: keepOurSchedule,
   },
   inboxDeletions: {
     table: "NOTIFICATION_MASTER",
