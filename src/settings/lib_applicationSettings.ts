@@ -180,7 +180,7 @@ function replaceLater(app: App, childId: number, records: ApplicationRecord[], a
     saveToDataBase(app, childId, records, askedAt);
     const hours = state.retime.get(childId);
     state.retime.delete(childId);
-    if (hours) void updateApplicationTimings(app, childId, hours);
+    if (hours) void followSchedule(app, childId, hours);
   };
   // A schedule that came first gives the rows their windows now.
   if (state.retime.has(childId)) {
@@ -421,6 +421,11 @@ export function updateApplicationTimings(app: App, childId: number, hours: Sched
     }
     return Promise.resolve();
   }
+  return followSchedule(app, childId, hours);
+}
+
+/** The child's stored applications that follow the schedule take its default window, and are sent. */
+function followSchedule(app: App, childId: number, hours: ScheduleHours): Promise<void> {
   const following = app.store
     .getJSONArray("SELECT packageName FROM APPLICATION_SETTINGS WHERE child_id = ? AND sys_tag = 0", [
       childId,

@@ -7,7 +7,7 @@
 //
 // MODEL_RUNS sets the number of sequences (`npm run soak` runs 500), MODEL_SEED the first seed.
 import fc from "fast-check";
-import { expect, it } from "vitest";
+import { it } from "vitest";
 import {
   EnterSite,
   GoOffline,

@@ -291,7 +291,7 @@ abstract class Step implements Cmd {
     await check(world, model, before, unchanged !== true);
   }
   /** Plays the command; true when it left every rule as it was, so nothing may be sent. */
-  abstract act(model: Model, world: Real): Promise<boolean | void>;
+  abstract act(model: Model, world: Real): Promise<unknown>;
   abstract toString(): string;
 }
 
