@@ -581,7 +581,13 @@ export class GoOnline extends Step {
 /** The application closes and starts again on the same phone. */
 export class Restart extends Step {
   async act(model: Model, world: World) {
+    const listed =
+      world.phone.app.store.getJSONArray("SELECT m_sys_cd FROM APPLICATION_SETTINGS WHERE child_id = ?", [
+        world.childId,
+      ]).length > 0;
     await world.startPhone(world.phone.clock.now().getTime() + 60_000);
+    // A start that finds no application of the child stored loads the service's list.
+    if (!listed) read(model, "apps");
     // Start-up reads the schedule when it has none; nothing else of the rules.
     if (!model.offline) await world.tick();
     sendAll(model);
