@@ -212,8 +212,9 @@ describe("the demo daughter's internet rules", () => {
     await page.getByText("The list of sites could not be loaded.", { exact: false }).first().waitFor();
     await expectAccessible(page);
     await suite.harness.shot(page, "site-filtering-offline");
-    // Leaving the sites sends them again: that save must have failed, so that the timer is what sends them.
-    await unanswered(page, "saveUrlAccessList", () => headerButton(page, "Home").click());
+    // Leaving the sites sends them again: that save (which reads the service's list first) must
+    // have failed, so that the timer is what sends them.
+    await unanswered(page, "getChildAccessUrlLog", () => headerButton(page, "Home").click());
     expect(internet()).toEqual(before);
 
     // The changes wait, as the child header says; online again, the 30-second timer sends all three.

@@ -292,7 +292,9 @@ describe("the changes waiting on the phone", () => {
     await suite.harness.standin.control.setFault({ operation: "*", mode: "drop" });
     await header("Settings").click();
     await openSchedule(page);
-    await chooseHour(page, "Lunch", "02", "PM");
+    // An hour the schedule does not hold yet (the first test moved lunch to 2 PM): an hour set
+    // to what the service holds is no change.
+    await chooseHour(page, "Lunch", "03", "PM");
     await header("Settings").click();
     await toast(page, OFFLINE).first().waitFor();
     await openApplications(page);
@@ -354,7 +356,7 @@ describe("the changes waiting on the phone", () => {
     await suite.harness.standin.control.clearFaults({});
     await page.clock.fastForward(TICK_MS);
     await waiting.waitFor({ state: "detached" });
-    expect(rules().schedule).toMatchObject({ lunch: 14 });
+    expect(rules().schedule).toMatchObject({ lunch: 15 });
     expect(applied("Spotify")?.allowed).toBe(!spotifyAllowed);
     expect(rules().heartbeatFrequency).toBe(120);
     await expect.poll(() => serviceAlerts()).not.toContain("Blocked application");
@@ -368,14 +370,15 @@ describe("the changes waiting on the phone", () => {
     await openMenu(page);
     await openSchedule(page);
     await suite.harness.standin.control.setFault({ operation: "*", mode: "drop" });
-    await chooseHour(page, "Lunch", "03", "PM");
+    await chooseHour(page, "Lunch", "04", "PM");
     await headerButton(page, "Settings").click();
     await toast(page, OFFLINE).first().waitFor();
     await openApplications(page);
     const spotifyAllowed = applied("Spotify")?.allowed;
     await page.getByRole("switch", { name: "Allow Spotify" }).click();
     // Only a save that has failed waits for the timer; one still on its way would be accepted.
-    await unanswered(page, "saveChildAppDetails", () => headerButton(page, "Home").click());
+    // The save reads the service's rules first, and that read fails.
+    await unanswered(page, "getChildAppDetails", () => headerButton(page, "Home").click());
     await suite.harness.standin.control.clearFaults({});
     // Meanwhile the other parent moved lunch to noon, and the service refuses application rules.
     await otherParentMovesLunch(12);

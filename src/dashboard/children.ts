@@ -24,6 +24,7 @@ import {
   text,
   whole,
 } from "../platform/index.ts";
+import { fetchScheduleInBackground } from "../settings/index.ts";
 import { getAppCount, getInternetCounts, showParentDashboard } from "./appDashboard.ts";
 import { goToHome, showInitialDashboard } from "./home.ts";
 
@@ -196,10 +197,14 @@ function takeChildren(app: App, tag: ChildDetailsTag, rows: ChildRow[], scope: (
   }
 
   const children: ChildRow[] = [];
+  // A row that only carries a message may stand for a child the list could not give: no child
+  // is taken as removed from such a list.
+  let complete = true;
   for (const row of rows) {
     if (CHILD_ROW_CODES.includes(rowInt(row, "status_code"))) {
       if (children.length < MAX_CHILDREN) children.push(row);
     } else {
+      complete = false;
       host.device.showToast(rowText(row, "usr_msg"));
     }
   }
@@ -222,7 +227,7 @@ function takeChildren(app: App, tag: ChildDetailsTag, rows: ChildRow[], scope: (
   // One transaction: the stored children stay as they were when the new list cannot be written.
   store.transaction(() => {
     store.execute("DELETE FROM CHILD_MASTER WHERE child_id > 0");
-    forgetChildrenWhoLeft(app, before, session.childId.value);
+    if (complete) forgetChildrenWhoLeft(app, before, session.childId.value);
     session.childId.value.forEach((childId, index) => {
       store.execute(
         "INSERT OR REPLACE INTO CHILD_MASTER (child_id, acc_id, child_name, email_id, mob_no, profile_pic, os) VALUES (?, ?, ?, ?, ?, ?, ?)",
@@ -244,6 +249,7 @@ function takeChildren(app: App, tag: ChildDetailsTag, rows: ChildRow[], scope: (
 /**
  * A child that left the account, removed on another phone or on the service, leaves this phone
  * too: none of its pending changes is sent later and none of its reports shows for another child.
+ * Only a list of children alone says so; until then its unsent changes wait on the phone.
  */
 function forgetChildrenWhoLeft(app: App, before: readonly number[], now: readonly number[]): void {
   for (const childId of before) if (!now.includes(childId)) deleteChildRows(app, childId);
@@ -284,8 +290,12 @@ function followUp(app: App, tag: ChildDetailsTag, switched: boolean): void {
   const count = app.session.childCount.value;
   view.busy.value = false;
   if (tag === ChildList.SignIn) {
-    if (count > 0) showParentDashboard(app);
-    else showInitialDashboard(app);
+    if (count > 0) {
+      showParentDashboard(app);
+      // Every way of signing in ends here: the rules derived from the schedule need the child's own.
+      const childId = app.session.child_id.value;
+      if (isId(childId)) fetchScheduleInBackground(app, childId);
+    } else showInitialDashboard(app);
   } else if (tag === ChildList.Refresh && view.screen.value === "initialDashboard" && count > 0) {
     showParentDashboard(app);
   } else if (switched) {

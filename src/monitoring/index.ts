@@ -20,6 +20,7 @@ export {
 } from "./lastHeard.ts";
 export { coordinatesText, gotoMaps, gotoMapsLatLon, showOnMaps } from "./maps.ts";
 export {
+  askToDelete,
   CATEGORIES,
   type Category,
   callApiToDeleteNotification,
@@ -29,6 +30,7 @@ export {
   getUrgentNotifications,
   type InboxItem,
   inboxState,
+  SOS_DELETE_QUESTION,
   setNotificationStatus,
   showNotifications,
   toggleInboxExplanation,

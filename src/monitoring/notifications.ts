@@ -25,7 +25,9 @@ import {
   text,
   whole,
 } from "../platform/index.ts";
+import { serviceGeocoder } from "./heartbeat.ts";
 import { isPosition } from "./maps.ts";
+import type { Geocoder } from "./placeNames.ts";
 import { inboxText, type Position, readInboxSosPosition, readResumePosition } from "./positions.ts";
 
 // The inbox of the current child's notifications: urgent, alert and information, grouped into
@@ -51,6 +53,8 @@ export interface InboxItem {
   message: string | undefined;
   /** Where tapping the message opens the map, for messages that carry a position. */
   position?: Position;
+  /** The place at the position, once the geocoding service has named it. */
+  place?: string;
 }
 
 export interface DayGroup {
@@ -126,7 +130,11 @@ function pendingIds(app: App, accId: number): Set<number> {
 }
 
 /** Loads and shows one category of the current child's notifications. */
-export function getUrgentNotifications(app: App, category: Category): void {
+export function getUrgentNotifications(
+  app: App,
+  category: Category,
+  geocode: Geocoder = serviceGeocoder(app),
+): void {
   const { session, view } = app;
   const state = inboxState(app);
   const accId = session.acc_id.value;
@@ -152,16 +160,23 @@ export function getUrgentNotifications(app: App, category: Category): void {
     .then((outcome) => {
       if (!current() || load !== state.loads) return;
       view.refreshing.value = false;
+      const shown = () => load === state.loads && current();
       if (outcome.kind === "failure") {
-        showList(app, cachedGroups(app, accId, childId, category));
+        showList(app, cachedGroups(app, accId, childId, category), geocode, shown);
         return;
       }
       if (!outcome.ok) {
+        // The list kept on the phone stays in view: an SOS it holds must not hide behind a refusal.
         const message = rowText(outcome.rows[0], "usr_msg") || (outcome.usrMsg ?? "");
-        app.host.dialogs.alert({ message, title: "ZELVAN", button: "OK" });
+        app.host.dialogs.alert({
+          message: message || "The notifications could not be loaded. Showing those kept on this phone.",
+          title: "ZELVAN",
+          button: "OK",
+        });
+        showList(app, cachedGroups(app, accId, childId, category), geocode, shown);
         return;
       }
-      showList(app, storeReply(app, accId, childId, category, outcome.rows));
+      showList(app, storeReply(app, accId, childId, category, outcome.rows), geocode, shown);
       if (category === 1) {
         app.clock.setTimeout(() => {
           view.envelopeAlert.value = false;
@@ -170,10 +185,32 @@ export function getUrgentNotifications(app: App, category: Category): void {
     });
 }
 
-function showList(app: App, groups: DayGroup[]): void {
+function showList(app: App, groups: DayGroup[], geocode: Geocoder, shown: () => boolean): void {
   const state = inboxState(app);
   state.groups.value = groups;
   state.expanded.value = new Set();
+  void namePlaces(app, geocode, shown);
+}
+
+/** The positions of the list shown are named one after another; the list shows each name as it comes. */
+async function namePlaces(app: App, geocode: Geocoder, shown: () => boolean): Promise<void> {
+  const state = inboxState(app);
+  const named = new Map<string, string | undefined>();
+  const positioned = (state.groups.value ?? [])
+    .flatMap((group) => group.items)
+    .filter((item) => item.position);
+  for (const item of positioned) {
+    const { lat, lon } = item.position!;
+    const key = `${lat},${lon}`;
+    if (!named.has(key)) named.set(key, await geocode(item.position!, true));
+    if (!shown()) return;
+    const place = named.get(key);
+    if (place === undefined) continue;
+    state.groups.value = (state.groups.value ?? []).map((group) => ({
+      ...group,
+      items: group.items.map((other) => (other.sysCd === item.sysCd ? { ...other, place } : other)),
+    }));
+  }
 }
 
 /**
@@ -258,6 +295,25 @@ export function toggleItem(app: App, sysCd: number): void {
 export function toggleInboxExplanation(app: App): void {
   const { explanationOpen } = inboxState(app);
   explanationOpen.value = !explanationOpen.value;
+}
+
+/** Said before an SOS message goes: one tap must not lose it. */
+export const SOS_DELETE_QUESTION = "Delete this SOS message? It cannot be brought back.";
+
+/** The delete button of an item: an SOS is deleted only once the parent confirms it. */
+export function askToDelete(app: App, item: InboxItem): void {
+  if (!has(item.title, "SOS")) {
+    deleteNotitfication(app, item.sysCd);
+    return;
+  }
+  app.host.dialogs.confirm({
+    message: SOS_DELETE_QUESTION,
+    title: "ZELVAN",
+    buttons: ["Cancel", "Delete"],
+    onPress: (index) => {
+      if (index === 2) deleteNotitfication(app, item.sysCd);
+    },
+  });
 }
 
 /** Deletes a notification here at once; the server hears of it when the page is left. */

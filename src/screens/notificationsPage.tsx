@@ -1,9 +1,9 @@
 import { useCallback, useRef } from "preact/hooks";
 import {
+  askToDelete,
   CATEGORIES,
   type DayGroup,
   dayHeading,
-  deleteNotitfication,
   getUrgentNotifications,
   gotoMapsLatLon,
   type InboxItem,
@@ -48,7 +48,7 @@ function Item({ item, row }: { item: InboxItem; row: RowProps }) {
           type="button"
           class="icon-button inbox-delete"
           aria-label={`Delete ${item.title}`}
-          onClick={() => deleteNotitfication(app, item.sysCd)}
+          onClick={() => askToDelete(app, item)}
         >
           <Icon name="trash" size={20} />
         </button>
@@ -62,6 +62,7 @@ function Item({ item, row }: { item: InboxItem; row: RowProps }) {
               onClick={() => gotoMapsLatLon(app, position.lat, position.lon)}
             >
               <span>{item.message}</span>
+              {item.place && <span class="inbox-place">{item.place}</span>}
               <span class="inbox-map-hint">
                 <Icon name="mapPin" size={16} /> Show on the map
               </span>

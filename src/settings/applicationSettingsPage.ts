@@ -18,7 +18,7 @@ import {
   defaultDaysAndSlots,
   storeApplicationRule,
 } from "./lib_applicationSettings.ts";
-import { scheduleHours } from "./scheduleHours.ts";
+import { ensureSchedule, scheduleHours } from "./scheduleHours.ts";
 import { gotoSettings } from "./settingsMenu.ts";
 
 /** The store's listing page of an Android package; the package goes into the query key `id`. */
@@ -73,12 +73,13 @@ export function applicationSetting(app: App): void {
   const scope = requestScope(app, { child: true, series: "applicationSettingsPage" });
   view.refreshing.value = true;
   view.busy.value = true;
-  void checkAppDatabase(app).then((result) => {
+  // The windows are cut around the child's own lunch and dinner, never around the defaults.
+  void Promise.all([checkAppDatabase(app), ensureSchedule(app)]).then(([result, hours]) => {
     if (scope.outdated()) return;
     scope.take();
     view.busy.value = false;
     view.refreshing.value = false;
-    if (result?.kind === "list" && scope()) displayAppList(app, result);
+    if (result?.kind === "list" && hours && scope()) displayAppList(app, result);
   });
 }
 

@@ -4,7 +4,13 @@ import { leaveDayView, leaveWeekView, reloadAccessTimesForChild } from "./intern
 import { leaveCategories, reloadCategoriesForChild } from "./internetCategories.ts";
 import { hasApplicationRows, loadApplicationList } from "./lib_applicationSettings.ts";
 import { leaveNotificationSettings, notificationSetting } from "./notificationSettings.ts";
-import { fetchScheduleInBackground, generalSetting, leaveSchedulePage } from "./schedule.ts";
+import {
+  callGetGeneralSettingsAPI,
+  fetchScheduleInBackground,
+  generalSetting,
+  leaveSchedulePage,
+} from "./schedule.ts";
+import { scheduleState } from "./scheduleHours.ts";
 import { leaveSiteFiltering, reloadSitesForChild } from "./siteFiltering.ts";
 
 /** The settings pages that reload for the new child; those holding changes send them for their own child first. */
@@ -20,6 +26,7 @@ const RELOADED_PAGES: Partial<Record<ScreenId, (app: App) => void>> = {
 
 /** What the settings reload when another child becomes current, and what their screens send when left. */
 export function installSettings(app: App): void {
+  scheduleState(app).fetch = (childId) => callGetGeneralSettingsAPI(app, "store", childId);
   onChildSwitch(app, reloadForChild);
   onScreenLeave(app, "applicationSettingsPage", leaveApplicationSettings);
   onScreenLeave(app, "generalSettingsPage", leaveSchedulePage);

@@ -55,6 +55,7 @@ export {
   categoryBasedInternet,
   categoryPage,
   describeCategoryRule,
+  fetchServerCategories,
   setCategoryAllowed,
   setCategoryNotify,
   toggleCategoryHelp,
@@ -116,6 +117,7 @@ export {
 export { gotoSettings } from "./settingsMenu.ts";
 export {
   describeSiteDecision,
+  isRemovedSite,
   type SiteDecision,
   sendSiteDecisions,
   siteDecisionsAccepted,
@@ -125,6 +127,7 @@ export {
   addSiteList,
   type DayList,
   type EnteredItem,
+  fetchServerSiteDecisions,
   openSite,
   PERIOD,
   type Period,

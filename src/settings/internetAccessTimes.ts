@@ -39,7 +39,13 @@ import {
 } from "./accessString.ts";
 import { noteRulesChanged } from "./rulesRevision.ts";
 import { reportSave } from "./saveReport.ts";
-import { previousScheduleHours, type ScheduleHours, scheduleHours } from "./scheduleHours.ts";
+import {
+  ensureSchedule,
+  knownScheduleHours,
+  previousScheduleHours,
+  type ScheduleHours,
+  scheduleHours,
+} from "./scheduleHours.ts";
 
 // The week of internet hours of a child: the week view (a bar per day), the day view (a switch
 // per hour), the copy in INTERNET_USAGE_SETTINGS, the send of a week, and the adjustments that
@@ -61,6 +67,8 @@ export const accessTimesState = defineSlice(() => ({
   /** The day view: the day being edited, its 24 switches and "Apply for all days.". */
   editing: signal<WeekDay | null>(null),
   switches: signal<readonly boolean[]>([]),
+  /** The switches as the day view opened with them: a day left as it was changes nothing. */
+  opened: [] as readonly boolean[],
   applyAll: signal(false),
 }));
 
@@ -181,6 +189,8 @@ export function internetUsageSetting(app: App): void {
   state.status.value = stored === undefined ? "loading" : "ready";
   showScreen(app, "internetUsageSettingsPage");
   app.host.device.showToast(backBtnMsg);
+  // The week shows the child's own waking and meal hours once they are known.
+  if (!knownScheduleHours(app)) void ensureSchedule(app);
   view.refreshing.value = true;
   const scope = requestScope(app, { child: true, series: "internetAccessTimes" });
   void requestWeek(app, owner).then((outcome) => {
@@ -214,16 +224,33 @@ export function hourEditable(hours: ScheduleHours, hour: number): boolean {
   return scheduleClosing(hours, hour) === undefined;
 }
 
-/** Opens the day view of one day of the loaded week; "Apply for all days." starts off. */
+/**
+ * Opens the day view of one day of the loaded week once the child's schedule is known (its meal
+ * hours stay closed, its waking hours show); "Apply for all days." starts off.
+ */
 export function setInternetTimings(app: App, day: WeekDay): void {
+  const state = accessTimesState(app);
+  if (state.week.value === undefined) return;
+  const known = knownScheduleHours(app);
+  if (known) {
+    openDay(app, day, known);
+    return;
+  }
+  const owner = state.owner;
+  void ensureSchedule(app).then((hours) => {
+    const still = app.view.screen.value === "internetUsageSettingsPage" && state.owner === owner;
+    if (hours && still) openDay(app, day, hours);
+  });
+}
+
+function openDay(app: App, day: WeekDay, hours: ScheduleHours): void {
   const state = accessTimesState(app);
   const week = state.week.value;
   if (week === undefined) return;
-  const hours = scheduleHours(app);
   const dayHours = splitWeek(week)[dayIndex(day)] ?? "";
   state.applyAll.value = false;
   state.editing.value = day;
-  state.switches.value = Array.from(
+  state.switches.value = state.opened = Array.from(
     { length: HOURS_A_DAY },
     (_, hour) => hourEditable(hours, hour) && dayHours.charAt(hour) === OPEN,
   );
@@ -253,6 +280,12 @@ export function leaveDayView(app: App): void {
   state.editing.value = null;
   // Left because the account left the phone (the local wipe): nothing of it is kept or sent.
   if (day === null || week === undefined || owner === null || !ownsSession(app, owner)) return;
+  // Looked at and left as it was: the week stays as it is, hidden hours and all.
+  const untouched = state.switches.value.every((open, hour) => open === state.opened[hour]);
+  if (untouched && !state.applyAll.value) {
+    if (app.view.screen.value !== "internetUsageSettingsPage") sendLoadedWeek(app);
+    return;
+  }
   const edited = dayString(state.switches.value);
   const days = state.applyAll.value
     ? Array.from({ length: DAYS_A_WEEK }, () => edited)
@@ -349,7 +382,8 @@ export function updateInternetTimings(
  * A child's first schedule closes the hours outside it in the child's week, once per child. The
  * `initialTimings` preference counts the children it was asked for (unset, 1, then 2); the
  * INITIAL_TIMINGS table names those it was done for, so that a later count (the preference is
- * reset whenever the children are loaded again) does not close a week twice.
+ * reset whenever the children are loaded again) does not close a week twice. Only a week nobody
+ * has set yet (every hour open) is closed: a week a parent set, on this phone or another, stays.
  */
 export async function updateTimingsInitial(app: App, childId: number, hours: ScheduleHours): Promise<void> {
   const { prefs, session } = app;
@@ -362,11 +396,13 @@ export async function updateTimingsInitial(app: App, childId: number, hours: Sch
   const owner = { accId, childId };
   const week = replyWeek(await requestWeek(app, owner));
   if (!sameAccount() || week === undefined || initialTimingsDone(app, childId)) return;
+  const stands = takeServerWeek(app, owner, week);
+  if (stands !== OPEN.repeat(DAYS_A_WEEK * HOURS_A_DAY)) return;
   app.store.execute("INSERT OR REPLACE INTO INITIAL_TIMINGS (child_id, acc_id) VALUES (?, ?)", [
     childId,
     accId,
   ]);
-  await storeAndSend(app, owner, closeOutsideSchedule(takeServerWeek(app, owner, week), hours));
+  await storeAndSend(app, owner, closeOutsideSchedule(stands, hours));
 }
 
 function initialTimingsDone(app: App, childId: number): boolean {

@@ -8,6 +8,7 @@ import {
   defineSlice,
   recordChange,
   requestScope,
+  type ServerCopy,
   sendChanges,
   showScreen,
 } from "../core/index.ts";
@@ -94,6 +95,23 @@ const fromServer = (row: RowOf<typeof LIST_ROW>): CategoryRow => ({
   block: rowInt(row, "blocked") === 1 ? 1 : 0,
   notify: rowInt(row, "notifytag") === 1 ? 1 : 0,
 });
+
+/** The categories the service holds for a child, as the child's rows would hold them; nothing is stored. */
+export async function fetchServerCategories(app: App, accId: number, childId: number): Promise<ServerCopy> {
+  const outcome = await app.service.procedure(
+    "sp_GetPellanCategoryList",
+    { p_acc_id: accId, p_child_id: childId, p_usr_id: 1 },
+    LIST_ROW,
+  );
+  if (outcome.kind !== "reply" || !outcome.ok) return { outcome };
+  const rows = outcome.rows.map(fromServer);
+  return {
+    outcome,
+    items: new Map(
+      rows.map((row) => [String(row.catId), { block: String(row.block), notify: String(row.notify) }]),
+    ),
+  };
+}
 
 /**
  * The service's list becomes the child's rows. A row that holds a change the service has not

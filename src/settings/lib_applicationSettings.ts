@@ -60,7 +60,9 @@ const lib_application = defineSlice(() => ({
   changedAt: new Map<string, number>(),
   /** Per child: the list requests still unanswered, and the replacement that waits to store a reply. */
   unanswered: new Map<number, number>(),
-  replacements: new Map<number, number>(),
+  replacements: new Map<number, { handle: number; store: () => void }>(),
+  /** Per child: a schedule accepted while its list was on its way; the list's rows take its windows. */
+  retime: new Map<number, ScheduleHours>(),
 }));
 
 const changeKey = (childId: number, packageName: string) => `${childId}\u0000${packageName}`;
@@ -171,12 +173,29 @@ export function displayFromDB(app: App, childId: number): AppListLoad {
 function replaceLater(app: App, childId: number, records: ApplicationRecord[], askedAt: number): void {
   const state = lib_application(app);
   const sameAccount = accountScope(app);
-  app.clock.clearTimeout(state.replacements.get(childId));
-  const handle = app.clock.setTimeout(() => {
-    if (state.replacements.get(childId) === handle) state.replacements.delete(childId);
-    if (sameAccount()) saveToDataBase(app, childId, records, askedAt);
-  }, REPLACE_DELAY_MS);
-  state.replacements.set(childId, handle);
+  app.clock.clearTimeout(state.replacements.get(childId)?.handle);
+  const store = () => {
+    if (state.replacements.get(childId)?.store === store) state.replacements.delete(childId);
+    if (!sameAccount()) return;
+    saveToDataBase(app, childId, records, askedAt);
+    const hours = state.retime.get(childId);
+    state.retime.delete(childId);
+    if (hours) void followSchedule(app, childId, hours);
+  };
+  // A schedule that came first gives the rows their windows now.
+  if (state.retime.has(childId)) {
+    store();
+    return;
+  }
+  state.replacements.set(childId, { handle: app.clock.setTimeout(store, REPLACE_DELAY_MS), store });
+}
+
+/** The child's list waiting to be stored is stored now. */
+function storeWaitingList(app: App, childId: number): void {
+  const waiting = lib_application(app).replacements.get(childId);
+  if (!waiting) return;
+  app.clock.clearTimeout(waiting.handle);
+  waiting.store();
 }
 
 /**
@@ -389,6 +408,26 @@ export function defaultDaysAndSlots(app: App, hours: ScheduleHours = scheduleHou
  * schedule gets the new default window, allowed or blocked as it was, and the rows are sent.
  */
 export function updateApplicationTimings(app: App, childId: number, hours: ScheduleHours): Promise<void> {
+  // Rows of a list that came just before are stored first, so that they follow too; a list
+  // still on its way takes the windows when it is stored.
+  storeWaitingList(app, childId);
+  const state = lib_application(app);
+  if ((state.unanswered.get(childId) ?? 0) > 0) state.retime.set(childId, hours);
+  else if (!hasApplicationRows(app, childId)) {
+    // A phone that never loaded the child's list loads it now: the service's applications
+    // follow the schedule too.
+    const accId = app.session.acc_id.value;
+    if (isId(accId)) {
+      state.retime.set(childId, hours);
+      void getApplicationData(app, accId, childId);
+    }
+    return Promise.resolve();
+  }
+  return followSchedule(app, childId, hours);
+}
+
+/** The child's stored applications that follow the schedule take its default window, and are sent. */
+function followSchedule(app: App, childId: number, hours: ScheduleHours): Promise<void> {
   const following = app.store
     .getJSONArray("SELECT packageName FROM APPLICATION_SETTINGS WHERE child_id = ? AND sys_tag = 0", [
       childId,

@@ -69,6 +69,11 @@ export const notificationSettingsState = defineSlice(() => ({
   db_notify: 0 as OnOff,
   /** Whose settings the page holds: the account and child they were loaded for. */
   owner: null as ChildOwner | null,
+  /**
+   * The values shown are the server's: its reply, or a row kept as the server had it. The
+   * defaults shown offline are not, so an edit of them has no server values to start from.
+   */
+  fromServer: false,
   /** Numbers the loads, so that only the latest one's reply is applied. */
   loads: 0,
 }));
@@ -173,6 +178,7 @@ export function notificationSetting(app: App): void {
   state.db_notify = local ? 1 : 0;
   const fallback = () => {
     const row = readLocalRow(app, childId);
+    state.fromServer = row !== undefined && storedInt(row.sync) === 1;
     if (!row) {
       applyValues(app, DEFAULTS);
       return;
@@ -216,11 +222,13 @@ export function notificationSetting(app: App): void {
         if (row) app.store.execute("DELETE FROM NOTIFICATION_SETTINGS WHERE child_id = ?", [childId]);
         state.db_notify = 0;
         applyValues(app, DEFAULTS);
+        state.fromServer = true;
         return;
       }
       applyValues(app, serverValues(first));
       storeServerCopy(app, childId, state.values.value);
       state.db_notify = 1;
+      state.fromServer = true;
     });
 }
 
@@ -297,9 +305,10 @@ function change(app: App, next: Partial<NotificationValues>): void {
   state.notifyChange = 1;
   const shown = state.values.value;
   state.values.value = { ...shown, ...next };
+  const startedFrom = state.fromServer ? { startedFrom: rowOf(shown) } : {};
   const kept = recordChange(
     app,
-    { kind: "notificationSettings", childId: owner.childId, startedFrom: rowOf(shown) },
+    { kind: "notificationSettings", childId: owner.childId, ...startedFrom },
     () => writeChange(app, owner.childId, next),
   );
   if (!kept) state.values.value = shown;

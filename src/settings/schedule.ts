@@ -33,6 +33,7 @@ import {
   type HourName,
   hoursOfRow,
   type PreviousHours,
+  SCHEDULE_UNAVAILABLE,
   type ScheduleHours,
   scheduleHours,
   scheduleState,
@@ -77,10 +78,6 @@ export const ORDER_MESSAGES = {
   sleep: "Sleep time should be greater than all other timings.",
   wakeUp: "Wakeup time should be less than all other timings.",
 } as const;
-
-/** Said when the page cannot open: the server cannot be reached and the phone holds no schedule for the child. */
-export const SCHEDULE_UNAVAILABLE =
-  "The daily schedule could not be loaded. Please check the internet connection and try again.";
 
 export const schedulePage = defineSlice(() => ({
   /** The hour being edited; none until the parent taps one. */
@@ -153,14 +150,15 @@ function storeServerHours(app: App, childId: number, hours: ScheduleHours): void
 
 /**
  * Fetches a child's schedule (the named child, else the current one). The page form opens the
- * page with it; the background form also derives the first internet hours when due. A stored schedule that holds a change the server
+ * page with it; the background form also derives the first internet hours when due; the store
+ * form only keeps it, for a rule screen that needs it. A stored schedule that holds a change the server
  * has not accepted yet wins over the server's copy: the page shows the parent's change and sends
  * it again on leaving, and the background form leaves the row for the offline sync. The hours in
  * memory are the current child's: a schedule fetched for the other child goes to its row only.
  */
 export async function callGetGeneralSettingsAPI(
   app: App,
-  form: "page" | "background",
+  form: "page" | "background" | "store",
   childId?: number,
 ): Promise<void> {
   const { session, view, prefs } = app;
@@ -212,11 +210,12 @@ export async function callGetGeneralSettingsAPI(
     openPage(app, stored);
     return;
   }
+  if (form === "store") return;
+  // The first internet hours are derived from the schedule of the child it was fetched for,
+  // never from the hours in memory of another.
   const initialTimings = prefs.number("initialTimings");
-  const current = session.child_id.value;
-  if (initialTimings === undefined) {
-    if (isId(current)) void updateTimingsInitial(app, current, scheduleHours(app));
-  } else if (initialTimings === 1 && named !== undefined) void updateTimingsInitial(app, named, hours);
+  if (initialTimings === undefined || (initialTimings === 1 && named !== undefined))
+    void updateTimingsInitial(app, target, hours);
 }
 
 function openPage(app: App, stored: StoreRow | undefined): void {

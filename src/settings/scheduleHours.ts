@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { type App, defineSlice } from "../core/index.ts";
+import { type App, defineSlice, isId, requestScope } from "../core/index.ts";
 import { type StoreRow, storedInt } from "../platform/index.ts";
 
 /** A child's daily schedule: whole hours 1 to 24, midnight is 24. Lunch and dinner each close one hour. */
@@ -23,11 +23,15 @@ export interface PreviousHours {
 export const DEFAULT_HOURS: ScheduleHours = { wakeupTime: 8, lunchTime: 12, dinnerTime: 20, sleepTime: 22 };
 
 /**
- * The schedule held in memory: the hours last fetched or edited, whichever child they were for.
- * The application windows and the internet hours are derived from it.
+ * The schedule held in memory: the hours last fetched or edited, and the child they are for
+ * (none while they are only the defaults). The application windows and the internet hours are
+ * derived from it.
  */
 export const scheduleState = defineSlice(() => ({
   hours: signal<ScheduleHours>({ ...DEFAULT_HOURS }),
+  for: null as number | null,
+  /** Fetches a child's schedule into the store (and memory, for the current child); set by `installSettings`. */
+  fetch: (_childId: number): Promise<void> => Promise.resolve(),
   previous: { oldWakeUpTime: 0, oldLunchTime: 0, oldDinnerTime: 0, oldSleepTime: 0 } as PreviousHours,
 }));
 
@@ -39,8 +43,26 @@ export function previousScheduleHours(app: App): Readonly<PreviousHours> {
   return scheduleState(app).previous;
 }
 
+/** The current child's hours, as fetched, stored or edited. */
 export function setScheduleHours(app: App, hours: ScheduleHours): void {
-  scheduleState(app).hours.value = { ...hours };
+  const state = scheduleState(app);
+  state.hours.value = { ...hours };
+  state.for = app.session.child_id.value;
+}
+
+/**
+ * The current child's real schedule: the hours in memory when they are the child's, else the
+ * child's stored row (taken into memory); none while the phone does not know it.
+ */
+export function knownScheduleHours(app: App): ScheduleHours | undefined {
+  const childId = app.session.child_id.value;
+  if (childId === null) return undefined;
+  const state = scheduleState(app);
+  if (state.for === childId) return state.hours.value;
+  const row = storedScheduleRow(app, childId);
+  if (row === undefined) return undefined;
+  takeStoredHours(app, row);
+  return state.hours.value;
 }
 
 /** A stored hour; -1 or an empty value marks one that is not set. */
@@ -59,9 +81,31 @@ export function hoursOfRow(row: StoreRow, fallback: ScheduleHours): ScheduleHour
   };
 }
 
-/** The hours of a child's stored row into memory; an hour the row does not set stays as it is. */
+/** Said when a rule screen cannot open: the child's schedule is neither on the phone nor to be had. */
+export const SCHEDULE_UNAVAILABLE =
+  "The daily schedule could not be loaded. Please check the internet connection and try again.";
+
+/**
+ * The current child's real schedule for a rule screen: the one the phone knows, else fetched
+ * now. None when it cannot be had (the parent has been told); the screen then derives nothing
+ * from the default hours.
+ */
+export async function ensureSchedule(app: App): Promise<ScheduleHours | undefined> {
+  const known = knownScheduleHours(app);
+  if (known) return known;
+  const childId = app.session.child_id.value;
+  if (!isId(childId)) return undefined;
+  const sameChild = requestScope(app, { child: true });
+  await scheduleState(app).fetch(childId);
+  if (!sameChild()) return undefined;
+  const fetched = knownScheduleHours(app);
+  if (!fetched) app.host.device.showToast(SCHEDULE_UNAVAILABLE);
+  return fetched;
+}
+
+/** The hours of the current child's stored row into memory; an hour the row does not set is the default. */
 export function takeStoredHours(app: App, row: StoreRow): void {
-  setScheduleHours(app, hoursOfRow(row, scheduleHours(app)));
+  setScheduleHours(app, hoursOfRow(row, DEFAULT_HOURS));
 }
 
 /** The child's stored schedule row, if it has one. */

@@ -11,10 +11,11 @@ import { noteRulesChanged } from "./rulesRevision.ts";
 
 // A child's decisions about single sites, kept in SITE_DECISIONS so that a decision that could
 // not be sent is still there to be sent later, after a restart too:
-// - entered sites (kind 2): the list of sites a parent entered as this phone shows it, in order.
-//   The service replaces a child's whole entered list with each save that holds one, so the list
-//   goes out whole. Rows read from the service are synced (1); any change here marks the whole
-//   list unsynced (0) until a save of exactly that list is accepted.
+// - entered sites (kind 2): the sites a parent entered, in order. Rows read from the service
+//   are synced (1); a site added, switched or removed here is marked (0) on its own, a removed
+//   one kept as a mark of its removal until the service has the list without it. The service
+//   replaces a child's whole entered list with each save that holds one, so a save sends the
+//   service's list as it is now with this parent's changes in it: the other parent's sites stay.
 // - visited sites (kind 1): one row per site whose switch the parent changed; unsynced until a
 //   save carrying that decision is accepted, then kept synced as the rule this phone knows.
 // Every edit goes through the change sync, which sends the marked rows and marks what was accepted.
@@ -32,6 +33,11 @@ export const SITE_KIND = { visited: 1, entered: 2 } as const;
 export type SiteKind = (typeof SITE_KIND)[keyof typeof SITE_KIND];
 export const URL_TYPE = { allowed: 0, blocked: 1 } as const;
 export type UrlType = (typeof URL_TYPE)[keyof typeof URL_TYPE];
+/** An entered site removed on this phone whose removal the service has not accepted yet. */
+const REMOVED = -1;
+
+/** A row that only keeps an entered site's removal until the service has it. */
+export const isRemovedSite = (row: StoreRow) => storedInt(row.url_type) === REMOVED;
 
 /** One decision as it is sent: the row it comes from, the site as listed, allowed or blocked, its kind. */
 export interface SiteDecision {
@@ -57,7 +63,9 @@ function rows(app: App, childId: number, where: string, params: (string | number
 
 /** The entered sites, in the order entered. */
 export function enteredSites(app: App, childId: number): SiteDecision[] {
-  return rows(app, childId, "AND custom_tag = ?", [SITE_KIND.entered]).map(asDecision);
+  return rows(app, childId, "AND custom_tag = ? AND url_type <> ?", [SITE_KIND.entered, REMOVED]).map(
+    asDecision,
+  );
 }
 
 /** The parent's decisions about visited sites that the service has not accepted yet, by site. */
@@ -67,13 +75,6 @@ export function pendingVisitedDecisions(app: App, childId: number): Map<string, 
       .map(asDecision)
       .map((decision) => [decision.url, decision.urlType]),
   );
-}
-
-function markEnteredChanged(app: App, childId: number): void {
-  app.store.execute("UPDATE SITE_DECISIONS SET sync = 0 WHERE child_id = ? AND custom_tag = ?", [
-    childId,
-    SITE_KIND.entered,
-  ]);
 }
 
 const hasUnsentEntered = (app: App, childId: number) =>
@@ -112,33 +113,38 @@ export function takeServerVisitedRule(app: App, childId: number, url: string, ur
   );
 }
 
-/** A typed site joins the entered list, blocked. */
+/** A typed site joins the entered list, blocked; a site removed here and typed again comes back. */
 export function addEnteredSite(app: App, childId: number, url: string): boolean {
-  return recordSites(app, childId, () => {
+  const removed = rows(app, childId, "AND custom_tag = ? AND url = ? AND url_type = ?", [
+    SITE_KIND.entered,
+    url,
+    REMOVED,
+  ])[0];
+  if (removed) return setEnteredSite(app, childId, storedInt(removed.m_sys_cd) ?? 0, URL_TYPE.blocked);
+  return recordSites(app, childId, () =>
     app.store.execute(
       "INSERT INTO SITE_DECISIONS (child_id, url, url_type, custom_tag, sync) VALUES (?, ?, ?, ?, 0)",
       [childId, url, URL_TYPE.blocked, SITE_KIND.entered],
-    );
-    markEnteredChanged(app, childId);
-  });
+    ),
+  );
 }
 
-export function setEnteredSite(app: App, childId: number, id: number, urlType: UrlType): void {
-  recordSites(app, childId, () => {
-    app.store.execute("UPDATE SITE_DECISIONS SET url_type = ? WHERE m_sys_cd = ? AND child_id = ?", [
-      urlType,
-      id,
-      childId,
-    ]);
-    markEnteredChanged(app, childId);
-  });
+export function setEnteredSite(
+  app: App,
+  childId: number,
+  id: number,
+  urlType: UrlType | typeof REMOVED,
+): boolean {
+  return recordSites(app, childId, () =>
+    app.store.execute(
+      "UPDATE SITE_DECISIONS SET url_type = ?, sync = 0 WHERE m_sys_cd = ? AND child_id = ?",
+      [urlType, id, childId],
+    ),
+  );
 }
 
-export function removeEnteredSite(app: App, childId: number, id: number): void {
-  recordSites(app, childId, () => {
-    app.store.execute("DELETE FROM SITE_DECISIONS WHERE m_sys_cd = ? AND child_id = ?", [id, childId]);
-    markEnteredChanged(app, childId);
-  });
+export function removeEnteredSite(app: App, childId: number, id: number): boolean {
+  return setEnteredSite(app, childId, id, REMOVED);
 }
 
 /** A visited site's switch changed: its one decision takes the new rule, unsent. */
@@ -167,15 +173,18 @@ export function blockedSiteCount(app: App, childId: number): number | undefined 
 }
 
 /**
- * What a save of the site screen sends: the unsent visited decisions and the whole entered list,
- * in the order the service reads them: visited allowed, entered allowed, visited blocked, entered
- * blocked, each in the order kept.
+ * What a save sends: the marked visited decisions, and, when an entered site changed, the
+ * entered list as the server holds it (`copy`) with this parent's entered changes in it. The
+ * order is the one the service reads: visited allowed, entered allowed, visited blocked, entered
+ * blocked.
  */
-export function siteDecisionsToSend(app: App, childId: number): SiteDecision[] {
-  const all = [
-    ...rows(app, childId, "AND custom_tag = ? AND sync = 0", [SITE_KIND.visited]),
-    ...rows(app, childId, "AND custom_tag = ?", [SITE_KIND.entered]),
-  ].map(asDecision);
+export function siteDecisionsToSend(
+  marked: readonly StoreRow[],
+  copy: ReadonlyMap<string, StoreRow> | undefined,
+): SiteDecision[] {
+  const visited = marked.map(asDecision).filter((decision) => decision.kind === SITE_KIND.visited);
+  const entered = mergedEnteredList(marked, copy);
+  const all = [...visited, ...(entered ?? [])];
   const part = (urlType: UrlType, kind: SiteKind) =>
     all.filter((decision) => decision.urlType === urlType && decision.kind === kind);
   return [
@@ -186,31 +195,82 @@ export function siteDecisionsToSend(app: App, childId: number): SiteDecision[] {
   ];
 }
 
-/** A decision, for the parent. */
-export function describeSiteDecision(row: StoreRow): string {
-  return storedInt(row.url_type) === URL_TYPE.blocked ? "Blocked" : "Allowed";
+/**
+ * The server's entered list with this parent's marked entered sites in it (added, switched or
+ * removed); none when no entered site is marked, so the server's list is left as it is.
+ */
+function mergedEnteredList(
+  marked: readonly StoreRow[],
+  copy: ReadonlyMap<string, StoreRow> | undefined,
+): SiteDecision[] | undefined {
+  const changes = marked.filter((row) => storedInt(row.custom_tag) === SITE_KIND.entered);
+  if (changes.length === 0) return undefined;
+  const list = new Map<string, SiteDecision>();
+  for (const row of copy?.values() ?? []) {
+    if (storedInt(row.custom_tag) === SITE_KIND.entered && storedInt(row.url_type) !== REMOVED)
+      list.set(row.url ?? "", asDecision(row));
+  }
+  for (const row of changes) {
+    const url = row.url ?? "";
+    if (storedInt(row.url_type) === REMOVED) list.delete(url);
+    else list.set(url, asDecision(row));
+  }
+  return [...list.values()];
 }
 
-const sameEntered = (a: readonly SiteDecision[], b: readonly SiteDecision[]) =>
-  a.length === b.length &&
-  a.every((decision, index) => {
-    const other = b[index];
-    return other?.id === decision.id && other.url === decision.url && other.urlType === decision.urlType;
-  });
+/** A decision, for the parent. */
+export function describeSiteDecision(row: StoreRow): string {
+  const type = storedInt(row.url_type);
+  return type === REMOVED ? "Removed" : type === URL_TYPE.blocked ? "Blocked" : "Allowed";
+}
 
 /**
- * After an accepted save, the change sync has marked each row that still holds what was sent.
- * The entered list goes out whole, so it counts as sent only if it is still exactly the list
- * sent: a site removed meanwhile leaves the rest marked again, since the service holds the older
- * list.
+ * After an accepted save the change sync has marked each row that still holds what was sent:
+ * removals accepted leave the phone, and once no entered site waits the list becomes the one
+ * the server now holds, the other parent's sites with this parent's.
  */
-export function siteDecisionsAccepted(app: App, childId: number, sent: readonly StoreRow[]): void {
-  const sentEntered = sent
-    .map(asDecision)
-    .filter((decision) => decision.kind === SITE_KIND.entered)
-    .sort((a, b) => a.id - b.id);
-  if (sentEntered.length > 0 && !sameEntered(enteredSites(app, childId), sentEntered))
-    markEnteredChanged(app, childId);
+export function siteDecisionsAccepted(
+  app: App,
+  childId: number,
+  sent: readonly StoreRow[],
+  copy: ReadonlyMap<string, StoreRow> | undefined,
+): void {
+  app.store.execute(
+    "DELETE FROM SITE_DECISIONS WHERE child_id = ? AND custom_tag = ? AND url_type = ? AND sync = 1",
+    [childId, SITE_KIND.entered, REMOVED],
+  );
+  const merged = mergedEnteredList(sent, copy);
+  if (merged) takeServerEnteredSites(app, childId, merged);
+}
+
+/**
+ * The server's sites of a child as the site rows would hold them, an entered site under the id
+ * of this phone's row for it (or "+" and its address when the phone has none): read before a
+ * save, so that a save keeps the other parent's sites and a site both parents changed is shown.
+ */
+export function serverSiteItems(
+  app: App,
+  childId: number,
+  entered: readonly { url: string; urlType: UrlType }[],
+): Map<string, StoreRow> {
+  const local = new Map(
+    rows(app, childId, "AND custom_tag = ?", [SITE_KIND.entered]).map((row) => [
+      row.url ?? "",
+      row.m_sys_cd ?? "",
+    ]),
+  );
+  const item = (url: string, type: number): StoreRow => ({
+    url,
+    url_type: String(type),
+    custom_tag: String(SITE_KIND.entered),
+  });
+  const items = new Map(
+    entered.map((site) => [local.get(site.url) ?? `+${site.url}`, item(site.url, site.urlType)]),
+  );
+  // A site of this phone's list that the server no longer holds was removed by the other parent.
+  const held = new Set(entered.map((site) => site.url));
+  for (const [url, id] of local) if (!held.has(url)) items.set(id, item(url, REMOVED));
+  return items;
 }
 
 /**

@@ -7,6 +7,7 @@ import {
   closePanel,
   defineSlice,
   requestScope,
+  type ServerCopy,
   sendChanges,
   showScreen,
 } from "../core/index.ts";
@@ -28,6 +29,7 @@ import {
   pendingVisitedDecisions,
   removeEnteredSite,
   SITE_KIND,
+  serverSiteItems,
   setEnteredSite,
   takeServerEnteredSites,
   takeServerVisitedRule,
@@ -188,6 +190,32 @@ function takeReply(app: App, childId: number, rows: readonly ResultRow[]): Perio
   });
   takeServerEnteredSites(app, childId, entered);
   return { kind: "days", days };
+}
+
+/** The entered sites of a reply: they head its first day. */
+function enteredOfReply(rows: readonly ResultRow[]): { url: string; urlType: UrlType }[] {
+  return rows
+    .flatMap(sitesOf)
+    .flatMap((site) =>
+      rowInt(site, "custom_tag") === SITE_KIND.entered
+        ? [{ url: rowText(site, "main_url"), urlType: urlType(rowInt(site, "url_type")) }]
+        : [],
+    );
+}
+
+/** The sites the service holds for a child, as the site rows would hold them; nothing is stored. */
+export async function fetchServerSiteDecisions(
+  app: App,
+  accId: number,
+  childId: number,
+): Promise<ServerCopy> {
+  const outcome = await app.service.operation("NetManager", "getChildAccessUrlLog", {
+    p_Acc_id: accId,
+    p_Child_id: childId,
+    p_rpt_tag: PERIOD.today,
+  });
+  if (outcome.kind !== "reply" || !outcome.ok) return { outcome };
+  return { outcome, items: serverSiteItems(app, childId, enteredOfReply(outcome.rows)) };
 }
 
 /** Shows a period's container and loads its list. */

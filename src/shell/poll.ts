@@ -23,11 +23,19 @@ const timerState = defineSlice(() => ({ handle: undefined as number | undefined 
 /** The schedule is fetched this long after the children were reloaded. */
 const SCHEDULE_DELAY_MS = 5000;
 
+/**
+ * A poll gives up this long after it left, before the next tick: against a stalled service every
+ * tick still polls, so a remote wipe arrives within one period once the service answers again.
+ */
+export const POLL_LIMIT_MS = 25_000;
+
 export const pollState = defineSlice(() => ({
   /** `Busy.Working` while an action is being handled and acknowledged; a poll is sent only while it is idle. */
   intervalBusy: Busy.Idle as BusyState,
-  /** A poll is out: the next one waits for its reply, so that stalled polls never pile up. */
+  /** A poll is out and within its time limit: the next tick waits for it, so that polls never pile up. */
   pollOut: false,
+  /** Numbers the polls: only the latest one's reply is taken, so a reply after its time limit is dropped. */
+  polls: 0,
 }));
 
 /** The actions that other devices and the server leave for this parent. */
@@ -54,6 +62,10 @@ function sendPoll(app: App): void {
   const sameAccount = accountScope(app);
   const state = pollState(app);
   state.pollOut = true;
+  const poll = ++state.polls;
+  const limit = app.clock.setTimeout(() => {
+    if (poll === state.polls) state.pollOut = false;
+  }, POLL_LIMIT_MS);
   void app.service
     .procedure(
       "sp_GetParentActions",
@@ -65,6 +77,10 @@ function sendPoll(app: App): void {
       ACTION_ROW,
     )
     .then((outcome) => {
+      app.clock.clearTimeout(limit);
+      // A later poll has left since: its reply is the one taken, and the server offers an action
+      // again until it is acknowledged.
+      if (poll !== state.polls) return;
       state.pollOut = false;
       // A failed or refused poll changes nothing: a refusal's rows are no actions.
       if (outcome.kind !== "reply" || !outcome.ok) return;

@@ -134,6 +134,15 @@ describe("loading the child slots", () => {
     expect(host.preferences.get("initialTimings")).toBe(timings);
   });
 
+  it("a sign-in, whichever way it came, fetches the current child's schedule; a reload of the account page does not", async () => {
+    const { app } = signedIn([RAVI, MIA]);
+    await load(app, ChildList.SignIn);
+    expect(vi.mocked(fetchScheduleInBackground).mock.calls).toEqual([[app, 8]]);
+    vi.mocked(fetchScheduleInBackground).mockClear();
+    await load(app, ChildList.AccountPage);
+    expect(fetchScheduleInBackground).not.toHaveBeenCalled();
+  });
+
   it("shows a rejected row's message as a toast and leaves the account without a child", async () => {
     const { app, host } = signedIn([REJECTED], { child1Pic: "old", child2Pic: "old" });
     app.session.childId.value = [7];
@@ -359,6 +368,32 @@ describe("loading the child slots", () => {
       .getJSONArray("SELECT child_id FROM NOTIFICATION_SETTINGS")
       .map((row) => row.child_id);
     expect(kept).toEqual(["8"]);
+  });
+
+  it("a list whose row for a child only carries a message removes no child: its unsent changes and copies stay", async () => {
+    const { app, host } = signedIn([
+      RAVI,
+      { status_code: 3, usr_msg: "The child's details could not be read." },
+    ]);
+    for (const childId of [8, 9]) {
+      app.store.execute("INSERT INTO CHILD_MASTER (child_id, acc_id, child_name) VALUES (?, 11, 'x')", [
+        childId,
+      ]);
+      app.store.execute(
+        "INSERT INTO NOTIFICATION_SETTINGS (child_id, heartbeat_notify, app_notify, internet_notify, heartbeat_frq, sync) VALUES (?, 1, 1, 1, 60, 0)",
+        [childId],
+      );
+      app.store.execute("INSERT INTO CHILDHEARTBEAT (child_id, m_lat, m_Lon) VALUES (?, '1', '2')", [
+        childId,
+      ]);
+    }
+    await load(app, ChildList.Refresh);
+    expect(host.record.toasts).toEqual(["The child's details could not be read."]);
+    expect(app.session.childId.value).toEqual([8]);
+    const kept = (table: string) =>
+      app.store.getJSONArray(`SELECT child_id FROM ${table} ORDER BY child_id`).map((row) => row.child_id);
+    expect(kept("NOTIFICATION_SETTINGS")).toEqual(["8", "9"]);
+    expect(kept("CHILDHEARTBEAT")).toEqual(["8", "9"]);
   });
 
   it("an older list answering after a newer one is ignored", async () => {

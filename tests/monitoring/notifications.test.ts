@@ -3,10 +3,12 @@ import type { App } from "../../src/core/app.ts";
 import { showScreen } from "../../src/core/index.ts";
 import { gotoMapsLatLon } from "../../src/monitoring/maps.ts";
 import {
+  askToDelete,
   dayHeading,
   deleteNotitfication,
   getUrgentNotifications,
   inboxState,
+  SOS_DELETE_QUESTION,
   showNotifications,
 } from "../../src/monitoring/notifications.ts";
 import { ACC, CHILD_1, dashboardApp, heldReply, ok } from "../dashboard/fixture.ts";
@@ -144,21 +146,39 @@ describe("the notifications inbox", () => {
     expect(shown(app)).toEqual([["Today", ["10:00:00 - Blocked site"]]]);
   });
 
-  it("shows a refusal's message and leaves the list as it was", async () => {
+  it("after a refusal shows its message and the list kept on the phone, SOS included", async () => {
+    let refusing = false;
     const { app, host } = dashboardApp({
-      "AndroidNotify/getNotificationList": () => [
-        {
-          status_code: 503,
-          result: [{ status_code: 0, usr_msg: "Service busy." }],
-          usr_msg: "Service busy.",
-        },
-      ],
+      "AndroidNotify/getNotificationList": () =>
+        refusing
+          ? [
+              {
+                status_code: 503,
+                result: [{ status_code: 0, usr_msg: "Service busy." }],
+                usr_msg: "Service busy.",
+              },
+            ]
+          : ok(URGENT),
     });
     showNotifications(app);
     await vi.runAllTimersAsync();
+    refusing = true;
+    showNotifications(app);
+    await vi.runAllTimersAsync();
     expect(host.lastDialog()).toMatchObject({ kind: "alert", message: "Service busy.", title: "ZELVAN" });
-    expect(inboxState(app).groups.value).toBeNull();
+    expect(shown(app)?.[0]).toEqual(["Today", ["11:00:00 - SOS from Asha", "09:15:00 - Heartbeat resumed"]]);
     expect(app.view.refreshing.value).toBe(false);
+  });
+
+  it("names the place of an SOS beside its position, as the geocoding service has it", async () => {
+    const { app } = inboxApp();
+    const geocode = vi.fn(async () => "MG Road, Bengaluru");
+    showScreen(app, "notificationsPage");
+    getUrgentNotifications(app, 1, geocode);
+    await vi.runAllTimersAsync();
+    const sos = inboxState(app).groups.value![0]!.items[0]!;
+    expect(sos).toMatchObject({ title: "SOS from Asha", place: "MG Road, Bengaluru" });
+    expect(geocode).toHaveBeenCalledWith({ lat: "12.95080", lon: "77.58490" }, true);
   });
 
   it("reads the kept list offline by day, newest first, the days counted from today", async () => {
@@ -241,6 +261,31 @@ describe("deleting notifications", () => {
       [{ p_sys_cd: 31, p_status: 0 }],
     ]);
     expect(cached(app).find((row) => row.sys_cd === "31")).toBeUndefined();
+  });
+
+  it("asks before an SOS goes, and keeps it on Cancel; other notifications go at one tap", async () => {
+    const { app, host } = inboxApp();
+    showNotifications(app);
+    await vi.runAllTimersAsync();
+    const items = () => inboxState(app).groups.value!.flatMap((group) => group.items);
+    const sos = items().find((item) => item.sysCd === 31)!;
+    askToDelete(app, sos);
+    const question = host.lastDialog();
+    expect(question).toMatchObject({
+      kind: "confirm",
+      message: SOS_DELETE_QUESTION,
+      buttons: ["Cancel", "Delete"],
+    });
+    if (question?.kind !== "confirm") throw new Error("no confirmation");
+    question.onPress(1);
+    expect(items().map((item) => item.sysCd)).toContain(31);
+    askToDelete(app, sos);
+    const again = host.lastDialog();
+    if (again?.kind !== "confirm") throw new Error("no confirmation");
+    again.onPress(2);
+    expect(items().map((item) => item.sysCd)).not.toContain(31);
+    askToDelete(app, items().find((item) => item.sysCd === 20)!);
+    expect(items().map((item) => item.sysCd)).not.toContain(20);
   });
 
   it("sends nothing when nothing was deleted", async () => {

@@ -13,9 +13,20 @@ import {
   switchApplication,
 } from "../../src/settings/applicationSettingsPage.ts";
 import { REPLACE_DELAY_MS } from "../../src/settings/lib_applicationSettings.ts";
-import { setScheduleHours } from "../../src/settings/scheduleHours.ts";
+import { SCHEDULE_UNAVAILABLE, setScheduleHours } from "../../src/settings/scheduleHours.ts";
 import { byOperation, flushPromises, operationOf, type Responder, reply, runOn } from "../support/app.ts";
-import { applicationRows, at, serverApp, showChild, signedIn } from "./fixture.ts";
+import { applicationRows, at, serverApp, showChild, signedIn as signedInFixture } from "./fixture.ts";
+
+/** Signed in, the children's daily schedules (8, 12, 20, 22) on the phone as the service has them. */
+function signedIn(...args: Parameters<typeof signedInFixture>) {
+  const made = signedInFixture(...args);
+  for (const childId of [8, 9, 10])
+    made.app.store.execute(
+      "INSERT INTO GENERAL_SETTINGS (child_id, wakeup_time, lunch_time, dinner_time, sleep_time, sync) VALUES (?, 8, 12, 20, 22, 1)",
+      [childId],
+    );
+  return made;
+}
 
 const BACK_TOAST = "Please press back button to save the settings.";
 const noConnection: Responder = () => {
@@ -139,6 +150,35 @@ describe("a phone whose storage is full", () => {
 });
 
 describe("switches and sliders", () => {
+  it("on a phone that does not know the child's schedule yet, waits for it: an allowed window is cut around the child's own meals", async () => {
+    const schedule = reply({ m_wakeup_time: 7, m_lunch_time: 13, m_dinner_time: 20, m_sleep_time: 21 });
+    const made = signedInFixture(
+      byOperation({
+        "AppManager/getChildAppDetails": () => reply(...LIST),
+        "GeneralSettings/getChildStdBlockTiming": () => schedule,
+      }),
+    );
+    applicationSetting(made.app);
+    await flushPromises();
+    const maps = item(made.app, "Maps");
+    switchApplication(made.app, maps, true);
+    expect(maps.window.value).toEqual({ from: 7, to: 21 });
+    expect(rowSlots(made.app, "Maps")).toEqual([
+      [7, 13],
+      [14, 20],
+      [21, 21],
+    ]);
+  });
+
+  it("without a connection and a stored schedule does not open, and says why", async () => {
+    const made = signedInFixture(noConnection);
+    showScreen(made.app, "settingsPage");
+    applicationSetting(made.app);
+    await flushPromises();
+    expect(made.app.view.screen.value).toBe("settingsPage");
+    expect(made.host.record.toasts).toContain(SCHEDULE_UNAVAILABLE);
+  });
+
   it("blocking stores the schedule's default window; allowing again opens the slider on wake-up to sleep, cut around the meals", async () => {
     const { app, host } = await opened();
     const chess = item(app, "Chess");
@@ -227,6 +267,17 @@ describe("leaving the application settings", () => {
     expect((upload.body.app_details as { m_sys_cd: string }[]).map((entry) => entry.m_sys_cd)).toEqual([
       "502",
     ]);
+  });
+
+  it("opening an application's hours and leaving records and sends nothing when its window stays as the server has it", async () => {
+    const { app, sent } = await opened();
+    await vi.advanceTimersByTimeAsync(REPLACE_DELAY_MS);
+    showAppSlider(app, item(app, "Chess"));
+    showScreen(app, "settingsPage");
+    await flushPromises();
+    expect(sent.map(operationOf)).toEqual(["AppManager/getChildAppDetails"]);
+    expect(applicationRows(app).find((row) => row.app_name === "Chess")?.sync).toBe("1");
+    expect(app.store.getJSONArray("SELECT * FROM SYNC_JOURNAL")).toEqual([]);
   });
 
   it("a child switch rebuilds the screen for the new child without sending the first child's changes", async () => {

@@ -9,6 +9,7 @@ import {
   accessTimesState,
   checkInternetTimings,
   internetUsageSetting,
+  leaveDayView,
   setApplyForAllDays,
   setInternetTimings,
   switchHour,
@@ -25,7 +26,18 @@ import {
   runOn,
   type SentRequest,
 } from "../support/app.ts";
-import { showChild, signedIn } from "./fixture.ts";
+import { showChild, signedIn as signedInFixture } from "./fixture.ts";
+
+/** Signed in, the children's daily schedules (8, 12, 20, 22) on the phone as the service has them. */
+function signedIn(...args: Parameters<typeof signedInFixture>) {
+  const made = signedInFixture(...args);
+  for (const childId of [8, 9, 10])
+    made.app.store.execute(
+      "INSERT INTO GENERAL_SETTINGS (child_id, wakeup_time, lunch_time, dinner_time, sleep_time, sync) VALUES (?, 8, 12, 20, 22, 1)",
+      [childId],
+    );
+  return made;
+}
 
 /** The weeks the service has not accepted yet, one row per child. */
 const unsentAccessTimes = (app: App) =>
@@ -135,6 +147,29 @@ describe("opening Internet Timings", () => {
 });
 
 describe("the day view", () => {
+  it("on a phone that does not know the child's schedule yet, opens once it has come, with the child's own hours", async () => {
+    const made = signedInFixture(
+      byOperation({
+        sp_GetInternetAccessTimes: () => reply({ m_access_str: OPEN_WEEK }),
+        "GeneralSettings/getChildStdBlockTiming": () =>
+          reply({ m_wakeup_time: 7, m_lunch_time: 13, m_dinner_time: 20, m_sleep_time: 21 }),
+      }),
+    );
+    internetUsageSetting(made.app);
+    await flushPromises();
+    setInternetTimings(made.app, "tuesday");
+    await flushPromises();
+    expect(made.app.view.screen.value).toBe("internetDaySettingsPage");
+    const open = accessTimesState(made.app)
+      .switches.value.map((on, hour) => (on ? hour : -1))
+      .filter((hour) => hour >= 0);
+    expect(open).toEqual([7, 8, 9, 10, 11, 12, 14, 15, 16, 17, 18, 19]);
+    leaveDayView(made.app);
+    showScreen(made.app, "settingsPage");
+    await flushPromises();
+    expect(saves(made.sent)).toEqual([]);
+  });
+
   it("with the default schedule and an open week: the waking hours on, the meals off, the rest hidden and off", async () => {
     const { app } = await opened();
     setInternetTimings(app, "monday");
@@ -189,6 +224,7 @@ describe("the day view", () => {
   it("a day view left for another screen sends the week at once", async () => {
     const made = await opened();
     setInternetTimings(made.app, "sunday");
+    switchHour(made.app, 9, false);
     showScreen(made.app, "parentDashboard");
     await flushPromises();
     expect(saves(made.sent)).toHaveLength(1);
@@ -196,23 +232,35 @@ describe("the day view", () => {
 });
 
 describe("leaving the week view", () => {
-  it("sends the week unchanged, but not on the way to the day view", async () => {
+  it("a day looked at and left unchanged leaves the week as the service has it, hidden hours and all", async () => {
     const made = await opened();
     setInternetTimings(made.app, "monday");
+    showScreen(made.app, "internetUsageSettingsPage");
+    showScreen(made.app, "settingsPage");
+    await flushPromises();
+    expect(saves(made.sent)).toEqual([]);
+    expect(storedRows(made)[0]).toMatchObject({ m_access_str: OPEN_WEEK, sync: "1" });
+  });
+
+  it("sends a changed week when the week view is left, not on the way to the day view", async () => {
+    const made = await opened();
+    setInternetTimings(made.app, "monday");
+    switchHour(made.app, 9, false);
     await flushPromises();
     expect(saves(made.sent)).toEqual([]);
     showScreen(made.app, "internetUsageSettingsPage");
     showScreen(made.app, "settingsPage");
     await flushPromises();
-    // The day view left unchanged still closes Monday's hours outside the schedule.
+    // The day view's hidden and meal hours go closed with the change.
     expect(saves(made.sent).map((body) => body.p_Access_str)).toEqual([
-      OPEN_WEEK.slice(0, 24) + DEFAULT_DAY + OPEN_WEEK.slice(48),
+      OPEN_WEEK.slice(0, 24) + day(8, ...range(10, 12), ...range(13, 20), 21) + OPEN_WEEK.slice(48),
     ]);
   });
 
   it("without a reply keeps the edited week unsynced and says the data is saved", async () => {
     const made = await opened(service({ 8: OPEN_WEEK }, noConnection));
     setInternetTimings(made.app, "monday");
+    switchHour(made.app, 9, false);
     showScreen(made.app, "internetUsageSettingsPage");
     showScreen(made.app, "settingsPage");
     await flushPromises();
@@ -220,7 +268,11 @@ describe("leaving the week view", () => {
       "Data saved. Once connected to internet data will be synced.",
     );
     expect(unsentAccessTimes(made.app)).toEqual([
-      { accId: 11, childId: 8, week: OPEN_WEEK.slice(0, 24) + DEFAULT_DAY + OPEN_WEEK.slice(48) },
+      {
+        accId: 11,
+        childId: 8,
+        week: OPEN_WEEK.slice(0, 24) + day(8, ...range(10, 12), ...range(13, 20), 21) + OPEN_WEEK.slice(48),
+      },
     ]);
   });
 
@@ -311,7 +363,7 @@ describe("the schedule and the week", () => {
     });
   });
 
-  it("the first closing works on a week changed on this phone and not yet sent, not on the service's older copy", async () => {
+  it("the first closing leaves a week a parent set alone: changed on this phone and not yet sent, or set at the service", async () => {
     const made = signedIn(service({ 8: OPEN_WEEK }, noConnection));
     const mine = "0".repeat(24) + "1".repeat(144);
     made.app.store.execute(
@@ -319,10 +371,13 @@ describe("the schedule and the week", () => {
       [mine],
     );
     await updateTimingsInitial(made.app, 8, DEFAULT);
-    expect(storedRows(made)[0]).toMatchObject({
-      m_access_str: "0".repeat(24) + DEFAULT_DAY.repeat(6),
-      sync: "0",
-    });
+    expect(storedRows(made)[0]).toMatchObject({ m_access_str: mine, sync: "0" });
+
+    const set = "1".repeat(24 * 6) + "0".repeat(24);
+    const other = signedIn(service({ 8: set }));
+    await updateTimingsInitial(other.app, 8, DEFAULT);
+    expect(saves(other.sent)).toEqual([]);
+    expect(storedRows(other)[0]).toMatchObject({ m_access_str: set, sync: "1" });
   });
 
   it("a failed fetch closes nothing and leaves the closing to be done at a later asking", async () => {

@@ -132,7 +132,7 @@ describe("opening the categories", () => {
 });
 
 describe("changing and leaving", () => {
-  it("blocking and allowing again before leaving sends it allowed, without a notification; only changed rows go", async () => {
+  it("blocking and allowing again before leaving sends nothing for it; only changed rows go", async () => {
     const made = await opened();
     setCategoryAllowed(made.app, item(made, "Forums"), false);
     setCategoryAllowed(made.app, item(made, "Forums"), true);
@@ -144,10 +144,7 @@ describe("changing and leaving", () => {
         p_acc_id: 11,
         p_child_id: 8,
         p_usr_id: 1,
-        cat_details: [
-          { p_cat_id: 4, p_allow: 0, p_notify: 0 },
-          { p_cat_id: 12, p_allow: 1, p_notify: 1 },
-        ],
+        cat_details: [{ p_cat_id: 12, p_allow: 1, p_notify: 1 }],
       },
     ]);
     expect(made.host.record.toasts.at(-1)).toBe(SAVED);
@@ -177,6 +174,8 @@ describe("changing and leaving", () => {
     const made = await opened();
     setCategoryAllowed(made.app, item(made, "Games"), true);
     const upload = sendChanges(made.app, "categories", 11, 8);
+    // The service's copy is read first; the edits come while the upload itself is out.
+    while (uploads(made.sent).length === 0) await Promise.resolve();
     setCategoryAllowed(made.app, item(made, "Games"), false);
     setCategoryAllowed(made.app, item(made, "Forums"), false);
     await upload;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { localWipe } from "../../src/core/localWipe.ts";
+import { readApplicationRecord } from "../../src/settings/appRecords.ts";
 import {
   checkAppDatabase,
   dataTobeSent,
@@ -9,7 +10,7 @@ import {
   updateApplicationsTable,
   updateApplicationTimings,
 } from "../../src/settings/lib_applicationSettings.ts";
-import { byOperation, makeApp, operationOf, reply, type SentRequest } from "../support/app.ts";
+import { byOperation, flushPromises, makeApp, operationOf, reply, type SentRequest } from "../support/app.ts";
 import { applicationRows, at, serverApp, showChild, signedIn, storeRow } from "./fixture.ts";
 
 /** The service's answer to an accepted upload. */
@@ -126,7 +127,7 @@ describe("the server's list replacing the stored rows", () => {
   it("keeps a change the parent made meanwhile, before and after the server accepted it", async () => {
     const { app } = signedIn(listed());
     await checkAppDatabase(app);
-    const record = { appId: 501, name: "chess", sysApp: "0", packageName: "com.chess", block: 1, days: [] };
+    const record = readApplicationRecord(serverApp(501, "com.chess"));
     storeApplicationRule(app, 8, record, { block: 0, day: "0", timeSlots: "0^2_1" });
     await dataTobeSent(app);
     expect(applicationRows(app)[0]?.sync).toBe("1");
@@ -222,7 +223,7 @@ describe("uploading the changed rows", () => {
   it("sends the child's unsynced rows and marks synced only those that still hold what was sent", async () => {
     let changeWhileSending = () => {};
     const { app, sent, host } = signedIn(async (request) => {
-      changeWhileSending();
+      if (operationOf(request) === "AppManager/saveChildAppDetails") changeWhileSending();
       return saved(request);
     });
     storeApplicationRule(app, 8, chess, rule(1, `0^${at(12)}_${at(9)}`));
@@ -230,8 +231,12 @@ describe("uploading the changed rows", () => {
     storeApplicationRule(app, 9, maps, rule(0, "0^4_3"));
     changeWhileSending = () => storeApplicationRule(app, 8, maps, rule(1, "0^6_5"));
     await dataTobeSent(app);
-    expect(operationOf(sent[0]!)).toBe("AppManager/saveChildAppDetails");
-    expect(sent[0]?.body).toEqual({
+    // The server's rules are read first, to keep the other parent's changes.
+    expect(sent.map(operationOf)).toEqual([
+      "AppManager/getChildAppDetails",
+      "AppManager/saveChildAppDetails",
+    ]);
+    expect(sent[1]?.body).toEqual({
       p_acc_id: 11,
       p_child_id: 8,
       p_Usr_id: 1,
@@ -277,6 +282,42 @@ describe("uploading the changed rows", () => {
 });
 
 describe("a new daily schedule", () => {
+  const NEW_HOURS = { wakeupTime: 7, lunchTime: 13, dinnerTime: 19, sleepTime: 21 };
+  const followingWindow = `0^${at(13)}_${at(7)},0^${at(19)}_${at(14)},0^${at(21)}_${at(20)}`;
+
+  it("accepted within 5 seconds of a list's reply gives the list's rows their windows and sends them", async () => {
+    const { app, sent } = signedIn(
+      byOperation({
+        "AppManager/getChildAppDetails": () => reply(serverApp(501, "com.chess")),
+        "AppManager/saveChildAppDetails": saved,
+      }),
+    );
+    await checkAppDatabase(app);
+    await updateApplicationTimings(app, 8, NEW_HOURS);
+    expect(applicationRows(app).map((row) => [row.packageName, row.timeSlots, row.sync])).toEqual([
+      ["com.chess", followingWindow, "1"],
+    ]);
+    expect(sent.map(operationOf)).toContain("AppManager/saveChildAppDetails");
+  });
+
+  it("accepted while a list is on its way gives that list's rows the windows once it comes", async () => {
+    let answer: (body: unknown) => void = () => {};
+    const { app } = signedIn(
+      byOperation({
+        "AppManager/getChildAppDetails": () => new Promise((resolve) => (answer = resolve)),
+        "AppManager/saveChildAppDetails": saved,
+      }),
+    );
+    const loading = checkAppDatabase(app);
+    await updateApplicationTimings(app, 8, NEW_HOURS);
+    answer(reply(serverApp(501, "com.chess")));
+    await loading;
+    await flushPromises();
+    expect(applicationRows(app).map((row) => [row.packageName, row.timeSlots])).toEqual([
+      ["com.chess", followingWindow],
+    ]);
+  });
+
   it("gives exactly the applications that follow it the new default window, allowed or blocked as they were", async () => {
     const { app, sent } = signedIn(saved);
     const slots = (hours: [number, number][]) =>
@@ -299,6 +340,8 @@ describe("a new daily schedule", () => {
       ["com.system", "1", slots([[6, 7]]), "1"],
       ["com.other", "1", "x", "1"],
     ]);
-    expect(sent[0]!.body.app_details).toHaveLength(2);
+    expect(
+      sent.find((request) => operationOf(request) === "AppManager/saveChildAppDetails")!.body.app_details,
+    ).toHaveLength(2);
   });
 });

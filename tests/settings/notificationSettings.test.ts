@@ -171,7 +171,8 @@ describe("notification settings", () => {
     await open(app);
     expect(values(app).hb_freq).toBe(30);
     await leave(app);
-    expect(saves(sent).map((request) => request.body.p_heartbeat_frequency)).toEqual([30, 30]);
+    // Offline the server's copy could not be read, so nothing was sent then.
+    expect(saves(sent).map((request) => request.body.p_heartbeat_frequency)).toEqual([30]);
     expect(row(app)).toMatchObject({ heartbeat_frq: "30", sync: "1" });
   });
 

@@ -9,12 +9,15 @@ import {
   type HourChoice,
   ORDER_MESSAGES,
   orderProblem,
-  SCHEDULE_UNAVAILABLE,
   schedulePage,
   setGeneralTimingButtons,
   toggleMeridiem,
 } from "../../src/settings/schedule.ts";
-import { previousScheduleHours, scheduleHours } from "../../src/settings/scheduleHours.ts";
+import {
+  previousScheduleHours,
+  SCHEDULE_UNAVAILABLE,
+  scheduleHours,
+} from "../../src/settings/scheduleHours.ts";
 import { byOperation, flushPromises, operationOf, type Responder, reply, runOn } from "../support/app.ts";
 import { applicationRows, at, showChild, signedIn, storeRow } from "./fixture.ts";
 
@@ -228,15 +231,17 @@ describe("leaving My Family Time", () => {
     });
   });
 
-  it("a refused edit still sends the unchanged schedule", async () => {
+  it("a refused edit leaves the schedule as the server has it: nothing is noted or sent", async () => {
     const { app, sent } = await openedPage();
     setGeneralTimingButtons(app, "lunch");
     applyHour(app, 23);
     showScreen(app, "settingsPage");
     await flushPromises();
     expect(
-      sent.find((request) => operationOf(request) === "GeneralSettings/setChildSchedule")?.body,
-    ).toMatchObject({ p_lunch_time: "13", p_dinner_time: "19" });
+      sent.find((request) => operationOf(request) === "GeneralSettings/setChildSchedule"),
+    ).toBeUndefined();
+    expect(app.store.getJSONArray("SELECT sync FROM GENERAL_SETTINGS")).toEqual([{ sync: "1" }]);
+    expect(app.store.getJSONArray("SELECT * FROM SYNC_JOURNAL")).toEqual([]);
   });
 
   it.each([

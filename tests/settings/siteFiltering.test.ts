@@ -4,7 +4,6 @@ import { sendChanges } from "../../src/core/changeSync.ts";
 import { childSwitched } from "../../src/core/childSwitch.ts";
 import { showScreen } from "../../src/core/navigation.ts";
 import type { OpenConfirm } from "../../src/platform/host/node.ts";
-import { siteDecisionsToSend } from "../../src/settings/siteDecisions.ts";
 import {
   addSiteList,
   openSite,
@@ -29,12 +28,12 @@ import {
 } from "../support/app.ts";
 import { showChild, signedIn } from "./fixture.ts";
 
-/** What a later send would carry: everything, when something of the child's has not reached the service. */
+/** The decisions that have not reached the service yet. */
 const unsentSiteDecisions = (app: App, childId: number) =>
-  app.store.getJSONArray("SELECT url FROM SITE_DECISIONS WHERE child_id = ? AND sync = 0", [childId]).length >
-  0
-    ? siteDecisionsToSend(app, childId)
-    : [];
+  app.store.getJSONArray(
+    "SELECT url, url_type, custom_tag FROM SITE_DECISIONS WHERE child_id = ? AND sync = 0",
+    [childId],
+  );
 
 const SAVED = "The site settings have been saved.";
 
@@ -230,7 +229,7 @@ describe("sending the decisions", () => {
     expect(unsentSiteDecisions(made.app, 8)).toEqual([]);
   });
 
-  it("the same text added twice gives two entries; a field of spaces alone is refused", async () => {
+  it("the same text added twice goes once; a field of spaces alone is refused", async () => {
     const made = await opened(service([]));
     for (const text of ["a.example", "a.example", "   "]) {
       typeSite(made.app, text);
@@ -240,12 +239,7 @@ describe("sending the decisions", () => {
       { message: "Please enter the URL name.", title: "ZELVAN" },
     ]);
     await leave(made);
-    expect(entries(made.sent)).toEqual([
-      [
-        { p_Url: "a.example", p_Url_type: 1, p_CustomTag: 2 },
-        { p_Url: "a.example", p_Url_type: 1, p_CustomTag: 2 },
-      ],
-    ]);
+    expect(entries(made.sent)).toEqual([[{ p_Url: "a.example", p_Url_type: 1, p_CustomTag: 2 }]]);
   });
 
   it("a visited site blocked and allowed again goes once, allowed", async () => {
@@ -256,20 +250,21 @@ describe("sending the decisions", () => {
     expect(entries(made.sent)).toEqual([[{ p_Url: "youtube.com", p_Url_type: 0, p_CustomTag: 1 }]]);
   });
 
-  it("removing the only entered site, after the confirmation, leaves nothing to send", async () => {
-    const made = await opened(
-      service([{ for_day: "Mon", urls: [{ main_url: "a.example", url_type: 1, custom_tag: 2 }] }]),
-    );
+  it("a site removed after the confirmation leaves the service's list, the others stay", async () => {
+    const made = await opened();
     const [site] = siteFilteringPage(made.app).entered.value;
     if (!site) throw new Error("no entered site");
     removeSiteList(made.app, site);
     confirmRemoval(made, 1);
-    expect(entered(made)).toEqual([["a.example", false]]);
+    expect(entered(made)).toEqual([
+      ["khanacademy.org", true],
+      ["miniclip.com", false],
+    ]);
     removeSiteList(made.app, site);
     confirmRemoval(made, 2);
-    expect(entered(made)).toEqual([]);
+    expect(entered(made)).toEqual([["miniclip.com", false]]);
     await leave(made);
-    expect(saves(made.sent)).toEqual([]);
+    expect(entries(made.sent)).toEqual([[{ p_Url: "miniclip.com", p_Url_type: 1, p_CustomTag: 2 }]]);
   });
 
   it("a period button sends first, then loads the period", async () => {
@@ -278,6 +273,8 @@ describe("sending the decisions", () => {
     saveSiteFiltering(made.app, PERIOD.lastSevenDays);
     await flushPromises();
     expect(made.sent.map(operationOf)).toEqual([
+      "NetManager/getChildAccessUrlLog",
+      // The service's list as it is now, for the save to keep the other parent's sites.
       "NetManager/getChildAccessUrlLog",
       "NetManager/saveUrlAccessList",
       "NetManager/getChildAccessUrlLog",
@@ -329,14 +326,21 @@ describe("decisions that cannot be sent", () => {
   });
 
   it("an entered list changed while its send was on the way stays unsent", async () => {
-    const made = await opened();
+    let meanwhile = () => {};
+    const made = await opened(
+      service(TODAY, () => {
+        meanwhile();
+        return [{ status_code: 200, result: [{ status_code: 1 }], usr_msg: SAVED }];
+      }),
+    );
+    meanwhile = () => {
+      typeSite(made.app, "c.example");
+      addSiteList(made.app);
+    };
     typeSite(made.app, "b.example");
     addSiteList(made.app);
-    const sending = sendChanges(made.app, "siteDecisions", 11, 8);
-    typeSite(made.app, "c.example");
-    addSiteList(made.app);
-    await sending;
-    expect(unsentSiteDecisions(made.app, 8).map((decision) => decision.url)).toContain("c.example");
+    await sendChanges(made.app, "siteDecisions", 11, 8);
+    expect(unsentSiteDecisions(made.app, 8).map((decision) => decision.url)).toEqual(["c.example"]);
   });
 
   it("belong to their own child: a child switch sends them for that child, and never for the other", async () => {

@@ -9,7 +9,11 @@ import {
   deleteApplications,
   storeApplicationRule,
 } from "../../src/settings/lib_applicationSettings.ts";
-import { notificationSetting, setAppNotify } from "../../src/settings/notificationSettings.ts";
+import {
+  notificationSetting,
+  setAppNotify,
+  setHeartbeatFrequency,
+} from "../../src/settings/notificationSettings.ts";
 import { applyHour, setGeneralTimingButtons } from "../../src/settings/schedule.ts";
 import { scheduleHours, takeStoredHours } from "../../src/settings/scheduleHours.ts";
 import {
@@ -17,12 +21,14 @@ import {
   decideVisitedSite,
   enteredSites,
   removeEnteredSite,
+  setEnteredSite,
+  takeServerEnteredSites,
   URL_TYPE,
 } from "../../src/settings/siteDecisions.ts";
 import { checkInternetConnectionBeforeDataSending } from "../../src/shell/offlineSync.ts";
 import { discardChange, keepMine, takeTheirs } from "../../src/shell/sync/engine.ts";
 import { journalRestarted } from "../../src/shell/sync/journal.ts";
-import { changeJournal, changesWaiting } from "../../src/shell/sync/waiting.ts";
+import { changeJournal, changesWaiting, UNLISTED_CHILD } from "../../src/shell/sync/waiting.ts";
 import { applicationRows, at, serverApp, showChild, signedIn, storeRow } from "../settings/fixture.ts";
 import { operationOf, runOn, type SentRequest } from "../support/app.ts";
 
@@ -41,6 +47,8 @@ function service() {
     deletionsResult: 1,
     /** The week of internet hours the server holds for child 8. */
     week: "1".repeat(168),
+    /** The entered sites the server holds, replaced by each save that holds any. */
+    entered: [] as { main_url: string; url_type: number; custom_tag: 2 }[],
     /** Runs while a save is on its way, before its reply is written. */
     whileSaving: undefined as (() => void) | undefined,
   };
@@ -66,6 +74,23 @@ const answer = (server: Service) => (request: SentRequest) => {
       return [{ status_code: 200, result: server.deletionsResult }];
     case "sp_GetInternetAccessTimes":
       return [{ status_code: 200, result: [{ m_access_str: server.week }] }];
+    case "NetManager/getChildAccessUrlLog":
+      return [{ status_code: 200, result: [{ for_day: "Today", urls: server.entered }] }];
+    case "NetManager/saveUrlAccessList": {
+      const details = request.body.url_details as {
+        p_Url: string;
+        p_Url_type: number;
+        p_CustomTag: number;
+      }[];
+      const entered = details.filter((entry) => entry.p_CustomTag === 2);
+      if (entered.length > 0)
+        server.entered = entered.map((entry) => ({
+          main_url: entry.p_Url,
+          url_type: entry.p_Url_type,
+          custom_tag: 2,
+        }));
+      return ACCEPTED;
+    }
     default:
       return ACCEPTED;
   }
@@ -191,10 +216,11 @@ describe("the offline change sync at a tick", () => {
     storeNotification(app, 31);
     deleteNotitfication(app, 31);
     checkInternetConnectionBeforeDataSending(app);
-    // Every request leaves at the tick itself, none waits for another's reply.
+    // Every kind's first request leaves at the tick itself, none waits for another's reply; a
+    // change made on the server's values reads the server's copy first.
     expect(operations(sent)).toEqual([
-      "AppManager/saveChildAppDetails",
-      "GeneralSettings/setChildSchedule",
+      "AppManager/getChildAppDetails",
+      "GeneralSettings/getChildStdBlockTiming",
       "AndroidNotify/setNotificationStatus",
     ]);
     await vi.runAllTimersAsync();
@@ -230,6 +256,8 @@ describe("the offline change sync at a tick", () => {
     server.whileSaving = () => {
       server.whileSaving = undefined;
       allow(app, 8, 502, "com.maps", 10, 16);
+      // The service now holds the blocked rule that was sent.
+      server.apps[1] = serverApp(502, "com.maps", { block: 0, slots: [[8, 12]] });
     };
     await tick(app);
     expect(applicationRows(app).map((row) => [row.packageName, row.sync])).toEqual([
@@ -307,6 +335,7 @@ describe("the offline change sync at a tick", () => {
   it("marks the schedule only on an accepted reply, and only then gives the following applications their windows", async () => {
     const { app, sent, server } = syncApp();
     storeRow(app, { appId: 501, packageName: "com.chess", block: 1, timeSlots: slots(7, 13), sync: 1 });
+    server.apps[0] = serverApp(501, "com.chess", { slots: [[7, 13]] });
     moveLunch(app, 14);
     server.refused.add("GeneralSettings/setChildSchedule");
     await tick(app);
@@ -368,6 +397,8 @@ describe("the offline change sync at a tick", () => {
 describe("the changes waiting, as the parent sees them", () => {
   it("counts each child's marked rows after every edit and every reply, and after a restart", async () => {
     const { app, host, server } = syncApp();
+    // This service keeps no application rules, so there are none to compare with.
+    server.apps = [];
     expect(changesWaiting(app).value).toEqual([]);
     server.online = false;
     block(app, 8, 501, "com.chess");
@@ -412,6 +443,17 @@ describe("the changes waiting, as the parent sees them", () => {
       when: "5-3-2026 10:05",
       status: "Accepted by the server at 08:30",
     });
+  });
+
+  it("lists the changes still waiting for a child the account's list no longer names", async () => {
+    const { app, server } = syncApp();
+    server.online = false;
+    block(app, 10, 501, "com.chess");
+    await tick(app);
+    expect(changesWaiting(app).value).toEqual([
+      { childId: 10, name: UNLISTED_CHILD, count: 1, needsParent: 0 },
+    ]);
+    expect(lines(app, 10).map((line) => [line.what, line.status])).toEqual([["chess", "Waiting to be sent"]]);
   });
 
   it("closes a change whose application has gone from the device meanwhile", async () => {
@@ -491,7 +533,7 @@ describe("a change that waited meets the other parent's", () => {
 
   it("shows both values and sends nothing until the parent chooses", async () => {
     const { app, sent } = await bothMoveLunch();
-    expect(sentTo(sent, "GeneralSettings/setChildSchedule")).toHaveLength(1);
+    expect(sentTo(sent, "GeneralSettings/setChildSchedule")).toHaveLength(0);
     expect(lines(app)[0]).toMatchObject({
       what: "Daily schedule",
       status: "Mira changed this too",
@@ -502,19 +544,19 @@ describe("a change that waited meets the other parent's", () => {
     expect(app.view.popup.value).toBe("popupChanges");
     expect(changesWaiting(app).value[0]).toMatchObject({ count: 1, needsParent: 1 });
     await tick(app);
-    expect(sentTo(sent, "GeneralSettings/setChildSchedule")).toHaveLength(1);
+    expect(sentTo(sent, "GeneralSettings/setChildSchedule")).toHaveLength(0);
   });
 
   it.each([
-    ["keeping mine sends this phone's lunch", keepMine, 2, "14", "1"],
-    ["taking Mira's keeps the server's lunch and sends nothing", takeTheirs, 1, "12", "1"],
+    ["keeping mine sends this phone's lunch", keepMine, 1, "14", "1"],
+    ["taking Mira's keeps the server's lunch and sends nothing", takeTheirs, 0, "12", "1"],
   ])("%s", async (_case, choose, saves, lunch, sync) => {
     const { app, sent } = await bothMoveLunch();
     choose(app, lines(app)[0]!.id);
     await vi.runAllTimersAsync();
     const schedules = sentTo(sent, "GeneralSettings/setChildSchedule");
     expect(schedules).toHaveLength(saves);
-    if (saves === 2) expect(schedules[1]?.body.p_lunch_time).toBe("14");
+    if (saves === 1) expect(schedules[0]?.body.p_lunch_time).toBe("14");
     expect(scheduleRow(app)).toMatchObject({ lunch_time: lunch, sync });
     expect(scheduleHours(app).lunchTime).toBe(Number(lunch));
     expect(changesWaiting(app).value).toEqual([]);
@@ -551,24 +593,45 @@ describe("a change that waited meets the other parent's", () => {
     await tick(app);
     await tick(app);
     expect(operations(sent).filter((name) => name.startsWith("GeneralSettings"))).toEqual([
-      "GeneralSettings/setChildSchedule",
+      // The page's save, offline: the read fails, nothing is sent.
+      "GeneralSettings/getChildStdBlockTiming",
       "GeneralSettings/getChildStdBlockTiming",
       "GeneralSettings/setChildSchedule",
     ]);
     expect(scheduleRow(app)?.sync).toBe("1");
   });
 
-  it("reads nothing before a change that never waited", async () => {
-    const { app, sent } = syncApp();
+  it("reads the server's copy before a change made online too, and keeps what the other parent changed meanwhile", async () => {
+    const { app, sent, server } = syncApp();
     moveLunch(app, 14);
+    // Mira moved dinner since this phone read the schedule.
+    server.schedule = { ...server.schedule, m_dinner_time: 20 };
     await tick(app);
-    expect(operations(sent).filter((name) => name.startsWith("GeneralSettings"))).toEqual([
-      "GeneralSettings/setChildSchedule",
-    ]);
+    const names = operations(sent).filter((name) => name.startsWith("GeneralSettings"));
+    expect(names).toEqual(["GeneralSettings/getChildStdBlockTiming", "GeneralSettings/setChildSchedule"]);
+    expect(sentTo(sent, "GeneralSettings/setChildSchedule")[0]?.body).toMatchObject({
+      p_wakeup_time: "7",
+      p_lunch_time: "14",
+      p_dinner_time: "20",
+      p_sleep_time: "21",
+    });
+    expect(scheduleRow(app)).toMatchObject({ lunch_time: "14", dinner_time: "20", sync: "1" });
+    expect(scheduleHours(app)).toMatchObject({ lunchTime: 14, dinnerTime: 20 });
+    expect(app.view.popup.value).toBeNull();
   });
 
-  it("compares a notification setting changed before a restart with the server's, its defaults included", async () => {
-    const { app, host, sent, server } = syncApp();
+  it("holds a change made online when the other parent changed the same hour meanwhile", async () => {
+    const { app, sent, server } = syncApp();
+    moveLunch(app, 14);
+    server.schedule = { ...server.schedule, m_lunch_time: 12 };
+    await tick(app);
+    expect(sentTo(sent, "GeneralSettings/setChildSchedule")).toHaveLength(0);
+    expect(lines(app)[0]).toMatchObject({ status: "Mira changed this too", choice: "twoParents" });
+    expect(app.view.popup.value).toBe("popupChanges");
+  });
+
+  it("merges a notification setting changed before a restart with the other parent's change of another switch", async () => {
+    const { app, host, server } = syncApp();
     notificationSetting(app);
     await vi.runAllTimersAsync();
     setAppNotify(app, false);
@@ -578,14 +641,57 @@ describe("a change that waited meets the other parent's", () => {
     ];
     const next = restart(host, server);
     await tick(next.app);
+    expect(next.sent.map(operationOf)).toEqual([
+      "GeneralSettings/getNotificationSetting",
+      "GeneralSettings/setNotificationSetting",
+    ]);
+    expect(next.sent[1]?.body).toMatchObject({
+      p_internet_notify: 0,
+      p_app_notify: 0,
+      p_heartbeat_notify: 1,
+    });
+    expect(next.app.view.popup.value).toBeNull();
+  });
+
+  it("holds a heartbeat frequency both parents changed", async () => {
+    const { app, host, server } = syncApp();
+    notificationSetting(app);
+    await vi.runAllTimersAsync();
+    setHeartbeatFrequency(app, 30);
+    // Mira chose every 15 minutes meanwhile.
+    server.notify = [
+      { m_internet_notify: 1, m_heartbeat_notify: 1, m_app_notify: 1, m_heartbeat_frequency: 15 },
+    ];
+    const next = restart(host, server);
+    await tick(next.app);
     expect(next.sent.map(operationOf)).toEqual(["GeneralSettings/getNotificationSetting"]);
     expect(lines(next.app)[0]).toMatchObject({
       oldValue: "Internet alerts on, heartbeats on every 1 hr, application alerts on",
-      newValue: "Internet alerts on, heartbeats on every 1 hr, application alerts off",
-      theirs: "Internet alerts off, heartbeats on every 1 hr, application alerts on",
+      newValue: "Internet alerts on, heartbeats on every 30 mins, application alerts on",
+      theirs: "Internet alerts on, heartbeats on every 15 mins, application alerts on",
       choice: "twoParents",
     });
-    expect(sent.map(operationOf)).toEqual(["GeneralSettings/getNotificationSetting"]);
+  });
+});
+
+describe("no conflict without a base read from the server", () => {
+  it("a notification setting changed on a phone that never loaded the settings is simply sent", async () => {
+    const { app, sent, server } = syncApp();
+    server.online = false;
+    notificationSetting(app);
+    await vi.runAllTimersAsync();
+    setAppNotify(app, false);
+    showScreen(app, "settingsPage");
+    await vi.runAllTimersAsync();
+    // The family's settings differ from the defaults this phone showed.
+    server.notify = [
+      { m_internet_notify: 0, m_heartbeat_notify: 1, m_app_notify: 1, m_heartbeat_frequency: 30 },
+    ];
+    server.online = true;
+    await tick(app);
+    expect(app.view.popup.value).toBeNull();
+    expect(sentTo(sent, "GeneralSettings/setNotificationSetting")).toHaveLength(2);
+    expect(app.store.getJSONArray("SELECT state FROM SYNC_JOURNAL")).toEqual([{ state: "accepted" }]);
   });
 });
 
@@ -671,6 +777,45 @@ describe("the internet's changes at a tick", () => {
     expect(sentTo(sent, kind.operation)).toHaveLength(2);
   });
 
+  it("an offline site change keeps the sites the other parent entered meanwhile", async () => {
+    const { app, sent, server } = syncApp();
+    server.entered = [{ main_url: "a.example", url_type: 1, custom_tag: 2 }];
+    takeServerEnteredSites(app, 8, [{ url: "a.example", urlType: URL_TYPE.blocked }]);
+    server.online = false;
+    addEnteredSite(app, 8, "b.example");
+    await tick(app);
+    // Mira blocked c.example meanwhile.
+    server.entered = [...server.entered, { main_url: "c.example", url_type: 1, custom_tag: 2 }];
+    server.online = true;
+    await tick(app);
+    const lists = sentTo(sent, "NetManager/saveUrlAccessList").map((request) =>
+      (request.body.url_details as { p_Url: string }[]).map((entry) => entry.p_Url),
+    );
+    expect(lists).toEqual([["a.example", "c.example", "b.example"]]);
+    expect(enteredSites(app, 8).map((site) => site.url)).toEqual(["a.example", "c.example", "b.example"]);
+    expect(app.view.popup.value).toBeNull();
+  });
+
+  it("holds an entered site this parent allowed and the other parent removed", async () => {
+    const { app, sent, server } = syncApp();
+    server.entered = [{ main_url: "a.example", url_type: 1, custom_tag: 2 }];
+    takeServerEnteredSites(app, 8, [{ url: "a.example", urlType: URL_TYPE.blocked }]);
+    server.online = false;
+    const [site] = enteredSites(app, 8);
+    setEnteredSite(app, 8, site!.id, URL_TYPE.allowed);
+    await tick(app);
+    server.entered = [];
+    server.online = true;
+    await tick(app);
+    expect(sentTo(sent, "NetManager/saveUrlAccessList")).toEqual([]);
+    expect(lines(app)[0]).toMatchObject({
+      what: "Site a.example",
+      newValue: "Allowed",
+      theirs: "Removed",
+      choice: "twoParents",
+    });
+  });
+
   it("keeps an entered list marked when a site left it while the list was on its way", async () => {
     const { app, sent, server } = syncApp();
     addEnteredSite(app, 8, "a.example");
@@ -681,10 +826,15 @@ describe("the internet's changes at a tick", () => {
       removeEnteredSite(app, 8, first!.id);
     };
     await tick(app);
+    // The removal waits; b.example is at the service.
     expect(app.store.getJSONArray("SELECT url, sync FROM SITE_DECISIONS")).toEqual([
-      { url: "b.example", sync: "0" },
+      { url: "a.example", sync: "0" },
+      { url: "b.example", sync: "1" },
     ]);
     await tick(app);
+    expect(app.store.getJSONArray("SELECT url, sync FROM SITE_DECISIONS")).toEqual([
+      { url: "b.example", sync: "1" },
+    ]);
     const lists = sentTo(sent, "NetManager/saveUrlAccessList").map((request) =>
       (request.body.url_details as { p_Url: string }[]).map((entry) => entry.p_Url),
     );
@@ -714,9 +864,14 @@ describe("the internet's changes at a tick", () => {
     server.week = "1".repeat(120) + "0".repeat(48);
     sent.length = 0;
     await tick(app);
-    expect(sent.map(operationOf)).toEqual(["sp_GetInternetAccessTimes"]);
+    expect(sent.map(operationOf)).toEqual(["sp_GetInternetAccessTimes", "sp_SaveInternetAccessTimes"]);
+    // Both changes go: Monday closed here, the weekend closed by the other parent.
+    expect(sent[1]?.body.p_Access_str).toBe(
+      `${WEEK_A.slice(0, 24)}${"0".repeat(24)}${"1".repeat(72)}${"0".repeat(48)}`,
+    );
     expect(app.store.getJSONArray("SELECT state FROM SYNC_JOURNAL WHERE kind = 'internetHours'")).toEqual([
-      { state: "conflict" },
+      { state: "accepted" },
     ]);
+    expect(accessTimesState(app).week.value).toBe(sent[1]?.body.p_Access_str);
   });
 });

@@ -3,7 +3,13 @@ import type { App } from "../../src/core/app.ts";
 import { localWipe } from "../../src/core/localWipe.ts";
 import { fetchScheduleInBackground } from "../../src/settings/schedule.ts";
 import { checkInternetConnectionBeforeDataSending } from "../../src/shell/offlineSync.ts";
-import { isRateUstimerRunning, pollState, startRateUstimer, TICK_MS } from "../../src/shell/poll.ts";
+import {
+  isRateUstimerRunning,
+  POLL_LIMIT_MS,
+  pollState,
+  startRateUstimer,
+  TICK_MS,
+} from "../../src/shell/poll.ts";
 import { onDeviceReady } from "../../src/shell/startup.ts";
 import {
   flushPromises,
@@ -191,14 +197,37 @@ describe("the parent-action poll", () => {
     const polls = () => sent.filter((request) => operationOf(request) === "sp_GetParentActions").length;
     startRateUstimer(app);
     await tick();
-    await tick();
-    await tick();
-    expect(polls()).toBe(1);
-    expect(checkInternetConnectionBeforeDataSending).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(POLL_LIMIT_MS - 1000);
+    expect(pollState(app).pollOut).toBe(true);
     answer(reply({ act_id: 0 }));
     await flushPromises();
-    await tick();
+    expect(pollState(app).pollOut).toBe(false);
+    await vi.advanceTimersByTimeAsync(TICK_MS - POLL_LIMIT_MS + 1000);
     expect(polls()).toBe(2);
+  });
+
+  it("against a stalled service every tick polls, and a wipe that comes after the stall is handled within one period", async () => {
+    let stalled = true;
+    const { app, sent, host } = makeApp({
+      respond: (request) => {
+        if (operationOf(request) !== "sp_GetParentActions") return reply({ status_code: 1 });
+        if (stalled) return new Promise(() => {});
+        return reply({ act_id: 4, ref_cd: 0, trn_id: 71 });
+      },
+    });
+    signedInFirstParent(app);
+    const polls = () => sent.filter((request) => operationOf(request) === "sp_GetParentActions").length;
+    startRateUstimer(app);
+    for (let ticks = 1; ticks <= 4; ticks++) {
+      await tick();
+      expect(polls()).toBe(ticks);
+    }
+    stalled = false;
+    await tick();
+    expect(host.record.dialogs.map((dialog) => dialog.message)).toContain(
+      "This account has been unregistered.",
+    );
+    expect(app.session.acc_id.value).toBeNull();
   });
 
   it("sends no poll while an action is being acknowledged, but still runs the sync", async () => {

@@ -16,11 +16,23 @@ import {
   journalEntry,
   type NewEntry,
   pendingEntries,
+  removeEntries,
   trimJournal,
   updateEntries,
 } from "./journal.ts";
 import { type SyncKind, syncKind } from "./kinds.ts";
-import { changeColumns, changeValue, itemOf, itemRows, markAccepted, markedRows, writeCopy } from "./rows.ts";
+import { mergePart } from "./merge.ts";
+import {
+  changeColumns,
+  changeValue,
+  deleteItems,
+  itemOf,
+  itemRows,
+  markAccepted,
+  markedRows,
+  markSynced,
+  writeCopy,
+} from "./rows.ts";
 
 // The change sync: every kind of change goes through these few steps, whether a screen sends it
 // on leaving or the 30-second timer finds it marked. Marks are set only for rows that still hold
@@ -51,7 +63,11 @@ export function installOfflineSync(app: App): void {
 
 const now = (app: App) => app.clock.now().getTime();
 
-/** Writes an edit and notes it in the journal, with the server's values it started from. */
+/**
+ * Writes an edit and notes it in the journal, with the server's values it started from. An edit
+ * that leaves an item as the server holds it is no change: the item is marked synced again and
+ * nothing is noted or sent (a panel opened and closed, a switch turned and turned back).
+ */
 function recordEdit(app: App, note: ChangeNote, write: () => void): StatementOutcome {
   const kind = syncKind(note.kind);
   const accId = app.session.acc_id.value;
@@ -65,9 +81,31 @@ function recordEdit(app: App, note: ChangeNote, write: () => void): StatementOut
     const pending = pendingEntries(app, accId, childId, note.kind);
     const changedAt = now(app);
     const added: NewEntry[] = [];
+    const unchanged: string[] = [];
+    const gone: string[] = [];
+    const undone: number[] = [];
     for (const [item, row] of after) {
       if (row.sync !== "0") continue;
       const entry = pending.get(item);
+      const prior = before.get(item);
+      const started = prior ?? ((items?.length ?? 1) === 1 ? note.startedFrom : undefined);
+      // Only a row as the server had it is what the server held when the edit began.
+      const base = started && (prior === undefined || prior.sync === "1") ? started : undefined;
+      // What the server holds as far as this phone knows; none while a request is out, whose
+      // values the server may hold by now.
+      const held = entry ? (entry.state === "sent" ? undefined : entry.base) : base;
+      if (held && changeValue(kind, held) === changeValue(kind, row)) {
+        unchanged.push(item);
+        if (entry) undone.push(entry.id);
+        continue;
+      }
+      // An item made here and taken away again before it was sent was never anything.
+      const madeHere = entry ? entry.state !== "sent" && !entry.base : !base;
+      if (kind.absent?.(row) && madeHere && prior?.sync !== "1") {
+        gone.push(item);
+        if (entry) undone.push(entry.id);
+        continue;
+      }
       const newValue = kind.describe(app, row);
       if (entry) {
         // A change refused before is another change now: it starts its count again.
@@ -76,8 +114,6 @@ function recordEdit(app: App, note: ChangeNote, write: () => void): StatementOut
         updateEntries(app, [entry.id], { what: kind.what(row), newValue, changedAt, ...again });
         continue;
       }
-      const prior = before.get(item);
-      const started = prior ?? ((items?.length ?? 1) === 1 ? note.startedFrom : undefined);
       added.push({
         accId,
         childId,
@@ -86,11 +122,13 @@ function recordEdit(app: App, note: ChangeNote, write: () => void): StatementOut
         what: kind.what(row),
         oldValue: started ? kind.describe(app, started) : "",
         newValue,
-        // Only a row as the server had it is what the server held when the edit began.
-        base: started && (prior === undefined || prior.sync === "1") ? changeColumns(kind, started) : null,
+        base: base ? changeColumns(kind, base) : null,
         changedAt,
       });
     }
+    markSynced(app, kind, accId, childId, unchanged);
+    deleteItems(app, kind, accId, childId, gone);
+    removeEntries(app, undone);
     addEntries(app, added, changedAt);
   });
   syncChanged(app);
@@ -131,7 +169,9 @@ function entriesFor(
 /**
  * Sends a child's marked rows of one kind and settles the reply. The rows are read at once (the
  * timer goes on to the next kind without waiting); a change held for the parent's choice between
- * two parents' values is not sent.
+ * two parents' values is not sent. Where the kind can read the server's copy, a change made on
+ * values read from the server is first compared with it, online as well as after waiting: the
+ * other parent's changes since are kept, and where both changed the same thing the parent chooses.
  */
 export async function sendKind(
   app: App,
@@ -145,14 +185,14 @@ export async function sendKind(
   if (marked.length === 0) return undefined;
   const sameAccount = accountScope(app);
   let entries = entriesFor(app, name, kind, accId, childId, marked);
-  const waited = [...entries.values()].some(
-    (entry) => entry.recheck && entry.base && entry.state !== "conflict",
-  );
-  if (kind.serverCopy && waited) {
-    const copy = await kind.serverCopy(app, accId, childId);
+  const open = [...entries.values()].filter((entry) => entry.state !== "conflict");
+  let copy: ReadonlyMap<string, StoreRow> | undefined;
+  if (kind.serverCopy && (kind.mergesLists || open.some((entry) => entry.base))) {
+    const read = await kind.serverCopy(app, accId, childId);
     if (!sameAccount()) return undefined;
-    if (copy.items === undefined) return copy.outcome;
-    compareWithServer(app, kind, entries, marked, copy.items);
+    if (read.items === undefined) return read.outcome;
+    copy = read.items;
+    reconcile(app, kind, accId, childId, entries, read.items);
     entries = pendingEntries(app, accId, childId, name);
   }
   const rows = markedRows(app, kind, accId, childId).filter(
@@ -166,45 +206,68 @@ export async function sendKind(
     { state: "sent", stateAt: now(app) },
   );
   syncChanged(app);
-  const outcome = await kind.send(app, accId, childId, rows);
+  const outcome = await kind.send(app, accId, childId, rows, copy);
   if (!sameAccount()) return undefined;
-  settle(app, name, kind, accId, childId, rows, sent, outcome);
+  settle(app, name, kind, accId, childId, rows, sent, outcome, copy);
   syncChanged(app);
   return outcome;
 }
 
 /**
- * The server's copy against the values each waiting change started from: where the other parent
- * changed the item meanwhile (to something else than this parent's change), the change is held
- * and the parent is shown both.
+ * Each change this parent made on the server's values, against the server's copy now: where the
+ * other parent changed other parts of the item, the row takes theirs beside this parent's (it is
+ * sent so); where both changed the same part differently, the change is held and the parent is
+ * shown both.
  */
-function compareWithServer(
+function reconcile(
   app: App,
   kind: SyncKind,
+  accId: number,
+  childId: number,
   entries: ReadonlyMap<string, JournalEntry>,
-  marked: readonly StoreRow[],
   items: ReadonlyMap<string, StoreRow>,
 ): void {
-  const mine = new Map(marked.map((row) => [itemOf(kind, row), row]));
-  const checked: number[] = [];
+  const mine = new Map(markedRows(app, kind, accId, childId).map((row) => [itemOf(kind, row), row]));
   let held = false;
+  let merged = false;
   for (const entry of entries.values()) {
-    if (!entry.recheck || entry.state === "conflict") continue;
     const theirs = items.get(entry.item);
     const ours = mine.get(entry.item);
-    const differs = (row: StoreRow) =>
-      theirs !== undefined && changeValue(kind, theirs) !== changeValue(kind, row);
-    if (entry.base && ours && differs(entry.base) && differs(ours)) {
+    // A change whose request is still out is compared once its reply has settled it.
+    if (entry.state === "conflict" || entry.state === "sent") continue;
+    if (!entry.base || !ours || theirs === undefined) continue;
+    const together = mergeChange(kind, entry.base, ours, theirs);
+    if (together === undefined) {
       updateEntries(app, [entry.id], {
         state: "conflict",
         stateAt: now(app),
-        theirs: changeColumns(kind, theirs!),
+        theirs: changeColumns(kind, theirs),
       });
       held = true;
-    } else checked.push(entry.id);
+    } else if (changeValue(kind, together) !== changeValue(kind, ours)) {
+      writeCopy(app, kind, accId, childId, entry.item, together, { marked: true });
+      updateEntries(app, [entry.id], { newValue: kind.describe(app, { ...ours, ...together }) });
+      merged = true;
+    }
   }
-  updateEntries(app, checked, { recheck: false });
+  if (merged) kind.afterCopy?.(app, childId);
   if (held && app.view.popup.value === null) openPopup(app, "popupChanges");
+}
+
+/**
+ * This parent's change (from `base` to `ours`) with the other parent's (from `base` to
+ * `theirs`): each part takes whichever side changed it; none when both changed one part to
+ * different values. A kind whose parts belong together merges through its own rule.
+ */
+function mergeChange(kind: SyncKind, base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow | undefined {
+  if (kind.merge) return kind.merge(base, ours, theirs);
+  const together: StoreRow = {};
+  for (const column of kind.columns) {
+    const part = mergePart(base[column] ?? "", ours[column] ?? "", theirs[column] ?? "");
+    if (part === undefined) return undefined;
+    together[column] = part;
+  }
+  return together;
 }
 
 function settle(
@@ -216,11 +279,12 @@ function settle(
   rows: readonly StoreRow[],
   sent: readonly JournalEntry[],
   outcome: ServiceOutcome,
+  copy: ReadonlyMap<string, StoreRow> | undefined,
 ): void {
   const at = now(app);
   const ids = sent.map((entry) => entry.id);
   if (outcome.kind === "failure") {
-    updateEntries(app, ids, { state: "waiting", stateAt: at, recheck: true });
+    updateEntries(app, ids, { state: "waiting", stateAt: at });
     return;
   }
   if (!(kind.accepted ?? ((reply) => reply.ok))(outcome)) {
@@ -236,15 +300,21 @@ function settle(
   const stillMarked = new Set(markedRows(app, kind, accId, childId).map((row) => itemOf(kind, row)));
   const accepted = sent.filter((entry) => !stillMarked.has(entry.item)).map((entry) => entry.id);
   updateEntries(app, accepted, { state: "accepted", stateAt: at, message: outcome.usrMsg ?? "" });
-  // Edited again while the request was out: the newer values go next time.
-  updateEntries(
-    app,
-    ids.filter((id) => !accepted.includes(id)),
-    { state: "waiting", stateAt: at },
-  );
+  // Edited again while the request was out: the newer values go next time, and the values sent
+  // are what the server now holds, the base the newer ones start from.
+  const sentRows = new Map(rows.map((row) => [itemOf(kind, row), row]));
+  for (const entry of sent) {
+    if (accepted.includes(entry.id)) continue;
+    const row = sentRows.get(entry.item);
+    updateEntries(app, [entry.id], {
+      state: "waiting",
+      stateAt: at,
+      ...(row ? { base: changeColumns(kind, row) } : {}),
+    });
+  }
   closeGone(app, name, accId, childId, stillMarked);
   trimJournal(app, accId);
-  kind.afterAccepted?.(app, accId, childId, rows);
+  kind.afterAccepted?.(app, accId, childId, rows, copy);
 }
 
 /**
@@ -279,16 +349,35 @@ export function keepMine(app: App, entryId: number): void {
     syncChanged(app);
     return;
   }
-  // The other parent's values are now the ones this change knowingly replaces.
+  // This parent's values win where both changed the same part; the other parent's changes of
+  // the other parts stay. The other parent's values are now the ones this change knowingly replaces.
+  const ours = itemRows(app, kind, entry.accId, entry.childId, kind.item ? [entry.item] : undefined).get(
+    entry.item,
+  );
+  if (ours && entry.base && entry.theirs) {
+    const kept = keepingOurs(kind, entry.base, ours, entry.theirs);
+    writeCopy(app, kind, entry.accId, entry.childId, entry.item, kept, { marked: true });
+    kind.afterCopy?.(app, entry.childId);
+  }
   updateEntries(app, [entry.id], {
     state: "waiting",
     stateAt: now(app),
     base: entry.theirs,
     theirs: null,
-    recheck: false,
   });
   syncChanged(app);
   void sendKind(app, entry.kind, entry.accId, entry.childId);
+}
+
+/** Both parents' changes of an item, this parent's where they clash. */
+function keepingOurs(kind: SyncKind, base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow {
+  if (kind.keepOurs) return kind.keepOurs(base, ours, theirs);
+  return Object.fromEntries(
+    kind.columns.map((column) => {
+      const [b, o, t] = [base[column] ?? "", ours[column] ?? "", theirs[column] ?? ""];
+      return [column, mergePart(b, o, t) ?? o];
+    }),
+  );
 }
 
 /** The parent takes the other parent's values: they replace this phone's change, which is not sent. */

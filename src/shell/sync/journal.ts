@@ -41,17 +41,12 @@ export interface JournalEntry {
    */
   message: string;
   refusals: number;
-  /** The server's copy must be read again before the change is sent: it waited. */
-  recheck: boolean;
 }
 
-export type NewEntry = Omit<
-  JournalEntry,
-  "id" | "theirs" | "state" | "stateAt" | "message" | "refusals" | "recheck"
->;
+export type NewEntry = Omit<JournalEntry, "id" | "theirs" | "state" | "stateAt" | "message" | "refusals">;
 
 const COLUMNS =
-  "entry_id, acc_id, child_id, kind, item, what, old_value, new_value, base, theirs, changed_at, state, state_at, message, refusals, recheck";
+  "entry_id, acc_id, child_id, kind, item, what, old_value, new_value, base, theirs, changed_at, state, state_at, message, refusals";
 
 function parsed(text: string | undefined): StoreRow | null {
   if (!text) return null;
@@ -79,7 +74,6 @@ function read(row: StoreRow): JournalEntry {
     stateAt: Number(row.state_at),
     message: row.message ?? "",
     refusals: Number(row.refusals) || 0,
-    recheck: row.recheck === "1",
   };
 }
 
@@ -163,7 +157,6 @@ export interface EntryChange {
   message?: string;
   /** A number, or "one more" (a refusal counted). */
   refusals?: number | "increment";
-  recheck?: boolean;
   base?: StoreRow | null;
   theirs?: StoreRow | null;
 }
@@ -190,7 +183,6 @@ export function updateEntries(app: App, ids: readonly number[], change: EntryCha
   if (change.message !== undefined) set("message", change.message);
   if (change.refusals === "increment") sets.push("refusals = refusals + 1");
   else if (change.refusals !== undefined) set("refusals", change.refusals);
-  if (change.recheck !== undefined) set("recheck", change.recheck ? 1 : 0);
   if (change.base !== undefined) set("base", json(change.base));
   if (change.theirs !== undefined) set("theirs", json(change.theirs));
   app.store.execute(
@@ -199,16 +191,17 @@ export function updateEntries(app: App, ids: readonly number[], change: EntryCha
   );
 }
 
-/**
- * A new run of the application: every change still under way has waited while the application
- * was closed, so the server's copy is read again before it is sent; none is out any more.
- */
+/** Entries of changes undone before they were sent: the item is as the server holds it again. */
+export function removeEntries(app: App, ids: readonly number[]): void {
+  if (ids.length === 0) return;
+  app.store.execute(`DELETE FROM SYNC_JOURNAL WHERE entry_id IN (${ids.map(() => "?").join(", ")})`, [
+    ...ids,
+  ]);
+}
+
+/** A new run of the application: no change is out any more. */
 export function journalRestarted(app: App): void {
-  // One statement, so all of it or none is done without a transaction of its own.
-  app.store.execute(
-    `UPDATE SYNC_JOURNAL SET recheck = 1, state = CASE state WHEN 'sent' THEN 'waiting' ELSE state END
-     WHERE state IN (${PENDING_LIST})`,
-  );
+  app.store.execute(`UPDATE SYNC_JOURNAL SET state = 'waiting' WHERE state = 'sent'`);
 }
 
 /** Keeps the newest entries of the account whose change reached its end; older ones go. */

@@ -35,9 +35,10 @@ export function itemOf(kind: SyncKind, row: StoreRow): string {
   return kind.item ? (row[kind.item] ?? "") : "";
 }
 
-/** The values of a change, compared as the store holds them. */
+/** The values of a change, compared in the one form equal rules share. */
 export function changeValue(kind: SyncKind, row: StoreRow): string {
-  return JSON.stringify(kind.columns.map((column) => row[column] ?? ""));
+  const values = kind.canonical ? kind.canonical(row) : row;
+  return JSON.stringify(kind.columns.map((column) => values[column] ?? ""));
 }
 
 /** Only the change's own columns of a row, as the journal keeps a value. */
@@ -97,9 +98,36 @@ export function markAccepted(
   });
 }
 
+/** These items hold what the server holds: they are no longer marked. */
+export function markSynced(
+  app: App,
+  kind: SyncKind,
+  accId: number,
+  childId: number,
+  items: readonly string[],
+): void {
+  if (items.length === 0) return;
+  const { where, params } = scope(kind, accId, childId, kind.item ? items : undefined);
+  app.store.execute(`UPDATE ${kind.table} SET sync = 1 WHERE ${where} AND sync = 0`, params);
+}
+
+/** These items leave the phone: nothing of them is to be sent. */
+export function deleteItems(
+  app: App,
+  kind: SyncKind,
+  accId: number,
+  childId: number,
+  items: readonly string[],
+): void {
+  if (items.length === 0 || !kind.item) return;
+  const { where, params } = scope(kind, accId, childId, items);
+  app.store.execute(`DELETE FROM ${kind.table} WHERE ${where} AND sync = 0`, params);
+}
+
 /**
  * Gives an item the server's copy, as the server has it (synced); without a copy the item keeps
- * its values and is only no longer offered.
+ * its values and is only no longer offered. `marked` keeps it marked: values merged with the
+ * other parent's that are still to be sent.
  */
 export function writeCopy(
   app: App,
@@ -108,10 +136,11 @@ export function writeCopy(
   childId: number,
   item: string,
   copy: StoreRow | undefined,
+  { marked = false } = {},
 ): void {
   const { where, params } = scope(kind, accId, childId, kind.item ? [item] : undefined);
   const columns = copy ? kind.columns : [];
-  const assignments = [...columns.map((column) => `${column} = ?`), "sync = 1"].join(", ");
+  const assignments = [...columns.map((column) => `${column} = ?`), `sync = ${marked ? 0 : 1}`].join(", ");
   app.store.execute(`UPDATE ${kind.table} SET ${assignments} WHERE ${where}`, [
     ...columns.map((column) => copy?.[column] ?? null),
     ...params,

@@ -118,13 +118,23 @@ function lineOf(app: App, entry: JournalEntry): ChangeLine {
   };
 }
 
-/** The account's children in their slot order, each with the name shown. */
-function children(app: App): { childId: number; name: string }[] {
+/** Said for a child whose changes still wait though the account's list no longer names it. */
+export const UNLISTED_CHILD = "A child no longer listed";
+
+/**
+ * The account's children in their slot order, each with the name shown, then any other child
+ * that changes still wait for (a list that left it out did not say it was removed).
+ */
+function children(app: App, waitingFor: Iterable<number> = []): { childId: number; name: string }[] {
   const { childId, childName } = app.session;
-  return childId.value.map((id, index) => ({
+  const listed = childId.value.map((id, index) => ({
     childId: id,
     name: childName.value[index] || `Child ${index + 1}`,
   }));
+  const unlisted = [...new Set(waitingFor)]
+    .filter((id) => !childId.value.includes(id))
+    .map((id) => ({ childId: id, name: UNLISTED_CHILD }));
+  return [...listed, ...unlisted];
 }
 
 const waitingState = defineSlice((app) => {
@@ -139,7 +149,7 @@ const waitingState = defineSlice((app) => {
     const { accId } = account.value;
     if (!isId(accId)) return [];
     const needing = needingParent(app, accId, REFUSALS_SHOWN);
-    return children(app)
+    return children(app, [...marked.value.keys(), ...needing.keys()])
       .map(({ childId, name }) => ({
         childId,
         name,
@@ -151,17 +161,20 @@ const waitingState = defineSlice((app) => {
   const journal = computed((): ChildJournal[] => {
     const { accId } = account.value;
     const entries = isId(accId) ? accountJournal(app, accId) : [];
-    return children(app).map(({ childId, name }) => {
-      const own = entries.filter((entry) => entry.childId === childId).map((entry) => lineOf(app, entry));
-      const waiting = own.filter((line) => !line.settled).slice(0, LISTED_WAITING);
-      const settled = own.filter((line) => line.settled).slice(0, LISTED_SETTLED);
-      return {
-        childId,
-        name,
-        lines: [...waiting, ...settled],
-        more: Math.max(0, (marked.value.get(childId) ?? 0) - waiting.length),
-      };
-    });
+    const pending = entries.filter((entry) => entry.state !== "accepted" && entry.state !== "discarded");
+    return children(app, [...marked.value.keys(), ...pending.map((entry) => entry.childId)]).map(
+      ({ childId, name }) => {
+        const own = entries.filter((entry) => entry.childId === childId).map((entry) => lineOf(app, entry));
+        const waiting = own.filter((line) => !line.settled).slice(0, LISTED_WAITING);
+        const settled = own.filter((line) => line.settled).slice(0, LISTED_SETTLED);
+        return {
+          childId,
+          name,
+          lines: [...waiting, ...settled],
+          more: Math.max(0, (marked.value.get(childId) ?? 0) - waiting.length),
+        };
+      },
+    );
   });
   return { counts, journal };
 });
