@@ -8,8 +8,9 @@ import {
   requestScope,
   showScreen,
 } from "../core/index.ts";
-import { decimal, fetchOutside, type RowOf, replyRow, rowText, storedInt, text } from "../platform/index.ts";
+import { decimal, type RowOf, replyRow, rowText, storedInt, text } from "../platform/index.ts";
 import { refreshNotificationSettings } from "../settings/index.ts";
+import { serviceGeocoder } from "./geocoder.ts";
 import { lastHeardState, noteHeartbeatHeard } from "./lastHeard.ts";
 import { gotoMaps, gotoMapsLatLon } from "./maps.ts";
 import {
@@ -24,9 +25,6 @@ import {
 // in the local store and shown from there when the server cannot be reached.
 
 export const IOS_REFUSAL = "This option is not available as the selected child is on IOS device.";
-
-/** A geocoding reply that has not come by then is given up: the position shows as coordinates. */
-export const GEOCODE_TIMEOUT_MS = 10_000;
 
 /** The list is kept this long after it shows, once the screen has been drawn. */
 const KEEP_AFTER_MS = 100;
@@ -76,41 +74,6 @@ function readEntry(row: RowOf<typeof HEARTBEAT_ROW>): HeartbeatEntry {
     arrived: Number(rowText(row, "m_status").trim()) === 1,
     status: rowText(row, "status"),
   };
-}
-
-/** The geocoding service through the plain outside client: the key goes on all but the first lookup. */
-export function serviceGeocoder(app: App): Geocoder {
-  const { key, geocodeURL } = app.settings.geocoding;
-  return async (position, withKey) => {
-    const query = new URLSearchParams({ latlng: `${position.lat},${position.lon}`, sensor: "true" });
-    if (withKey) query.set("key", key);
-    const abort = new AbortController();
-    let timer: number | undefined;
-    const timedOut = new Promise<undefined>((resolve) => {
-      timer = app.clock.setTimeout(() => {
-        abort.abort();
-        resolve(undefined);
-      }, GEOCODE_TIMEOUT_MS);
-    });
-    const reply = fetchOutside(app.fetch, `${geocodeURL}?${query}`, {
-      method: "POST",
-      contentType: "application/json; charset=utf-8",
-      signal: abort.signal,
-    }).then((outcome) => (outcome.kind === "reply" ? formattedAddress(outcome.json) : undefined));
-    try {
-      return await Promise.race([reply, timedOut]);
-    } finally {
-      app.clock.clearTimeout(timer);
-    }
-  };
-}
-
-/** `results[0].formatted_address`, when the reply has one. */
-function formattedAddress(json: unknown): string | undefined {
-  const results = (json as { results?: unknown } | null)?.results;
-  const first: unknown = Array.isArray(results) ? results[0] : undefined;
-  const address = (first as { formatted_address?: unknown } | undefined)?.formatted_address;
-  return typeof address === "string" && address.trim() !== "" ? address : undefined;
 }
 
 /** Opens the heartbeat page and builds today's list for the current child. */

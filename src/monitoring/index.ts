@@ -1,13 +1,12 @@
 // The public surface of this subsystem: what the other parts of the application use.
 
 export { installMonitoring } from "./childSwitch.ts";
+export { GEOCODE_TIMEOUT_MS, serviceGeocoder } from "./geocoder.ts";
 export {
-  GEOCODE_TIMEOUT_MS,
   heartbeatState,
   IOS_REFUSAL,
   openRowMap,
   refreshLastHeard,
-  serviceGeocoder,
   showHeartbeat,
   toggleHeartbeatExplanation,
 } from "./heartbeat.ts";

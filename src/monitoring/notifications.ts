@@ -25,7 +25,7 @@ import {
   text,
   whole,
 } from "../platform/index.ts";
-import { serviceGeocoder } from "./heartbeat.ts";
+import { serviceGeocoder } from "./geocoder.ts";
 import { isPosition } from "./maps.ts";
 import type { Geocoder } from "./placeNames.ts";
 import { inboxText, type Position, readInboxSosPosition, readResumePosition } from "./positions.ts";

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../../src/core/app.ts";
 import { childSwitched } from "../../src/core/childSwitch.ts";
 import { showScreen } from "../../src/core/index.ts";
+import { GEOCODE_TIMEOUT_MS } from "../../src/monitoring/geocoder.ts";
 import {
-  GEOCODE_TIMEOUT_MS,
   heartbeatState,
   openRowMap,
   refreshLastHeard,
