@@ -224,6 +224,8 @@ describe("push messages while the application is open", () => {
     await dialog.getByRole("button", { name: "Done" }).click();
 
     await dialog.getByText(/has sent an SOS/).waitFor();
+    // It names the place, as the heartbeat list and the inbox do.
+    await dialog.getByText(/Place: \S/).waitFor();
     await header(page, "Notifications, an urgent message arrived").waitFor();
     await expect.poll(() => dialog.getByRole("button").allTextContents()).toEqual(["Done", "Show on Map"]);
     await harness.shot(page, "push-sos");

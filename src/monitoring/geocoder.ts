@@ -1,8 +1,11 @@
 // Place names for positions, from the deployment's geocoding service. Kept apart from the heartbeat
-// page, whose code loads only when it is first opened, because the inbox names an SOS's place too.
+// page, whose code loads only when it is first opened, because the inbox and a pushed SOS name
+// their place too.
 import type { App } from "../core/index.ts";
 import { fetchOutside } from "../platform/index.ts";
+import { isPosition } from "./maps.ts";
 import type { Geocoder } from "./placeNames.ts";
+import { readSosTarget } from "./positions.ts";
 
 /** A geocoding reply that has not come by then is given up: the position shows as coordinates. */
 export const GEOCODE_TIMEOUT_MS = 10_000;
@@ -40,4 +43,25 @@ function formattedAddress(json: unknown): string | undefined {
   const first: unknown = Array.isArray(results) ? results[0] : undefined;
   const address = (first as { formatted_address?: unknown } | undefined)?.formatted_address;
   return typeof address === "string" && address.trim() !== "" ? address : undefined;
+}
+
+/** How long an SOS waits for its place's name before it shows with its position alone. */
+export const SOS_PLACE_WAIT_MS = 3000;
+
+/**
+ * The name of the place an SOS message gives the position of; undefined for a message without a
+ * position, or when the geocoding service has not named it within `SOS_PLACE_WAIT_MS`.
+ */
+export async function sosPlaceName(app: App, message: string): Promise<string | undefined> {
+  const target = readSosTarget(message);
+  if (target?.kind !== "position" || !isPosition(target.position)) return undefined;
+  let timer: number | undefined;
+  const gaveUp = new Promise<undefined>((resolve) => {
+    timer = app.clock.setTimeout(() => resolve(undefined), SOS_PLACE_WAIT_MS);
+  });
+  try {
+    return await Promise.race([serviceGeocoder(app)(target.position, true), gaveUp]);
+  } finally {
+    app.clock.clearTimeout(timer);
+  }
 }

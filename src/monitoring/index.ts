@@ -1,7 +1,7 @@
 // The public surface of this subsystem: what the other parts of the application use.
 
 export { installMonitoring } from "./childSwitch.ts";
-export { GEOCODE_TIMEOUT_MS, serviceGeocoder } from "./geocoder.ts";
+export { GEOCODE_TIMEOUT_MS, SOS_PLACE_WAIT_MS, serviceGeocoder, sosPlaceName } from "./geocoder.ts";
 export {
   heartbeatState,
   IOS_REFUSAL,

@@ -1,6 +1,6 @@
 import { type App, defineSlice, withCode } from "../core/index.ts";
 import { goToHome } from "../dashboard/index.ts";
-import { getUrgentNotifications, inboxState } from "../monitoring/index.ts";
+import { getUrgentNotifications, inboxState, sosPlaceName } from "../monitoring/index.ts";
 import type { ApplePushEvent, PushEvent, PushMessage } from "../platform/index.ts";
 
 /** The code start-up runs only after the first screen (see `later.ts`). */
@@ -100,16 +100,21 @@ function showPushMessage(app: App, payload: PushMessage): void {
       // The inbox showing its urgent list takes the new message in at once.
       if (view.screen.value === "notificationsPage" && inboxState(app).category.value === 1)
         getUrgentNotifications(app, 1);
-      showInTurn(app, (waiting, done) =>
-        app.host.dialogs.confirm({
-          message: withWaiting(message, waiting),
-          title: "ZELVAN",
-          buttons: ["Done", "Show on Map"],
-          onPress: (index) => {
-            if (index === 2) void withCode(app, later, (code) => code.showOnMaps(app, message));
-            done();
-          },
-        }),
+      // The dialog names the place, once the geocoding service has (it waits a few seconds at most).
+      showInTurn(
+        app,
+        (waiting, done) =>
+          void sosPlaceName(app, message).then((place) =>
+            app.host.dialogs.confirm({
+              message: withWaiting(place ? `${message}\n\nPlace: ${place}` : message, waiting),
+              title: "ZELVAN",
+              buttons: ["Done", "Show on Map"],
+              onPress: (index) => {
+                if (index === 2) void withCode(app, later, (code) => code.showOnMaps(app, message));
+                done();
+              },
+            }),
+          ),
       );
       return;
     default:

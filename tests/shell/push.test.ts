@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { showScreen } from "../../src/core/index.ts";
+import { SOS_PLACE_WAIT_MS } from "../../src/monitoring/index.ts";
 import { createDialogs } from "../../src/platform/host/browser/dialogs.ts";
 import { createNodeHost } from "../../src/platform/host/node.ts";
 import { onNotificationGCM, pushNotificationReg } from "../../src/shell/push.ts";
 import { signIn } from "../dashboard/fixture.ts";
-import { makeApp, runOn } from "../support/app.ts";
+import { flushPromises, makeApp, runOn } from "../support/app.ts";
 import { laterCodeRan } from "../support/later.ts";
 
 const SOS = "Asha has sent an SOS. Asha is at <lat.12.95080,lon.77.58490>. Please contact her ASAP.";
@@ -59,9 +60,10 @@ describe("push messages", () => {
     ["4", "alert", ["Done"], { heartbeatAlert: false, envelopeAlert: false }],
     ["5", "confirm", ["Done", "Show on Map"], { heartbeatAlert: false, envelopeAlert: true }],
     ["9", "alert", ["Done"], { heartbeatAlert: false, envelopeAlert: false }],
-  ])("kind %s while the dashboard shows: %s with %j", (kind, dialogKind, buttons, icons) => {
+  ])("kind %s while the dashboard shows: %s with %j", async (kind, dialogKind, buttons, icons) => {
     const { app, host } = pushApp();
     host.deliverPush(message(kind));
+    await flushPromises();
     const dialog = host.lastDialog()!;
     expect(dialog).toMatchObject({ kind: dialogKind, message: `Message of kind ${kind}`, title: "ZELVAN" });
     expect(dialog.kind === "alert" ? [dialog.button] : dialog.buttons).toEqual(buttons);
@@ -92,12 +94,44 @@ describe("push messages", () => {
   it("an SOS: Done only closes, Show on Map opens the position", async () => {
     const { host } = pushApp();
     host.deliverPush(message("5", SOS));
+    await flushPromises();
     host.press(host.lastDialog()!, 1);
     expect(host.record.systemBrowser).toEqual([]);
     host.deliverPush(message("5", SOS));
+    await flushPromises();
     host.press(host.lastDialog()!, 2);
     await laterCodeRan();
     expect(host.record.systemBrowser).toEqual(["http://maps.test/?z=12&t=m&q=loc%3A12.95080%2B77.58490"]);
+  });
+
+  it.each([
+    [
+      "names the place the geocoding service gives",
+      { results: [{ formatted_address: "Lalbagh, Bengaluru" }] },
+      `${SOS}\n\nPlace: Lalbagh, Bengaluru`,
+    ],
+    ["shows the position alone when the service names none", { results: [] }, SOS],
+    ["shows the position alone once the service has taken too long", "stall", SOS],
+  ])("an SOS %s", async (_, answer, shown) => {
+    const geocoding: string[] = [];
+    const made = makeApp({
+      respond: (request) => {
+        if (!request.url.startsWith("http://geo.test/")) return [{ status_code: 200, result: [] }];
+        geocoding.push(request.url);
+        return answer === "stall" ? new Promise(() => {}) : answer;
+      },
+    });
+    signIn(made.app);
+    showScreen(made.app, "parentDashboard");
+    pushNotificationReg(made.app);
+    made.host.deliverPush(message("5", SOS));
+    await flushPromises();
+    if (answer === "stall") {
+      expect(made.host.lastDialog()).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(SOS_PLACE_WAIT_MS);
+    }
+    expect(geocoding).toEqual([expect.stringContaining("latlng=12.95080%2C77.58490")]);
+    expect(made.host.lastDialog()).toMatchObject({ kind: "confirm", message: shown });
   });
 
   it("a message not in the foreground plays no sound and shows all the same; one without a sound name beeps", () => {
@@ -109,7 +143,7 @@ describe("push messages", () => {
     expect(host.record.sounds).toEqual(["beep.wav"]);
   });
 
-  it("a message of each kind arriving while another dialog shows waits behind it", () => {
+  it("a message of each kind arriving while another dialog shows waits behind it", async () => {
     const dialogs = createDialogs();
     const { app } = runOn({ ...createNodeHost(), dialogs });
     signIn(app);
@@ -119,6 +153,7 @@ describe("push messages", () => {
     while (dialogs.current.value) {
       seen.push(dialogs.current.value.request.message);
       dialogs.press(1);
+      await flushPromises();
     }
     const waiting = (count: number) =>
       `\n\n${count === 1 ? "1 more message waits" : `${count} more messages wait`} after this one.`;
