@@ -107,9 +107,16 @@ function savedAt(time: Date, now: Date, locale: string | undefined): string {
  * the line is not shown. `locale` is the phone's own unless given (tests name one).
  */
 export function statusLineText(app: App, locale?: string): string | undefined {
-  const { connection, lastReply, settingsNotRefreshed } = connectionState(app);
-  if (connection.value === "reached")
-    return settingsNotRefreshed.value ? SETTINGS_NOT_REFRESHED : storageWarning(app);
+  const { connection, settingsNotRefreshed } = connectionState(app);
+  const settings = settingsNotRefreshed.value ? SETTINGS_NOT_REFRESHED : undefined;
+  if (connection.value === "reached") return settings ?? storageWarning(app);
+  // Both are said: the one does not tell the other, and each changes what the parent can trust.
+  const line = connectionLine(app, locale);
+  return settings ? `${line}. ${settings}` : line;
+}
+
+function connectionLine(app: App, locale: string | undefined): string {
+  const { connection, lastReply } = connectionState(app);
   const what = connection.value === "offline" ? "Offline" : "The service is not answering properly";
   const time = lastReply.value;
   if (time !== undefined) return `${what} — showing what was saved ${savedAt(time, app.clock.now(), locale)}`;

@@ -47,13 +47,13 @@ describe("the status line", () => {
     );
   });
 
-  it("says the settings could not be refreshed while the service answers, and that it is offline while not", async () => {
+  it("says the settings could not be refreshed while the service answers, and with it that it is offline while not", async () => {
     const { app, send } = appWith();
     noteSettingsNotRefreshed(app);
     await send("reply");
     expect(statusLineText(app)).toBe(SETTINGS_NOT_REFRESHED);
     await send("drop");
-    expect(statusLineText(app)).toBe("Offline — showing what was saved at 12:30");
+    expect(statusLineText(app)).toBe(`Offline — showing what was saved at 12:30. ${SETTINGS_NOT_REFRESHED}`);
     await send("reply");
     expect(statusLineText(app)).toBe(SETTINGS_NOT_REFRESHED);
   });
