@@ -20,13 +20,24 @@ describe("a full storage", () => {
 
     // What the phone writes meanwhile by itself (the poll's figures) may find the storage full too
     // and say so in a dialog of its own, queued behind this one: this one is found by its words.
-    const alert = page.getByRole("alertdialog", { name: "ZELVAN" }).filter({
-      hasText:
-        "This phone's storage for ZELVAN is full, so your change to the internet categories was not saved. Free some space on this phone, then make the change again.",
-    });
+    const notKept =
+      "This phone's storage for ZELVAN is full, so your change to the internet categories was not saved. Free some space on this phone, then make the change again.";
+    const alert = page.getByRole("alertdialog", { name: "ZELVAN" }).filter({ hasText: notKept });
+    /** Waits for this change's alert, closing the alerts of the phone's own writes queued before it. */
+    const notKeptAlert = async () => {
+      await expect
+        .poll(async () => {
+          if (await alert.isVisible()) return true;
+          if (await others.isVisible()) await others.getByRole("button").first().click();
+          return false;
+        })
+        .toBe(true);
+    };
+    const others = page.getByRole("alertdialog").filter({ hasNotText: notKept });
     for (const attempt of [1, 2]) {
+      while ((await others.count()) > 0) await others.getByRole("button").first().click();
       await games.click();
-      await alert.waitFor();
+      await notKeptAlert();
       if (attempt === 1) {
         await expectAccessible(page);
         await suite.harness.shot(page, "change-not-kept");
@@ -35,9 +46,6 @@ describe("a full storage", () => {
       await alert.getByRole("button", { name: "OK" }).click();
       await alert.waitFor({ state: "detached" });
       await expect.poll(() => games.getAttribute("aria-checked")).toBe(before);
-      // A dialog of the phone's own writes, if one came, is closed before the next attempt.
-      const other = page.getByRole("alertdialog");
-      while ((await other.count()) > 0) await other.getByRole("button").first().click();
     }
   });
 });

@@ -69,6 +69,8 @@ export const DEMO_PASSWORD = "Family2024";
 const IMEI = "356938035699999";
 /** A fixed moment for the service and the phone alike: a Tuesday morning. */
 export const FIXED_NOW = Date.UTC(2026, 2, 3, 5, 30);
+/** Turns of the event loop with nothing under way after which the phone counts as settled. */
+const QUIET_TURNS = 20;
 
 export interface Phone {
   app: App;
@@ -159,13 +161,19 @@ export class World {
    * is not running: `tick` plays it.
    */
   async settle(): Promise<void> {
-    for (let round = 0; round < 2000; round++) {
+    // A reply is handled some turns of the event loop after it was read (its body is read as a
+    // stream, code the application loads later comes through an import): only a run of quiet
+    // turns says the phone has nothing more to do before its next timer.
+    let quiet = 0;
+    for (let round = 0; round < 50_000; round++) {
       if (this.inflight.size > 0) {
         await Promise.allSettled([...this.inflight]);
+        quiet = 0;
         continue;
       }
       await new Promise((resolve) => setImmediate(resolve));
-      if (this.inflight.size > 0) continue;
+      if (this.inflight.size > 0 || ++quiet < QUIET_TURNS) continue;
+      quiet = 0;
       if (this.phone.clock.runNext(10_000)) continue;
       return;
     }
