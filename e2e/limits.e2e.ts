@@ -17,6 +17,17 @@ describe("a full storage", () => {
     await games.waitFor();
     const before = await games.getAttribute("aria-checked");
     await page.evaluate(fillLocalStorage);
+    // A full storage still takes a write that makes no stored record longer (the store's pages
+    // are records of their own), so whether this one change fits would depend on its bytes: the
+    // store's records are refused whatever their length, as they are once nothing at all fits.
+    await page.evaluate(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key.startsWith("kvvfs-"))
+          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        setItem.call(this, key, value);
+      };
+    });
 
     // What the phone writes meanwhile by itself (the poll's figures) may find the storage full too
     // and say so in a dialog of its own, queued behind this one: this one is found by its words.
