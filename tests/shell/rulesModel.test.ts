@@ -18,6 +18,7 @@ import {
   OtherParent,
   Restart,
   runSequence,
+  SecondChild,
   SetHour,
   SITES,
   SWITCHES,
@@ -62,6 +63,7 @@ const COMMANDS = [
   fc.constant(new GoOnline()),
   fc.constant(new Restart()),
   fc.constant(new Tick()),
+  fc.boolean().map((present) => new SecondChild(present)),
   fc.oneof(
     scheduleHour.map(([choice, hour]) => new OtherParent(`schedule:${choice}`, String(hour))),
     fc.tuple(weekHour, onOff).map(([[day, hour], value]) => new OtherParent(`week:${day}-${hour}`, value)),

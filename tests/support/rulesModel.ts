@@ -44,7 +44,7 @@ import {
 } from "../../src/settings/siteFiltering.ts";
 import { keepMine } from "../../src/shell/sync/engine.ts";
 import { accountJournal } from "../../src/shell/sync/journal.ts";
-import { isSave, World } from "./rulesWorld.ts";
+import { DEMO_EMAIL, DEMO_PASSWORD, isSave, World } from "./rulesWorld.ts";
 
 /** The kinds of rule the model follows, each sent on its own. */
 export type Kind = "schedule" | "week" | "apps" | "categories" | "sites" | "notifications";
@@ -84,6 +84,10 @@ export interface Model {
   categories: readonly string[];
   /** Items whose change the parent was asked about (the other parent changed them too). */
   asked: Set<string>;
+  /** Whether the family's other child (the one the commands do not change) is in the family. */
+  secondChild: boolean;
+  /** The service's news of a child added or removed that this phone has not handled yet, one a tick. */
+  childNews: number;
 }
 
 const kindOf = (key: string) => key.split(":")[0] as Kind;
@@ -185,7 +189,7 @@ export async function initialModel(world: World): Promise<Model> {
   const parts = new Map(
     [...server].map(([key, value]) => [key, { server: value, base: value, phone: value }]),
   );
-  return { parts, offline: false, apps, categories, asked: new Set() };
+  return { parts, offline: false, apps, categories, asked: new Set(), secondChild: true, childNews: 0 };
 }
 
 const partsOf = (model: Model, kind: Kind) => [...model.parts].filter(([key]) => kindOf(key) === kind);
@@ -228,6 +232,25 @@ const sendAll = (model: Model) => {
   for (const kind of ["apps", "categories", "week", "notifications", "schedule", "sites"] as const)
     send(model, kind);
 };
+
+/**
+ * A tick of the 30-second timer: the changes waiting are sent, and the poll online brings one
+ * piece of news of the children. The phone then reloads the children and reads the schedule of
+ * the family's second child, or of its only one; a read after a reload of the children also
+ * reads that child's internet week, to derive its first internet hours should the week still be
+ * open all day.
+ */
+async function tick(world: World, model: Model): Promise<void> {
+  await world.tick();
+  sendAll(model);
+  if (model.offline || model.childNews === 0) return;
+  model.childNews--;
+  const { session } = world.phone.app;
+  const fetched = session.childCount.value > 1 ? session.childId.value[1] : session.child_id.value;
+  if (fetched !== world.childId) return;
+  read(model, "schedule");
+  read(model, "week");
+}
 
 /** Checks after a command: while online, the service holds what the model says, and the parent was asked only where the model says. */
 async function check(world: World, model: Model, before: number, changed: boolean): Promise<void> {
@@ -570,8 +593,7 @@ export class GoOnline extends Step {
   async act(model: Model, world: World) {
     world.setOffline(false);
     model.offline = false;
-    await world.tick();
-    sendAll(model);
+    await tick(world, model);
   }
   toString() {
     return "GoOnline";
@@ -589,8 +611,7 @@ export class Restart extends Step {
     // A start that finds no application of the child stored loads the service's list.
     if (!listed) read(model, "apps");
     // Start-up reads the schedule when it has none; nothing else of the rules.
-    if (!model.offline) await world.tick();
-    sendAll(model);
+    if (!model.offline) await tick(world, model);
   }
   toString() {
     return "Restart";
@@ -600,8 +621,7 @@ export class Restart extends Step {
 /** A tick of the 30-second timer. */
 export class Tick extends Step {
   async act(model: Model, world: World) {
-    await world.tick();
-    sendAll(model);
+    await tick(world, model);
   }
   toString() {
     return "Tick";
@@ -746,15 +766,61 @@ export class OtherParent extends Step {
   }
 }
 
+/** The other child's device joins the family or leaves it; the next poll online tells the phone, which keeps its own child and its changes. */
+export class SecondChild extends Step {
+  constructor(readonly present: boolean) {
+    super();
+  }
+  override check(model: Readonly<Model>) {
+    return model.secondChild !== this.present;
+  }
+  async act(model: Model, world: World) {
+    // News of the children is no change of the model's child's rules: it sends only what
+    // already waited. A child added gets its first internet hours from its own schedule, a save
+    // of its own.
+    const quiet = !this.present && [...model.parts.values()].every((part) => part.phone === part.base);
+    const { control } = world.standin;
+    if (this.present)
+      world.secondChildId = control.activateChild({
+        familyEmail: DEMO_EMAIL,
+        password: DEMO_PASSWORD,
+        name: "Rohan Sharma",
+        os: "IOS",
+      }).childId;
+    else control.removeChild({ childId: world.secondChildId });
+    model.secondChild = this.present;
+    model.childNews++;
+    await tick(world, model);
+    if (!model.offline) expectChildren(world, model);
+    return quiet;
+  }
+  toString() {
+    return `SecondChild(${this.present})`;
+  }
+}
+
+/** The phone lists the family's children as the service has them, and still shows the model's child. */
+function expectChildren(world: World, model: Model): void {
+  const { session } = world.phone.app;
+  const expected = model.secondChild ? [world.childId, world.secondChildId] : [world.childId];
+  const byId = (a: number, b: number) => a - b;
+  expect([...session.childId.value].sort(byId)).toEqual(expected.sort(byId));
+  expect(session.childCount.value).toBe(expected.length);
+  expect(session.child_id.value).toBe(world.childId);
+}
+
 /** Settles everything online, as the model's end: a tick sends what waits, and nothing is left waiting. */
 export async function settleOnline(world: World, model: Model): Promise<void> {
   if (model.offline) {
     world.setOffline(false);
     model.offline = false;
   }
-  await world.tick();
-  sendAll(model);
+  // A tick for each piece of news of the children waiting, and one more for what they sent.
+  do {
+    await tick(world, model);
+  } while (model.childNews > 0);
   await check(world, model, world.phone.sent.length, true);
+  expectChildren(world, model);
   const pending = accountJournal(world.phone.app, world.accId).filter((entry) =>
     ["waiting", "sent", "refused", "conflict"].includes(entry.state),
   );
