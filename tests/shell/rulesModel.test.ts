@@ -9,6 +9,7 @@
 import fc from "fast-check";
 import { it } from "vitest";
 import {
+  DeleteAlert,
   EnterSite,
   GoOffline,
   GoOnline,
@@ -59,6 +60,7 @@ const COMMANDS = [
   fc
     .constantFrom("schedule", "week", "day", "apps", "categories", "sites", "notifications" as const)
     .map((screen) => new LookAt(screen)),
+  fc.integer({ min: 0, max: 1 }).map((index) => new DeleteAlert(index)),
   fc.constant(new GoOffline()),
   fc.constant(new GoOnline()),
   fc.constant(new Restart()),

@@ -10,6 +10,12 @@
 import fc from "fast-check";
 import { expect } from "vitest";
 import type { ChangeKind } from "../../src/core/changeSync.ts";
+import {
+  askToDelete,
+  getUrgentNotifications,
+  inboxState,
+  showNotifications,
+} from "../../src/monitoring/notifications.ts";
 import type { OpenConfirm } from "../../src/platform/host/node.ts";
 import {
   applicationPage,
@@ -47,7 +53,7 @@ import { accountJournal } from "../../src/shell/sync/journal.ts";
 import { DEMO_EMAIL, DEMO_PASSWORD, isSave, World } from "./rulesWorld.ts";
 
 /** The kinds of rule the model follows, each sent on its own. */
-export type Kind = "schedule" | "week" | "apps" | "categories" | "sites" | "notifications";
+export type Kind = "schedule" | "week" | "apps" | "categories" | "sites" | "notifications" | "inbox";
 
 /** Schedule hours the parents choose among: every mix stays in order. */
 export const HOUR_CHOICES = {
@@ -82,6 +88,8 @@ export interface Model {
   /** The two user applications and two categories of the child that the commands change. */
   apps: readonly string[];
   categories: readonly string[];
+  /** Two alerts of the child's inbox, by id, that the parent may delete. */
+  alerts: readonly string[];
   /** Items whose change the parent was asked about (the other parent changed them too). */
   asked: Set<string>;
   /** Whether the family's other child (the one the commands do not change) is in the family. */
@@ -94,13 +102,13 @@ const kindOf = (key: string) => key.split(":")[0] as Kind;
 /** The item a part belongs to: the rule the journal keeps one change for. */
 const itemOf = (key: string) => {
   const [kind = "", item = ""] = key.split(":");
-  return kind === "apps" || kind === "categories" ? `${kind}:${item}` : kind;
+  return kind === "apps" || kind === "categories" || kind === "inbox" ? `${kind}:${item}` : kind;
 };
 
 /** What the service holds now, part by part, read as the other parent's phone would. */
 export async function readServer(
   world: World,
-  model: Pick<Model, "apps" | "categories">,
+  model: Pick<Model, "apps" | "categories" | "alerts">,
 ): Promise<Map<string, string>> {
   const { accId, childId, parentId } = world;
   const values = new Map<string, string>();
@@ -160,8 +168,30 @@ export async function readServer(
   );
   values.set("notifications:app", String(Number(notify?.m_app_notify ?? 1)));
   values.set("notifications:internet", String(Number(notify?.m_internet_notify ?? 1)));
+  const shown = new Set((await readAlerts(world)).map(String));
+  for (const id of model.alerts) values.set(`inbox:${id}`, shown.has(id) ? "1" : "0");
   return values;
 }
+
+/** The ids of the child's alerts the service still shows, newest first. */
+async function readAlerts(world: World): Promise<unknown[]> {
+  const { accId, childId, parentId } = world;
+  const days = await world.rows((client) =>
+    client.operation("AndroidNotify", "getNotificationList", {
+      p_acc_id: accId,
+      p_child_id: childId,
+      p_cat_id: ALERTS,
+      p_usr_id: 1,
+      p_parent_id: parentId,
+    }),
+  );
+  return days
+    .flatMap((day) => (Array.isArray(day.notifications) ? day.notifications : []))
+    .map((n) => n.sys_cd);
+}
+
+/** The inbox's category of alerts. */
+const ALERTS = 2;
 
 /** The model of a phone just signed in: it has read everything, nothing waits. */
 export async function initialModel(world: World): Promise<Model> {
@@ -185,11 +215,21 @@ export async function initialModel(world: World): Promise<Model> {
   )
     .slice(0, 2)
     .map((row) => String(row.m_sys_cd));
-  const server = await readServer(world, { apps, categories });
+  const alerts = (await readAlerts(world)).slice(0, 2).map(String);
+  const server = await readServer(world, { apps, categories, alerts });
   const parts = new Map(
     [...server].map(([key, value]) => [key, { server: value, base: value, phone: value }]),
   );
-  return { parts, offline: false, apps, categories, asked: new Set(), secondChild: true, childNews: 0 };
+  return {
+    parts,
+    offline: false,
+    apps,
+    categories,
+    alerts,
+    asked: new Set(),
+    secondChild: true,
+    childNews: 0,
+  };
 }
 
 const partsOf = (model: Model, kind: Kind) => [...model.parts].filter(([key]) => kindOf(key) === kind);
@@ -229,7 +269,7 @@ function send(model: Model, kind: Kind): void {
 }
 
 const sendAll = (model: Model) => {
-  for (const kind of ["apps", "categories", "week", "notifications", "schedule", "sites"] as const)
+  for (const kind of ["apps", "categories", "week", "notifications", "schedule", "sites", "inbox"] as const)
     send(model, kind);
 };
 
@@ -536,9 +576,49 @@ export class EnterSite extends Step {
   }
 }
 
+/** Deletes one of the two alerts in the inbox; the service hears of it when the inbox is left. */
+export class DeleteAlert extends Step {
+  constructor(readonly index: number) {
+    super();
+  }
+  async act(model: Model, world: World) {
+    const { app } = world.phone;
+    showNotifications(app);
+    await world.settle();
+    getUrgentNotifications(app, ALERTS);
+    await world.settle();
+    read(model, "inbox");
+    const shown = new Set(
+      (inboxState(app).groups.value ?? []).flatMap((group) => group.items.map((item) => String(item.sysCd))),
+    );
+    // Offline the inbox shows what the phone kept of it: a deletion waiting hides its alert.
+    for (const id of model.alerts)
+      if (!model.offline || shown.size > 0)
+        expect(`inbox:${id} ${shown.has(id) ? "1" : "0"}`).toBe(
+          `inbox:${id} ${model.parts.get(`inbox:${id}`)!.phone}`,
+        );
+    const id = model.alerts[this.index]!;
+    const item = (inboxState(app).groups.value ?? [])
+      .flatMap((group) => group.items)
+      .find((entry) => String(entry.sysCd) === id);
+    const quiet = partsOf(model, "inbox").every(([, part]) => part.phone === part.base) && !item;
+    if (item) {
+      askToDelete(app, item);
+      model.parts.get(`inbox:${id}`)!.phone = "0";
+    }
+    world.leaveTo("parentDashboard");
+    await world.settle();
+    send(model, "inbox");
+    return quiet;
+  }
+  toString() {
+    return `DeleteAlert(${this.index})`;
+  }
+}
+
 /** Opens a rule screen (a day of the week too) and leaves it without a change. */
 export class LookAt extends Step {
-  constructor(readonly screen: Kind | "day") {
+  constructor(readonly screen: Exclude<Kind, "inbox"> | "day") {
     super();
   }
   async act(model: Model, world: World) {
