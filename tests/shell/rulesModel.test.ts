@@ -9,6 +9,7 @@
 import fc from "fast-check";
 import { it } from "vitest";
 import {
+  DeleteAlert,
   EnterSite,
   GoOffline,
   GoOnline,
@@ -18,6 +19,7 @@ import {
   OtherParent,
   Restart,
   runSequence,
+  SecondChild,
   SetHour,
   SITES,
   SWITCHES,
@@ -58,10 +60,12 @@ const COMMANDS = [
   fc
     .constantFrom("schedule", "week", "day", "apps", "categories", "sites", "notifications" as const)
     .map((screen) => new LookAt(screen)),
+  fc.integer({ min: 0, max: 1 }).map((index) => new DeleteAlert(index)),
   fc.constant(new GoOffline()),
   fc.constant(new GoOnline()),
   fc.constant(new Restart()),
   fc.constant(new Tick()),
+  fc.boolean().map((present) => new SecondChild(present)),
   fc.oneof(
     scheduleHour.map(([choice, hour]) => new OtherParent(`schedule:${choice}`, String(hour))),
     fc.tuple(weekHour, onOff).map(([[day, hour], value]) => new OtherParent(`week:${day}-${hour}`, value)),

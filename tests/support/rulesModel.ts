@@ -10,6 +10,12 @@
 import fc from "fast-check";
 import { expect } from "vitest";
 import type { ChangeKind } from "../../src/core/changeSync.ts";
+import {
+  askToDelete,
+  getUrgentNotifications,
+  inboxState,
+  showNotifications,
+} from "../../src/monitoring/notifications.ts";
 import type { OpenConfirm } from "../../src/platform/host/node.ts";
 import {
   applicationPage,
@@ -44,10 +50,10 @@ import {
 } from "../../src/settings/siteFiltering.ts";
 import { keepMine } from "../../src/shell/sync/engine.ts";
 import { accountJournal } from "../../src/shell/sync/journal.ts";
-import { isSave, World } from "./rulesWorld.ts";
+import { DEMO_EMAIL, DEMO_PASSWORD, isSave, World } from "./rulesWorld.ts";
 
 /** The kinds of rule the model follows, each sent on its own. */
-export type Kind = "schedule" | "week" | "apps" | "categories" | "sites" | "notifications";
+export type Kind = "schedule" | "week" | "apps" | "categories" | "sites" | "notifications" | "inbox";
 
 /** Schedule hours the parents choose among: every mix stays in order. */
 export const HOUR_CHOICES = {
@@ -82,21 +88,27 @@ export interface Model {
   /** The two user applications and two categories of the child that the commands change. */
   apps: readonly string[];
   categories: readonly string[];
+  /** Two alerts of the child's inbox, by id, that the parent may delete. */
+  alerts: readonly string[];
   /** Items whose change the parent was asked about (the other parent changed them too). */
   asked: Set<string>;
+  /** Whether the family's other child (the one the commands do not change) is in the family. */
+  secondChild: boolean;
+  /** The service's news of a child added or removed that this phone has not handled yet, one a tick. */
+  childNews: number;
 }
 
 const kindOf = (key: string) => key.split(":")[0] as Kind;
 /** The item a part belongs to: the rule the journal keeps one change for. */
 const itemOf = (key: string) => {
   const [kind = "", item = ""] = key.split(":");
-  return kind === "apps" || kind === "categories" ? `${kind}:${item}` : kind;
+  return kind === "apps" || kind === "categories" || kind === "inbox" ? `${kind}:${item}` : kind;
 };
 
 /** What the service holds now, part by part, read as the other parent's phone would. */
 export async function readServer(
   world: World,
-  model: Pick<Model, "apps" | "categories">,
+  model: Pick<Model, "apps" | "categories" | "alerts">,
 ): Promise<Map<string, string>> {
   const { accId, childId, parentId } = world;
   const values = new Map<string, string>();
@@ -156,8 +168,30 @@ export async function readServer(
   );
   values.set("notifications:app", String(Number(notify?.m_app_notify ?? 1)));
   values.set("notifications:internet", String(Number(notify?.m_internet_notify ?? 1)));
+  const shown = new Set((await readAlerts(world)).map(String));
+  for (const id of model.alerts) values.set(`inbox:${id}`, shown.has(id) ? "1" : "0");
   return values;
 }
+
+/** The ids of the child's alerts the service still shows, newest first. */
+async function readAlerts(world: World): Promise<unknown[]> {
+  const { accId, childId, parentId } = world;
+  const days = await world.rows((client) =>
+    client.operation("AndroidNotify", "getNotificationList", {
+      p_acc_id: accId,
+      p_child_id: childId,
+      p_cat_id: ALERTS,
+      p_usr_id: 1,
+      p_parent_id: parentId,
+    }),
+  );
+  return days
+    .flatMap((day) => (Array.isArray(day.notifications) ? day.notifications : []))
+    .map((n) => n.sys_cd);
+}
+
+/** The inbox's category of alerts. */
+const ALERTS = 2;
 
 /** The model of a phone just signed in: it has read everything, nothing waits. */
 export async function initialModel(world: World): Promise<Model> {
@@ -181,11 +215,21 @@ export async function initialModel(world: World): Promise<Model> {
   )
     .slice(0, 2)
     .map((row) => String(row.m_sys_cd));
-  const server = await readServer(world, { apps, categories });
+  const alerts = (await readAlerts(world)).slice(0, 2).map(String);
+  const server = await readServer(world, { apps, categories, alerts });
   const parts = new Map(
     [...server].map(([key, value]) => [key, { server: value, base: value, phone: value }]),
   );
-  return { parts, offline: false, apps, categories, asked: new Set() };
+  return {
+    parts,
+    offline: false,
+    apps,
+    categories,
+    alerts,
+    asked: new Set(),
+    secondChild: true,
+    childNews: 0,
+  };
 }
 
 const partsOf = (model: Model, kind: Kind) => [...model.parts].filter(([key]) => kindOf(key) === kind);
@@ -225,9 +269,28 @@ function send(model: Model, kind: Kind): void {
 }
 
 const sendAll = (model: Model) => {
-  for (const kind of ["apps", "categories", "week", "notifications", "schedule", "sites"] as const)
+  for (const kind of ["apps", "categories", "week", "notifications", "schedule", "sites", "inbox"] as const)
     send(model, kind);
 };
+
+/**
+ * A tick of the 30-second timer: the changes waiting are sent, and the poll online brings one
+ * piece of news of the children. The phone then reloads the children and reads the schedule of
+ * the family's second child, or of its only one; a read after a reload of the children also
+ * reads that child's internet week, to derive its first internet hours should the week still be
+ * open all day.
+ */
+async function tick(world: World, model: Model): Promise<void> {
+  await world.tick();
+  sendAll(model);
+  if (model.offline || model.childNews === 0) return;
+  model.childNews--;
+  const { session } = world.phone.app;
+  const fetched = session.childCount.value > 1 ? session.childId.value[1] : session.child_id.value;
+  if (fetched !== world.childId) return;
+  read(model, "schedule");
+  read(model, "week");
+}
 
 /** Checks after a command: while online, the service holds what the model says, and the parent was asked only where the model says. */
 async function check(world: World, model: Model, before: number, changed: boolean): Promise<void> {
@@ -513,9 +576,49 @@ export class EnterSite extends Step {
   }
 }
 
+/** Deletes one of the two alerts in the inbox; the service hears of it when the inbox is left. */
+export class DeleteAlert extends Step {
+  constructor(readonly index: number) {
+    super();
+  }
+  async act(model: Model, world: World) {
+    const { app } = world.phone;
+    showNotifications(app);
+    await world.settle();
+    getUrgentNotifications(app, ALERTS);
+    await world.settle();
+    read(model, "inbox");
+    const shown = new Set(
+      (inboxState(app).groups.value ?? []).flatMap((group) => group.items.map((item) => String(item.sysCd))),
+    );
+    // Offline the inbox shows what the phone kept of it: a deletion waiting hides its alert.
+    for (const id of model.alerts)
+      if (!model.offline || shown.size > 0)
+        expect(`inbox:${id} ${shown.has(id) ? "1" : "0"}`).toBe(
+          `inbox:${id} ${model.parts.get(`inbox:${id}`)!.phone}`,
+        );
+    const id = model.alerts[this.index]!;
+    const item = (inboxState(app).groups.value ?? [])
+      .flatMap((group) => group.items)
+      .find((entry) => String(entry.sysCd) === id);
+    const quiet = partsOf(model, "inbox").every(([, part]) => part.phone === part.base) && !item;
+    if (item) {
+      askToDelete(app, item);
+      model.parts.get(`inbox:${id}`)!.phone = "0";
+    }
+    world.leaveTo("parentDashboard");
+    await world.settle();
+    send(model, "inbox");
+    return quiet;
+  }
+  toString() {
+    return `DeleteAlert(${this.index})`;
+  }
+}
+
 /** Opens a rule screen (a day of the week too) and leaves it without a change. */
 export class LookAt extends Step {
-  constructor(readonly screen: Kind | "day") {
+  constructor(readonly screen: Exclude<Kind, "inbox"> | "day") {
     super();
   }
   async act(model: Model, world: World) {
@@ -570,8 +673,7 @@ export class GoOnline extends Step {
   async act(model: Model, world: World) {
     world.setOffline(false);
     model.offline = false;
-    await world.tick();
-    sendAll(model);
+    await tick(world, model);
   }
   toString() {
     return "GoOnline";
@@ -589,8 +691,7 @@ export class Restart extends Step {
     // A start that finds no application of the child stored loads the service's list.
     if (!listed) read(model, "apps");
     // Start-up reads the schedule when it has none; nothing else of the rules.
-    if (!model.offline) await world.tick();
-    sendAll(model);
+    if (!model.offline) await tick(world, model);
   }
   toString() {
     return "Restart";
@@ -600,8 +701,7 @@ export class Restart extends Step {
 /** A tick of the 30-second timer. */
 export class Tick extends Step {
   async act(model: Model, world: World) {
-    await world.tick();
-    sendAll(model);
+    await tick(world, model);
   }
   toString() {
     return "Tick";
@@ -746,15 +846,61 @@ export class OtherParent extends Step {
   }
 }
 
+/** The other child's device joins the family or leaves it; the next poll online tells the phone, which keeps its own child and its changes. */
+export class SecondChild extends Step {
+  constructor(readonly present: boolean) {
+    super();
+  }
+  override check(model: Readonly<Model>) {
+    return model.secondChild !== this.present;
+  }
+  async act(model: Model, world: World) {
+    // News of the children is no change of the model's child's rules: it sends only what
+    // already waited. A child added gets its first internet hours from its own schedule, a save
+    // of its own.
+    const quiet = !this.present && [...model.parts.values()].every((part) => part.phone === part.base);
+    const { control } = world.standin;
+    if (this.present)
+      world.secondChildId = control.activateChild({
+        familyEmail: DEMO_EMAIL,
+        password: DEMO_PASSWORD,
+        name: "Rohan Sharma",
+        os: "IOS",
+      }).childId;
+    else control.removeChild({ childId: world.secondChildId });
+    model.secondChild = this.present;
+    model.childNews++;
+    await tick(world, model);
+    if (!model.offline) expectChildren(world, model);
+    return quiet;
+  }
+  toString() {
+    return `SecondChild(${this.present})`;
+  }
+}
+
+/** The phone lists the family's children as the service has them, and still shows the model's child. */
+function expectChildren(world: World, model: Model): void {
+  const { session } = world.phone.app;
+  const expected = model.secondChild ? [world.childId, world.secondChildId] : [world.childId];
+  const byId = (a: number, b: number) => a - b;
+  expect([...session.childId.value].sort(byId)).toEqual(expected.sort(byId));
+  expect(session.childCount.value).toBe(expected.length);
+  expect(session.child_id.value).toBe(world.childId);
+}
+
 /** Settles everything online, as the model's end: a tick sends what waits, and nothing is left waiting. */
 export async function settleOnline(world: World, model: Model): Promise<void> {
   if (model.offline) {
     world.setOffline(false);
     model.offline = false;
   }
-  await world.tick();
-  sendAll(model);
+  // A tick for each piece of news of the children waiting, and one more for what they sent.
+  do {
+    await tick(world, model);
+  } while (model.childNews > 0);
   await check(world, model, world.phone.sent.length, true);
+  expectChildren(world, model);
   const pending = accountJournal(world.phone.app, world.accId).filter((entry) =>
     ["waiting", "sent", "refused", "conflict"].includes(entry.state),
   );

@@ -86,6 +86,8 @@ export class World {
   accId = 0;
   parentId = 0;
   childId = 0;
+  /** The family's other child, which the model's commands remove and add again. */
+  secondChildId = 0;
   offline = false;
   // The demo family lives in this machine's time zone, and so does the phone.
   readonly host = createNodeHost({ imei: IMEI, timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone });
@@ -102,6 +104,7 @@ export class World {
     world.accId = demo.accId;
     world.parentId = demo.parentId;
     world.childId = demo.children.find((child) => child.os === "Android")!.childId;
+    world.secondChildId = demo.children.find((child) => child.os !== "Android")!.childId;
     world.settings = parseSettings(await (await fetch(`${standin.url}/settings.json`)).json());
     world.other = new ServiceClient(world.settings, (input, init) => fetch(input, init));
     world.other.authorise();
