@@ -44,6 +44,22 @@ function showing(page: Page, screen: string) {
   return page.locator(`.app-frame[data-screen="${screen}"]`).waitFor();
 }
 
+/**
+ * Runs `test` on a copy of the build of its own, served as a deployment serves it: the test may
+ * change its files (a new version) without touching the build the other tests use.
+ */
+async function onOwnBuild(test: (app: { url: string }, dist: string) => Promise<void>): Promise<void> {
+  const dist = await mkdtemp(join(tmpdir(), "zelvan-dist-"));
+  await cp("dist", dist, { recursive: true });
+  const app = await serveBuiltApp(dist);
+  try {
+    await test(app, dist);
+  } finally {
+    await app.close();
+    await rm(dist, { recursive: true, force: true });
+  }
+}
+
 describe("after one visit", () => {
   it("a reload with the server gone opens the dashboard from the local store, under the status line", async () => {
     const standin = await startStandin({ port: 0, dbPath: ":memory:", distDir: "dist", log: () => {} });
@@ -80,10 +96,7 @@ describe("after one visit", () => {
   });
 
   it("takes settings.json from the network first, and the copy it kept only without one", async () => {
-    const dist = await mkdtemp(join(tmpdir(), "zelvan-dist-"));
-    await cp("dist", dist, { recursive: true });
-    const app = await serveBuiltApp(dist);
-    try {
+    await onOwnBuild(async (app) => {
       const context = await newPhone();
       const page = await context.newPage();
       await page.goto(app.url);
@@ -107,19 +120,13 @@ describe("after one visit", () => {
       await expect
         .poll(() => page.getByRole("link", { name: "Forgot Password" }).getAttribute("href"))
         .toBe(changed);
-    } finally {
-      await app.close();
-      await rm(dist, { recursive: true, force: true });
-    }
+    });
   });
 });
 
 describe("a server that answers badly", () => {
   it("starts from the kept settings.json when the server's is an error or broken, and says so; a plain reload keeps the running version", async () => {
-    const dist = await mkdtemp(join(tmpdir(), "zelvan-dist-"));
-    await cp("dist", dist, { recursive: true });
-    const app = await serveBuiltApp(dist);
-    try {
+    await onOwnBuild(async (app, dist) => {
       const context = await newPhone();
       const page = await context.newPage();
       await page.goto(app.url);
@@ -154,19 +161,13 @@ describe("a server that answers badly", () => {
       await page.reload();
       await showing(page, "appBoarding");
       expect(await page.locator('meta[name="next-build"]').count()).toBe(0);
-    } finally {
-      await app.close();
-      await rm(dist, { recursive: true, force: true });
-    }
+    });
   });
 });
 
 describe("a new version", () => {
   it("is announced and waits; it starts only when the parent presses Reload", async () => {
-    const dist = await mkdtemp(join(tmpdir(), "zelvan-dist-"));
-    await cp("dist", dist, { recursive: true });
-    const app = await serveBuiltApp(dist);
-    try {
+    await onOwnBuild(async (app, dist) => {
       const context = await newPhone();
       const page = await context.newPage();
       await page.goto(app.url);
@@ -192,9 +193,6 @@ describe("a new version", () => {
       await reloaded;
       await showing(page, "appBoarding");
       await expect.poll(() => notice.count()).toBe(0);
-    } finally {
-      await app.close();
-      await rm(dist, { recursive: true, force: true });
-    }
+    });
   });
 });
