@@ -98,6 +98,9 @@ export class World {
   private constructor(readonly standin: Standin) {}
 
   static async start(): Promise<World> {
+    // The code the application loads when first needed (`withCode`) is loaded here first: its
+    // first import takes real time, which no count of quiet turns could be sure to wait out.
+    await Promise.all([import("../../src/shell/later.ts"), import("../../src/monitoring/heartbeat.ts")]);
     const standin = await startStandin({ port: 0, dbPath: ":memory:", now: () => FIXED_NOW, log: () => {} });
     const world = new World(standin);
     const demo = standin.demo!;
