@@ -262,7 +262,7 @@ describe("the keyboard's focus", () => {
     for (let press = 0; press < 4; press++) {
       await page.keyboard.press(press % 2 ? "Shift+Tab" : "Tab");
       await page.keyboard.press("Tab");
-      expect((await focused(page, ".popup")).inside).toBe(true);
+      await expect.poll(async () => (await focused(page, ".popup")).inside).toBe(true);
     }
     await page.keyboard.press("Escape");
     await page.getByRole("dialog", { name: "Select Child" }).waitFor({ state: "detached" });
@@ -276,9 +276,9 @@ describe("the keyboard's focus", () => {
     await page.keyboard.press("Enter");
     await expect.poll(() => focused(page, ".side-panel")).toEqual({ name: "Home", inside: true });
     for (let press = 0; press < 14; press++) await page.keyboard.press("Tab");
-    expect((await focused(page, ".side-panel")).inside).toBe(true);
+    await expect.poll(async () => (await focused(page, ".side-panel")).inside).toBe(true);
     await page.keyboard.press("Shift+Tab");
-    expect((await focused(page, ".side-panel")).inside).toBe(true);
+    await expect.poll(async () => (await focused(page, ".side-panel")).inside).toBe(true);
     await page.keyboard.press("Escape");
     await page.getByRole("navigation", { name: "Main menu" }).waitFor({ state: "hidden" });
     await expect.poll(() => focused(page, ".common-header")).toEqual({ name: "Menu", inside: true });

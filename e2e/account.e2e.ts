@@ -26,7 +26,9 @@ describe("the account page and the profiles", () => {
     // The creation date in the phone's own format, the month in words, not the server's stamp.
     const created = page.locator("time[datetime]", { hasText: /\p{L}{3}.*\d{4}/u });
     await created.waitFor();
-    expect(await created.getAttribute("datetime")).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    await expect
+      .poll(() => created.getAttribute("datetime"))
+      .toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     await expectAccessible(page, "the account page");
     await phones.harness.shot(page, "account-page");
 

@@ -40,6 +40,16 @@ async function installed(page: Page): Promise<void> {
   await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === "activated");
 }
 
+/** A new phone that opened the application, accepted the terms and installed its service worker. */
+async function acceptedAndInstalled(url: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhone();
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByRole("button", { name: "Accept", exact: true }).click();
+  await installed(page);
+  return { context, page };
+}
+
 function showing(page: Page, screen: string) {
   return page.locator(`.app-frame[data-screen="${screen}"]`).waitFor();
 }
@@ -127,11 +137,7 @@ describe("after one visit", () => {
 describe("a server that answers badly", () => {
   it("starts from the kept settings.json when the server's is an error or broken, and says so; a plain reload keeps the running version", async () => {
     await onOwnBuild(async (app, dist) => {
-      const context = await newPhone();
-      const page = await context.newPage();
-      await page.goto(app.url);
-      await page.getByRole("button", { name: "Accept", exact: true }).click();
-      await installed(page);
+      const { context, page } = await acceptedAndInstalled(app.url);
       for (const broken of [
         { status: 500, body: "Internal Server Error" },
         { status: 200, body: "{ not json" },
@@ -168,11 +174,7 @@ describe("a server that answers badly", () => {
 describe("a new version", () => {
   it("is announced and waits; it starts only when the parent presses Reload", async () => {
     await onOwnBuild(async (app, dist) => {
-      const context = await newPhone();
-      const page = await context.newPage();
-      await page.goto(app.url);
-      await page.getByRole("button", { name: "Accept", exact: true }).click();
-      await installed(page);
+      const { page } = await acceptedAndInstalled(app.url);
       // Something the parent typed, which a reload would lose.
       await page.getByRole("button", { name: "Sign In", exact: true }).click();
       await page.getByLabel("Family Email Address:", { exact: true }).fill("typed@example.com");
