@@ -9,7 +9,7 @@ import {
   type LineChart,
   segmentColour,
   valueText,
-} from "./chartModel.ts";
+} from "../../dashboard/index.ts";
 
 /** A drawn chart: redrawn in place from a new model, or removed. */
 export interface DrawnChart {
