@@ -4,13 +4,13 @@
 import { signal } from "@preact/signals";
 import { render } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { drawChart } from "../../src/dashboard/chartLib.ts";
 import {
   ALLOWED_COLOURS,
   ALLOWED_LINE,
   type ChartModel,
   donutChart,
 } from "../../src/dashboard/chartModel.ts";
+import { drawChart } from "../../src/screens/ui/chartDrawing.ts";
 
 const charts = signal<ChartModel[]>([
   donutChart(

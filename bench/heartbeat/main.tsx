@@ -9,7 +9,7 @@ import { createBrowserHost } from "../../src/platform/host/browser/index.ts";
 import { Root, SCREENS, viewReady } from "../../src/screens/index.ts";
 import { settings } from "../settings.ts";
 import "../../src/screens/theme.css";
-import "../../src/screens/heartBeatPage.css";
+import "../../src/screens/monitoring/heartBeatPage.css";
 
 const query = new URLSearchParams(location.search);
 const ENTRIES = Number(query.get("entries") ?? 96);

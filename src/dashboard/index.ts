@@ -16,8 +16,15 @@ export {
   showParentDashboard,
   visibleApps,
 } from "./appDashboard.ts";
-export { canvasSize, type DrawnChart, drawChart } from "./chartLib.ts";
-export { type ChartModel, type DonutChart, type LineChart, segmentColour, valueText } from "./chartModel.ts";
+export {
+  type ChartModel,
+  type DonutChart,
+  EMPTY_COLOUR,
+  isEmptyDonut,
+  type LineChart,
+  segmentColour,
+  valueText,
+} from "./chartModel.ts";
 export {
   type ChildDetailsTag,
   ChildList,

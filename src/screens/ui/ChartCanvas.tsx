@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type { ChartModel } from "../../dashboard/index.ts";
-import { canvasSize, type DrawnChart, drawChart } from "../../dashboard/index.ts";
+import { canvasSize, type DrawnChart, drawChart } from "./chartDrawing.ts";
 
 /** A chart below the window is drawn within this time even when the page never falls idle. */
 const DEFERRED_DRAW_MS = 300;
