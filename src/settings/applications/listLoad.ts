@@ -93,7 +93,7 @@ function withLocalChanges(app: App, childId: number, records: ApplicationRecord[
 }
 
 /** The stored rows as records, when the server cannot be reached. */
-export function displayFromDB(app: App, childId: number): AppListLoad {
+function displayFromDB(app: App, childId: number): AppListLoad {
   return {
     kind: "list",
     source: "local",

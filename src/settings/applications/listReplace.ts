@@ -48,7 +48,7 @@ export function storeWaitingList(app: App, childId: number): void {
  * it is sent on leaving the screen or by the offline sync, and a later list replaces it. Rows of
  * applications no longer on the device go, changed or not: there is nothing left to rule.
  */
-export function saveToDataBase(
+function saveToDataBase(
   app: App,
   childId: number,
   records: readonly ApplicationRecord[],
