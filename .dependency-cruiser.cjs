@@ -59,6 +59,14 @@ module.exports = {
       to: { path: "^src/", pathNot: ["^src/$1/", "^src/[^/]+/index\\.ts$", "\\.css$"] },
     },
     {
+      name: "area-through-index",
+      comment:
+        "Inside a subsystem, a folder of its own (settings/applications/) is reached only through its index.ts; inside that folder, import the sibling file.",
+      severity: "error",
+      from: { path: `^src/(${SUBSYSTEMS.join("|")})/([^/]+)` },
+      to: { path: "^src/$1/[^/]+/", pathNot: ["^src/$1/$2/", "^src/$1/[^/]+/index\\.ts$"] },
+    },
+    {
       name: "main-through-index",
       comment:
         "The composition root imports each folder through its top index.ts; it alone also picks the browser host, through that host's index.ts.",

@@ -1,9 +1,7 @@
 import type { App } from "../core/index.ts";
 import { type StoreRow, storedInt } from "../platform/index.ts";
-import { storedDays } from "./appRecords.ts";
-import { phoneReferenceDay } from "./hourStamp.ts";
-import { twentyfourHourToTwelve } from "./hourTexts.ts";
-import { storedHour } from "./scheduleHours.ts";
+import { storedDays } from "./applications/index.ts";
+import { phoneReferenceDay, storedHour, twentyfourHourToTwelve } from "./common/index.ts";
 
 // The stored rows of the rules as the parent reads them in the journal of changes: an old and a
 // new value side by side, in the words and hours the screens use.

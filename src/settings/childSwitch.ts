@@ -1,17 +1,21 @@
 import { type App, isId, onChildSwitch, onScreenLeave, type ScreenId } from "../core/index.ts";
-import { applicationSetting, leaveApplicationSettings } from "./applicationSettingsPage.ts";
-import { leaveDayView, leaveWeekView, reloadAccessTimesForChild } from "./internetAccessTimes.ts";
-import { leaveCategories, reloadCategoriesForChild } from "./internetCategories.ts";
-import { hasApplicationRows, loadApplicationList } from "./lib_applicationSettings.ts";
-import { leaveNotificationSettings, notificationSetting } from "./notificationSettings.ts";
+import {
+  applicationSetting,
+  hasApplicationRows,
+  leaveApplicationSettings,
+  loadApplicationList,
+} from "./applications/index.ts";
+import { leaveCategories, reloadCategoriesForChild } from "./categories/index.ts";
+import { scheduleState } from "./common/index.ts";
+import { leaveDayView, leaveWeekView, reloadAccessTimesForChild } from "./internetHours/index.ts";
+import { leaveNotificationSettings, notificationSetting } from "./notifications/index.ts";
 import {
   callGetGeneralSettingsAPI,
   fetchScheduleInBackground,
   generalSetting,
   leaveSchedulePage,
-} from "./schedule.ts";
-import { scheduleState } from "./scheduleHours.ts";
-import { leaveSiteFiltering, reloadSitesForChild } from "./siteFiltering.ts";
+} from "./schedule/index.ts";
+import { leaveSiteFiltering, reloadSitesForChild } from "./sites/index.ts";
 
 /** The settings pages that reload for the new child; those holding changes send them for their own child first. */
 const RELOADED_PAGES: Partial<Record<ScreenId, (app: App) => void>> = {

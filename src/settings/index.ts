@@ -1,54 +1,29 @@
 // The public surface of this subsystem: what the other parts of the application use.
 
 export {
-  clockHour,
-  DAY_NAMES,
-  dayIndex,
-  hourRuns,
-  hourSpan,
-  isGreen,
-  splitWeek,
-  WEEK_VIEW_ORDER,
-  type WeekDay,
-} from "./accessString.ts";
-export {
+  APPLICATION_ROW,
   type AppItem,
+  type ApplicationRecord,
+  type ApplicationRow,
   applicationPage,
   applicationSetting,
+  createApplicationSettingsStore,
+  deleteApplications,
+  fetchServerApplicationRules,
+  type HourWindow,
   IOS_REFUSAL,
+  loadApplicationList,
   openGooglePlay,
   releaseHandle,
+  saveAppDetails,
+  saveChildAppDetails,
   showAppSlider,
   showSystemAppsAlert,
   sliderBounds,
   switchApplication,
   toggleApplicationHelp,
-} from "./applicationSettingsPage.ts";
-export type { ApplicationRecord, ApplicationRow } from "./appRecords.ts";
-export { APPLICATION_ROW, saveAppDetails } from "./appRecords.ts";
-export type { HourWindow } from "./appWindows.ts";
-export {
-  describeApplicationRule,
-  describeNotificationSettings,
-  describeSchedule,
-} from "./changeWords.ts";
-export { installSettings } from "./childSwitch.ts";
-export type { DayPreview, PreviewApplication, PreviewHour } from "./dayPreview.ts";
-export { twelveHourToTweentyFour, twentyfourHourToTwelve } from "./hourTexts.ts";
-export {
-  accessTimesState,
-  describeWeek,
-  fetchServerWeek,
-  hourEditable,
-  hourShown,
-  internetUsageSetting,
-  sendAccessTimes,
-  setApplyForAllDays,
-  setInternetTimings,
-  switchHour,
-  takeWeekCopy,
-  WEEK_UNAVAILABLE,
-} from "./internetAccessTimes.ts";
+  updateApplicationsTable,
+} from "./applications/index.ts";
 export {
   CATEGORIES_UNAVAILABLE,
   type CategoryItem,
@@ -60,16 +35,43 @@ export {
   setCategoryNotify,
   toggleCategoryHelp,
   uploadCategoryRows,
-} from "./internetCategories.ts";
-export { internetSetting } from "./internetMenu.ts";
+} from "./categories/index.ts";
+export { describeApplicationRule, describeNotificationSettings, describeSchedule } from "./changeWords.ts";
+export { installSettings } from "./childSwitch.ts";
 export {
-  createApplicationSettingsStore,
-  deleteApplications,
-  fetchServerApplicationRules,
-  loadApplicationList,
-  saveChildAppDetails,
-  updateApplicationsTable,
-} from "./lib_applicationSettings.ts";
+  DEFAULT_HOURS,
+  hoursOfRow,
+  internetSetting,
+  previousScheduleHours,
+  type ScheduleHours,
+  scheduleHours,
+  takeStoredHours,
+  twelveHourToTweentyFour,
+  twentyfourHourToTwelve,
+} from "./common/index.ts";
+export {
+  accessTimesState,
+  clockHour,
+  DAY_NAMES,
+  dayIndex,
+  describeWeek,
+  fetchServerWeek,
+  hourEditable,
+  hourRuns,
+  hourShown,
+  hourSpan,
+  internetUsageSetting,
+  isGreen,
+  sendAccessTimes,
+  setApplyForAllDays,
+  setInternetTimings,
+  splitWeek,
+  switchHour,
+  takeWeekCopy,
+  WEEK_UNAVAILABLE,
+  WEEK_VIEW_ORDER,
+  type WeekDay,
+} from "./internetHours/index.ts";
 export {
   DEFAULT_HEARTBEAT_FREQUENCY,
   type Explanation,
@@ -89,8 +91,7 @@ export {
   setHeartbeatNotify,
   setInternetNotify,
   toggleExplanation,
-} from "./notificationSettings.ts";
-export { msToNextHour, openDayPreview, rightNowSummary, todayPreview } from "./rightNowView.ts";
+} from "./notifications/index.ts";
 export {
   CONTROL_TITLES,
   chooseControlHour,
@@ -105,36 +106,26 @@ export {
   takeScheduleCopy,
   toggleMeridiem,
   toggleScheduleExplanation,
-} from "./schedule.ts";
-export {
-  DEFAULT_HOURS,
-  hoursOfRow,
-  previousScheduleHours,
-  type ScheduleHours,
-  scheduleHours,
-  takeStoredHours,
-} from "./scheduleHours.ts";
+} from "./schedule/index.ts";
 export { gotoSettings } from "./settingsMenu.ts";
-export {
-  describeSiteDecision,
-  isRemovedSite,
-  type SiteDecision,
-  sendSiteDecisions,
-  siteDecisionsAccepted,
-  siteDecisionsToSend,
-} from "./siteDecisions.ts";
 export {
   addSiteList,
   type DayList,
+  describeSiteDecision,
   type EnteredItem,
   fetchServerSiteDecisions,
+  isRemovedSite,
   openSite,
   PERIOD,
   type Period,
   type PeriodList,
   removeSiteList,
   SITES_UNAVAILABLE,
+  type SiteDecision,
   saveSiteFiltering,
+  sendSiteDecisions,
+  siteDecisionsAccepted,
+  siteDecisionsToSend,
   siteFiltering,
   siteFilteringPage,
   switchEnteredSite,
@@ -143,4 +134,13 @@ export {
   toggleSiteHelp,
   typeSite,
   type VisitedItem,
-} from "./siteFiltering.ts";
+} from "./sites/index.ts";
+export {
+  type DayPreview,
+  msToNextHour,
+  openDayPreview,
+  type PreviewApplication,
+  type PreviewHour,
+  rightNowSummary,
+  todayPreview,
+} from "./today/index.ts";

@@ -1,9 +1,10 @@
-import { type App, closePanel, isId, showScreen } from "../core/index.ts";
+import { type App, isId } from "../core/index.ts";
 import {
   createApplicationSettingsStore,
   hasApplicationRows,
   loadApplicationList,
-} from "./lib_applicationSettings.ts";
+} from "./applications/index.ts";
+import { showSettingsMenu } from "./common/index.ts";
 
 /**
  * Opens the settings menu: the side panel's "Settings", the child header's gear and the back key
@@ -12,8 +13,7 @@ import {
  */
 export function gotoSettings(app: App): void {
   const { session } = app;
-  closePanel(app);
-  showScreen(app, "settingsPage");
+  showSettingsMenu(app);
   createApplicationSettingsStore(app);
   const childId = session.child_id.value;
   if (isId(childId) && session.child_OS.value !== "IOS" && !hasApplicationRows(app, childId))

@@ -18,8 +18,8 @@ import {
   showChild2,
 } from "../../src/dashboard/children.ts";
 import { showHeartbeat } from "../../src/monitoring/heartbeat.ts";
-import { loadApplicationList } from "../../src/settings/lib_applicationSettings.ts";
-import { fetchScheduleInBackground, generalSetting } from "../../src/settings/schedule.ts";
+import { loadApplicationList } from "../../src/settings/applications/listLoad.ts";
+import { fetchScheduleInBackground, generalSetting } from "../../src/settings/schedule/schedule.ts";
 import { flushPromises, makeApp, operationOf, type Responder, reply } from "../support/app.ts";
 import { laterCodeRan } from "../support/later.ts";
 
@@ -29,15 +29,18 @@ vi.mock("../../src/dashboard/appDashboard.ts", () => ({
   getInternetCounts: vi.fn(),
   resizeDashboardList: vi.fn(),
 }));
-vi.mock("../../src/settings/schedule.ts", async (original) => ({
-  ...(await original<typeof import("../../src/settings/schedule.ts")>()),
+vi.mock("../../src/settings/schedule/schedule.ts", async (original) => ({
+  ...(await original<typeof import("../../src/settings/schedule/schedule.ts")>()),
   fetchScheduleInBackground: vi.fn(),
   generalSetting: vi.fn(),
 }));
 vi.mock("../../src/monitoring/heartbeat.ts", () => ({ showHeartbeat: vi.fn() }));
-vi.mock("../../src/settings/lib_applicationSettings.ts", async (original) => ({
-  ...(await original<typeof import("../../src/settings/lib_applicationSettings.ts")>()),
+vi.mock("../../src/settings/applications/listLoad.ts", async (original) => ({
+  ...(await original<typeof import("../../src/settings/applications/listLoad.ts")>()),
   loadApplicationList: vi.fn(),
+}));
+vi.mock("../../src/settings/applications/listState.ts", async (original) => ({
+  ...(await original<typeof import("../../src/settings/applications/listState.ts")>()),
   createApplicationSettingsStore: vi.fn(),
 }));
 

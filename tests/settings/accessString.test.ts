@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
+import type { PreviousHours } from "../../src/settings/common/scheduleHours.ts";
 import {
   adjustToSchedule,
   closeOutsideSchedule,
   joinWeek,
   normaliseWeek,
   splitWeek,
-} from "../../src/settings/accessString.ts";
-import type { PreviousHours } from "../../src/settings/scheduleHours.ts";
+} from "../../src/settings/internetHours/accessString.ts";
 
 const DEFAULT = { wakeupTime: 8, lunchTime: 12, dinnerTime: 20, sleepTime: 22 };
 const NOT_EDITED: PreviousHours = { oldWakeUpTime: 0, oldLunchTime: 0, oldDinnerTime: 0, oldSleepTime: 0 };

@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { readApplicationRecord, saveAppDetails, storedDays } from "../../src/settings/appRecords.ts";
-import { createDayAndTime, recordWindow, setTimings } from "../../src/settings/appWindows.ts";
-import { referenceDay } from "../../src/settings/hourStamp.ts";
+import {
+  readApplicationRecord,
+  saveAppDetails,
+  storedDays,
+} from "../../src/settings/applications/appRecords.ts";
+import { createDayAndTime, recordWindow, setTimings } from "../../src/settings/applications/appWindows.ts";
+import { referenceDay } from "../../src/settings/common/hourStamp.ts";
 
 const utc = referenceDay("UTC");
 const at = (hour: number, minute = 0) => Date.UTC(2014, 8, 26, hour, minute);

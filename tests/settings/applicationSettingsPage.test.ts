@@ -11,9 +11,9 @@ import {
   showAppSlider,
   showSystemAppsAlert,
   switchApplication,
-} from "../../src/settings/applicationSettingsPage.ts";
-import { REPLACE_DELAY_MS } from "../../src/settings/lib_applicationSettings.ts";
-import { SCHEDULE_UNAVAILABLE, setScheduleHours } from "../../src/settings/scheduleHours.ts";
+} from "../../src/settings/applications/applicationSettingsPage.ts";
+import { REPLACE_DELAY_MS } from "../../src/settings/applications/listReplace.ts";
+import { SCHEDULE_UNAVAILABLE, setScheduleHours } from "../../src/settings/common/scheduleHours.ts";
 import { byOperation, flushPromises, operationOf, type Responder, reply, runOn } from "../support/app.ts";
 import { applicationRows, at, serverApp, showChild, signedIn as signedInFixture } from "./fixture.ts";
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { phoneReferenceDay, referenceDay } from "../../src/settings/hourStamp.ts";
-import { twelveHourToTweentyFour, twentyfourHourToTwelve } from "../../src/settings/hourTexts.ts";
+import { phoneReferenceDay, referenceDay } from "../../src/settings/common/hourStamp.ts";
+import { twelveHourToTweentyFour, twentyfourHourToTwelve } from "../../src/settings/common/hourTexts.ts";
 import { makeApp } from "../support/app.ts";
 
 const MINUTE = 60_000;

@@ -4,7 +4,7 @@ import { sendChanges } from "../../src/core/changeSync.ts";
 import { childSwitched } from "../../src/core/childSwitch.ts";
 import { localWipe } from "../../src/core/localWipe.ts";
 import { showScreen } from "../../src/core/navigation.ts";
-import { splitWeek } from "../../src/settings/accessString.ts";
+import { splitWeek } from "../../src/settings/internetHours/accessString.ts";
 import {
   accessTimesState,
   checkInternetTimings,
@@ -14,8 +14,8 @@ import {
   setInternetTimings,
   switchHour,
   updateTimingsInitial,
-} from "../../src/settings/internetAccessTimes.ts";
-import { applyHour, setGeneralTimingButtons } from "../../src/settings/schedule.ts";
+} from "../../src/settings/internetHours/internetAccessTimes.ts";
+import { applyHour, setGeneralTimingButtons } from "../../src/settings/schedule/schedule.ts";
 import {
   byOperation,
   flushPromises,

@@ -9,7 +9,7 @@ import {
   categoryPage,
   setCategoryAllowed,
   setCategoryNotify,
-} from "../../src/settings/internetCategories.ts";
+} from "../../src/settings/categories/internetCategories.ts";
 import {
   byOperation,
   flushPromises,

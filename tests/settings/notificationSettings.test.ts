@@ -11,7 +11,7 @@ import {
   setHeartbeatFrequency,
   setHeartbeatNotify,
   setInternetNotify,
-} from "../../src/settings/notificationSettings.ts";
+} from "../../src/settings/notifications/notificationSettings.ts";
 import { ACC, CHILD_1, CHILD_2, dashboardApp, makeCurrent, ok } from "../dashboard/fixture.ts";
 import { operationOf, type SentRequest } from "../support/app.ts";
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { dayPreview } from "../../src/settings/dayPreview.ts";
-import { localMoment } from "../../src/settings/localMoment.ts";
-import { type ChildRules, internetNow, rightNowLines } from "../../src/settings/rightNow.ts";
-import { msToNextHour, rightNowSummary, todayPreview } from "../../src/settings/rightNowView.ts";
+import { dayPreview } from "../../src/settings/today/dayPreview.ts";
+import { localMoment } from "../../src/settings/today/localMoment.ts";
+import { type ChildRules, internetNow, rightNowLines } from "../../src/settings/today/rightNow.ts";
+import { msToNextHour, rightNowSummary, todayPreview } from "../../src/settings/today/rightNowView.ts";
 import { noConnection } from "../support/app.ts";
 import { at, signedIn } from "./fixture.ts";
 

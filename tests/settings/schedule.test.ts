@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { showScreen } from "../../src/core/navigation.ts";
-import { updateTimingsInitial } from "../../src/settings/internetAccessTimes.ts";
+import {
+  previousScheduleHours,
+  SCHEDULE_UNAVAILABLE,
+  scheduleHours,
+} from "../../src/settings/common/scheduleHours.ts";
+import { updateTimingsInitial } from "../../src/settings/internetHours/internetAccessTimes.ts";
 import {
   applyHour,
   callGetGeneralSettingsAPI,
@@ -12,17 +17,12 @@ import {
   schedulePage,
   setGeneralTimingButtons,
   toggleMeridiem,
-} from "../../src/settings/schedule.ts";
-import {
-  previousScheduleHours,
-  SCHEDULE_UNAVAILABLE,
-  scheduleHours,
-} from "../../src/settings/scheduleHours.ts";
+} from "../../src/settings/schedule/schedule.ts";
 import { byOperation, flushPromises, operationOf, type Responder, reply, runOn } from "../support/app.ts";
 import { applicationRows, at, showChild, signedIn, storeRow } from "./fixture.ts";
 
-vi.mock("../../src/settings/internetAccessTimes.ts", async (original) => ({
-  ...(await original<typeof import("../../src/settings/internetAccessTimes.ts")>()),
+vi.mock("../../src/settings/internetHours/internetAccessTimes.ts", async (original) => ({
+  ...(await original<typeof import("../../src/settings/internetHours/internetAccessTimes.ts")>()),
   updateTimingsInitial: vi.fn(),
 }));
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { internetSetting } from "../../src/settings/internetMenu.ts";
-import { REPLACE_DELAY_MS } from "../../src/settings/lib_applicationSettings.ts";
-import { notificationSetting } from "../../src/settings/notificationSettings.ts";
+import { REPLACE_DELAY_MS } from "../../src/settings/applications/listReplace.ts";
+import { internetSetting } from "../../src/settings/common/menus.ts";
+import { notificationSetting } from "../../src/settings/notifications/notificationSettings.ts";
 import { gotoSettings } from "../../src/settings/settingsMenu.ts";
 import { onBackKeyDown } from "../../src/shell/backKey.ts";
 import { byOperation, flushPromises, operationOf, reply } from "../support/app.ts";

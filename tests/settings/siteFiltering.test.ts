@@ -16,7 +16,7 @@ import {
   switchVisitedSite,
   typeSite,
   type VisitedItem,
-} from "../../src/settings/siteFiltering.ts";
+} from "../../src/settings/sites/siteFiltering.ts";
 import {
   byOperation,
   flushPromises,

@@ -2,20 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../../src/core/app.ts";
 import { showScreen } from "../../src/core/index.ts";
 import { deleteNotitfication } from "../../src/monitoring/notifications.ts";
-import { readApplicationRecord } from "../../src/settings/appRecords.ts";
-import { accessTimesState, leaveDayView } from "../../src/settings/internetAccessTimes.ts";
-import {
-  dataTobeSent,
-  deleteApplications,
-  storeApplicationRule,
-} from "../../src/settings/lib_applicationSettings.ts";
+import { readApplicationRecord } from "../../src/settings/applications/appRecords.ts";
+import { deleteApplications } from "../../src/settings/applications/deviceInstalls.ts";
+import { storeApplicationRule } from "../../src/settings/applications/localWrites.ts";
+import { dataTobeSent } from "../../src/settings/applications/upload.ts";
+import { scheduleHours, takeStoredHours } from "../../src/settings/common/scheduleHours.ts";
+import { accessTimesState, leaveDayView } from "../../src/settings/internetHours/internetAccessTimes.ts";
 import {
   notificationSetting,
   setAppNotify,
   setHeartbeatFrequency,
-} from "../../src/settings/notificationSettings.ts";
-import { applyHour, setGeneralTimingButtons } from "../../src/settings/schedule.ts";
-import { scheduleHours, takeStoredHours } from "../../src/settings/scheduleHours.ts";
+} from "../../src/settings/notifications/notificationSettings.ts";
+import { applyHour, setGeneralTimingButtons } from "../../src/settings/schedule/schedule.ts";
 import {
   addEnteredSite,
   decideVisitedSite,
@@ -24,7 +22,7 @@ import {
   setEnteredSite,
   takeServerEnteredSites,
   URL_TYPE,
-} from "../../src/settings/siteDecisions.ts";
+} from "../../src/settings/sites/siteDecisions.ts";
 import { checkInternetConnectionBeforeDataSending } from "../../src/shell/offlineSync.ts";
 import { discardChange, keepMine, takeTheirs } from "../../src/shell/sync/engine.ts";
 import { journalRestarted } from "../../src/shell/sync/journal.ts";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { goToHome, showInitialDashboard } from "../../src/dashboard/home.ts";
 import { openRateUsReminder } from "../../src/info/rateUs.ts";
-import { scheduleHours } from "../../src/settings/scheduleHours.ts";
+import { scheduleHours } from "../../src/settings/common/scheduleHours.ts";
 import { isRateUstimerRunning, startRateUstimer } from "../../src/shell/poll.ts";
 import { AcceptTC, onDeviceReady, RejectTC } from "../../src/shell/startup.ts";
 import { makeApp, operationOf } from "../support/app.ts";

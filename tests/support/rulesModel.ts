@@ -21,33 +21,33 @@ import {
   applicationPage,
   applicationSetting,
   switchApplication,
-} from "../../src/settings/applicationSettingsPage.ts";
+} from "../../src/settings/applications/applicationSettingsPage.ts";
+import {
+  categoryBasedInternet,
+  categoryPage,
+  setCategoryAllowed,
+} from "../../src/settings/categories/internetCategories.ts";
+import { scheduleHours } from "../../src/settings/common/scheduleHours.ts";
 import {
   accessTimesState,
   internetUsageSetting,
   setInternetTimings,
   switchHour,
-} from "../../src/settings/internetAccessTimes.ts";
-import {
-  categoryBasedInternet,
-  categoryPage,
-  setCategoryAllowed,
-} from "../../src/settings/internetCategories.ts";
+} from "../../src/settings/internetHours/internetAccessTimes.ts";
 import {
   notificationSetting,
   notificationSettingsState,
   setAppNotify,
   setInternetNotify,
-} from "../../src/settings/notificationSettings.ts";
-import { applyHour, generalSetting, setGeneralTimingButtons } from "../../src/settings/schedule.ts";
-import { scheduleHours } from "../../src/settings/scheduleHours.ts";
+} from "../../src/settings/notifications/notificationSettings.ts";
+import { applyHour, generalSetting, setGeneralTimingButtons } from "../../src/settings/schedule/schedule.ts";
 import {
   addSiteList,
   removeSiteList,
   siteFiltering,
   siteFilteringPage,
   typeSite,
-} from "../../src/settings/siteFiltering.ts";
+} from "../../src/settings/sites/siteFiltering.ts";
 import { keepMine } from "../../src/shell/sync/engine.ts";
 import { accountJournal } from "../../src/shell/sync/journal.ts";
 import { DEMO_EMAIL, DEMO_PASSWORD, isSave, World } from "./rulesWorld.ts";

@@ -10,7 +10,7 @@ import {
   type ServerCopy,
   sendChanges,
   showScreen,
-} from "../core/index.ts";
+} from "../../core/index.ts";
 import {
   type ResultRow,
   replyRow,
@@ -20,8 +20,8 @@ import {
   text,
   textUpTo,
   whole,
-} from "../platform/index.ts";
-import { reportSave } from "./saveReport.ts";
+} from "../../platform/index.ts";
+import { reportSave } from "../common/index.ts";
 import {
   addEnteredSite,
   decideVisitedSite,

@@ -1,16 +1,18 @@
-import { type App, childToOpen, isId, showScreen } from "../core/index.ts";
-import { storedInt } from "../platform/index.ts";
-import { HOURS_A_DAY } from "./accessString.ts";
-import { storedDays } from "./appRecords.ts";
-import { EVERY_DAY } from "./appWindows.ts";
+import { type App, childToOpen, isId, showScreen } from "../../core/index.ts";
+import { storedInt } from "../../platform/index.ts";
+import { EVERY_DAY, storedDays } from "../applications/index.ts";
+import {
+  hoursOfRow,
+  phoneReferenceDay,
+  rulesRevisionNumber,
+  scheduleHours,
+  storedScheduleRow,
+} from "../common/index.ts";
+import { HOURS_A_DAY, storedWeek } from "../internetHours/index.ts";
+import { blockedSiteCount } from "../sites/index.ts";
 import { type DayPreview, dayPreview } from "./dayPreview.ts";
-import { phoneReferenceDay } from "./hourStamp.ts";
-import { storedWeek } from "./internetAccessTimes.ts";
 import { phoneMoment } from "./localMoment.ts";
 import { type ApplicationHours, type ChildRules, rightNowLines } from "./rightNow.ts";
-import { rulesRevisionNumber } from "./rulesRevision.ts";
-import { hoursOfRow, scheduleHours, storedScheduleRow } from "./scheduleHours.ts";
-import { blockedSiteCount } from "./siteDecisions.ts";
 
 // The current child's rules read from the local store alone, so that the "right now" lines and
 // the day preview work without a connection, and follow every change of the stored rules.

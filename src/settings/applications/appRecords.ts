@@ -8,7 +8,7 @@ import {
   type StoreRow,
   text,
   whole,
-} from "../platform/index.ts";
+} from "../../platform/index.ts";
 
 // An application's rule in its three forms: the record the server sends, the row kept in
 // APPLICATION_SETTINGS (days joined with ",", slots as a slot string) and the entry uploaded.

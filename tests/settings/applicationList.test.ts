@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { localWipe } from "../../src/core/localWipe.ts";
-import { readApplicationRecord } from "../../src/settings/appRecords.ts";
+import { daysAndSlots, readApplicationRecord } from "../../src/settings/applications/appRecords.ts";
 import {
-  checkAppDatabase,
-  dataTobeSent,
   deleteApplications,
-  REPLACE_DELAY_MS,
-  storeApplicationRule,
   updateApplicationsTable,
-  updateApplicationTimings,
-} from "../../src/settings/lib_applicationSettings.ts";
+} from "../../src/settings/applications/deviceInstalls.ts";
+import { checkAppDatabase, fetchServerApplicationRules } from "../../src/settings/applications/listLoad.ts";
+import { REPLACE_DELAY_MS } from "../../src/settings/applications/listReplace.ts";
+import { storeApplicationRule } from "../../src/settings/applications/localWrites.ts";
+import { updateApplicationTimings } from "../../src/settings/applications/scheduleChange.ts";
+import { dataTobeSent } from "../../src/settings/applications/upload.ts";
 import { byOperation, flushPromises, makeApp, operationOf, reply, type SentRequest } from "../support/app.ts";
 import { applicationRows, at, serverApp, showChild, signedIn, storeRow } from "./fixture.ts";
 
@@ -205,6 +205,31 @@ describe("the server's list replacing the stored rows", () => {
     storeRow(offline.app, { appId: 1, packageName: "com.kept", block: 1, timeSlots: "", sync: 1 });
     const load = await checkAppDatabase(offline.app);
     expect(load).toMatchObject({ kind: "list", source: "local", records: [{ packageName: "com.kept" }] });
+  });
+});
+
+describe("the server's rules as the change sync compares them", () => {
+  it("are the list's rules by package, as the stored rows hold them", async () => {
+    const { app } = signedIn(() =>
+      reply(serverApp(501, "com.chess"), serverApp(502, "com.maps", { block: 0 })),
+    );
+    const copy = await fetchServerApplicationRules(app, 11, 8);
+    const slots = daysAndSlots(readApplicationRecord(serverApp(501, "com.chess")));
+    expect([...(copy.items ?? [])]).toEqual([
+      ["com.chess", { block: "1", ...slots }],
+      ["com.maps", { block: "0", ...slots }],
+    ]);
+  });
+
+  it("take a row of the wrong shape as a refusal, as the screen's list does, never as a rule", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { app } = signedIn(() =>
+      reply(serverApp(501, "com.chess"), { ...serverApp(502, "com.maps"), m_block: "yes" }),
+    );
+    const copy = await fetchServerApplicationRules(app, 11, 8);
+    expect(copy.outcome).toMatchObject({ kind: "reply", ok: false });
+    expect(copy.items).toBeUndefined();
+    expect(await checkAppDatabase(app)).toEqual({ kind: "refused", childId: 8 });
   });
 });
 

@@ -1,5 +1,5 @@
-import { type App, toastFail } from "../core/index.ts";
-import { rowText, type ServiceOutcome, type ServiceReply } from "../platform/index.ts";
+import { type App, toastFail } from "../../core/index.ts";
+import { rowText, type ServiceOutcome, type ServiceReply } from "../../platform/index.ts";
 
 /**
  * Tells the parent what a save of settings came to: the service's message when it accepted or

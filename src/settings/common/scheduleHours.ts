@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
-import { type App, defineSlice, isId, requestScope } from "../core/index.ts";
-import { type StoreRow, storedInt } from "../platform/index.ts";
+import { type App, defineSlice, isId, requestScope } from "../../core/index.ts";
+import { type StoreRow, storedInt } from "../../platform/index.ts";
 
 /** A child's daily schedule: whole hours 1 to 24, midnight is 24. Lunch and dinner each close one hour. */
 export interface ScheduleHours {

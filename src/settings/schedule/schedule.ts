@@ -12,7 +12,7 @@ import {
   sendChanges,
   showScreen,
   toastFail,
-} from "../core/index.ts";
+} from "../../core/index.ts";
 import {
   type RowOf,
   replyRow,
@@ -23,16 +23,14 @@ import {
   storedInt,
   text,
   whole,
-} from "../platform/index.ts";
-import { phoneReferenceDay } from "./hourStamp.ts";
-import { twelveHourToTweentyFour } from "./hourTexts.ts";
-import { checkInternetTimings, updateTimingsInitial } from "./internetAccessTimes.ts";
-import { updateApplicationTimings } from "./lib_applicationSettings.ts";
-import { noteRulesChanged } from "./rulesRevision.ts";
+} from "../../platform/index.ts";
+import { updateApplicationTimings } from "../applications/index.ts";
 import {
   type HourName,
   hoursOfRow,
+  noteRulesChanged,
   type PreviousHours,
+  phoneReferenceDay,
   SCHEDULE_UNAVAILABLE,
   type ScheduleHours,
   scheduleHours,
@@ -40,7 +38,9 @@ import {
   setScheduleHours,
   storedScheduleRow,
   takeStoredHours,
-} from "./scheduleHours.ts";
+  twelveHourToTweentyFour,
+} from "../common/index.ts";
+import { checkInternetTimings, updateTimingsInitial } from "../internetHours/index.ts";
 
 // The daily schedule ("My Family Time"): the child's wake-up, lunch, dinner and sleep hours,
 // fetched, edited on its page, kept in GENERAL_SETTINGS and sent when the page is left.

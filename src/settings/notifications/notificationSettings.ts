@@ -12,7 +12,7 @@ import {
   sendChanges,
   showScreen,
   toastFail,
-} from "../core/index.ts";
+} from "../../core/index.ts";
 import {
   type RowOf,
   replyRow,
@@ -23,7 +23,7 @@ import {
   storedInt,
   text,
   whole,
-} from "../platform/index.ts";
+} from "../../platform/index.ts";
 
 // Which events of a child's device reach the parent's phone as push messages, and how often the
 // device sends its heartbeat. Changes go into the child's local row at once and are sent when the

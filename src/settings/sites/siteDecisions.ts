@@ -1,4 +1,4 @@
-import { type App, recordChange } from "../core/index.ts";
+import { type App, recordChange } from "../../core/index.ts";
 import {
   type RowOf,
   replyRow,
@@ -6,8 +6,8 @@ import {
   type StoreRow,
   storedInt,
   text,
-} from "../platform/index.ts";
-import { noteRulesChanged } from "./rulesRevision.ts";
+} from "../../platform/index.ts";
+import { noteRulesChanged } from "../common/index.ts";
 
 // A child's decisions about single sites, kept in SITE_DECISIONS so that a decision that could
 // not be sent is still there to be sent later, after a restart too:

@@ -1,6 +1,5 @@
+import type { ReferenceDay, ScheduleHours } from "../common/index.ts";
 import type { ApplicationRecord, DaysAndSlots, TimeSlot } from "./appRecords.ts";
-import type { ReferenceDay } from "./hourStamp.ts";
-import type { ScheduleHours } from "./scheduleHours.ts";
 
 // The hours an application may be used in: a window from one whole hour to another, cut around
 // the lunch and dinner hours, written as the slots of day code "0" (the same hours every day).

@@ -1,5 +1,5 @@
-import type { App } from "../core/index.ts";
-import { phoneZone, wallClock, wallInstant, zoneFormatter, zoneOffset } from "./hourStamp.ts";
+import type { App } from "../../core/index.ts";
+import { phoneZone, wallClock, wallInstant, zoneFormatter, zoneOffset } from "../common/index.ts";
 
 // The phone's wall clock as the rules read it: the hour of the day, the day of the week, and the
 // hours that a daylight-saving change skips or shows twice. Rules name wall hours ("closed from

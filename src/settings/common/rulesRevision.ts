@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { type App, defineSlice } from "../core/index.ts";
+import { type App, defineSlice } from "../../core/index.ts";
 
 // Counts the writes of a child's rules to the local store, so that what is read from the store
 // for display (the "right now" lines, the day preview) is read again after every change, even one

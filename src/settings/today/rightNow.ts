@@ -1,3 +1,4 @@
+import type { ScheduleHours } from "../common/index.ts";
 import {
   CLOSED,
   clockHour,
@@ -7,9 +8,8 @@ import {
   scheduleClosing,
   splitWeek,
   WEEK_DAYS,
-} from "./accessString.ts";
+} from "../internetHours/index.ts";
 import type { LocalMoment } from "./localMoment.ts";
-import type { ScheduleHours } from "./scheduleHours.ts";
 
 // "What can my child do right now, and why?": one short line per area, from the child's rules as
 // the phone holds them and the phone's clock. Pure: the rules and the moment come in, texts go out.

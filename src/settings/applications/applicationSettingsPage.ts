@@ -7,19 +7,14 @@ import {
   isId,
   requestScope,
   showScreen,
-} from "../core/index.ts";
+} from "../../core/index.ts";
+import { ensureSchedule, phoneReferenceDay, scheduleHours, showSettingsMenu } from "../common/index.ts";
 import type { ApplicationRecord } from "./appRecords.ts";
 import { type HourWindow, recordWindow, setTimings } from "./appWindows.ts";
-import { phoneReferenceDay } from "./hourStamp.ts";
-import {
-  type AppListLoad,
-  checkAppDatabase,
-  dataTobeSent,
-  defaultDaysAndSlots,
-  storeApplicationRule,
-} from "./lib_applicationSettings.ts";
-import { ensureSchedule, scheduleHours } from "./scheduleHours.ts";
-import { gotoSettings } from "./settingsMenu.ts";
+import { defaultDaysAndSlots } from "./followSchedule.ts";
+import { type AppListLoad, checkAppDatabase } from "./listLoad.ts";
+import { storeApplicationRule } from "./localWrites.ts";
+import { dataTobeSent } from "./upload.ts";
 
 /** The store's listing page of an Android package; the package goes into the query key `id`. */
 const STORE_LISTING = "https://play.google.com/store/apps/details";
@@ -65,7 +60,8 @@ export function applicationSetting(app: App): void {
       message: IOS_REFUSAL,
       title: "ZELVAN",
       button: "OK",
-      onDismiss: () => gotoSettings(app),
+      // An iOS child has no application list to ready: the menu alone is shown.
+      onDismiss: () => showSettingsMenu(app),
     });
     return;
   }

@@ -13,7 +13,7 @@ import {
   type ServerCopy,
   sendChanges,
   showScreen,
-} from "../core/index.ts";
+} from "../../core/index.ts";
 import {
   type RowOf,
   replyRow,
@@ -22,7 +22,16 @@ import {
   type StoreRow,
   storedInt,
   text,
-} from "../platform/index.ts";
+} from "../../platform/index.ts";
+import {
+  ensureSchedule,
+  knownScheduleHours,
+  noteRulesChanged,
+  previousScheduleHours,
+  reportSave,
+  type ScheduleHours,
+  scheduleHours,
+} from "../common/index.ts";
 import {
   adjustToSchedule,
   closeOutsideSchedule,
@@ -37,15 +46,6 @@ import {
   splitWeek,
   type WeekDay,
 } from "./accessString.ts";
-import { noteRulesChanged } from "./rulesRevision.ts";
-import { reportSave } from "./saveReport.ts";
-import {
-  ensureSchedule,
-  knownScheduleHours,
-  previousScheduleHours,
-  type ScheduleHours,
-  scheduleHours,
-} from "./scheduleHours.ts";
 
 // The week of internet hours of a child: the week view (a bar per day), the day view (a switch
 // per hour), the copy in INTERNET_USAGE_SETTINGS, the send of a week, and the adjustments that

@@ -11,7 +11,7 @@ import {
   type ServerCopy,
   sendChanges,
   showScreen,
-} from "../core/index.ts";
+} from "../../core/index.ts";
 import {
   type RowOf,
   replyRow,
@@ -22,9 +22,8 @@ import {
   storedInt,
   text,
   whole,
-} from "../platform/index.ts";
-import { noteRulesChanged } from "./rulesRevision.ts";
-import { reportSave } from "./saveReport.ts";
+} from "../../platform/index.ts";
+import { noteRulesChanged, reportSave } from "../common/index.ts";
 
 // The internet categories of a child: the list from the service, its copy per child in
 // CATEGORY_LIST, the switches and tick boxes that change it at once, and the upload of the

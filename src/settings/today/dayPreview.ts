@@ -5,7 +5,7 @@ import {
   hourSpan,
   type ScheduleClosing,
   scheduleClosing,
-} from "./accessString.ts";
+} from "../internetHours/index.ts";
 import type { LocalMoment } from "./localMoment.ts";
 import { applicationOpen, type ChildRules, type Closing, internetClosing } from "./rightNow.ts";
 

@@ -1,4 +1,4 @@
-import { type App, defineSlice } from "../core/index.ts";
+import { type App, defineSlice } from "../../core/index.ts";
 
 // An hour of the day as the service and the child's device read it: the milliseconds since the
 // epoch of that hour on one fixed day, 26 September 2014, in the phone's time zone. The day never

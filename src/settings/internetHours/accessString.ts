@@ -1,4 +1,4 @@
-import type { PreviousHours, ScheduleHours } from "./scheduleHours.ts";
+import type { PreviousHours, ScheduleHours } from "../common/index.ts";
 
 // A child's week of internet hours as the service keeps it: 168 characters, "1" open and "0"
 // closed, 24 for each day from Sunday to Saturday. Hours here are whole hours of the wall clock,

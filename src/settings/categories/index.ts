@@ -1,0 +1,16 @@
+// The internet categories a child may reach, and whether the parent hears of a visit.
+
+export {
+  CATEGORIES_UNAVAILABLE,
+  type CategoryItem,
+  categoryBasedInternet,
+  categoryPage,
+  describeCategoryRule,
+  fetchServerCategories,
+  leaveCategories,
+  reloadCategoriesForChild,
+  setCategoryAllowed,
+  setCategoryNotify,
+  toggleCategoryHelp,
+  uploadCategoryRows,
+} from "./internetCategories.ts";

@@ -1,0 +1,38 @@
+// The child's week of internet hours: the 168-hour access string and the week and day pages.
+
+export {
+  CLOSED,
+  clockHour,
+  DAY_NAMES,
+  dayIndex,
+  HOURS_A_DAY,
+  hourRuns,
+  hourSpan,
+  isGreen,
+  type ScheduleClosing,
+  scheduleClosing,
+  splitWeek,
+  WEEK_DAYS,
+  WEEK_VIEW_ORDER,
+  type WeekDay,
+} from "./accessString.ts";
+export {
+  accessTimesState,
+  checkInternetTimings,
+  describeWeek,
+  fetchServerWeek,
+  hourEditable,
+  hourShown,
+  internetUsageSetting,
+  leaveDayView,
+  leaveWeekView,
+  reloadAccessTimesForChild,
+  sendAccessTimes,
+  setApplyForAllDays,
+  setInternetTimings,
+  storedWeek,
+  switchHour,
+  takeWeekCopy,
+  updateTimingsInitial,
+  WEEK_UNAVAILABLE,
+} from "./internetAccessTimes.ts";
