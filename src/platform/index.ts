@@ -15,4 +15,5 @@ export { type Fetch, fetchOutside, ServiceClient, timeLimited } from "./service/
 export * from "./service/envelope.ts";
 export * from "./service/replyRows.ts";
 export { parseSettings, replyLimitBytes, type Settings, SettingsError } from "./settings.ts";
+export type { TableName, TableRow } from "./host/tables.ts";
 export { LocalStore, type StoreRow, storedInt } from "./store.ts";

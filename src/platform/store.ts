@@ -1,7 +1,30 @@
+import {
+  type ColumnDeclaration,
+  type ColumnName,
+  TABLE,
+  type TableName,
+  type TableRow,
+} from "./host/tables.ts";
 import type { DbInterface, SqlValue, StatementOutcome } from "./host/types.ts";
 
-/** One row of a query: column name to the cell's value as text. */
+/**
+ * One row of a query in the bridge's text form: column name to the cell's value as text, NULL
+ * as "". The change sync compares rows in this form, whatever their columns' types.
+ */
 export type StoreRow = Record<string, string>;
+
+/**
+ * The most values one statement may bind: SQLite's default, which the browser's build and the
+ * Node host's both keep.
+ */
+export const VARIABLE_LIMIT = 32766;
+
+/** An INTEGER cell as a number; an empty one (NULL) or one holding no number as none. */
+function numberOf(text: string): number | null {
+  if (text.trim() === "") return null;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : null;
+}
 
 /**
  * The local store as the application sees it: statements with bound values, and queries read
@@ -69,6 +92,53 @@ export class LocalStore {
       rows.push(record);
     }
     return rows;
+  }
+
+  /**
+   * Reads these columns of a table's rows, each cell typed by its column: a number (or none, for
+   * NULL) from an INTEGER column, a text from a TEXT one. `clauses` follow the table's name
+   * (`WHERE`, `ORDER BY`, `LIMIT`).
+   */
+  select<T extends TableName, const C extends ColumnName<T>>(
+    table: T,
+    columns: readonly C[],
+    clauses = "",
+    params: readonly SqlValue[] = [],
+  ): Pick<TableRow<T>, C>[] {
+    const declared: Readonly<Record<string, ColumnDeclaration>> = TABLE[table].columns;
+    const text = this.getJSONArray(`SELECT ${columns.join(", ")} FROM ${table} ${clauses}`, params);
+    return text.map((row) => {
+      const typed: Record<string, string | number | null> = {};
+      for (const column of columns) {
+        const cell = row[column] ?? "";
+        typed[column] = declared[column]?.startsWith("INTEGER") ? numberOf(cell) : cell;
+      }
+      return typed as Pick<TableRow<T>, C>;
+    });
+  }
+
+  /**
+   * Inserts rows of these columns' values, as few statements as SQLite's limit on bound values
+   * allows, all kept or none. `replace` replaces a row whose key is already stored.
+   */
+  insertRows<T extends TableName>(
+    table: T,
+    columns: readonly ColumnName<T>[],
+    rows: readonly (readonly SqlValue[])[],
+    replace?: "replace",
+  ): StatementOutcome {
+    if (rows.length === 0) return "done";
+    const perStatement = Math.floor(VARIABLE_LIMIT / columns.length);
+    const placeholders = `(${columns.map(() => "?").join(", ")})`;
+    const insert = `INSERT${replace ? " OR REPLACE" : ""} INTO ${table} (${columns.join(", ")}) VALUES `;
+    return this.heard(
+      this.db.transaction(() => {
+        for (let start = 0; start < rows.length; start += perStatement) {
+          const chunk = rows.slice(start, start + perStatement);
+          this.db.Execute(insert + chunk.map(() => placeholders).join(", "), chunk.flat());
+        }
+      }),
+    );
   }
 
   private heard(outcome: StatementOutcome): StatementOutcome {
