@@ -1,6 +1,7 @@
 export { useFocusTrap } from "./host/browser/focusTrap.ts";
 export { createNativeHost, nativeBridges } from "./host/native.ts";
 export { StoreUnavailableError } from "./host/storeUnavailable.ts";
+export type { TableName, TableRow } from "./host/tables.ts";
 export type {
   ApplePushEvent,
   DbInterface,
@@ -15,5 +16,4 @@ export { type Fetch, fetchOutside, ServiceClient, timeLimited } from "./service/
 export * from "./service/envelope.ts";
 export * from "./service/replyRows.ts";
 export { parseSettings, replyLimitBytes, type Settings, SettingsError } from "./settings.ts";
-export type { TableName, TableRow } from "./host/tables.ts";
 export { LocalStore, type StoreRow, storedInt } from "./store.ts";

@@ -1,6 +1,7 @@
 import {
   type ColumnDeclaration,
   type ColumnName,
+  type ColumnOfAny,
   TABLE,
   type TableName,
   type TableRow,
@@ -14,10 +15,10 @@ import type { DbInterface, SqlValue, StatementOutcome } from "./host/types.ts";
 export type StoreRow = Record<string, string>;
 
 /**
- * The most values one statement may bind: SQLite's default, which the browser's build and the
- * Node host's both keep.
+ * The most values one statement binds: the bound every SQLite takes, the one before 3.32 (a
+ * phone's own SQLite behind the native bridge) included. The browser's and Node's builds take more.
  */
-export const VARIABLE_LIMIT = 32766;
+export const VARIABLE_LIMIT = 999;
 
 /** An INTEGER cell as a number; an empty one (NULL) or one holding no number as none. */
 function numberOf(text: string): number | null {
@@ -123,7 +124,7 @@ export class LocalStore {
    */
   insertRows<T extends TableName>(
     table: T,
-    columns: readonly ColumnName<T>[],
+    columns: readonly ColumnOfAny<T>[],
     rows: readonly (readonly SqlValue[])[],
     replace?: "replace",
   ): StatementOutcome {

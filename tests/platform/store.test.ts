@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { VARIABLE_LIMIT } from "../../src/platform/store.ts";
+import { memoryDb } from "../../src/platform/host/node.ts";
+import { createTables } from "../../src/platform/host/tables.ts";
+import { LocalStore, VARIABLE_LIMIT } from "../../src/platform/store.ts";
 import { makeApp } from "../support/app.ts";
 
 describe("local store", () => {
@@ -106,16 +108,22 @@ describe("local store", () => {
 
   const link = (index: number) => [index, `site ${index}`, `https://${index}.example`];
   it.each([
-    ["one statement's worth", Math.floor(VARIABLE_LIMIT / 3)],
-    ["one row more than a statement binds", Math.floor(VARIABLE_LIMIT / 3) + 1],
-    ["several statements' worth", 3 * Math.floor(VARIABLE_LIMIT / 3) + 5],
-  ])("inserts %s of rows, every one", (_case, count) => {
-    const { app } = makeApp();
+    ["binding exactly the limit", Math.floor(VARIABLE_LIMIT / 3), 1],
+    ["one row over the limit", Math.floor(VARIABLE_LIMIT / 3) + 1, 2],
+    ["several statements' worth", 3 * Math.floor(VARIABLE_LIMIT / 3) + 5, 4],
+  ])("inserts rows %s in as few statements as the limit allows, every row", (_case, count, statements) => {
+    const db = memoryDb();
+    createTables(db);
+    const execute = vi.spyOn(db, "Execute");
+    const store = new LocalStore(db);
     const rows = Array.from({ length: count }, (_, index) => link(index + 1));
-    expect(
-      app.store.insertRows("SOCIAL_LINK_MASTER", ["m_sys_cd", "social_site_name", "social_url"], rows),
-    ).toBe("done");
-    const stored = app.store.select("SOCIAL_LINK_MASTER", ["m_sys_cd", "social_url"], "ORDER BY m_sys_cd");
+    expect(store.insertRows("SOCIAL_LINK_MASTER", ["m_sys_cd", "social_site_name", "social_url"], rows)).toBe(
+      "done",
+    );
+    const inserts = execute.mock.calls.filter(([sql]) => sql.startsWith("INSERT"));
+    expect(inserts).toHaveLength(statements);
+    expect(Math.max(...inserts.map(([, params]) => params?.length ?? 0))).toBeLessThanOrEqual(VARIABLE_LIMIT);
+    const stored = store.select("SOCIAL_LINK_MASTER", ["m_sys_cd", "social_url"], "ORDER BY m_sys_cd");
     expect(stored).toHaveLength(count);
     expect(stored.at(-1)).toEqual({ m_sys_cd: count, social_url: `https://${count}.example` });
   });

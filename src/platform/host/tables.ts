@@ -232,6 +232,8 @@ export const TABLE = {
 export type Tables = typeof TABLE;
 export type TableName = keyof Tables;
 export type ColumnName<T extends TableName> = keyof Tables[T]["columns"] & string;
+/** A column of one of the tables `T` names, when a caller writes to one of several of a shape. */
+export type ColumnOfAny<T extends TableName> = T extends TableName ? ColumnName<T> : never;
 
 /** What a cell of a column holds once read: see `ColumnDeclaration`. */
 export type CellOf<D> = D extends `INTEGER PRIMARY KEY${string}`
