@@ -8,15 +8,7 @@ import {
   showScreen,
   yearMonthDay,
 } from "../core/index.ts";
-import {
-  type RowOf,
-  replyRow,
-  rowInt,
-  rowText,
-  type ServiceOutcome,
-  storedInt,
-  whole,
-} from "../platform/index.ts";
+import { type RowOf, replyRow, rowInt, rowText, type ServiceOutcome, whole } from "../platform/index.ts";
 import { APPLICATION_ROW, deleteApplications, updateApplicationsTable } from "../settings/index.ts";
 import { type DonutChart, donutChart, showChart } from "./chartModel.ts";
 import {

@@ -20,7 +20,6 @@ import {
   replyRow,
   rowInt,
   rowText,
-  storedInt,
   text,
   whole,
 } from "../platform/index.ts";

@@ -148,9 +148,13 @@ export class LocalStore {
   }
 }
 
-/** A stored text as a whole number ("1" counts as 1); undefined when empty or not a number. */
-export function storedInt(value: string | undefined): number | undefined {
-  if (value === undefined || value.trim() === "") return undefined;
+/**
+ * A cell as a number, whether read typed or in the text form ("1" counts as 1); undefined when
+ * empty, NULL or not a number.
+ */
+export function storedInt(value: string | number | null | undefined): number | undefined {
+  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
+  if (value === undefined || value === null || value.trim() === "") return undefined;
   const number = Number(value);
   return Number.isFinite(number) ? number : undefined;
 }

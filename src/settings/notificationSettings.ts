@@ -84,22 +84,26 @@ function isOffered(minutes: number): minutes is HeartbeatFrequency {
   return (HEARTBEAT_FREQUENCIES as readonly number[]).includes(minutes);
 }
 
-function readLocalRow(app: App, childId: number): StoreRow | undefined {
-  return app.store.getJSONArray(
-    "SELECT heartbeat_notify, app_notify, internet_notify, heartbeat_frq, sync FROM NOTIFICATION_SETTINGS WHERE child_id = ?",
+function readLocalRow(app: App, childId: number) {
+  return app.store.select(
+    "NOTIFICATION_SETTINGS",
+    ["heartbeat_notify", "app_notify", "internet_notify", "heartbeat_frq", "sync"],
+    "WHERE child_id = ?",
     [childId],
   )[0];
 }
 
-function localValues(row: StoreRow): { values: NotificationValues; unsynced: boolean } {
+type LocalRow = NonNullable<ReturnType<typeof readLocalRow>>;
+
+function localValues(row: LocalRow): { values: NotificationValues; unsynced: boolean } {
   return {
     values: {
       internetNotify_set: onOff(row.internet_notify),
       heartBeatNotify_set: onOff(row.heartbeat_notify),
       appNotify_set: onOff(row.app_notify),
-      hb_freq: storedInt(row.heartbeat_frq) ?? DEFAULT_HEARTBEAT_FREQUENCY,
+      hb_freq: row.heartbeat_frq ?? DEFAULT_HEARTBEAT_FREQUENCY,
     },
-    unsynced: storedInt(row.sync) === 0,
+    unsynced: row.sync === 0,
   };
 }
 
@@ -178,7 +182,7 @@ export function notificationSetting(app: App): void {
   state.db_notify = local ? 1 : 0;
   const fallback = () => {
     const row = readLocalRow(app, childId);
-    state.fromServer = row !== undefined && storedInt(row.sync) === 1;
+    state.fromServer = row?.sync === 1;
     if (!row) {
       applyValues(app, DEFAULTS);
       return;
@@ -212,7 +216,7 @@ export function notificationSetting(app: App): void {
         return;
       }
       const row = readLocalRow(app, childId);
-      if (row && storedInt(row.sync) === 0) {
+      if (row?.sync === 0) {
         fallback();
         return;
       }
@@ -246,7 +250,7 @@ export async function refreshNotificationSettings(app: App, accId: number, child
   );
   if (!current() || outcome.kind !== "reply" || !outcome.ok) return;
   const row = readLocalRow(app, childId);
-  if (row && storedInt(row.sync) === 0) return;
+  if (row?.sync === 0) return;
   const first = outcome.rows[0];
   if (first === undefined) {
     if (row) app.store.execute("DELETE FROM NOTIFICATION_SETTINGS WHERE child_id = ?", [childId]);
@@ -421,7 +425,6 @@ export function leaveNotificationSettings(app: App): void {
  * else the frequency a child starts with.
  */
 export function heartbeatFrequency(app: App, childId: number): number {
-  const row = readLocalRow(app, childId);
-  const minutes = storedInt(row?.heartbeat_frq);
-  return minutes !== undefined && minutes > 0 ? minutes : DEFAULT_HEARTBEAT_FREQUENCY;
+  const minutes = readLocalRow(app, childId)?.heartbeat_frq;
+  return minutes !== undefined && minutes !== null && minutes > 0 ? minutes : DEFAULT_HEARTBEAT_FREQUENCY;
 }

@@ -19,8 +19,6 @@ import {
   rowInt,
   rowText,
   type ServiceOutcome,
-  type StoreRow,
-  storedInt,
   text,
   whole,
 } from "../platform/index.ts";
@@ -134,7 +132,7 @@ function replyHours(rows: readonly ScheduleRow[], now: ScheduleHours): ScheduleH
   };
 }
 
-const isUnsynced = (row: StoreRow | undefined) => row !== undefined && storedInt(row.sync) === 0;
+const isUnsynced = (row: { sync: number | null } | undefined) => row !== undefined && row.sync === 0;
 
 /** Replaces the child's row with the hours as the server has them. */
 function storeServerHours(app: App, childId: number, hours: ScheduleHours): void {
@@ -218,7 +216,7 @@ export async function callGetGeneralSettingsAPI(
     void updateTimingsInitial(app, target, hours);
 }
 
-function openPage(app: App, stored: StoreRow | undefined): void {
+function openPage(app: App, stored: { sync: number | null } | undefined): void {
   const page = schedulePage(app);
   // A change kept from an earlier visit is sent again when the page is left.
   if (isUnsynced(stored)) page.postTimings = 1;
