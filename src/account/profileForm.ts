@@ -10,7 +10,7 @@ import {
   showScreen,
   supplyField,
 } from "../core/index.ts";
-import { rowInt, rowText, type ServiceOutcome } from "../platform/index.ts";
+import { rowInt, type ServiceOutcome, serverMessage } from "../platform/index.ts";
 import { countryName, getRegionList, placeState, SELECT_COUNTRY } from "./countries.ts";
 import { type Person, PLACE_LABELS, person } from "./people.ts";
 import { pictureState, type UserTag } from "./photos.ts";
@@ -192,7 +192,7 @@ function takeUpdateReply(app: App, form: ProfileForm, sent: SentProfile, outcome
   const row = outcome.rows[0];
   const accepted = outcome.ok && rowInt(row, "status_code") === ACCEPTED;
   const fallback = accepted ? "The profile has been updated." : "The profile could not be updated.";
-  alert(app, rowText(row, "usr_msg") || outcome.usrMsg || fallback);
+  alert(app, serverMessage(outcome, fallback));
   if (!accepted) return;
   if (sent.tag <= 2) storeParent(app, sent);
   else storeChild(app, sent);

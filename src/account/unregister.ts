@@ -14,7 +14,7 @@ import {
   showScreen,
 } from "../core/index.ts";
 import { markChooserChild, showInitialDashboard } from "../dashboard/index.ts";
-import { rowInt, rowText, type ServiceOutcome } from "../platform/index.ts";
+import { rowInt, type ServiceOutcome, serverMessage } from "../platform/index.ts";
 import { person } from "./people.ts";
 import type { UserTag } from "./photos.ts";
 import { profileState } from "./profileForm.ts";
@@ -80,7 +80,7 @@ function sendRemoval(app: App, send: () => Promise<ServiceOutcome>, onReply: (ou
 /** The server's message; a reply without one still says whether anyone was removed. */
 function replyMessage(outcome: Reply, removed: boolean): string {
   const fallback = removed ? "The account has been unregistered." : "The account could not be unregistered.";
-  return rowText(outcome.rows[0], "usr_msg") || outcome.usrMsg || fallback;
+  return serverMessage(outcome, fallback);
 }
 
 /** The account page's red bar: after the confirmation the family is removed and this phone signed out. */

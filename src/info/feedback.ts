@@ -7,7 +7,7 @@ import {
   showScreen,
   toastFail,
 } from "../core/index.ts";
-import { rowText } from "../platform/index.ts";
+import { serverMessage } from "../platform/index.ts";
 
 export const feedbackState = defineSlice(() => ({
   /** What the feedback screen's text box holds. */
@@ -81,7 +81,7 @@ export function sendFeedback(app: App): void {
         app.host.device.showToast(toastFail);
         return;
       }
-      const message = rowText(outcome.rows[0], "usr_msg") || outcome.usrMsg;
+      const message = serverMessage(outcome);
       if (message) app.host.device.showToast(message);
       if (outcome.ok && app.view.screen.value === "feedbackPage") showPreviousScreen(app);
     });

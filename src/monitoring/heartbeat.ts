@@ -8,7 +8,7 @@ import {
   requestScope,
   showScreen,
 } from "../core/index.ts";
-import { decimal, type RowOf, replyRow, rowText, storedInt, text } from "../platform/index.ts";
+import { decimal, type RowOf, replyRow, rowText, serverMessage, storedInt, text } from "../platform/index.ts";
 import { refreshNotificationSettings } from "../settings/index.ts";
 import { serviceGeocoder } from "./geocoder.ts";
 import { lastHeardState, noteHeartbeatHeard } from "./lastHeard.ts";
@@ -116,7 +116,7 @@ export function showHeartbeat(app: App, geocode: Geocoder = serviceGeocoder(app)
         return;
       }
       if (!outcome.ok) {
-        state.refusal.value = outcome.usrMsg ?? rowText(outcome.rows[0], "usr_msg");
+        state.refusal.value = serverMessage(outcome, "Today's heartbeats could not be loaded.");
         finish([]);
         return;
       }

@@ -22,6 +22,7 @@ import {
   type ServiceOutcome,
   type SqlValue,
   type StoreRow,
+  serverMessage,
   storedInt,
   type TableRow,
   text,
@@ -171,9 +172,11 @@ export function getUrgentNotifications(
       }
       if (!outcome.ok) {
         // The list kept on the phone stays in view: an SOS it holds must not hide behind a refusal.
-        const message = rowText(outcome.rows[0], "usr_msg") || (outcome.usrMsg ?? "");
         app.host.dialogs.alert({
-          message: message || "The notifications could not be loaded. Showing those kept on this phone.",
+          message: serverMessage(
+            outcome,
+            "The notifications could not be loaded. Showing those kept on this phone.",
+          ),
           title: "ZELVAN",
           button: "OK",
         });

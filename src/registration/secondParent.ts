@@ -18,6 +18,7 @@ import {
   rowInt,
   rowText,
   type ServiceOutcome,
+  serverMessage,
   text,
   whole,
 } from "../platform/index.ts";
@@ -100,8 +101,7 @@ export async function verifyParent2(app: App): Promise<void> {
   // The form was opened afresh meanwhile: this answer is for details no longer there.
   if (form.opened !== opened) return;
   if (outcome.kind === "failure") registrationAlert(app, NO_CONNECTION_MESSAGE);
-  else if (!outcome.ok)
-    showMessage(app, rowText(outcome.rows[0], "usr_msg") || refusalMessage("the check"), "red");
+  else if (!outcome.ok) showMessage(app, serverMessage(outcome, refusalMessage("the check")), "red");
   else handleVerifyRow(app, outcome.rows[0] ?? {}, opened);
 }
 
@@ -194,7 +194,7 @@ function refusal<Row extends { usr_msg?: unknown }>(
   outcome: ServiceOutcome<Row>,
 ): Row | Record<string, never> | undefined {
   if (outcome.kind === "failure") registrationAlert(app, NO_CONNECTION_MESSAGE);
-  else if (!outcome.ok) alertRefusal(app, "the sign-in", rowText(outcome.rows[0], "usr_msg"));
+  else if (!outcome.ok) alertRefusal(app, "the sign-in", serverMessage(outcome));
   else return outcome.rows[0] ?? {};
   registrationState(app).busyIndex = Busy.Idle;
   return undefined;

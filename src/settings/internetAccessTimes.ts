@@ -20,6 +20,7 @@ import {
   rowText,
   type ServiceOutcome,
   type StoreRow,
+  serverMessage,
   text,
 } from "../platform/index.ts";
 import {
@@ -206,9 +207,7 @@ export function internetUsageSetting(app: App): void {
       return;
     }
     if (outcome.kind === "reply" && !outcome.ok)
-      app.host.device.showToast(
-        rowText(outcome.rows[0], "usr_msg") || outcome.usrMsg || "The internet timings could not be loaded.",
-      );
+      app.host.device.showToast(serverMessage(outcome, "The internet timings could not be loaded."));
     if (state.week.value === undefined)
       state.status.value = outcome.kind === "reply" && outcome.ok ? "missing" : "unavailable";
   });
@@ -341,7 +340,7 @@ export function sendAccessTimes(
 function reportWeekSend(app: App, outcome: ServiceOutcome | undefined): void {
   reportSave(app, outcome, {
     refused: "The service did not accept the internet timings. They are kept on this phone.",
-    accepted: (reply) => rowText(reply.rows[0], "umsg"),
+    accepted: (reply) => rowText(reply.rows[0], "umsg") || serverMessage(reply, "Saved"),
   });
 }
 

@@ -19,6 +19,7 @@ import {
   rowText,
   type ServiceOutcome,
   type StoreRow,
+  serverMessage,
   storedInt,
   text,
   whole,
@@ -190,11 +191,7 @@ export function categoryBasedInternet(app: App): void {
         return;
       }
       if (outcome.kind === "reply")
-        app.host.device.showToast(
-          rowText(outcome.rows[0], "usr_msg") ||
-            outcome.usrMsg ||
-            "The internet categories could not be loaded.",
-        );
+        app.host.device.showToast(serverMessage(outcome, "The internet categories could not be loaded."));
       showStored(app, childId);
     });
 }

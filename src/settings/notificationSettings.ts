@@ -11,7 +11,6 @@ import {
   type ServerCopy,
   sendChanges,
   showScreen,
-  toastFail,
 } from "../core/index.ts";
 import {
   type RowOf,
@@ -20,10 +19,12 @@ import {
   rowText,
   type ServiceOutcome,
   type StoreRow,
+  serverMessage,
   storedInt,
   text,
   whole,
 } from "../platform/index.ts";
+import { reportSave } from "./saveReport.ts";
 
 // Which events of a child's device reach the parent's phone as push messages, and how often the
 // device sends its heartbeat. Changes go into the child's local row at once and are sent when the
@@ -211,7 +212,7 @@ export function notificationSetting(app: App): void {
       }
       if (!outcome.ok) {
         fallback();
-        const message = outcome.usrMsg ?? rowText(outcome.rows[0], "usr_msg");
+        const message = serverMessage(outcome, "The notification settings could not be loaded.");
         app.host.dialogs.alert({ message, title: "ZELVAN", button: "OK" });
         return;
       }
@@ -397,18 +398,11 @@ export function sendNotificationSettings(
  * marks the row synced only while it still holds the values sent.
  */
 export async function saveNotificationSettings(app: App, owner: ChildOwner): Promise<void> {
-  const outcome = await sendChanges(app, "notificationSettings", owner.accId, owner.childId);
-  if (outcome === undefined) return;
-  if (outcome.kind === "failure") {
-    app.host.device.showToast(toastFail);
-    return;
-  }
-  const message = outcome.usrMsg ?? rowText(outcome.rows[0], "usr_msg");
-  if (!outcome.ok) {
-    app.host.dialogs.alert({ message, title: "ZELVAN", button: "OK" });
-    return;
-  }
-  if (message) app.host.device.showToast(message);
+  reportSave(app, await sendChanges(app, "notificationSettings", owner.accId, owner.childId), {
+    refused: "The service did not accept the notification settings. They are kept on this phone.",
+    refusalAlert: true,
+    accepted: (reply) => serverMessage(reply),
+  });
 }
 
 /** Leaving the page: the explanations show again, and the settings go out if they changed. */

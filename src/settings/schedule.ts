@@ -11,14 +11,13 @@ import {
   type ServerCopy,
   sendChanges,
   showScreen,
-  toastFail,
 } from "../core/index.ts";
 import {
   type RowOf,
   replyRow,
   rowInt,
-  rowText,
   type ServiceOutcome,
+  serverMessage,
   text,
   whole,
 } from "../platform/index.ts";
@@ -27,6 +26,7 @@ import { twelveHourToTweentyFour } from "./hourTexts.ts";
 import { checkInternetTimings, updateTimingsInitial } from "./internetAccessTimes.ts";
 import { updateApplicationTimings } from "./lib_applicationSettings.ts";
 import { noteRulesChanged } from "./rulesRevision.ts";
+import { reportSave } from "./saveReport.ts";
 import {
   type HourName,
   hoursOfRow,
@@ -191,10 +191,7 @@ export async function callGetGeneralSettingsAPI(
     return;
   }
   if (!outcome.ok) {
-    if (page)
-      app.host.device.showToast(
-        rowText(outcome.rows[0], "usr_msg") || outcome.usrMsg || "The daily schedule could not be loaded.",
-      );
+    if (page) app.host.device.showToast(serverMessage(outcome, "The daily schedule could not be loaded."));
     return;
   }
   const isCurrent = target === session.child_id.value;
@@ -403,13 +400,9 @@ export function leaveSchedulePage(app: App): void {
   if (page.postTimings !== 1 || !isId(accId) || !isId(childId)) return;
   void sendChanges(app, "schedule", accId, childId).then((outcome) => {
     if (!isUnsynced(storedScheduleRow(app, childId))) page.postTimings = 0;
-    if (outcome === undefined || (outcome.kind === "reply" && outcome.ok)) return;
-    if (outcome.kind === "failure") app.host.device.showToast(toastFail);
-    else
-      app.host.device.showToast(
-        rowText(outcome.rows[0], "usr_msg") ||
-          outcome.usrMsg ||
-          "The service did not accept the daily schedule. It is kept on this phone.",
-      );
+    reportSave(app, outcome, {
+      refused: "The service did not accept the daily schedule. It is kept on this phone.",
+      accepted: null,
+    });
   });
 }

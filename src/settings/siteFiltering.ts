@@ -17,6 +17,7 @@ import {
   rowInt,
   rowList,
   rowText,
+  serverMessage,
   text,
   textUpTo,
   whole,
@@ -254,7 +255,7 @@ export function getList(app: App, period: Period | typeof NO_PERIOD): void {
       }
       app.host.device.showToast(
         outcome.kind === "reply"
-          ? rowText(outcome.rows[0], "usr_msg") || outcome.usrMsg || "The list of sites could not be loaded."
+          ? serverMessage(outcome, "The list of sites could not be loaded.")
           : SITES_UNAVAILABLE,
       );
       if (page.lists.value[period] === undefined) set({ kind: "unavailable" });
