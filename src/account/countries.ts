@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import { type App, closePopup, defineSlice, NO_REGION, openPopup } from "../core/index.ts";
-import { rowInt, rowText } from "../platform/index.ts";
+import { replyRow, rowInt, rowText, text, whole } from "../platform/index.ts";
 
 // The country and region lists: fetched from the server, cached in the store for use without a
 // connection, offered by the country list popup and the profile form's region list.
@@ -45,10 +45,13 @@ export function cleanDiallingCode(code: string): string {
   return code.trim().replace(" ", "");
 }
 
+const COUNTRY_ROW = replyRow({ m_sys_cd: whole, m_countryname: text, m_countrycode: text });
+const REGION_ROW = replyRow({ m_sys_cd: whole, m_region_name: text });
+
 /** Fetches the countries and caches them; without a connection the cached ones fill the popup. */
 export function getCountryList(app: App): void {
   const state = placeState(app);
-  void app.service.procedure("sp_GetCountries", { p_usr_cd: 1 }).then((outcome) => {
+  void app.service.procedure("sp_GetCountries", { p_usr_cd: 1 }, COUNTRY_ROW).then((outcome) => {
     if (outcome.kind === "failure") {
       const cached = app.store
         .select("COUNTRY_MASTER", ["m_sys_cd", "countryname", "countrycode"], "ORDER BY countryname")
@@ -83,33 +86,35 @@ export function getCountryList(app: App): void {
 export function getRegionList(app: App, countryId: number): void {
   const state = placeState(app);
   const request = ++state.regionRequests;
-  void app.service.procedure("sp_GetRegions", { p_country_cd: countryId, p_usr_code: 1 }).then((outcome) => {
-    if (request !== state.regionRequests) return;
-    if (outcome.kind === "failure") {
-      const cached = app.store
-        .select("CITY_MASTER", ["m_sys_cd", "region_name"], "WHERE countrycode = ? ORDER BY region_name", [
-          countryId,
-        ])
-        .map((row) => ({ value: row.m_sys_cd, label: row.region_name }));
-      state.regions.value = cached.length > 0 ? cached : [SELECT_CITY];
-      return;
-    }
-    if (!outcome.ok) return;
-    if (outcome.rows.length === 0) {
-      state.regions.value = countryId === 0 ? [] : [SELECT_CITY];
-      return;
-    }
-    const regions = outcome.rows.map((row) => ({
-      value: rowInt(row, "m_sys_cd"),
-      label: rowText(row, "m_region_name"),
-    }));
-    app.store.insertRows(
-      "CITY_MASTER",
-      ["m_sys_cd", "region_name", "countrycode"],
-      regions.map((region) => [Number.isNaN(region.value) ? null : region.value, region.label, countryId]),
-    );
-    state.regions.value = [BLANK, ...regions];
-  });
+  void app.service
+    .procedure("sp_GetRegions", { p_country_cd: countryId, p_usr_code: 1 }, REGION_ROW)
+    .then((outcome) => {
+      if (request !== state.regionRequests) return;
+      if (outcome.kind === "failure") {
+        const cached = app.store
+          .select("CITY_MASTER", ["m_sys_cd", "region_name"], "WHERE countrycode = ? ORDER BY region_name", [
+            countryId,
+          ])
+          .map((row) => ({ value: row.m_sys_cd, label: row.region_name }));
+        state.regions.value = cached.length > 0 ? cached : [SELECT_CITY];
+        return;
+      }
+      if (!outcome.ok) return;
+      if (outcome.rows.length === 0) {
+        state.regions.value = countryId === 0 ? [] : [SELECT_CITY];
+        return;
+      }
+      const regions = outcome.rows.map((row) => ({
+        value: rowInt(row, "m_sys_cd"),
+        label: rowText(row, "m_region_name"),
+      }));
+      app.store.insertRows(
+        "CITY_MASTER",
+        ["m_sys_cd", "region_name", "countrycode"],
+        regions.map((region) => [Number.isNaN(region.value) ? null : region.value, region.label, countryId]),
+      );
+      state.regions.value = [BLANK, ...regions];
+    });
 }
 
 /** The name of a country from the popup's list; undefined when the list does not have it. */

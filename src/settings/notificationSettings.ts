@@ -290,12 +290,12 @@ export async function fetchServerNotificationSettings(
   accId: number,
   childId: number,
 ): Promise<ServerCopy> {
-  const outcome = await app.service.operation("GeneralSettings", "getNotificationSetting", {
-    p_acc_id: accId,
-    p_child_id: childId,
-    p_parent_id: app.session.parent_id.value,
-    p_usr_cd: 1,
-  });
+  const outcome = await app.service.operation(
+    "GeneralSettings",
+    "getNotificationSetting",
+    { p_acc_id: accId, p_child_id: childId, p_parent_id: app.session.parent_id.value, p_usr_cd: 1 },
+    SETTINGS_ROW,
+  );
   if (outcome.kind !== "reply" || !outcome.ok) return { outcome };
   const first = outcome.rows[0];
   const values = first === undefined ? DEFAULTS : keptValues(serverValues(first));

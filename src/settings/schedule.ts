@@ -361,15 +361,16 @@ export function scheduleAccepted(app: App, accId: number, childId: number, hours
 
 /** The schedule the server holds for a child, as its stored row would hold it; nothing is stored. */
 export async function fetchServerSchedule(app: App, accId: number, childId: number): Promise<ServerCopy> {
-  const outcome = await app.service.operation("GeneralSettings", "getChildStdBlockTiming", {
-    p_acc_id: accId,
-    p_child_id: childId,
-    p_usr_cd: 1,
-  });
+  const outcome = await app.service.operation(
+    "GeneralSettings",
+    "getChildStdBlockTiming",
+    { p_acc_id: accId, p_child_id: childId, p_usr_cd: 1 },
+    SCHEDULE_ROW,
+  );
   if (outcome.kind !== "reply" || !outcome.ok) return { outcome };
   const last = outcome.rows[outcome.rows.length - 1];
   if (last === undefined) return { outcome, items: new Map() };
-  const hour = (key: string) => {
+  const hour = (key: keyof ScheduleRow) => {
     const value = rowInt(last, key);
     return Number.isNaN(value) ? "" : String(value);
   };

@@ -210,11 +210,12 @@ export async function fetchServerSiteDecisions(
   accId: number,
   childId: number,
 ): Promise<ServerCopy> {
-  const outcome = await app.service.operation("NetManager", "getChildAccessUrlLog", {
-    p_Acc_id: accId,
-    p_Child_id: childId,
-    p_rpt_tag: PERIOD.today,
-  });
+  const outcome = await app.service.operation(
+    "NetManager",
+    "getChildAccessUrlLog",
+    { p_Acc_id: accId, p_Child_id: childId, p_rpt_tag: PERIOD.today },
+    LOG_DAY_ROW,
+  );
   if (outcome.kind !== "reply" || !outcome.ok) return { outcome };
   return { outcome, items: serverSiteItems(app, childId, enteredOfReply(outcome.rows)) };
 }
