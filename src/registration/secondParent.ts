@@ -13,6 +13,7 @@ import {
 } from "../core/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
 import {
+  OUTCOME_ROW,
   type RowOf,
   replyRow,
   rowInt,
@@ -52,8 +53,6 @@ const ADD_PARENT_ROW = replyRow({
   parent_id: whole,
 });
 type AddParentRow = RowOf<typeof ADD_PARENT_ROW>;
-
-const CONFIRM_ROW = replyRow({ status_code: whole, usr_msg: text });
 
 /** "Show Password" of the family password: the field takes the focus, then shows or hides its text. */
 export function showPasswordP2(app: App): void {
@@ -273,7 +272,7 @@ async function confirmParent(app: App, ownEmail: string): Promise<boolean> {
       p_tmz: session.timezone.value,
       p_os_version: "Android",
     },
-    CONFIRM_ROW,
+    OUTCOME_ROW,
   );
   const row = refusal(app, outcome);
   if (row === undefined) return false;

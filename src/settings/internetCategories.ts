@@ -13,6 +13,7 @@ import {
   showScreen,
 } from "../core/index.ts";
 import {
+  MESSAGE_ROW,
   type RowOf,
   replyRow,
   rowInt,
@@ -38,7 +39,6 @@ const LIST_ROW = replyRow({
   notifytag: whole,
   usr_msg: text,
 });
-const SAVE_ROW = replyRow({ usr_msg: text });
 
 /** One category on the screen; its switch and box are signals of their own, so a change redraws its row alone. */
 export interface CategoryItem {
@@ -248,7 +248,7 @@ export function uploadCategoryRows(
   accId: number,
   childId: number,
   rows: readonly StoreRow[],
-): Promise<ServiceOutcome<RowOf<typeof SAVE_ROW>>> {
+): Promise<ServiceOutcome<RowOf<typeof MESSAGE_ROW>>> {
   return app.service.operation(
     "NetManager",
     "saveCategoryList",
@@ -263,7 +263,7 @@ export function uploadCategoryRows(
         p_notify: storedInt(row.notify),
       })),
     },
-    SAVE_ROW,
+    MESSAGE_ROW,
   );
 }
 

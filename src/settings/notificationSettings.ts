@@ -13,6 +13,7 @@ import {
   showScreen,
 } from "../core/index.ts";
 import {
+  MESSAGE_ROW,
   type RowOf,
   replyRow,
   rowInt,
@@ -116,7 +117,6 @@ const SETTINGS_ROW = replyRow({
   m_app_notify: text,
   m_heartbeat_frequency: whole,
 });
-const SAVE_ROW = replyRow({ usr_msg: text });
 
 function serverValues(row: RowOf<typeof SETTINGS_ROW>): NotificationValues {
   return {
@@ -389,7 +389,7 @@ export function sendNotificationSettings(
       p_heartbeat_frequency: Math.trunc(storedInt(row.heartbeat_frq) ?? DEFAULT_HEARTBEAT_FREQUENCY),
       p_usr_cd: 1,
     },
-    SAVE_ROW,
+    MESSAGE_ROW,
   );
 }
 

@@ -13,6 +13,7 @@ import {
   showScreen,
 } from "../core/index.ts";
 import {
+  MESSAGE_ROW,
   type RowOf,
   replyRow,
   rowInt,
@@ -114,7 +115,6 @@ const SCHEDULE_ROW = replyRow({
   m_sleep_time: whole,
 });
 type ScheduleRow = RowOf<typeof SCHEDULE_ROW>;
-const SAVE_ROW = replyRow({ usr_msg: text });
 
 /** The last row of a fetch's reply as hours; an hour the row lacks stays as it is. */
 function replyHours(rows: readonly ScheduleRow[], now: ScheduleHours): ScheduleHours | undefined {
@@ -325,7 +325,7 @@ export function saveChildSchedule(
   accId: number,
   childId: number,
   hours: ScheduleHours,
-): Promise<ServiceOutcome<RowOf<typeof SAVE_ROW>>> {
+): Promise<ServiceOutcome<RowOf<typeof MESSAGE_ROW>>> {
   const day = phoneReferenceDay(app);
   const { wakeupTime, lunchTime, dinnerTime, sleepTime } = hours;
   return app.service.operation(
@@ -346,7 +346,7 @@ export function saveChildSchedule(
       p_lunch2_time_long: day.mealEnd(lunchTime),
       p_dinner2_time_long: day.mealEnd(dinnerTime),
     },
-    SAVE_ROW,
+    MESSAGE_ROW,
   );
 }
 

@@ -1,12 +1,5 @@
 import { type App, recordChange } from "../core/index.ts";
-import {
-  type RowOf,
-  replyRow,
-  type ServiceOutcome,
-  type StoreRow,
-  storedInt,
-  text,
-} from "../platform/index.ts";
+import { MESSAGE_ROW, type RowOf, type ServiceOutcome, type StoreRow, storedInt } from "../platform/index.ts";
 import { noteRulesChanged } from "./rulesRevision.ts";
 
 // A child's decisions about single sites, kept in SITE_DECISIONS so that a decision that could
@@ -19,8 +12,6 @@ import { noteRulesChanged } from "./rulesRevision.ts";
 // - visited sites (kind 1): one row per site whose switch the parent changed; unsynced until a
 //   save carrying that decision is accepted, then kept synced as the rule this phone knows.
 // Every edit goes through the change sync, which sends the marked rows and marks what was accepted.
-
-const SAVE_ROW = replyRow({ usr_msg: text });
 
 /** Writes an edit of a child's site decisions, noted as a change waiting to be sent; returns whether it was kept. */
 function recordSites(app: App, childId: number, write: () => void): boolean {
@@ -286,7 +277,7 @@ export function sendSiteDecisions(
   accId: number,
   childId: number,
   decisions: readonly SiteDecision[],
-): Promise<ServiceOutcome<RowOf<typeof SAVE_ROW>>> {
+): Promise<ServiceOutcome<RowOf<typeof MESSAGE_ROW>>> {
   return app.service.operation(
     "NetManager",
     "saveUrlAccessList",
@@ -300,6 +291,6 @@ export function sendSiteDecisions(
         p_CustomTag: decision.kind,
       })),
     },
-    SAVE_ROW,
+    MESSAGE_ROW,
   );
 }
