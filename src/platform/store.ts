@@ -20,13 +20,6 @@ export type StoreRow = Record<string, string>;
  */
 export const VARIABLE_LIMIT = 999;
 
-/** An INTEGER cell as a number; an empty one (NULL) or one holding no number as none. */
-function numberOf(text: string): number | null {
-  if (text.trim() === "") return null;
-  const number = Number(text);
-  return Number.isFinite(number) ? number : null;
-}
-
 /**
  * The local store as the application sees it: statements with bound values, and queries read
  * whole through the bridge's single held result before anything else runs.
@@ -112,7 +105,8 @@ export class LocalStore {
       const typed: Record<string, string | number | null> = {};
       for (const column of columns) {
         const cell = row[column] ?? "";
-        typed[column] = declared[column]?.startsWith("INTEGER") ? numberOf(cell) : cell;
+        // An empty INTEGER cell is NULL: none, never 0, so that a reader can tell the two apart.
+        typed[column] = declared[column]?.startsWith("INTEGER") ? (storedInt(cell) ?? null) : cell;
       }
       return typed as Pick<TableRow<T>, C>;
     });

@@ -419,6 +419,6 @@ export function leaveNotificationSettings(app: App): void {
  * else the frequency a child starts with.
  */
 export function heartbeatFrequency(app: App, childId: number): number {
-  const minutes = readLocalRow(app, childId)?.heartbeat_frq;
-  return minutes !== undefined && minutes !== null && minutes > 0 ? minutes : DEFAULT_HEARTBEAT_FREQUENCY;
+  const minutes = readLocalRow(app, childId)?.heartbeat_frq ?? 0;
+  return minutes > 0 ? minutes : DEFAULT_HEARTBEAT_FREQUENCY;
 }
