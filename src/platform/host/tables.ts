@@ -32,9 +32,7 @@ import type { DbInterface, StatementOutcome } from "./types.ts";
  */
 export type ColumnDeclaration = `INTEGER${string}` | `TEXT${string}`;
 
-export interface TableDefinition<
-  C extends Record<string, ColumnDeclaration> = Record<string, ColumnDeclaration>,
-> {
+interface TableDefinition<C extends Record<string, ColumnDeclaration> = Record<string, ColumnDeclaration>> {
   readonly name: string;
   readonly columns: C;
   /** A constraint over several columns, after them. */
@@ -229,14 +227,14 @@ export const TABLE = {
   }),
 } as const;
 
-export type Tables = typeof TABLE;
+type Tables = typeof TABLE;
 export type TableName = keyof Tables;
 export type ColumnName<T extends TableName> = keyof Tables[T]["columns"] & string;
 /** A column of one of the tables `T` names, when a caller writes to one of several of a shape. */
 export type ColumnOfAny<T extends TableName> = T extends TableName ? ColumnName<T> : never;
 
 /** What a cell of a column holds once read: see `ColumnDeclaration`. */
-export type CellOf<D> = D extends `INTEGER PRIMARY KEY${string}`
+type CellOf<D> = D extends `INTEGER PRIMARY KEY${string}`
   ? number
   : D extends `INTEGER${string}`
     ? number | null
@@ -248,7 +246,7 @@ export type TableRow<T extends TableName> = {
 };
 
 /** The statement that creates a table the store lacks. */
-export function createStatement(definition: TableDefinition): string {
+function createStatement(definition: TableDefinition): string {
   const parts = Object.entries(definition.columns).map(([column, declaration]) => `${column} ${declaration}`);
   if (definition.constraint !== undefined) parts.push(definition.constraint);
   return `CREATE TABLE IF NOT EXISTS ${definition.name} (${parts.join(", ")})`;
