@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import { type App, closePopup, defineSlice, NO_REGION, openPopup } from "../core/index.ts";
-import { rowInt, rowText, storedInt } from "../platform/index.ts";
+import { replyRow, rowInt, rowText, text, whole } from "../platform/index.ts";
 
 // The country and region lists: fetched from the server, cached in the store for use without a
 // connection, offered by the country list popup and the profile form's region list.
@@ -45,18 +45,17 @@ export function cleanDiallingCode(code: string): string {
   return code.trim().replace(" ", "");
 }
 
+const COUNTRY_ROW = replyRow({ m_sys_cd: whole, m_countryname: text, m_countrycode: text });
+const REGION_ROW = replyRow({ m_sys_cd: whole, m_region_name: text });
+
 /** Fetches the countries and caches them; without a connection the cached ones fill the popup. */
 export function getCountryList(app: App): void {
   const state = placeState(app);
-  void app.service.procedure("sp_GetCountries", { p_usr_cd: 1 }).then((outcome) => {
+  void app.service.procedure("sp_GetCountries", { p_usr_cd: 1 }, COUNTRY_ROW).then((outcome) => {
     if (outcome.kind === "failure") {
       const cached = app.store
-        .getJSONArray("SELECT m_sys_cd, countryname, countrycode FROM COUNTRY_MASTER ORDER BY countryname")
-        .map((row) => ({
-          id: storedInt(row.m_sys_cd) ?? 0,
-          name: row.countryname ?? "",
-          diallingCode: row.countrycode ?? "",
-        }));
+        .select("COUNTRY_MASTER", ["m_sys_cd", "countryname", "countrycode"], "ORDER BY countryname")
+        .map((row) => ({ id: row.m_sys_cd, name: row.countryname, diallingCode: row.countrycode }));
       if (cached.length > 0) state.countries.value = cached;
       return;
     }
@@ -66,14 +65,15 @@ export function getCountryList(app: App): void {
       name: rowText(row, "m_countryname"),
       diallingCode: cleanDiallingCode(rowText(row, "m_countrycode")),
     }));
-    app.store.transaction(() => {
-      for (const country of countries) {
-        app.store.execute(
-          "INSERT INTO COUNTRY_MASTER (m_sys_cd, countryname, countrycode) VALUES (?, ?, ?)",
-          [Number.isNaN(country.id) ? null : country.id, country.name, country.diallingCode],
-        );
-      }
-    });
+    app.store.insertRows(
+      "COUNTRY_MASTER",
+      ["m_sys_cd", "countryname", "countrycode"],
+      countries.map((country) => [
+        Number.isNaN(country.id) ? null : country.id,
+        country.name,
+        country.diallingCode,
+      ]),
+    );
     state.countries.value = countries;
   });
 }
@@ -86,38 +86,35 @@ export function getCountryList(app: App): void {
 export function getRegionList(app: App, countryId: number): void {
   const state = placeState(app);
   const request = ++state.regionRequests;
-  void app.service.procedure("sp_GetRegions", { p_country_cd: countryId, p_usr_code: 1 }).then((outcome) => {
-    if (request !== state.regionRequests) return;
-    if (outcome.kind === "failure") {
-      const cached = app.store
-        .getJSONArray(
-          "SELECT m_sys_cd, region_name FROM CITY_MASTER WHERE countrycode = ? ORDER BY region_name",
-          [countryId],
-        )
-        .map((row) => ({ value: storedInt(row.m_sys_cd) ?? NO_REGION, label: row.region_name ?? "" }));
-      state.regions.value = cached.length > 0 ? cached : [SELECT_CITY];
-      return;
-    }
-    if (!outcome.ok) return;
-    if (outcome.rows.length === 0) {
-      state.regions.value = countryId === 0 ? [] : [SELECT_CITY];
-      return;
-    }
-    const regions = outcome.rows.map((row) => ({
-      value: rowInt(row, "m_sys_cd"),
-      label: rowText(row, "m_region_name"),
-    }));
-    app.store.transaction(() => {
-      for (const region of regions) {
-        app.store.execute("INSERT INTO CITY_MASTER (m_sys_cd, region_name, countrycode) VALUES (?, ?, ?)", [
-          Number.isNaN(region.value) ? null : region.value,
-          region.label,
-          countryId,
-        ]);
+  void app.service
+    .procedure("sp_GetRegions", { p_country_cd: countryId, p_usr_code: 1 }, REGION_ROW)
+    .then((outcome) => {
+      if (request !== state.regionRequests) return;
+      if (outcome.kind === "failure") {
+        const cached = app.store
+          .select("CITY_MASTER", ["m_sys_cd", "region_name"], "WHERE countrycode = ? ORDER BY region_name", [
+            countryId,
+          ])
+          .map((row) => ({ value: row.m_sys_cd, label: row.region_name }));
+        state.regions.value = cached.length > 0 ? cached : [SELECT_CITY];
+        return;
       }
+      if (!outcome.ok) return;
+      if (outcome.rows.length === 0) {
+        state.regions.value = countryId === 0 ? [] : [SELECT_CITY];
+        return;
+      }
+      const regions = outcome.rows.map((row) => ({
+        value: rowInt(row, "m_sys_cd"),
+        label: rowText(row, "m_region_name"),
+      }));
+      app.store.insertRows(
+        "CITY_MASTER",
+        ["m_sys_cd", "region_name", "countrycode"],
+        regions.map((region) => [Number.isNaN(region.value) ? null : region.value, region.label, countryId]),
+      );
+      state.regions.value = [BLANK, ...regions];
     });
-    state.regions.value = [BLANK, ...regions];
-  });
 }
 
 /** The name of a country from the popup's list; undefined when the list does not have it. */

@@ -10,11 +10,10 @@ import {
   parentRole,
   toastFail,
 } from "../core/index.ts";
-import { imageData, replyRow, rowInt, rowText, text, whole } from "../platform/index.ts";
+import { imageData, OUTCOME_ROW, replyRow, rowInt, rowText } from "../platform/index.ts";
 
 const JPEG_PREFIX = "data:image/jpeg;base64,";
 
-const UPLOAD_ROW = replyRow({ status_code: whole, usr_msg: text });
 const PHOTO_ROW = replyRow({ img_data: imageData });
 
 /** Whose profile the picture and profile controls act on: 1 parent 1, 2 parent 2, 3 child 1, 4 child 2. */
@@ -122,7 +121,7 @@ export function postProfilePic(app: App, userTag: UserTag): void {
       "Profile",
       "uploadProfilePhoto",
       { p_image: picture, p_acc_id: accId, p_user_id: personId, p_user_type: userTag <= 2 ? 1 : 2 },
-      UPLOAD_ROW,
+      OUTCOME_ROW,
     )
     .then((outcome) => {
       if (outcome.kind === "failure") {

@@ -10,7 +10,7 @@ import {
   showScreen,
   supplyField,
 } from "../core/index.ts";
-import { rowInt, rowText, type ServiceOutcome } from "../platform/index.ts";
+import { OUTCOME_ROW, rowInt, type ServiceOutcome, serverMessage } from "../platform/index.ts";
 import { countryName, getRegionList, placeState, SELECT_COUNTRY } from "./countries.ts";
 import { type Person, PLACE_LABELS, person } from "./people.ts";
 import { pictureState, type UserTag } from "./photos.ts";
@@ -155,25 +155,33 @@ export function updateProfile(app: App, form: ProfileForm): void {
   };
   const request =
     someone.kind === "parent"
-      ? app.service.procedure("sp_UpdateParentDetails", {
-          p_acc_id: accId,
-          p_parent_id: sent.id,
-          p_country_cd: sent.country,
-          p_parent_name: sent.name,
-          p_email_id: sent.email,
-          p_usr_cd: 1,
-          p_city_cd: sent.city,
-        })
-      : app.service.procedure("sp_UpdateChildDetails", {
-          p_acc_id: accId,
-          p_child_id: sent.id,
-          p_child_name: sent.name,
-          p_email_id: sent.email,
-          p_mobile_no: sent.mobile,
-          p_usr_cd: 1,
-          p_city_cd: sent.city,
-          p_country_cd: sent.country,
-        });
+      ? app.service.procedure(
+          "sp_UpdateParentDetails",
+          {
+            p_acc_id: accId,
+            p_parent_id: sent.id,
+            p_country_cd: sent.country,
+            p_parent_name: sent.name,
+            p_email_id: sent.email,
+            p_usr_cd: 1,
+            p_city_cd: sent.city,
+          },
+          OUTCOME_ROW,
+        )
+      : app.service.procedure(
+          "sp_UpdateChildDetails",
+          {
+            p_acc_id: accId,
+            p_child_id: sent.id,
+            p_child_name: sent.name,
+            p_email_id: sent.email,
+            p_mobile_no: sent.mobile,
+            p_usr_cd: 1,
+            p_city_cd: sent.city,
+            p_country_cd: sent.country,
+          },
+          OUTCOME_ROW,
+        );
   const sameAccount = accountScope(app);
   state.saving = true;
   app.view.busy.value = true;
@@ -192,7 +200,7 @@ function takeUpdateReply(app: App, form: ProfileForm, sent: SentProfile, outcome
   const row = outcome.rows[0];
   const accepted = outcome.ok && rowInt(row, "status_code") === ACCEPTED;
   const fallback = accepted ? "The profile has been updated." : "The profile could not be updated.";
-  alert(app, rowText(row, "usr_msg") || outcome.usrMsg || fallback);
+  alert(app, serverMessage(outcome, fallback));
   if (!accepted) return;
   if (sent.tag <= 2) storeParent(app, sent);
   else storeChild(app, sent);

@@ -14,7 +14,15 @@ import {
   showScreen,
 } from "../core/index.ts";
 import { markChooserChild, showInitialDashboard } from "../dashboard/index.ts";
-import { rowInt, rowText, type ServiceOutcome } from "../platform/index.ts";
+import {
+  OUTCOME_ROW,
+  replyRow,
+  rowInt,
+  type ServiceOutcome,
+  serverMessage,
+  text,
+  whole,
+} from "../platform/index.ts";
 import { person } from "./people.ts";
 import type { UserTag } from "./photos.ts";
 import { profileState } from "./profileForm.ts";
@@ -36,6 +44,9 @@ const RemovalType = { Parent: 1, Child: 2 } as const;
 const NOT_REMOVED = 1;
 
 type Reply = Extract<ServiceOutcome, { kind: "reply" }>;
+
+/** A single removal's row: whether the person was removed (`status`), and the words to show. */
+const UNREGISTER_ROW = replyRow({ status: whole, usr_msg: text });
 
 const removalState = defineSlice(() => ({
   /** A removal is under way; a second one waits for its answer. */
@@ -80,7 +91,7 @@ function sendRemoval(app: App, send: () => Promise<ServiceOutcome>, onReply: (ou
 /** The server's message; a reply without one still says whether anyone was removed. */
 function replyMessage(outcome: Reply, removed: boolean): string {
   const fallback = removed ? "The account has been unregistered." : "The account could not be unregistered.";
-  return rowText(outcome.rows[0], "usr_msg") || outcome.usrMsg || fallback;
+  return serverMessage(outcome, fallback);
 }
 
 /** The account page's red bar: after the confirmation the family is removed and this phone signed out. */
@@ -90,7 +101,7 @@ export function unregister(app: App): void {
   confirmRemoval(app, FAMILY_QUESTION, () =>
     sendRemoval(
       app,
-      () => app.service.procedure("sp_RemoveAccount", { p_AccId: accId }),
+      () => app.service.procedure("sp_RemoveAccount", { p_AccId: accId }, OUTCOME_ROW),
       (outcome) => {
         closePanel(app);
         alert(app, replyMessage(outcome, outcome.ok));
@@ -112,7 +123,12 @@ export function unregisterSingleAccount(app: App): void {
   confirmRemoval(app, PERSON_QUESTION, () =>
     sendRemoval(
       app,
-      () => app.service.procedure("sp_UnregisterAccount", { p_Acc_id: accId, p_Type: type, p_uCode: code }),
+      () =>
+        app.service.procedure(
+          "sp_UnregisterAccount",
+          { p_Acc_id: accId, p_Type: type, p_uCode: code },
+          UNREGISTER_ROW,
+        ),
       (outcome) => {
         const removed = outcome.ok && rowInt(outcome.rows[0], "status") !== NOT_REMOVED;
         alert(app, replyMessage(outcome, removed));

@@ -8,15 +8,7 @@ import {
   showScreen,
   yearMonthDay,
 } from "../core/index.ts";
-import {
-  type RowOf,
-  replyRow,
-  rowInt,
-  rowText,
-  type ServiceOutcome,
-  storedInt,
-  whole,
-} from "../platform/index.ts";
+import { type RowOf, replyRow, rowInt, rowText, type ServiceOutcome, whole } from "../platform/index.ts";
 import { APPLICATION_ROW, deleteApplications, updateApplicationsTable } from "../settings/index.ts";
 import { type DonutChart, donutChart, showChart } from "./chartModel.ts";
 import {
@@ -54,7 +46,10 @@ const COUNTS_ROW = replyRow({
 });
 type CountsRow = RowOf<typeof COUNTS_ROW>;
 
-const COUNT_FIELDS: Record<keyof AppCounts, { reply: keyof CountsRow; column: string }> = {
+const COUNT_FIELDS: Record<
+  keyof AppCounts,
+  { reply: keyof CountsRow; column: "installed" | "uninstalled" | "allowed" | "deleted" | "total" }
+> = {
   installed: { reply: "installed", column: "installed" },
   deleted: { reply: "removed", column: "uninstalled" },
   allowed: { reply: "unblocked", column: "allowed" },
@@ -344,11 +339,10 @@ function writeCountRow(
     "DELETE FROM APPLICATION_COUNT WHERE child_id = ? AND acc_id = ? AND dateAdded = ? AND weektag = ?",
     [context.childId, context.accId, key, weektag],
   );
-  const columns = COUNT_KEYS.map((name) => COUNT_FIELDS[name].column);
-  app.store.execute(
-    `INSERT INTO APPLICATION_COUNT (child_id, acc_id, ${columns.join(", ")}, dateAdded, weektag)
-      VALUES (?, ?, ${columns.map(() => "?").join(", ")}, ?, ?)`,
-    [context.childId, context.accId, ...COUNT_KEYS.map((name) => counts[name]), key, weektag],
+  app.store.insertRows(
+    "APPLICATION_COUNT",
+    ["child_id", "acc_id", ...COUNT_KEYS.map((name) => COUNT_FIELDS[name].column), "dateAdded", "weektag"],
+    [[context.childId, context.accId, ...COUNT_KEYS.map((name) => counts[name]), key, weektag]],
   );
 }
 
@@ -360,15 +354,17 @@ function readCountRow(
   weektag: 0 | 1,
 ): AppCounts | undefined {
   const byKey = key === undefined ? "" : " AND dateAdded = ?";
-  const row = app.store.getJSONArray(
-    `SELECT * FROM APPLICATION_COUNT WHERE child_id = ? AND acc_id = ? AND weektag = ?${byKey} ORDER BY m_sys_cd`,
+  const row = app.store.select(
+    "APPLICATION_COUNT",
+    COUNT_KEYS.map((name) => COUNT_FIELDS[name].column),
+    `WHERE child_id = ? AND acc_id = ? AND weektag = ?${byKey} ORDER BY m_sys_cd LIMIT 1`,
     key === undefined
       ? [context.childId, context.accId, weektag]
       : [context.childId, context.accId, weektag, key],
   )[0];
   if (row === undefined) return undefined;
   const counts = { ...ZERO_COUNTS };
-  for (const name of COUNT_KEYS) counts[name] = storedInt(row[COUNT_FIELDS[name].column]) ?? 0;
+  for (const name of COUNT_KEYS) counts[name] = row[COUNT_FIELDS[name].column] ?? 0;
   return counts;
 }
 

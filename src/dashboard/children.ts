@@ -20,7 +20,6 @@ import {
   replyRow,
   rowInt,
   rowText,
-  storedInt,
   text,
   whole,
 } from "../platform/index.ts";
@@ -182,8 +181,9 @@ function afterApplyDelay(app: App, scope: () => boolean, step: () => void): void
 /** Fills the slots and the stored children from a reply; the current child follows 500 ms later. */
 function takeChildren(app: App, tag: ChildDetailsTag, rows: ChildRow[], scope: () => boolean): void {
   const { session, store, prefs, host } = app;
-  const stored = store.getJSONArray("SELECT child_id FROM CHILD_MASTER WHERE child_id > 0");
-  const before = stored.map((row) => storedInt(row.child_id)).filter((id) => id !== undefined);
+  const before = store
+    .select("CHILD_MASTER", ["child_id"], "WHERE child_id > 0")
+    .flatMap((row) => (row.child_id === null ? [] : [row.child_id]));
 
   if (rows.length === 0) {
     store.transaction(() => {
@@ -228,20 +228,20 @@ function takeChildren(app: App, tag: ChildDetailsTag, rows: ChildRow[], scope: (
   store.transaction(() => {
     store.execute("DELETE FROM CHILD_MASTER WHERE child_id > 0");
     if (complete) forgetChildrenWhoLeft(app, before, session.childId.value);
-    session.childId.value.forEach((childId, index) => {
-      store.execute(
-        "INSERT OR REPLACE INTO CHILD_MASTER (child_id, acc_id, child_name, email_id, mob_no, profile_pic, os) VALUES (?, ?, ?, ?, ?, ?, ?)",
-        [
-          childId,
-          accId,
-          session.childName.value[index] ?? "",
-          session.childEmail.value[index] ?? "",
-          session.childMob.value[index] ?? "",
-          session.childPic.value[index] ?? "",
-          session.childOS.value[index] ?? "",
-        ],
-      );
-    });
+    store.insertRows(
+      "CHILD_MASTER",
+      ["child_id", "acc_id", "child_name", "email_id", "mob_no", "profile_pic", "os"],
+      session.childId.value.map((childId, index) => [
+        childId,
+        accId,
+        session.childName.value[index] ?? "",
+        session.childEmail.value[index] ?? "",
+        session.childMob.value[index] ?? "",
+        session.childPic.value[index] ?? "",
+        session.childOS.value[index] ?? "",
+      ]),
+      "replace",
+    );
   });
   afterApplyDelay(app, scope, () => applySlots(app, tag));
 }

@@ -68,7 +68,11 @@ interface GraphContext {
 
 interface GraphKind {
   name: GraphName;
-  table: string;
+  table:
+    | "DASHBOARD_CategoryWise"
+    | "DASHBOARD_LineGraph"
+    | "DASHBOARD_BlockedUrlGraph"
+    | "DASHBOARD_KeywordGraph";
   labelColumn: "label" | "elapsed";
   labelField: string;
   valueField: (view: View) => string;
@@ -274,18 +278,25 @@ function replaceCache(
       context.view,
       context.period,
     ]);
-    for (const point of points) {
-      app.store.execute(
-        `INSERT INTO ${graph.table} (child_id, acc_id, value, ${graph.labelColumn}, allowed, dateAdded, weektag)
-          VALUES (?, ?, ?, ?, ?, ?, 1)`,
-        [context.childId, context.accId, String(point.value), point.label, context.view, context.period],
-      );
-    }
+    app.store.insertRows(
+      graph.table,
+      ["child_id", "acc_id", "value", graph.labelColumn, "allowed", "dateAdded", "weektag"],
+      points.map((point) => [
+        context.childId,
+        context.accId,
+        String(point.value),
+        point.label,
+        context.view,
+        context.period,
+        1,
+      ]),
+    );
   });
 }
 
 /** The points of the last successful load of this child, account, view and period; undefined when none. */
 function readCache(app: App, graph: GraphKind, context: GraphContext): readonly ChartPoint[] | undefined {
+  // Both columns are texts, so the rows' text form is already their typed form.
   const rows = app.store.getJSONArray(
     `SELECT value, ${graph.labelColumn} AS label FROM ${graph.table}
       WHERE child_id = ? AND acc_id = ? AND allowed = ? AND dateAdded = ? ORDER BY rowid`,

@@ -7,7 +7,7 @@ import {
   showScreen,
   toastFail,
 } from "../core/index.ts";
-import { rowText } from "../platform/index.ts";
+import { OUTCOME_ROW, serverMessage } from "../platform/index.ts";
 
 export const feedbackState = defineSlice(() => ({
   /** What the feedback screen's text box holds. */
@@ -69,19 +69,23 @@ export function sendFeedback(app: App): void {
   const { acc_id, parent_id } = app.session;
   state.sending.value = true;
   void app.service
-    .procedure("sp_SaveParentFeedback", {
-      p_acc_id: acc_id.value,
-      p_parent_id: parent_id.value,
-      p_text: html,
-      p_user_add: 1,
-    })
+    .procedure(
+      "sp_SaveParentFeedback",
+      {
+        p_acc_id: acc_id.value,
+        p_parent_id: parent_id.value,
+        p_text: html,
+        p_user_add: 1,
+      },
+      OUTCOME_ROW,
+    )
     .then((outcome) => {
       state.sending.value = false;
       if (outcome.kind === "failure") {
         app.host.device.showToast(toastFail);
         return;
       }
-      const message = rowText(outcome.rows[0], "usr_msg") || outcome.usrMsg;
+      const message = serverMessage(outcome);
       if (message) app.host.device.showToast(message);
       if (outcome.ok && app.view.screen.value === "feedbackPage") showPreviousScreen(app);
     });

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import { type App, closePanel, defineSlice } from "../core/index.ts";
-import { replyRow, rowInt, rowText, storedInt, text, whole } from "../platform/index.ts";
+import { replyRow, rowInt, rowText, text, whole } from "../platform/index.ts";
 
 const LINK_ROW = replyRow({ m_sys_cd: whole, social_site_name: text, social_url: text });
 
@@ -28,19 +28,22 @@ export function getSocialLinks(app: App): void {
     }
     if (!outcome.ok) return;
     const places = new Map<number, string>();
+    const links = outcome.rows.map((row, index) => {
+      const code = rowInt(row, "m_sys_cd");
+      const url = rowText(row, "social_url");
+      bindPlace(places, index + 1, url);
+      if (code === STORE_PAGE_CODE) app.session.googlePlayLink.value = url;
+      return [Number.isNaN(code) ? null : code, rowText(row, "social_site_name"), url];
+    });
     // One transaction: the stored links stay as they were when the new list cannot be written.
     app.store.transaction(() => {
       app.store.execute("DELETE FROM SOCIAL_LINK_MASTER");
-      outcome.rows.forEach((row, index) => {
-        const code = rowInt(row, "m_sys_cd");
-        const url = rowText(row, "social_url");
-        bindPlace(places, index + 1, url);
-        app.store.execute(
-          "INSERT OR REPLACE INTO SOCIAL_LINK_MASTER (m_sys_cd, social_site_name, social_url) VALUES (?, ?, ?)",
-          [Number.isNaN(code) ? null : code, rowText(row, "social_site_name"), url],
-        );
-        if (code === STORE_PAGE_CODE) app.session.googlePlayLink.value = url;
-      });
+      app.store.insertRows(
+        "SOCIAL_LINK_MASTER",
+        ["m_sys_cd", "social_site_name", "social_url"],
+        links,
+        "replace",
+      );
     });
     linkState(app).places.value = places;
   });
@@ -49,10 +52,11 @@ export function getSocialLinks(app: App): void {
 /** Binds each stored link to the place its code names. */
 function bindStoredLinks(app: App): void {
   const places = new Map<number, string>();
-  for (const row of app.store.getJSONArray("SELECT m_sys_cd, social_url FROM SOCIAL_LINK_MASTER")) {
-    const code = storedInt(row.m_sys_cd);
-    const url = row.social_url ?? "";
-    if (code !== undefined) bindPlace(places, code, url);
+  for (const { m_sys_cd: code, social_url: url } of app.store.select("SOCIAL_LINK_MASTER", [
+    "m_sys_cd",
+    "social_url",
+  ])) {
+    bindPlace(places, code, url);
     if (code === STORE_PAGE_CODE) app.session.googlePlayLink.value = url;
   }
   linkState(app).places.value = places;

@@ -8,7 +8,7 @@ import {
   requestScope,
   showScreen,
 } from "../core/index.ts";
-import { decimal, type RowOf, replyRow, rowText, storedInt, text } from "../platform/index.ts";
+import { decimal, type RowOf, replyRow, rowText, serverMessage, storedInt, text } from "../platform/index.ts";
 import { refreshNotificationSettings } from "../settings/index.ts";
 import { serviceGeocoder } from "./geocoder.ts";
 import { lastHeardState, noteHeartbeatHeard } from "./lastHeard.ts";
@@ -116,7 +116,7 @@ export function showHeartbeat(app: App, geocode: Geocoder = serviceGeocoder(app)
         return;
       }
       if (!outcome.ok) {
-        state.refusal.value = outcome.usrMsg ?? rowText(outcome.rows[0], "usr_msg");
+        state.refusal.value = serverMessage(outcome, "Today's heartbeats could not be loaded.");
         finish([]);
         return;
       }
@@ -154,13 +154,10 @@ function noteLatestArrival(
   if (latest) noteHeartbeatHeard(app, accId, childId, latest.stamp);
 }
 
-/** Rows per statement: well under the 999 bound values an older SQLite takes in one statement. */
-const CACHE_ROWS_PER_STATEMENT = 100;
-
 /**
  * Keeps the resolved list in place of the child's earlier one, so that the cache holds one day
- * (its rows carry a time of day only, no date to prune by). Many rows go in one statement, and
- * all of them in one transaction: the earlier list stays when the new one cannot be written.
+ * (its rows carry a time of day only, no date to prune by). All of them go in one transaction:
+ * the earlier list stays when the new one cannot be written.
  */
 function cacheRows(
   app: App,
@@ -171,48 +168,41 @@ function cacheRows(
 ): void {
   app.store.transaction(() => {
     app.store.execute("DELETE FROM CHILDHEARTBEAT WHERE child_id = ?", [childId]);
-    cacheChunks(app, accId, childId, entries, rows);
-  });
-}
-
-function cacheChunks(
-  app: App,
-  accId: number,
-  childId: number,
-  entries: readonly HeartbeatEntry[],
-  rows: readonly HeartbeatRow[],
-): void {
-  for (let start = 0; start < entries.length; start += CACHE_ROWS_PER_STATEMENT) {
-    const chunk = entries.slice(start, start + CACHE_ROWS_PER_STATEMENT);
-    const values = chunk.flatMap((entry, index) => [
-      childId,
-      accId,
-      entry.lat,
-      entry.lon,
-      entry.status,
-      entry.arrived ? "1" : "0",
-      entry.time,
-      rows[start + index]?.place ?? "",
-    ]);
-    app.store.execute(
-      `INSERT OR REPLACE INTO CHILDHEARTBEAT (child_id, acc_id, m_lat, m_Lon, status, m_status, m_stamp, address, sync, actv) VALUES ${chunk.map(() => "(?, ?, ?, ?, ?, ?, ?, ?, 0, 1)").join(", ")}`,
-      values,
+    app.store.insertRows(
+      "CHILDHEARTBEAT",
+      ["child_id", "acc_id", "m_lat", "m_Lon", "status", "m_status", "m_stamp", "address", "sync", "actv"],
+      entries.map((entry, index) => [
+        childId,
+        accId,
+        entry.lat,
+        entry.lon,
+        entry.status,
+        entry.arrived ? "1" : "0",
+        entry.time,
+        rows[index]?.place ?? "",
+        0,
+        1,
+      ]),
+      "replace",
     );
-  }
+  });
 }
 
 /** Every kept row of the child, in stored order: arrived ones open their position, missed ones nothing. */
 function cachedRows(app: App, childId: number): HeartbeatRow[] {
-  const stored = app.store.getJSONArray(
-    "SELECT m_lat, m_Lon, m_status, m_stamp, address FROM CHILDHEARTBEAT WHERE child_id = ? ORDER BY rowid",
+  const stored = app.store.select(
+    "CHILDHEARTBEAT",
+    ["m_lat", "m_Lon", "m_status", "m_stamp", "address"],
+    "WHERE child_id = ? ORDER BY rowid",
     [childId],
   );
   return stored.flatMap((row): HeartbeatRow[] => {
+    // The status is kept as a text: "1" arrived, "0" missed.
     const status = storedInt(row.m_status);
-    const base = { time: row.m_stamp ?? "", place: row.address ?? "" };
+    const base = { time: row.m_stamp, place: row.address };
     if (status === 0) return [{ ...base, arrived: false }];
     if (status !== 1) return [];
-    const position = { lat: row.m_lat ?? "", lon: row.m_Lon ?? "" };
+    const position = { lat: row.m_lat, lon: row.m_Lon };
     return [{ ...base, arrived: true, map: { kind: "position", position } }];
   });
 }

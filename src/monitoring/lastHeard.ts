@@ -39,7 +39,7 @@ export function noteHeartbeatHeard(app: App, accId: number, childId: number, sta
 }
 
 function readLastHeard(app: App, childId: number): Date | undefined {
-  const row = app.store.getJSONArray("SELECT heard_at FROM LAST_HEARTBEAT WHERE child_id = ?", [childId])[0];
+  const row = app.store.select("LAST_HEARTBEAT", ["heard_at"], "WHERE child_id = ?", [childId])[0];
   return row?.heard_at ? parseServerStamp(row.heard_at) : undefined;
 }
 

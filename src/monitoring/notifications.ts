@@ -20,8 +20,11 @@ import {
   rowList,
   rowText,
   type ServiceOutcome,
+  type SqlValue,
   type StoreRow,
+  serverMessage,
   storedInt,
+  type TableRow,
   text,
   whole,
 } from "../platform/index.ts";
@@ -122,11 +125,13 @@ type DayRow = RowOf<typeof DAY_ROW>;
 
 /** The ids of notifications deleted on this phone whose deletion the server has not yet accepted. */
 function pendingIds(app: App, accId: number): Set<number> {
-  const rows = app.store.getJSONArray(
-    "SELECT sys_cd FROM NOTIFICATION_MASTER WHERE acc_id = ? AND actv = 0 AND sync = 0",
+  const rows = app.store.select(
+    "NOTIFICATION_MASTER",
+    ["sys_cd"],
+    "WHERE acc_id = ? AND actv = 0 AND sync = 0",
     [accId],
   );
-  return new Set(rows.map((row) => storedInt(row.sys_cd) ?? 0));
+  return new Set(rows.map((row) => row.sys_cd));
 }
 
 /** Loads and shows one category of the current child's notifications. */
@@ -167,9 +172,11 @@ export function getUrgentNotifications(
       }
       if (!outcome.ok) {
         // The list kept on the phone stays in view: an SOS it holds must not hide behind a refusal.
-        const message = rowText(outcome.rows[0], "usr_msg") || (outcome.usrMsg ?? "");
         app.host.dialogs.alert({
-          message: message || "The notifications could not be loaded. Showing those kept on this phone.",
+          message: serverMessage(
+            outcome,
+            "The notifications could not be loaded. Showing those kept on this phone.",
+          ),
           title: "ZELVAN",
           button: "OK",
         });
@@ -233,6 +240,7 @@ function storeReply(
       "DELETE FROM NOTIFICATION_MASTER WHERE cat_id = ? AND child_id = ? AND NOT (actv = 0 AND sync = 0)",
       [category, childId],
     );
+    const kept: SqlValue[][] = [];
     for (const day of days) {
       const forDay = rowInt(day, "for_day");
       const items: InboxItem[] = [];
@@ -242,14 +250,28 @@ function storeReply(
         const notifyTime = rowText(row, "notify_time");
         const title = rowText(row, "title");
         const msg = rowText(row, "msg");
-        app.store.execute(
-          "INSERT OR REPLACE INTO NOTIFICATION_MASTER (sys_cd, timing, title, msg, forDay, cat_id, child_id, acc_id, sync, actv) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 1)",
-          [sysCd, notifyTime, title, msg, Number.isFinite(forDay) ? forDay : null, category, childId, accId],
-        );
+        kept.push([
+          sysCd,
+          notifyTime,
+          title,
+          msg,
+          Number.isFinite(forDay) ? forDay : null,
+          category,
+          childId,
+          accId,
+          1,
+          1,
+        ]);
         items.push(itemFor(sysCd, notifyTime, title, msg, false));
       }
       if (items.length > 0) groups.push({ forDay, items });
     }
+    app.store.insertRows(
+      "NOTIFICATION_MASTER",
+      ["sys_cd", "timing", "title", "msg", "forDay", "cat_id", "child_id", "acc_id", "sync", "actv"],
+      kept,
+      "replace",
+    );
   });
   return groups;
 }
@@ -258,28 +280,30 @@ function storeReply(
  * The day a cached notification belongs to, counted from today: the kept `forDay` was true on
  * the day the list was loaded, the time the notification was raised stays true.
  */
-function dayOf(row: StoreRow, today: Date): number {
-  const date = (row.timing ?? "").trim().split(/\s+/)[0] ?? "";
+function dayOf(row: Pick<TableRow<"NOTIFICATION_MASTER">, "timing" | "forDay">, today: Date): number {
+  const date = row.timing.trim().split(/\s+/)[0] ?? "";
   for (const [forDay, offset] of [
     [1, 0],
     [2, -1],
   ] as const) {
     if (date === yearMonthDay(addDays(today, offset))) return forDay;
   }
-  return /^\d{4}-\d{2}-\d{2}$/.test(date) ? 3 : (storedInt(row.forDay) ?? 3);
+  return /^\d{4}-\d{2}-\d{2}$/.test(date) ? 3 : (row.forDay ?? 3);
 }
 
 /** The kept notifications of the category, by day, the newest first within a day; deleted ones left out. */
 function cachedGroups(app: App, accId: number, childId: number, category: Category): DayGroup[] {
-  const rows = app.store.getJSONArray(
-    "SELECT sys_cd, timing, title, msg, forDay FROM NOTIFICATION_MASTER WHERE cat_id = ? AND child_id = ? AND acc_id = ? AND actv = 1 ORDER BY timing DESC",
+  const rows = app.store.select(
+    "NOTIFICATION_MASTER",
+    ["sys_cd", "timing", "title", "msg", "forDay"],
+    "WHERE cat_id = ? AND child_id = ? AND acc_id = ? AND actv = 1 ORDER BY timing DESC",
     [category, childId, accId],
   );
   const today = app.clock.now();
   const byDay = new Map<number, InboxItem[]>();
   for (const row of rows) {
     const forDay = dayOf(row, today);
-    const item = itemFor(storedInt(row.sys_cd) ?? 0, row.timing ?? "", row.title ?? "", row.msg ?? "", true);
+    const item = itemFor(row.sys_cd, row.timing, row.title, row.msg, true);
     byDay.set(forDay, [...(byDay.get(forDay) ?? []), item]);
   }
   return [...byDay.entries()].sort(([a], [b]) => a - b).map(([forDay, items]) => ({ forDay, items }));

@@ -1,6 +1,7 @@
 export { useFocusTrap } from "./host/browser/focusTrap.ts";
 export { createNativeHost, nativeBridges } from "./host/native.ts";
 export { StoreUnavailableError } from "./host/storeUnavailable.ts";
+export type { TableName, TableRow } from "./host/tables.ts";
 export type {
   ApplePushEvent,
   DbInterface,

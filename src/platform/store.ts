@@ -1,7 +1,24 @@
+import {
+  type ColumnDeclaration,
+  type ColumnName,
+  type ColumnOfAny,
+  TABLE,
+  type TableName,
+  type TableRow,
+} from "./host/tables.ts";
 import type { DbInterface, SqlValue, StatementOutcome } from "./host/types.ts";
 
-/** One row of a query: column name to the cell's value as text. */
+/**
+ * One row of a query in the bridge's text form: column name to the cell's value as text, NULL
+ * as "". The change sync compares rows in this form, whatever their columns' types.
+ */
 export type StoreRow = Record<string, string>;
+
+/**
+ * The most values one statement binds: the bound every SQLite takes, the one before 3.32 (a
+ * phone's own SQLite behind the native bridge) included. The browser's and Node's builds take more.
+ */
+export const VARIABLE_LIMIT = 999;
 
 /**
  * The local store as the application sees it: statements with bound values, and queries read
@@ -71,15 +88,67 @@ export class LocalStore {
     return rows;
   }
 
+  /**
+   * Reads these columns of a table's rows, each cell typed by its column: a number (or none, for
+   * NULL) from an INTEGER column, a text from a TEXT one. `clauses` follow the table's name
+   * (`WHERE`, `ORDER BY`, `LIMIT`).
+   */
+  select<T extends TableName, const C extends ColumnName<T>>(
+    table: T,
+    columns: readonly C[],
+    clauses = "",
+    params: readonly SqlValue[] = [],
+  ): Pick<TableRow<T>, C>[] {
+    const declared: Readonly<Record<string, ColumnDeclaration>> = TABLE[table].columns;
+    const text = this.getJSONArray(`SELECT ${columns.join(", ")} FROM ${table} ${clauses}`, params);
+    return text.map((row) => {
+      const typed: Record<string, string | number | null> = {};
+      for (const column of columns) {
+        const cell = row[column] ?? "";
+        // An empty INTEGER cell is NULL: none, never 0, so that a reader can tell the two apart.
+        typed[column] = declared[column]?.startsWith("INTEGER") ? (storedInt(cell) ?? null) : cell;
+      }
+      return typed as Pick<TableRow<T>, C>;
+    });
+  }
+
+  /**
+   * Inserts rows of these columns' values, as few statements as SQLite's limit on bound values
+   * allows, all kept or none. `replace` replaces a row whose key is already stored.
+   */
+  insertRows<T extends TableName>(
+    table: T,
+    columns: readonly ColumnOfAny<T>[],
+    rows: readonly (readonly SqlValue[])[],
+    replace?: "replace",
+  ): StatementOutcome {
+    if (rows.length === 0) return "done";
+    const perStatement = Math.floor(VARIABLE_LIMIT / columns.length);
+    const placeholders = `(${columns.map(() => "?").join(", ")})`;
+    const insert = `INSERT${replace ? " OR REPLACE" : ""} INTO ${table} (${columns.join(", ")}) VALUES `;
+    return this.heard(
+      this.db.transaction(() => {
+        for (let start = 0; start < rows.length; start += perStatement) {
+          const chunk = rows.slice(start, start + perStatement);
+          this.db.Execute(insert + chunk.map(() => placeholders).join(", "), chunk.flat());
+        }
+      }),
+    );
+  }
+
   private heard(outcome: StatementOutcome): StatementOutcome {
     if (outcome === "full" && this.told === 0) for (const listener of this.fullListeners) listener();
     return outcome;
   }
 }
 
-/** A stored text as a whole number ("1" counts as 1); undefined when empty or not a number. */
-export function storedInt(value: string | undefined): number | undefined {
-  if (value === undefined || value.trim() === "") return undefined;
+/**
+ * A cell as a number, whether read typed or in the text form ("1" counts as 1); undefined when
+ * empty, NULL or not a number.
+ */
+export function storedInt(value: string | number | null | undefined): number | undefined {
+  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
+  if (value === undefined || value === null || value.trim() === "") return undefined;
   const number = Number(value);
   return Number.isFinite(number) ? number : undefined;
 }

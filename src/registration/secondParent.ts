@@ -13,11 +13,13 @@ import {
 } from "../core/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
 import {
+  OUTCOME_ROW,
   type RowOf,
   replyRow,
   rowInt,
   rowText,
   type ServiceOutcome,
+  serverMessage,
   text,
   whole,
 } from "../platform/index.ts";
@@ -51,8 +53,6 @@ const ADD_PARENT_ROW = replyRow({
   parent_id: whole,
 });
 type AddParentRow = RowOf<typeof ADD_PARENT_ROW>;
-
-const CONFIRM_ROW = replyRow({ status_code: whole, usr_msg: text });
 
 /** "Show Password" of the family password: the field takes the focus, then shows or hides its text. */
 export function showPasswordP2(app: App): void {
@@ -100,8 +100,7 @@ export async function verifyParent2(app: App): Promise<void> {
   // The form was opened afresh meanwhile: this answer is for details no longer there.
   if (form.opened !== opened) return;
   if (outcome.kind === "failure") registrationAlert(app, NO_CONNECTION_MESSAGE);
-  else if (!outcome.ok)
-    showMessage(app, rowText(outcome.rows[0], "usr_msg") || refusalMessage("the check"), "red");
+  else if (!outcome.ok) showMessage(app, serverMessage(outcome, refusalMessage("the check")), "red");
   else handleVerifyRow(app, outcome.rows[0] ?? {}, opened);
 }
 
@@ -194,7 +193,7 @@ function refusal<Row extends { usr_msg?: unknown }>(
   outcome: ServiceOutcome<Row>,
 ): Row | Record<string, never> | undefined {
   if (outcome.kind === "failure") registrationAlert(app, NO_CONNECTION_MESSAGE);
-  else if (!outcome.ok) alertRefusal(app, "the sign-in", rowText(outcome.rows[0], "usr_msg"));
+  else if (!outcome.ok) alertRefusal(app, "the sign-in", serverMessage(outcome));
   else return outcome.rows[0] ?? {};
   registrationState(app).busyIndex = Busy.Idle;
   return undefined;
@@ -273,7 +272,7 @@ async function confirmParent(app: App, ownEmail: string): Promise<boolean> {
       p_tmz: session.timezone.value,
       p_os_version: "Android",
     },
-    CONFIRM_ROW,
+    OUTCOME_ROW,
   );
   const row = refusal(app, outcome);
   if (row === undefined) return false;

@@ -8,7 +8,7 @@ import {
   showScreen,
 } from "../core/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
-import { type RowOf, replyRow, rowInt, rowText, text, whole } from "../platform/index.ts";
+import { type RowOf, replyRow, rowInt, rowText, serverMessage, text, whole } from "../platform/index.ts";
 import { registrationAlert, signInLoads } from "./common.ts";
 import { signUpForm } from "./forms.ts";
 import { sha1Hex } from "./sha1.ts";
@@ -112,7 +112,7 @@ export async function signUpParent(app: App): Promise<void> {
     state.busyIndex = Busy.Idle;
   } else if (!outcome.ok) {
     // A refusal without words of its own would leave the parent pressing "Register" in silence.
-    alertRefusal(app, "the registration", outcome.usrMsg);
+    alertRefusal(app, "the registration", serverMessage(outcome));
     state.busyIndex = Busy.Idle;
   } else if (outcome.rows.length === 0) {
     // An answer without a row to act on lets "Register" be pressed again.

@@ -14,8 +14,7 @@ import {
   replyRow,
   rowInt,
   rowText,
-  type StoreRow,
-  storedInt,
+  type TableRow,
   text,
   whole,
 } from "../platform/index.ts";
@@ -314,15 +313,18 @@ export function changeMobAfterFail(app: App, kind: SignUpKind): void {
  * Resumes a verification interrupted by a restart: once the verification number is known, the
  * sign-up kind stored in `smsTag` goes on with the ids, name and e-mail of the inactive login row.
  */
-export function resumeVerification(app: App, loginRow: StoreRow): void {
+export function resumeVerification(
+  app: App,
+  loginRow: Pick<TableRow<"LOGIN_DETAILS">, "acc_id" | "parent_id" | "display_name" | "acc_name">,
+): void {
   const { session, prefs } = app;
   const kind: SignUpKind = prefs.number("smsTag") === 2 ? 2 : 1;
-  session.acc_id.value = storedInt(loginRow.acc_id) ?? null;
-  session.parent_id.value = storedInt(loginRow.parent_id) ?? null;
+  session.acc_id.value = loginRow.acc_id;
+  session.parent_id.value = loginRow.parent_id;
   session.accountEmail.value = prefs.text("accEmail") ?? "";
   const place = parentPlace(session, placeOf(app, kind));
-  place.name.value = loginRow.display_name ?? "";
-  place.email.value = loginRow.acc_name ?? "";
+  place.name.value = loginRow.display_name;
+  place.email.value = loginRow.acc_name;
   if (kind === 2) registrationState(app).p2email = session.accountEmail.value;
   registrationState(app).busyIndex = Busy.Working;
   startVerification(app, kind);

@@ -1,6 +1,6 @@
 import { type App, accountScope, Busy, defineSlice, isId, parentPlace, withCode } from "../core/index.ts";
 import { scheduleRateReminder } from "../info/index.ts";
-import { type RowOf, replyRow, rowInt, rowText, text, whole } from "../platform/index.ts";
+import { OUTCOME_ROW, type RowOf, replyRow, rowInt, rowText, text, whole } from "../platform/index.ts";
 import { registrationState } from "../registration/index.ts";
 import { fetchScheduleInBackground } from "../settings/index.ts";
 import { closeApplication } from "./close.ts";
@@ -18,8 +18,6 @@ const RECOGNISED = 4;
 const CLOSE_DELAY_MS = 500;
 /** The current child's schedule is fetched this long after a direct sign-in. */
 const SCHEDULE_DELAY_MS = 5000;
-
-const VERDICT_ROW = replyRow({ status_code: whole, usr_msg: text });
 
 /** `lm_p1_cd` is this phone's own parent, `lm_parent_id` the family's first parent. */
 const RECOGNITION_ROW = replyRow({
@@ -39,7 +37,7 @@ type RecognitionRow = RowOf<typeof RECOGNITION_ROW>;
 /** Asks whether the parent application may run on this phone; a refusal closes it. */
 export function checkDeviceAlreadyRegisterWithApp(app: App): void {
   void app.service
-    .procedure("sp_IsDeviceInstalled", { p_Device_id: app.session.imei.value, p_tag: 2 }, VERDICT_ROW)
+    .procedure("sp_IsDeviceInstalled", { p_Device_id: app.session.imei.value, p_tag: 2 }, OUTCOME_ROW)
     .then((outcome) => {
       if (outcome.kind !== "reply" || !outcome.ok) return;
       const first = outcome.rows[0];

@@ -1,5 +1,5 @@
 import { type App, type ChangeKind, isId, toastFail } from "../core/index.ts";
-import type { ServiceOutcome } from "../platform/index.ts";
+import { type ServiceOutcome, serverMessage } from "../platform/index.ts";
 import { sendKind } from "./sync/engine.ts";
 import { SYNC_KINDS, type SyncKind } from "./sync/kinds.ts";
 
@@ -25,7 +25,8 @@ function timerToasts(app: App, kind: SyncKind, outcome: ServiceOutcome | undefin
   if (outcome === undefined || !kind.timerToasts) return;
   if (outcome.kind === "failure") {
     if (kind.timerToasts.failure) app.host.device.showToast(toastFail);
-  } else if (outcome.ok && kind.timerToasts.accepted && outcome.usrMsg) {
-    app.host.device.showToast(outcome.usrMsg);
+  } else if (outcome.ok && kind.timerToasts.accepted) {
+    const message = serverMessage(outcome);
+    if (message) app.host.device.showToast(message);
   }
 }

@@ -14,7 +14,7 @@ import {
   withCode,
 } from "../core/index.ts";
 import { markChooserChild, showInitialDashboard, showParentDashboard } from "../dashboard/index.ts";
-import { type StoreRow, storedInt } from "../platform/index.ts";
+import type { TableRow } from "../platform/index.ts";
 import {
   createApplicationSettingsStore,
   fetchScheduleInBackground,
@@ -69,16 +69,18 @@ export function onDeviceReady(app: App): void {
   session.imei.value = host.device.getIMEI();
   view.boardingSeparator.value = false;
 
-  const login = app.store.getJSONArray(
-    "SELECT actv, display_name, acc_id, parent_id, acc_name, mobile_no FROM LOGIN_DETAILS WHERE imei = ?",
+  const login = app.store.select(
+    "LOGIN_DETAILS",
+    ["actv", "display_name", "acc_id", "parent_id", "acc_name", "mobile_no"],
+    "WHERE imei = ?",
     [session.imei.value],
   )[0];
-  const awaitingVerification = login !== undefined && storedInt(login.actv) === 0;
+  const awaitingVerification = login !== undefined && login.actv === 0;
   if (login === undefined) {
     checkDeviceAlreadyRegisterWithApp(app);
     directLogin(app);
     void withCode(app, later, (code) => code.getSMSVerifyNumber(app));
-  } else if (storedInt(login.actv) === 1) {
+  } else if (login.actv === 1) {
     restoreSession(app, login);
   } else if (awaitingVerification) {
     showScreen(app, "signUpProgressPage");
@@ -108,19 +110,22 @@ function hasRole(app: App): boolean {
 }
 
 /** Restores a signed-in parent from the local sign-in row. */
-function restoreSession(app: App, login: StoreRow): void {
+function restoreSession(
+  app: App,
+  login: Pick<TableRow<"LOGIN_DETAILS">, "display_name" | "acc_name" | "mobile_no" | "acc_id" | "parent_id">,
+): void {
   const { session, prefs, view } = app;
   session.accountEmail.value = prefs.text("accEmail") ?? "";
   const place = parentPlace(session, !prefs.isOne("parent1") && prefs.isOne("parent2") ? 2 : 1);
-  place.name.value = login.display_name ?? "";
-  place.email.value = login.acc_name ?? "";
-  place.mobile.value = login.mobile_no ?? "";
+  place.name.value = login.display_name;
+  place.email.value = login.acc_name;
+  place.mobile.value = login.mobile_no;
   if (prefs.isOne("parent1") || prefs.isOne("parent2")) {
     place.country.value = prefs.number("countryCode") ?? 0;
     place.city.value = prefs.number("cityCode") ?? 0;
   }
-  session.acc_id.value = storedInt(login.acc_id) ?? null;
-  session.parent_id.value = storedInt(login.parent_id) ?? null;
+  session.acc_id.value = login.acc_id;
+  session.parent_id.value = login.parent_id;
   view.parentNameHeader.value = place.name.value;
   createApplicationSettingsStore(app);
   fetchLocalChildData(app);
@@ -135,18 +140,22 @@ export function fetchLocalChildData(app: App): void {
   const { session, prefs } = app;
   const accId = session.acc_id.value;
   if (!isId(accId)) return;
-  const rows = app.store.getJSONArray("SELECT * FROM CHILD_MASTER WHERE acc_id = ?", [accId]);
+  const rows = app.store.select(
+    "CHILD_MASTER",
+    ["child_id", "child_name", "email_id", "mob_no", "profile_pic", "os"],
+    "WHERE acc_id = ?",
+    [accId],
+  );
   if (rows.length === 0) {
     showInitialDashboard(app);
     return;
   }
-  const column = (name: string) => rows.map((row) => row[name] ?? "");
-  session.childId.value = column("child_id").map((id) => storedInt(id) ?? 0);
-  session.childName.value = column("child_name");
-  session.childEmail.value = column("email_id");
-  session.childMob.value = column("mob_no");
-  session.childPic.value = column("profile_pic");
-  session.childOS.value = column("os");
+  session.childId.value = rows.map((row) => row.child_id ?? 0);
+  session.childName.value = rows.map((row) => row.child_name);
+  session.childEmail.value = rows.map((row) => row.email_id);
+  session.childMob.value = rows.map((row) => row.mob_no);
+  session.childPic.value = rows.map((row) => row.profile_pic);
+  session.childOS.value = rows.map((row) => row.os);
   session.childCount.value = rows.length;
   session.child_id.value = session.childId.value[0] ?? null;
   session.child_Name.value = session.childName.value[0] ?? "";
@@ -159,8 +168,8 @@ export function fetchLocalChildData(app: App): void {
   // Whether any row is there: one is enough, however many applications the child has.
   const hasApplications =
     isId(childId) &&
-    app.store.getJSONArray("SELECT 1 FROM APPLICATION_SETTINGS WHERE child_id = ? LIMIT 1", [childId])
-      .length > 0;
+    app.store.select("APPLICATION_SETTINGS", ["m_sys_cd"], "WHERE child_id = ? LIMIT 1", [childId]).length >
+      0;
   if (!hasApplications && session.child_OS.value !== "IOS") loadApplicationList(app);
 }
 
@@ -168,8 +177,10 @@ export function fetchLocalChildData(app: App): void {
 function restoreSchedule(app: App): void {
   const childId = app.session.child_id.value;
   if (!isId(childId)) return;
-  const row = app.store.getJSONArray(
-    "SELECT wakeup_time, sleep_time, lunch_time, dinner_time FROM GENERAL_SETTINGS WHERE child_id = ?",
+  const row = app.store.select(
+    "GENERAL_SETTINGS",
+    ["wakeup_time", "sleep_time", "lunch_time", "dinner_time"],
+    "WHERE child_id = ?",
     [childId],
   )[0];
   if (row === undefined) {
@@ -182,9 +193,9 @@ function restoreSchedule(app: App): void {
 
 /** Opens the rating popup 5 seconds after start-up once its reminder date has come, until rated or postponed. */
 function checkRatingReminder(app: App, today: Date): void {
-  const row = app.store.getJSONArray("SELECT date, tag FROM RATEUS_DETAILS WHERE m_sys_cd = 1")[0];
-  if (row === undefined || storedInt(row.tag) !== 0) return;
-  const due = parseDayMonthYear(row.date ?? "");
+  const row = app.store.select("RATEUS_DETAILS", ["date", "tag"], "WHERE m_sys_cd = 1")[0];
+  if (row === undefined || row.tag !== 0) return;
+  const due = parseDayMonthYear(row.date);
   if (due === undefined || !isOnOrAfter(today, due)) return;
   app.clock.setTimeout(() => withCode(app, later, (code) => code.openRateUsReminder(app)), REMINDER_DELAY_MS);
 }

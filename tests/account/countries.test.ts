@@ -39,6 +39,19 @@ describe("the country list", () => {
     expect(cleanDiallingCode(code)).toBe(cleaned);
   });
 
+  it("takes nothing of a country list of the wrong shape: the popup and the cache stay as they were", async () => {
+    const { app } = makeApp({
+      respond: byOperation({
+        sp_GetCountries: () => reply(COUNTRIES[0]!, { m_sys_cd: "Jamaica", m_countryname: "+1 876" }),
+      }),
+    });
+    const before = placeState(app).countries.value;
+    getCountryList(app);
+    await flushPromises();
+    expect(placeState(app).countries.value).toBe(before);
+    expect(app.store.select("COUNTRY_MASTER", ["m_sys_cd"])).toEqual([]);
+  });
+
   it("fills the popup from the server and caches each country once; offline the next start lists the cache", async () => {
     const { app, host } = makeApp({ respond: byOperation({ sp_GetCountries: () => reply(...COUNTRIES) }) });
     getCountryList(app);

@@ -142,6 +142,11 @@ describe("removing the family", () => {
 
   it.each<[string, Responder, string]>([
     ["a refusal", () => [{ status_code: 503, result: [{ usr_msg: "Try later." }] }], "Try later."],
+    [
+      "a reply of the wrong shape",
+      () => reply({ status_code: "removed", usr_msg: { text: "Gone" } }),
+      "The account could not be unregistered.",
+    ],
     ["no connection", offline, "Please Check Internet Connection"],
   ])("after %s says why and changes nothing", async (_, answer, message) => {
     const { app, host } = familyApp({ respond: byOperation({ sp_RemoveAccount: answer }) });

@@ -187,6 +187,28 @@ describe("the heartbeat page", () => {
     expect(places(app)).toEqual(["10:00 - Lalbagh Botanical Garden, Bengaluru"]);
   });
 
+  it.each([
+    [
+      "in the service's words",
+      [{ status_code: 500, result: [{ usr_msg: "No report today." }] }],
+      "No report today.",
+    ],
+    [
+      "in words of its own when the service gave none",
+      [{ status_code: 500, result: [] }],
+      "Today's heartbeats could not be loaded.",
+    ],
+  ])("says a refused report %s, with no rows", async (_case, refusal, message) => {
+    const { app } = makeApp({
+      respond: (request) => (operationOf(request) === "sp_GetHeartBeatReport" ? refusal : ok([])),
+    });
+    signIn(app);
+    showHeartbeat(app);
+    await vi.runAllTimersAsync();
+    expect(heartbeatState(app).refusal.value).toBe(message);
+    expect(heartbeatState(app).rows.value).toEqual([]);
+  });
+
   it("shows the kept list in stored order when the server cannot be reached, missed ones without a map", async () => {
     const { app, control, host } = heartbeatApp(() => [beat("08:00", HOME), beat("09:00", PARK, false)]);
     showHeartbeat(app);

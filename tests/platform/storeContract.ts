@@ -2,7 +2,7 @@
 // an empty store: the Node tests run them on better-sqlite3, the browser tests in Chromium on
 // the browser host's localStorage store. Each case returns plain data to compare.
 
-import type { LocalStore } from "../../src/platform/store.ts";
+import { type LocalStore, VARIABLE_LIMIT } from "../../src/platform/store.ts";
 
 export interface StoreCase {
   name: string;
@@ -105,5 +105,24 @@ export const STORE_CASES: readonly StoreCase[] = [
       return { kept, rows: links(store), tables: tables.length };
     },
     expected: { kept: false, rows: [], tables: 0 },
+  },
+  {
+    name: "rows binding more values than one statement may are inserted all, in several statements",
+    run(store) {
+      const count = Math.floor(VARIABLE_LIMIT / 3) + 1;
+      const rows = Array.from({ length: count }, (_, index) => [
+        index + 1,
+        `site ${index + 1}`,
+        "https://x.example",
+      ]);
+      const outcome = store.insertRows(
+        "SOCIAL_LINK_MASTER",
+        ["m_sys_cd", "social_site_name", "social_url"],
+        rows,
+      );
+      const stored = store.select("SOCIAL_LINK_MASTER", ["m_sys_cd"], "ORDER BY m_sys_cd");
+      return { outcome, count: stored.length === count, last: stored.at(-1)?.m_sys_cd === count };
+    },
+    expected: { outcome: "done", count: true, last: true },
   },
 ];

@@ -115,7 +115,51 @@ beforeEach(() => {
   createTables(db);
 });
 
+/** The statements every store so far was created with: a store opened before must keep its tables. */
+const CREATED_BEFORE = [
+  "CREATE TABLE IF NOT EXISTS LOGIN_DETAILS (acc_id INTEGER, parent_id INTEGER, acc_name TEXT, password TEXT, display_name TEXT, imei TEXT, mobile_no TEXT, access_token TEXT, actv INTEGER)",
+  "CREATE TABLE IF NOT EXISTS CHILD_MASTER (child_id INTEGER UNIQUE, acc_id INTEGER, child_name TEXT, email_id TEXT, mob_no TEXT, profile_pic TEXT, os TEXT)",
+  "CREATE TABLE IF NOT EXISTS RATEUS_DETAILS (m_sys_cd INTEGER PRIMARY KEY, date TEXT, tag INTEGER)",
+  "CREATE TABLE IF NOT EXISTS SOCIAL_LINK_MASTER (m_sys_cd INTEGER PRIMARY KEY, social_site_name TEXT, social_url TEXT)",
+  "CREATE TABLE IF NOT EXISTS COUNTRY_MASTER (m_sys_cd INTEGER PRIMARY KEY ON CONFLICT REPLACE, countryname TEXT, countrycode TEXT)",
+  "CREATE TABLE IF NOT EXISTS CITY_MASTER (m_sys_cd INTEGER PRIMARY KEY ON CONFLICT REPLACE, region_name TEXT, countrycode INTEGER)",
+  "CREATE TABLE IF NOT EXISTS APPLICATION_SETTINGS (m_sys_cd INTEGER PRIMARY KEY AUTOINCREMENT, child_id INTEGER, app_id INTEGER, app_name TEXT, packageName TEXT, sys_app INTEGER, block INTEGER, day TEXT, timeSlots TEXT, modify_tag INTEGER, sys_tag INTEGER, sync INTEGER)",
+  "CREATE TABLE IF NOT EXISTS CATEGORY_LIST (m_sys_cd INTEGER PRIMARY KEY AUTOINCREMENT, cat_id INTEGER, cat_name TEXT, block INTEGER, notify INTEGER, sync INTEGER, child_id INTEGER)",
+  "CREATE TABLE IF NOT EXISTS INTERNET_USAGE_SETTINGS (acc_id INTEGER, child_id INTEGER, m_access_str TEXT, sync INTEGER, UNIQUE (acc_id, child_id) ON CONFLICT REPLACE)",
+  "CREATE TABLE IF NOT EXISTS NOTIFICATION_SETTINGS (child_id INTEGER PRIMARY KEY, heartbeat_notify INTEGER, app_notify INTEGER, internet_notify INTEGER, heartbeat_frq INTEGER, sync INTEGER)",
+  "CREATE TABLE IF NOT EXISTS GENERAL_SETTINGS (gen_id INTEGER PRIMARY KEY AUTOINCREMENT, child_id INTEGER, wakeup_time INTEGER, lunch_time INTEGER, dinner_time INTEGER, sleep_time INTEGER, sync INTEGER)",
+  "CREATE TABLE IF NOT EXISTS NOTIFICATION_MASTER (sys_cd INTEGER PRIMARY KEY, timing TEXT, title TEXT, msg TEXT, forDay INTEGER, cat_id INTEGER, child_id INTEGER, acc_id INTEGER, sync INTEGER, actv INTEGER)",
+  "CREATE TABLE IF NOT EXISTS CHILDHEARTBEAT (child_id INTEGER, acc_id INTEGER, m_lat TEXT, m_Lon TEXT, status TEXT, m_status TEXT, m_stamp TEXT, address TEXT, sync INTEGER, actv INTEGER, UNIQUE (child_id, m_stamp, m_lat, m_Lon, m_status) ON CONFLICT REPLACE)",
+  "CREATE TABLE IF NOT EXISTS APPLICATION_COUNT (m_sys_cd INTEGER PRIMARY KEY AUTOINCREMENT, child_id INTEGER, acc_id INTEGER, installed INTEGER, uninstalled INTEGER, allowed INTEGER, deleted INTEGER, total INTEGER, dateAdded TEXT, weektag INTEGER)",
+  "CREATE TABLE IF NOT EXISTS DASHBOARD_CategoryWise (child_id INTEGER, acc_id INTEGER, value TEXT, label TEXT, allowed INTEGER, dateAdded INTEGER, weektag INTEGER)",
+  "CREATE TABLE IF NOT EXISTS DASHBOARD_LineGraph (child_id INTEGER, acc_id INTEGER, value TEXT, elapsed TEXT, allowed INTEGER, dateAdded INTEGER, weektag INTEGER)",
+  "CREATE TABLE IF NOT EXISTS DASHBOARD_BlockedUrlGraph (child_id INTEGER, acc_id INTEGER, value TEXT, label TEXT, allowed INTEGER, dateAdded INTEGER, weektag INTEGER)",
+  "CREATE TABLE IF NOT EXISTS DASHBOARD_KeywordGraph (child_id INTEGER, acc_id INTEGER, value TEXT, label TEXT, allowed INTEGER, dateAdded INTEGER, weektag INTEGER)",
+  "CREATE TABLE IF NOT EXISTS LAST_HEARTBEAT (child_id INTEGER PRIMARY KEY, acc_id INTEGER, heard_at TEXT)",
+  "CREATE TABLE IF NOT EXISTS SITE_DECISIONS (m_sys_cd INTEGER PRIMARY KEY AUTOINCREMENT, child_id INTEGER, url TEXT, url_type INTEGER, custom_tag INTEGER, sync INTEGER)",
+  "CREATE TABLE IF NOT EXISTS INITIAL_TIMINGS (child_id INTEGER PRIMARY KEY, acc_id INTEGER)",
+  "CREATE TABLE IF NOT EXISTS SYNC_JOURNAL (entry_id INTEGER PRIMARY KEY AUTOINCREMENT, acc_id INTEGER, child_id INTEGER, kind TEXT, item TEXT, what TEXT, old_value TEXT, new_value TEXT, base TEXT, theirs TEXT, changed_at INTEGER, state TEXT, state_at INTEGER, message TEXT, refusals INTEGER, recheck INTEGER)",
+];
+
 describe("local store tables", () => {
+  it("creates every table with the statement stores were created with before", () => {
+    expect(TABLES).toEqual(CREATED_BEFORE);
+  });
+
+  it("creates only the tables a store opened before lacks, keeping its rows", () => {
+    const older = memoryDb();
+    for (const statement of CREATED_BEFORE.slice(0, 5)) older.Execute(statement);
+    older.Execute("INSERT INTO CHILD_MASTER (child_id, child_name) VALUES (?, ?)", [7, "Ann"]);
+    expect(createTables(older)).toBe("done");
+    expect(query(older, "SELECT child_name FROM CHILD_MASTER")).toEqual([{ child_name: "Ann" }]);
+    expect(
+      query(
+        older,
+        "SELECT count(*) AS tables FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'",
+      ),
+    ).toEqual([{ tables: "22" }]);
+  });
+
   it("creates the service's eighteen tables and the application's own, with their columns, named exactly", () => {
     expect(TABLES).toHaveLength(22);
     const tables = query(

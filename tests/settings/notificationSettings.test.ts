@@ -194,23 +194,27 @@ describe("notification settings", () => {
     expect(heartbeatFrequency(app, CHILD_2)).toBe(60);
   });
 
-  it("shows a refusal's message over the kept values", async () => {
-    const { app, host } = dashboardApp({
-      "GeneralSettings/getNotificationSetting": () => [
+  it.each([
+    [
+      "in the service's words",
+      [
         {
           status_code: 404,
           result: [{ status_code: 0, usr_msg: "No such parent in this account." }],
           usr_msg: "No such parent in this account.",
         },
       ],
-    });
+      "No such parent in this account.",
+    ],
+    [
+      "in words of its own when the service gave none",
+      [{ status_code: 404, result: [] }],
+      "The notification settings could not be loaded.",
+    ],
+  ])("shows a refusal %s over the kept values", async (_case, refusal, message) => {
+    const { app, host } = dashboardApp({ "GeneralSettings/getNotificationSetting": () => refusal });
     await open(app);
-    expect(host.lastDialog()).toMatchObject({
-      kind: "alert",
-      message: "No such parent in this account.",
-      title: "ZELVAN",
-      button: "OK",
-    });
+    expect(host.lastDialog()).toMatchObject({ kind: "alert", message, title: "ZELVAN", button: "OK" });
     expect(values(app).hb_freq).toBe(60);
   });
 

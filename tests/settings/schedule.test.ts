@@ -10,6 +10,7 @@ import {
   applyHour,
   callGetGeneralSettingsAPI,
   chooseControlHour,
+  fetchServerSchedule,
   generalSetting,
   type HourChoice,
   ORDER_MESSAGES,
@@ -322,5 +323,20 @@ describe("fetching a schedule in the background", () => {
     await callGetGeneralSettingsAPI(app, "background");
     expect(storedSchedule(app)[0]).toMatchObject({ wakeup_time: "8", sync: "0" });
     expect(scheduleHours(app)).toEqual(DEFAULT);
+  });
+});
+
+describe("the server's copy read before a change is sent", () => {
+  it.each([
+    ["the server's hours, as the row would hold them", reply(SERVER_HOURS), true],
+    ["nothing of a copy whose hours are words", reply({ ...SERVER_HOURS, m_wakeup_time: "seven" }), false],
+  ])("is %s", async (_case, answer, taken) => {
+    const { app } = signedIn(byOperation({ "GeneralSettings/getChildStdBlockTiming": () => answer }));
+    const copy = await fetchServerSchedule(app, 11, 8);
+    expect(copy.items).toEqual(
+      taken
+        ? new Map([["", { wakeup_time: "7", lunch_time: "13", dinner_time: "19", sleep_time: "21" }]])
+        : undefined,
+    );
   });
 });

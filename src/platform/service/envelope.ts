@@ -68,6 +68,18 @@ export function rowText<R extends object>(row: R | undefined, key: keyof R & str
   return value === undefined || value === null ? "" : String(value);
 }
 
+/**
+ * The service's own words in a reply, as it gave them: the reply's `usr_msg`, else its first
+ * row's; `fallback` when it gave none (or only white space) or did not reply at all.
+ */
+export function serverMessage<R extends object>(outcome: ServiceOutcome<R>, fallback = ""): string {
+  if (outcome.kind !== "reply") return fallback;
+  const row = outcome.rows[0] as { usr_msg?: unknown } | undefined;
+  const rowMessage =
+    typeof row?.usr_msg === "string" || typeof row?.usr_msg === "number" ? String(row.usr_msg) : "";
+  return [outcome.usrMsg ?? "", rowMessage].find((message) => message.trim() !== "") ?? fallback;
+}
+
 /** A row's field as a whole number, compared by value ("4" counts as 4); NaN when it is not one. */
 export function rowInt<R extends object>(row: R | undefined, key: keyof R & string): number {
   const text = rowText(row, key).trim();

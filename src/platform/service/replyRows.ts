@@ -79,6 +79,12 @@ export function replyRow<const E extends v.ObjectEntries>(fields: E) {
   return v.object(fields);
 }
 
+/** The first row of a save's reply: the words to show. */
+export const MESSAGE_ROW = replyRow({ usr_msg: text });
+
+/** The first row of a procedure that reports its own outcome: a code of its own and the words to show. */
+export const OUTCOME_ROW = replyRow({ status_code: whole, usr_msg: text });
+
 /** For an operation whose rows nobody reads: any records will do. */
 export const NO_FIELDS = replyRow({});
 

@@ -13,12 +13,14 @@ import {
   showScreen,
 } from "../../core/index.ts";
 import {
+  MESSAGE_ROW,
   type RowOf,
   replyRow,
   rowInt,
   rowText,
   type ServiceOutcome,
   type StoreRow,
+  serverMessage,
   storedInt,
   text,
   whole,
@@ -36,7 +38,6 @@ const LIST_ROW = replyRow({
   notifytag: whole,
   usr_msg: text,
 });
-const SAVE_ROW = replyRow({ usr_msg: text });
 
 /** One category on the screen; its switch and box are signals of their own, so a change redraws its row alone. */
 export interface CategoryItem {
@@ -67,26 +68,28 @@ interface CategoryRow {
   notify: 0 | 1;
 }
 
-const isBlocked = (value: number | undefined) => value === 1;
+const isBlocked = (value: number | null | undefined) => value === 1;
 
 function itemOf({ catId, name, block, notify }: CategoryRow): CategoryItem {
   const blocked = isBlocked(block);
   return { catId, name, allowed: signal(!blocked), ticked: signal(!blocked || notify === 1) };
 }
 
-function storedRows(app: App, childId: number, where = ""): StoreRow[] {
-  return app.store.getJSONArray(
-    `SELECT cat_id, cat_name, block, notify, sync FROM CATEGORY_LIST WHERE child_id = ? ${where} ORDER BY m_sys_cd`,
-    [childId],
-  );
+function storedRows(app: App, childId: number, where = ""): CategoryRow[] {
+  return app.store
+    .select(
+      "CATEGORY_LIST",
+      ["cat_id", "cat_name", "block", "notify"],
+      `WHERE child_id = ? ${where} ORDER BY m_sys_cd`,
+      [childId],
+    )
+    .map((row) => ({
+      catId: row.cat_id ?? 0,
+      name: row.cat_name,
+      block: isBlocked(row.block) ? 1 : 0,
+      notify: row.notify === 1 ? 1 : 0,
+    }));
 }
-
-const fromStore = (row: StoreRow): CategoryRow => ({
-  catId: storedInt(row.cat_id) ?? 0,
-  name: row.cat_name ?? "",
-  block: isBlocked(storedInt(row.block)) ? 1 : 0,
-  notify: storedInt(row.notify) === 1 ? 1 : 0,
-});
 
 const fromServer = (row: RowOf<typeof LIST_ROW>): CategoryRow => ({
   catId: rowInt(row, "m_sys_cd"),
@@ -118,20 +121,25 @@ export async function fetchServerCategories(app: App, accId: number, childId: nu
  * service no longer lists goes, changed or not.
  */
 function storeServerList(app: App, childId: number, rows: readonly CategoryRow[]): CategoryRow[] {
-  const unsent = new Map(
-    storedRows(app, childId, "AND sync = 0").map((row) => [storedInt(row.cat_id), fromStore(row)]),
-  );
+  const unsent = new Map(storedRows(app, childId, "AND sync = 0").map((row) => [row.catId, row]));
   const shown = rows.map((row) => {
     const changed = unsent.get(row.catId);
     return changed ? { ...row, block: changed.block, notify: changed.notify } : row;
   });
   app.store.transaction(() => {
     app.store.execute("DELETE FROM CATEGORY_LIST WHERE child_id = ?", [childId]);
-    for (const kept of shown)
-      app.store.execute(
-        "INSERT INTO CATEGORY_LIST (cat_id, cat_name, block, notify, sync, child_id) VALUES (?, ?, ?, ?, ?, ?)",
-        [kept.catId, kept.name, kept.block, kept.notify, unsent.has(kept.catId) ? 0 : 1, childId],
-      );
+    app.store.insertRows(
+      "CATEGORY_LIST",
+      ["cat_id", "cat_name", "block", "notify", "sync", "child_id"],
+      shown.map((kept) => [
+        kept.catId,
+        kept.name,
+        kept.block,
+        kept.notify,
+        unsent.has(kept.catId) ? 0 : 1,
+        childId,
+      ]),
+    );
   });
   noteRulesChanged(app);
   return shown;
@@ -145,7 +153,7 @@ function show(app: App, rows: readonly CategoryRow[]): void {
 
 /** The child's stored rows, when the service cannot give its list. */
 function showStored(app: App, childId: number): void {
-  const rows = storedRows(app, childId).map(fromStore);
+  const rows = storedRows(app, childId);
   if (rows.length > 0) show(app, rows);
   else categoryPage(app).status.value = "unavailable";
 }
@@ -182,11 +190,7 @@ export function categoryBasedInternet(app: App): void {
         return;
       }
       if (outcome.kind === "reply")
-        app.host.device.showToast(
-          rowText(outcome.rows[0], "usr_msg") ||
-            outcome.usrMsg ||
-            "The internet categories could not be loaded.",
-        );
+        app.host.device.showToast(serverMessage(outcome, "The internet categories could not be loaded."));
       showStored(app, childId);
     });
 }
@@ -243,7 +247,7 @@ export function uploadCategoryRows(
   accId: number,
   childId: number,
   rows: readonly StoreRow[],
-): Promise<ServiceOutcome<RowOf<typeof SAVE_ROW>>> {
+): Promise<ServiceOutcome<RowOf<typeof MESSAGE_ROW>>> {
   return app.service.operation(
     "NetManager",
     "saveCategoryList",
@@ -258,7 +262,7 @@ export function uploadCategoryRows(
         p_notify: storedInt(row.notify),
       })),
     },
-    SAVE_ROW,
+    MESSAGE_ROW,
   );
 }
 

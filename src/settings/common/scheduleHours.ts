@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import { type App, defineSlice, isId, requestScope } from "../../core/index.ts";
-import { type StoreRow, storedInt } from "../../platform/index.ts";
+import { storedInt } from "../../platform/index.ts";
 
 /** A child's daily schedule: whole hours 1 to 24, midnight is 24. Lunch and dinner each close one hour. */
 export interface ScheduleHours {
@@ -65,14 +65,18 @@ export function knownScheduleHours(app: App): ScheduleHours | undefined {
   return state.hours.value;
 }
 
-/** A stored hour; -1 or an empty value marks one that is not set. */
-export function storedHour(value: string | undefined): number | undefined {
+/** A stored hour, read or in its text form; -1 or none marks one that is not set. */
+export function storedHour(value: number | string | null | undefined): number | undefined {
   const hour = storedInt(value);
   return hour === undefined || hour === -1 ? undefined : hour;
 }
 
+/** The hours of a stored schedule row; the change sync hands them in their text form. */
+type HoursRow = Partial<Record<(typeof HOUR_COLUMNS)[number], number | string | null>>;
+const HOUR_COLUMNS = ["wakeup_time", "lunch_time", "dinner_time", "sleep_time"] as const;
+
 /** The hours of a stored row; an hour the row does not set is taken from `fallback`. */
-export function hoursOfRow(row: StoreRow, fallback: ScheduleHours): ScheduleHours {
+export function hoursOfRow(row: HoursRow, fallback: ScheduleHours): ScheduleHours {
   return {
     wakeupTime: storedHour(row.wakeup_time) ?? fallback.wakeupTime,
     lunchTime: storedHour(row.lunch_time) ?? fallback.lunchTime,
@@ -104,14 +108,11 @@ export async function ensureSchedule(app: App): Promise<ScheduleHours | undefine
 }
 
 /** The hours of the current child's stored row into memory; an hour the row does not set is the default. */
-export function takeStoredHours(app: App, row: StoreRow): void {
+export function takeStoredHours(app: App, row: HoursRow): void {
   setScheduleHours(app, hoursOfRow(row, DEFAULT_HOURS));
 }
 
 /** The child's stored schedule row, if it has one. */
-export function storedScheduleRow(app: App, childId: number): StoreRow | undefined {
-  return app.store.getJSONArray(
-    "SELECT wakeup_time, lunch_time, dinner_time, sleep_time, sync FROM GENERAL_SETTINGS WHERE child_id = ?",
-    [childId],
-  )[0];
+export function storedScheduleRow(app: App, childId: number) {
+  return app.store.select("GENERAL_SETTINGS", [...HOUR_COLUMNS, "sync"], "WHERE child_id = ?", [childId])[0];
 }

@@ -20,7 +20,7 @@ import {
   rowText,
   type ServiceOutcome,
   type StoreRow,
-  storedInt,
+  serverMessage,
   text,
 } from "../../platform/index.ts";
 import {
@@ -76,9 +76,11 @@ export const accessTimesState = defineSlice(() => ({
 export const WEEK_UNAVAILABLE =
   "The internet timings could not be loaded. Please check the internet connection and try again.";
 
-function storedWeekRow(app: App, accId: number, childId: number): StoreRow | undefined {
-  return app.store.getJSONArray(
-    "SELECT m_access_str, sync FROM INTERNET_USAGE_SETTINGS WHERE acc_id = ? AND child_id = ?",
+function storedWeekRow(app: App, accId: number, childId: number) {
+  return app.store.select(
+    "INTERNET_USAGE_SETTINGS",
+    ["m_access_str", "sync"],
+    "WHERE acc_id = ? AND child_id = ?",
     [accId, childId],
   )[0];
 }
@@ -91,7 +93,7 @@ export function storedWeek(app: App, accId: number, childId: number): string | u
 /** A stored week the service has not accepted yet: it wins over the service's copy until it is sent. */
 function unsentWeek(app: App, accId: number, childId: number): string | undefined {
   const row = storedWeekRow(app, accId, childId);
-  return row && storedInt(row.sync) === 0 ? normaliseWeek(row.m_access_str ?? "") : undefined;
+  return row?.sync === 0 ? normaliseWeek(row.m_access_str) : undefined;
 }
 
 function storeWeek(app: App, { accId, childId }: ChildOwner, week: string, sync: 0 | 1): void {
@@ -205,9 +207,7 @@ export function internetUsageSetting(app: App): void {
       return;
     }
     if (outcome.kind === "reply" && !outcome.ok)
-      app.host.device.showToast(
-        rowText(outcome.rows[0], "usr_msg") || outcome.usrMsg || "The internet timings could not be loaded.",
-      );
+      app.host.device.showToast(serverMessage(outcome, "The internet timings could not be loaded."));
     if (state.week.value === undefined)
       state.status.value = outcome.kind === "reply" && outcome.ok ? "missing" : "unavailable";
   });
@@ -340,7 +340,7 @@ export function sendAccessTimes(
 function reportWeekSend(app: App, outcome: ServiceOutcome | undefined): void {
   reportSave(app, outcome, {
     refused: "The service did not accept the internet timings. They are kept on this phone.",
-    accepted: (reply) => rowText(reply.rows[0], "umsg"),
+    accepted: (reply) => rowText(reply.rows[0], "umsg") || serverMessage(reply, "Saved"),
   });
 }
 
@@ -406,7 +406,5 @@ export async function updateTimingsInitial(app: App, childId: number, hours: Sch
 }
 
 function initialTimingsDone(app: App, childId: number): boolean {
-  return (
-    app.store.getJSONArray("SELECT child_id FROM INITIAL_TIMINGS WHERE child_id = ?", [childId]).length > 0
-  );
+  return app.store.select("INITIAL_TIMINGS", ["child_id"], "WHERE child_id = ?", [childId]).length > 0;
 }

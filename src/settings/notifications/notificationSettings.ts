@@ -11,19 +11,21 @@ import {
   type ServerCopy,
   sendChanges,
   showScreen,
-  toastFail,
 } from "../../core/index.ts";
 import {
+  MESSAGE_ROW,
   type RowOf,
   replyRow,
   rowInt,
   rowText,
   type ServiceOutcome,
   type StoreRow,
+  serverMessage,
   storedInt,
   text,
   whole,
 } from "../../platform/index.ts";
+import { reportSave } from "../common/index.ts";
 
 // Which events of a child's device reach the parent's phone as push messages, and how often the
 // device sends its heartbeat. Changes go into the child's local row at once and are sent when the
@@ -84,22 +86,26 @@ function isOffered(minutes: number): minutes is HeartbeatFrequency {
   return (HEARTBEAT_FREQUENCIES as readonly number[]).includes(minutes);
 }
 
-function readLocalRow(app: App, childId: number): StoreRow | undefined {
-  return app.store.getJSONArray(
-    "SELECT heartbeat_notify, app_notify, internet_notify, heartbeat_frq, sync FROM NOTIFICATION_SETTINGS WHERE child_id = ?",
+function readLocalRow(app: App, childId: number) {
+  return app.store.select(
+    "NOTIFICATION_SETTINGS",
+    ["heartbeat_notify", "app_notify", "internet_notify", "heartbeat_frq", "sync"],
+    "WHERE child_id = ?",
     [childId],
   )[0];
 }
 
-function localValues(row: StoreRow): { values: NotificationValues; unsynced: boolean } {
+type LocalRow = NonNullable<ReturnType<typeof readLocalRow>>;
+
+function localValues(row: LocalRow): { values: NotificationValues; unsynced: boolean } {
   return {
     values: {
       internetNotify_set: onOff(row.internet_notify),
       heartBeatNotify_set: onOff(row.heartbeat_notify),
       appNotify_set: onOff(row.app_notify),
-      hb_freq: storedInt(row.heartbeat_frq) ?? DEFAULT_HEARTBEAT_FREQUENCY,
+      hb_freq: row.heartbeat_frq ?? DEFAULT_HEARTBEAT_FREQUENCY,
     },
-    unsynced: storedInt(row.sync) === 0,
+    unsynced: row.sync === 0,
   };
 }
 
@@ -111,7 +117,6 @@ const SETTINGS_ROW = replyRow({
   m_app_notify: text,
   m_heartbeat_frequency: whole,
 });
-const SAVE_ROW = replyRow({ usr_msg: text });
 
 function serverValues(row: RowOf<typeof SETTINGS_ROW>): NotificationValues {
   return {
@@ -178,7 +183,7 @@ export function notificationSetting(app: App): void {
   state.db_notify = local ? 1 : 0;
   const fallback = () => {
     const row = readLocalRow(app, childId);
-    state.fromServer = row !== undefined && storedInt(row.sync) === 1;
+    state.fromServer = row?.sync === 1;
     if (!row) {
       applyValues(app, DEFAULTS);
       return;
@@ -207,12 +212,12 @@ export function notificationSetting(app: App): void {
       }
       if (!outcome.ok) {
         fallback();
-        const message = outcome.usrMsg ?? rowText(outcome.rows[0], "usr_msg");
+        const message = serverMessage(outcome, "The notification settings could not be loaded.");
         app.host.dialogs.alert({ message, title: "ZELVAN", button: "OK" });
         return;
       }
       const row = readLocalRow(app, childId);
-      if (row && storedInt(row.sync) === 0) {
+      if (row?.sync === 0) {
         fallback();
         return;
       }
@@ -246,7 +251,7 @@ export async function refreshNotificationSettings(app: App, accId: number, child
   );
   if (!current() || outcome.kind !== "reply" || !outcome.ok) return;
   const row = readLocalRow(app, childId);
-  if (row && storedInt(row.sync) === 0) return;
+  if (row?.sync === 0) return;
   const first = outcome.rows[0];
   if (first === undefined) {
     if (row) app.store.execute("DELETE FROM NOTIFICATION_SETTINGS WHERE child_id = ?", [childId]);
@@ -285,12 +290,12 @@ export async function fetchServerNotificationSettings(
   accId: number,
   childId: number,
 ): Promise<ServerCopy> {
-  const outcome = await app.service.operation("GeneralSettings", "getNotificationSetting", {
-    p_acc_id: accId,
-    p_child_id: childId,
-    p_parent_id: app.session.parent_id.value,
-    p_usr_cd: 1,
-  });
+  const outcome = await app.service.operation(
+    "GeneralSettings",
+    "getNotificationSetting",
+    { p_acc_id: accId, p_child_id: childId, p_parent_id: app.session.parent_id.value, p_usr_cd: 1 },
+    SETTINGS_ROW,
+  );
   if (outcome.kind !== "reply" || !outcome.ok) return { outcome };
   const first = outcome.rows[0];
   const values = first === undefined ? DEFAULTS : keptValues(serverValues(first));
@@ -384,7 +389,7 @@ export function sendNotificationSettings(
       p_heartbeat_frequency: Math.trunc(storedInt(row.heartbeat_frq) ?? DEFAULT_HEARTBEAT_FREQUENCY),
       p_usr_cd: 1,
     },
-    SAVE_ROW,
+    MESSAGE_ROW,
   );
 }
 
@@ -393,18 +398,11 @@ export function sendNotificationSettings(
  * marks the row synced only while it still holds the values sent.
  */
 export async function saveNotificationSettings(app: App, owner: ChildOwner): Promise<void> {
-  const outcome = await sendChanges(app, "notificationSettings", owner.accId, owner.childId);
-  if (outcome === undefined) return;
-  if (outcome.kind === "failure") {
-    app.host.device.showToast(toastFail);
-    return;
-  }
-  const message = outcome.usrMsg ?? rowText(outcome.rows[0], "usr_msg");
-  if (!outcome.ok) {
-    app.host.dialogs.alert({ message, title: "ZELVAN", button: "OK" });
-    return;
-  }
-  if (message) app.host.device.showToast(message);
+  reportSave(app, await sendChanges(app, "notificationSettings", owner.accId, owner.childId), {
+    refused: "The service did not accept the notification settings. They are kept on this phone.",
+    refusalAlert: true,
+    accepted: (reply) => serverMessage(reply),
+  });
 }
 
 /** Leaving the page: the explanations show again, and the settings go out if they changed. */
@@ -421,7 +419,6 @@ export function leaveNotificationSettings(app: App): void {
  * else the frequency a child starts with.
  */
 export function heartbeatFrequency(app: App, childId: number): number {
-  const row = readLocalRow(app, childId);
-  const minutes = storedInt(row?.heartbeat_frq);
-  return minutes !== undefined && minutes > 0 ? minutes : DEFAULT_HEARTBEAT_FREQUENCY;
+  const minutes = readLocalRow(app, childId)?.heartbeat_frq ?? 0;
+  return minutes > 0 ? minutes : DEFAULT_HEARTBEAT_FREQUENCY;
 }

@@ -11,16 +11,14 @@ import {
   type ServerCopy,
   sendChanges,
   showScreen,
-  toastFail,
 } from "../../core/index.ts";
 import {
+  MESSAGE_ROW,
   type RowOf,
   replyRow,
   rowInt,
-  rowText,
   type ServiceOutcome,
-  type StoreRow,
-  storedInt,
+  serverMessage,
   text,
   whole,
 } from "../../platform/index.ts";
@@ -31,6 +29,7 @@ import {
   noteRulesChanged,
   type PreviousHours,
   phoneReferenceDay,
+  reportSave,
   SCHEDULE_UNAVAILABLE,
   type ScheduleHours,
   scheduleHours,
@@ -116,7 +115,6 @@ const SCHEDULE_ROW = replyRow({
   m_sleep_time: whole,
 });
 type ScheduleRow = RowOf<typeof SCHEDULE_ROW>;
-const SAVE_ROW = replyRow({ usr_msg: text });
 
 /** The last row of a fetch's reply as hours; an hour the row lacks stays as it is. */
 function replyHours(rows: readonly ScheduleRow[], now: ScheduleHours): ScheduleHours | undefined {
@@ -134,7 +132,7 @@ function replyHours(rows: readonly ScheduleRow[], now: ScheduleHours): ScheduleH
   };
 }
 
-const isUnsynced = (row: StoreRow | undefined) => row !== undefined && storedInt(row.sync) === 0;
+const isUnsynced = (row: { sync: number | null } | undefined) => row !== undefined && row.sync === 0;
 
 /** Replaces the child's row with the hours as the server has them. */
 function storeServerHours(app: App, childId: number, hours: ScheduleHours): void {
@@ -193,10 +191,7 @@ export async function callGetGeneralSettingsAPI(
     return;
   }
   if (!outcome.ok) {
-    if (page)
-      app.host.device.showToast(
-        rowText(outcome.rows[0], "usr_msg") || outcome.usrMsg || "The daily schedule could not be loaded.",
-      );
+    if (page) app.host.device.showToast(serverMessage(outcome, "The daily schedule could not be loaded."));
     return;
   }
   const isCurrent = target === session.child_id.value;
@@ -218,7 +213,7 @@ export async function callGetGeneralSettingsAPI(
     void updateTimingsInitial(app, target, hours);
 }
 
-function openPage(app: App, stored: StoreRow | undefined): void {
+function openPage(app: App, stored: { sync: number | null } | undefined): void {
   const page = schedulePage(app);
   // A change kept from an earlier visit is sent again when the page is left.
   if (isUnsynced(stored)) page.postTimings = 1;
@@ -330,7 +325,7 @@ export function saveChildSchedule(
   accId: number,
   childId: number,
   hours: ScheduleHours,
-): Promise<ServiceOutcome<RowOf<typeof SAVE_ROW>>> {
+): Promise<ServiceOutcome<RowOf<typeof MESSAGE_ROW>>> {
   const day = phoneReferenceDay(app);
   const { wakeupTime, lunchTime, dinnerTime, sleepTime } = hours;
   return app.service.operation(
@@ -351,7 +346,7 @@ export function saveChildSchedule(
       p_lunch2_time_long: day.mealEnd(lunchTime),
       p_dinner2_time_long: day.mealEnd(dinnerTime),
     },
-    SAVE_ROW,
+    MESSAGE_ROW,
   );
 }
 
@@ -366,15 +361,16 @@ export function scheduleAccepted(app: App, accId: number, childId: number, hours
 
 /** The schedule the server holds for a child, as its stored row would hold it; nothing is stored. */
 export async function fetchServerSchedule(app: App, accId: number, childId: number): Promise<ServerCopy> {
-  const outcome = await app.service.operation("GeneralSettings", "getChildStdBlockTiming", {
-    p_acc_id: accId,
-    p_child_id: childId,
-    p_usr_cd: 1,
-  });
+  const outcome = await app.service.operation(
+    "GeneralSettings",
+    "getChildStdBlockTiming",
+    { p_acc_id: accId, p_child_id: childId, p_usr_cd: 1 },
+    SCHEDULE_ROW,
+  );
   if (outcome.kind !== "reply" || !outcome.ok) return { outcome };
   const last = outcome.rows[outcome.rows.length - 1];
   if (last === undefined) return { outcome, items: new Map() };
-  const hour = (key: string) => {
+  const hour = (key: keyof ScheduleRow) => {
     const value = rowInt(last, key);
     return Number.isNaN(value) ? "" : String(value);
   };
@@ -405,13 +401,9 @@ export function leaveSchedulePage(app: App): void {
   if (page.postTimings !== 1 || !isId(accId) || !isId(childId)) return;
   void sendChanges(app, "schedule", accId, childId).then((outcome) => {
     if (!isUnsynced(storedScheduleRow(app, childId))) page.postTimings = 0;
-    if (outcome === undefined || (outcome.kind === "reply" && outcome.ok)) return;
-    if (outcome.kind === "failure") app.host.device.showToast(toastFail);
-    else
-      app.host.device.showToast(
-        rowText(outcome.rows[0], "usr_msg") ||
-          outcome.usrMsg ||
-          "The service did not accept the daily schedule. It is kept on this phone.",
-      );
+    reportSave(app, outcome, {
+      refused: "The service did not accept the daily schedule. It is kept on this phone.",
+      accepted: null,
+    });
   });
 }

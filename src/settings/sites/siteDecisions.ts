@@ -1,11 +1,10 @@
 import { type App, recordChange } from "../../core/index.ts";
 import {
+  MESSAGE_ROW,
   type RowOf,
-  replyRow,
   type ServiceOutcome,
   type StoreRow,
   storedInt,
-  text,
 } from "../../platform/index.ts";
 import { noteRulesChanged } from "../common/index.ts";
 
@@ -19,8 +18,6 @@ import { noteRulesChanged } from "../common/index.ts";
 // - visited sites (kind 1): one row per site whose switch the parent changed; unsynced until a
 //   save carrying that decision is accepted, then kept synced as the rule this phone knows.
 // Every edit goes through the change sync, which sends the marked rows and marks what was accepted.
-
-const SAVE_ROW = replyRow({ usr_msg: text });
 
 /** Writes an edit of a child's site decisions, noted as a change waiting to be sent; returns whether it was kept. */
 function recordSites(app: App, childId: number, write: () => void): boolean {
@@ -39,6 +36,11 @@ const REMOVED = -1;
 /** A row that only keeps an entered site's removal until the service has it. */
 export const isRemovedSite = (row: StoreRow) => storedInt(row.url_type) === REMOVED;
 
+/** A decision's cells, read from the store or in the text form the change sync hands. */
+type DecisionCells = Partial<Record<"m_sys_cd" | "url_type" | "custom_tag", string | number | null>> & {
+  url?: string;
+};
+
 /** One decision as it is sent: the row it comes from, the site as listed, allowed or blocked, its kind. */
 export interface SiteDecision {
   id: number;
@@ -47,16 +49,18 @@ export interface SiteDecision {
   kind: SiteKind;
 }
 
-const asDecision = (row: StoreRow): SiteDecision => ({
+const asDecision = (row: DecisionCells): SiteDecision => ({
   id: storedInt(row.m_sys_cd) ?? 0,
   url: row.url ?? "",
   urlType: storedInt(row.url_type) === URL_TYPE.blocked ? URL_TYPE.blocked : URL_TYPE.allowed,
   kind: storedInt(row.custom_tag) === SITE_KIND.entered ? SITE_KIND.entered : SITE_KIND.visited,
 });
 
-function rows(app: App, childId: number, where: string, params: (string | number)[] = []): StoreRow[] {
-  return app.store.getJSONArray(
-    `SELECT m_sys_cd, url, url_type, custom_tag, sync FROM SITE_DECISIONS WHERE child_id = ? ${where} ORDER BY m_sys_cd`,
+function rows(app: App, childId: number, where: string, params: (string | number)[] = []) {
+  return app.store.select(
+    "SITE_DECISIONS",
+    ["m_sys_cd", "url", "url_type", "custom_tag", "sync"],
+    `WHERE child_id = ? ${where} ORDER BY m_sys_cd`,
     [childId, ...params],
   );
 }
@@ -95,12 +99,11 @@ export function takeServerEnteredSites(
       childId,
       SITE_KIND.entered,
     ]);
-    for (const site of sites) {
-      app.store.execute(
-        "INSERT INTO SITE_DECISIONS (child_id, url, url_type, custom_tag, sync) VALUES (?, ?, ?, ?, 1)",
-        [childId, site.url, site.urlType, SITE_KIND.entered],
-      );
-    }
+    app.store.insertRows(
+      "SITE_DECISIONS",
+      ["child_id", "url", "url_type", "custom_tag", "sync"],
+      sites.map((site) => [childId, site.url, site.urlType, SITE_KIND.entered, 1]),
+    );
   });
   noteRulesChanged(app);
 }
@@ -120,7 +123,7 @@ export function addEnteredSite(app: App, childId: number, url: string): boolean 
     url,
     REMOVED,
   ])[0];
-  if (removed) return setEnteredSite(app, childId, storedInt(removed.m_sys_cd) ?? 0, URL_TYPE.blocked);
+  if (removed) return setEnteredSite(app, childId, removed.m_sys_cd, URL_TYPE.blocked);
   return recordSites(app, childId, () =>
     app.store.execute(
       "INSERT INTO SITE_DECISIONS (child_id, url, url_type, custom_tag, sync) VALUES (?, ?, ?, ?, 0)",
@@ -154,7 +157,7 @@ export function decideVisitedSite(app: App, childId: number, url: string, urlTyp
     if (existing)
       app.store.execute("UPDATE SITE_DECISIONS SET url_type = ?, sync = 0 WHERE m_sys_cd = ?", [
         urlType,
-        existing.m_sys_cd ?? "",
+        existing.m_sys_cd,
       ]);
     else
       app.store.execute(
@@ -167,9 +170,7 @@ export function decideVisitedSite(app: App, childId: number, url: string, urlTyp
 /** How many sites this phone knows to be blocked for the child, entered or visited; none while it knows no site of the child. */
 export function blockedSiteCount(app: App, childId: number): number | undefined {
   const known = rows(app, childId, "");
-  return known.length === 0
-    ? undefined
-    : known.filter((row) => storedInt(row.url_type) === URL_TYPE.blocked).length;
+  return known.length === 0 ? undefined : known.filter((row) => row.url_type === URL_TYPE.blocked).length;
 }
 
 /**
@@ -255,8 +256,8 @@ export function serverSiteItems(
 ): Map<string, StoreRow> {
   const local = new Map(
     rows(app, childId, "AND custom_tag = ?", [SITE_KIND.entered]).map((row) => [
-      row.url ?? "",
-      row.m_sys_cd ?? "",
+      row.url,
+      String(row.m_sys_cd),
     ]),
   );
   const item = (url: string, type: number): StoreRow => ({
@@ -282,7 +283,7 @@ export function sendSiteDecisions(
   accId: number,
   childId: number,
   decisions: readonly SiteDecision[],
-): Promise<ServiceOutcome<RowOf<typeof SAVE_ROW>>> {
+): Promise<ServiceOutcome<RowOf<typeof MESSAGE_ROW>>> {
   return app.service.operation(
     "NetManager",
     "saveUrlAccessList",
@@ -296,6 +297,6 @@ export function sendSiteDecisions(
         p_CustomTag: decision.kind,
       })),
     },
-    SAVE_ROW,
+    MESSAGE_ROW,
   );
 }

@@ -17,6 +17,7 @@ import {
   rowInt,
   rowList,
   rowText,
+  serverMessage,
   text,
   textUpTo,
   whole,
@@ -209,11 +210,12 @@ export async function fetchServerSiteDecisions(
   accId: number,
   childId: number,
 ): Promise<ServerCopy> {
-  const outcome = await app.service.operation("NetManager", "getChildAccessUrlLog", {
-    p_Acc_id: accId,
-    p_Child_id: childId,
-    p_rpt_tag: PERIOD.today,
-  });
+  const outcome = await app.service.operation(
+    "NetManager",
+    "getChildAccessUrlLog",
+    { p_Acc_id: accId, p_Child_id: childId, p_rpt_tag: PERIOD.today },
+    LOG_DAY_ROW,
+  );
   if (outcome.kind !== "reply" || !outcome.ok) return { outcome };
   return { outcome, items: serverSiteItems(app, childId, enteredOfReply(outcome.rows)) };
 }
@@ -254,7 +256,7 @@ export function getList(app: App, period: Period | typeof NO_PERIOD): void {
       }
       app.host.device.showToast(
         outcome.kind === "reply"
-          ? rowText(outcome.rows[0], "usr_msg") || outcome.usrMsg || "The list of sites could not be loaded."
+          ? serverMessage(outcome, "The list of sites could not be loaded.")
           : SITES_UNAVAILABLE,
       );
       if (page.lists.value[period] === undefined) set({ kind: "unavailable" });

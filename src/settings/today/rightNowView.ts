@@ -1,5 +1,4 @@
 import { type App, childToOpen, isId, showScreen } from "../../core/index.ts";
-import { storedInt } from "../../platform/index.ts";
 import { EVERY_DAY, storedDays } from "../applications/index.ts";
 import {
   hoursOfRow,
@@ -34,23 +33,22 @@ function windowHours(app: App, day: string, timeSlots: string): number[] {
 
 function storedApplications(app: App, childId: number): ApplicationHours[] {
   return app.store
-    .getJSONArray(
-      "SELECT app_name, block, day, timeSlots FROM APPLICATION_SETTINGS WHERE child_id = ? AND sys_app = 0 ORDER BY m_sys_cd",
+    .select(
+      "APPLICATION_SETTINGS",
+      ["app_name", "block", "day", "timeSlots"],
+      "WHERE child_id = ? AND sys_app = 0 ORDER BY m_sys_cd",
       [childId],
     )
     .map((row) => ({
-      name: row.app_name ?? "",
-      allowed: storedInt(row.block) === 1,
-      hours: windowHours(app, row.day ?? "", row.timeSlots ?? ""),
+      name: row.app_name,
+      allowed: row.block === 1,
+      hours: windowHours(app, row.day, row.timeSlots),
     }));
 }
 
 function storedCategories(app: App, childId: number): ChildRules["categories"] {
-  const [row] = app.store.getJSONArray(
-    "SELECT count(*) AS total, coalesce(sum(block = 1), 0) AS blocked FROM CATEGORY_LIST WHERE child_id = ?",
-    [childId],
-  );
-  return { total: storedInt(row?.total) ?? 0, blocked: storedInt(row?.blocked) ?? 0 };
+  const rows = app.store.select("CATEGORY_LIST", ["block"], "WHERE child_id = ?", [childId]);
+  return { total: rows.length, blocked: rows.filter((row) => row.block === 1).length };
 }
 
 /** The current child's rules as the phone holds them; none without a current child. */
