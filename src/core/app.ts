@@ -3,6 +3,7 @@ import {
   type Host,
   LocalStore,
   replyLimitBytes,
+  type Service,
   ServiceClient,
   type Settings,
   timeLimited,
@@ -18,7 +19,7 @@ export interface App {
   readonly settings: Settings;
   readonly host: Host;
   readonly store: LocalStore;
-  readonly service: ServiceClient;
+  readonly service: Service;
   /**
    * The plain HTTP client, for outside services through `fetchOutside` (never with the service's
    * header); it gives up after the settings' request time, as the service's requests do.

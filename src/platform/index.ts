@@ -12,7 +12,7 @@ export type {
   SqlValue,
   StatementOutcome,
 } from "./host/types.ts";
-export { type Fetch, fetchOutside, ServiceClient, timeLimited } from "./service/client.ts";
+export { type Fetch, fetchOutside, type Service, ServiceClient, timeLimited } from "./service/client.ts";
 export * from "./service/envelope.ts";
 export * from "./service/replyRows.ts";
 export { parseSettings, replyLimitBytes, type Settings, SettingsError } from "./settings.ts";

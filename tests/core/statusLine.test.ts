@@ -5,6 +5,7 @@ import {
   statusLineText,
 } from "../../src/core/connection.ts";
 import { createNodeHost } from "../../src/platform/host/node.ts";
+import { NO_FIELDS } from "../../src/platform/index.ts";
 import { flushPromises, makeApp, reply, runOn } from "../support/app.ts";
 
 beforeEach(() => {
@@ -24,7 +25,7 @@ function appWith() {
   });
   const send = async (next: typeof answer) => {
     answer = next;
-    await app.service.procedure("sp_Anything", {});
+    await app.service.procedure("sp_Anything", {}, NO_FIELDS);
     await flushPromises();
   };
   return { app, host, send };
@@ -93,7 +94,7 @@ describe("the status line", () => {
     await send("reply");
     vi.setSystemTime(new Date(2015, 2, 14, 8, 0));
     const next = runOn(host, () => Promise.reject(new Error("offline")));
-    await next.app.service.procedure("sp_Anything", {});
+    await next.app.service.procedure("sp_Anything", {}, NO_FIELDS);
     expect(statusLineText(next.app, "en-GB")).toBe("Offline — showing what was saved on 12 Mar at 12:30");
     expect(statusLineText(next.app, "en-US")).toBe("Offline — showing what was saved on Mar 12 at 12:30");
   });
@@ -110,7 +111,7 @@ describe("the status line", () => {
     await send("reply");
     expect(writes.mock.calls.filter(([key]) => key === "lastReplyAt")).toHaveLength(2);
     const next = runOn(host, () => Promise.reject(new Error("offline")));
-    await next.app.service.procedure("sp_Anything", {});
+    await next.app.service.procedure("sp_Anything", {}, NO_FIELDS);
     expect(statusLineText(next.app)).toBe("Offline — showing what was saved at 12:31");
   });
 });

@@ -1,8 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type Fetch, fetchOutside, ServiceClient, timeLimited } from "../../src/platform/service/client.ts";
+import {
+  type Fetch,
+  fetchOutside,
+  type Service,
+  ServiceClient,
+  timeLimited,
+} from "../../src/platform/service/client.ts";
 import { hasRowList } from "../../src/platform/service/envelope.ts";
 import {
   MAX_LIST_ROWS,
+  NO_FIELDS,
   replyRow,
   rowList,
   summedRows,
@@ -52,6 +59,17 @@ describe("service client", () => {
     const { serviceClient, sent } = client();
     await serviceClient.operation("Reg", "signUp", { p_email: "a@b.c" });
     expect(sent[0]!.url).toBe("http://service.test/ZelvanApi/V1/Reg/signUp");
+  });
+
+  it("as the application holds it, takes no call without the schema its rows are read through", async () => {
+    // The type check is what holds here: a call without a schema must not compile.
+    const service: Service = client().serviceClient;
+    // @ts-expect-error a procedure names the schema of its rows
+    await service.procedure("sp_X", {});
+    // @ts-expect-error an operation names the schema of its rows
+    await service.operation("Reg", "signUp", {});
+    const outcome = await service.procedure("sp_X", {}, NO_FIELDS);
+    expect(outcome).toMatchObject({ kind: "reply", ok: true });
   });
 
   it("carries no authorisation before start-up turns it on", async () => {

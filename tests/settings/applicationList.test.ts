@@ -124,6 +124,16 @@ describe("the server's list replacing the stored rows", () => {
     ]);
   });
 
+  it("stores a list longer than one statement of the store binds, whole and in order", async () => {
+    const long = Array.from({ length: 200 }, (_, index) => serverApp(1000 + index, `com.app${index}`));
+    const { app } = signedIn(listed(long));
+    await checkAppDatabase(app);
+    await vi.advanceTimersByTimeAsync(REPLACE_DELAY_MS);
+    expect(applicationRows(app).map((row) => [row.app_id, row.packageName])).toEqual(
+      long.map((listedApp) => [String(listedApp.m_sys_cd), listedApp.m_package_name]),
+    );
+  });
+
   it("keeps a change the parent made meanwhile, before and after the server accepted it", async () => {
     const { app } = signedIn(listed());
     await checkAppDatabase(app);
@@ -202,9 +212,34 @@ describe("the server's list replacing the stored rows", () => {
     const offline = signedIn(() => {
       throw new Error("no connection");
     });
-    storeRow(offline.app, { appId: 1, packageName: "com.kept", block: 1, timeSlots: "", sync: 1 });
-    const load = await checkAppDatabase(offline.app);
-    expect(load).toMatchObject({ kind: "list", source: "local", records: [{ packageName: "com.kept" }] });
+    storeRow(offline.app, { appId: 1, packageName: "com.kept", block: 1, timeSlots: "0^20_8", sync: 1 });
+    // A row the device's install event left without the server's id and rule reads as none of them, never 0.
+    offline.app.store.execute(
+      "INSERT INTO APPLICATION_SETTINGS (child_id, packageName, app_name, sys_app) VALUES (8, 'com.bare', 'bare', 1)",
+    );
+    expect(await checkAppDatabase(offline.app)).toEqual({
+      kind: "list",
+      source: "local",
+      childId: 8,
+      records: [
+        {
+          appId: 1,
+          name: "com.kept",
+          sysApp: "0",
+          packageName: "com.kept",
+          block: 1,
+          days: [{ code: "0", slots: [{ to: "20", from: "8" }] }],
+        },
+        {
+          appId: Number.NaN,
+          name: "bare",
+          sysApp: "1",
+          packageName: "com.bare",
+          block: Number.NaN,
+          days: [],
+        },
+      ],
+    });
   });
 });
 
@@ -219,6 +254,17 @@ describe("the server's rules as the change sync compares them", () => {
       ["com.chess", { block: "1", ...slots }],
       ["com.maps", { block: "0", ...slots }],
     ]);
+  });
+
+  it.each([
+    ["a block the server gave", serverApp(501, "com.chess")],
+    ["a block the server left out", { ...serverApp(501, "com.chess"), m_block: undefined }],
+  ])("are what a change to an application not stored yet starts from, with %s", async (_case, listed) => {
+    const { app } = signedIn(() => reply(listed));
+    const copy = await fetchServerApplicationRules(app, 11, 8);
+    storeApplicationRule(app, 8, readApplicationRecord(listed), { block: 0, day: "0", timeSlots: "" });
+    const [entry] = app.store.select("SYNC_JOURNAL", ["base"]);
+    expect(JSON.parse(entry?.base ?? "null")).toEqual(copy.items?.get("com.chess"));
   });
 
   it("take a row of the wrong shape as a refusal, as the screen's list does, never as a rule", async () => {

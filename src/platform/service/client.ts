@@ -116,11 +116,33 @@ export function describeJson(json: unknown): string {
 }
 
 /**
+ * The service as the application calls it: every call names the schema its rows are read
+ * through (`NO_FIELDS` when nobody reads them), so that no reply reaches a caller unchecked.
+ */
+export interface Service {
+  procedure<S extends RowSchema>(
+    spName: string,
+    params: RequestBody,
+    rows: S,
+  ): Promise<ServiceOutcome<RowOf<S>>>;
+  operation<S extends RowSchema>(
+    module: ServiceModule,
+    operation: string,
+    body: RequestBody,
+    rows: S,
+  ): Promise<ServiceOutcome<RowOf<S>>>;
+  authorise(): void;
+  onOutcome(listener: (outcome: ServiceOutcome) => void): void;
+}
+
+/**
  * The one way to the service's server: every outcome comes back as a typed value, a reply with
  * its status or a transport failure. Nothing is retried; callers decide what a failure means.
  * Each request has `requestTimeoutSeconds` to be answered; after that it is a transport failure.
+ * The application holds it as a `Service`; a call without a schema, whose rows come unchecked, is
+ * left to tools that look at the raw replies.
  */
-export class ServiceClient {
+export class ServiceClient implements Service {
   private authorisation: string | undefined;
   private readonly fetchImpl: Fetch;
   private readonly listeners: ((outcome: ServiceOutcome) => void)[] = [];

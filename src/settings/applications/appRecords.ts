@@ -6,6 +6,7 @@ import {
   rowList,
   rowText,
   type StoreRow,
+  type TableRow,
   text,
   whole,
 } from "../../platform/index.ts";
@@ -41,6 +42,12 @@ export interface DaysAndSlots {
   day: string;
   timeSlots: string;
 }
+
+/** The cells of a stored row that a record is read from. */
+export type StoredRule = Pick<
+  TableRow<"APPLICATION_SETTINGS">,
+  "app_id" | "app_name" | "sys_app" | "packageName" | "block" | "day" | "timeSlots"
+>;
 
 /** A time slot's boundaries are hour stamps, as numbers or as text. */
 const SLOT_ROW = replyRow({ m_to_time: decimal, m_from_time: decimal });
@@ -104,23 +111,34 @@ export function daysAndSlots(record: Pick<ApplicationRecord, "days">): DaysAndSl
   };
 }
 
-/** A stored row's days, each with its own group of the slot string. */
-export function storedDays(row: StoreRow): DaySlots[] {
+/**
+ * A stored row's days, each with its own group of the slot string. Both columns are texts, so a
+ * typed row and the change sync's text form read alike.
+ */
+export function storedDays(row: Readonly<Partial<DaysAndSlots>>): DaySlots[] {
   const codes = (row.day ?? "").split(",").filter((code) => code !== "");
   const groups = (row.timeSlots ?? "").split("|");
   return codes.map((code, index) => ({ code, slots: readGroup(groups[index] ?? "") }));
 }
 
 /** A stored row as a record, the way the screen shows it when the server cannot be reached. */
-export function recordFromRow(row: StoreRow): ApplicationRecord {
+export function recordFromRow(row: StoredRule): ApplicationRecord {
   return {
-    appId: rowInt(row, "app_id"),
-    name: row.app_name ?? "",
-    sysApp: row.sys_app ?? "",
-    packageName: row.packageName ?? "",
-    block: rowInt(row, "block"),
+    appId: row.app_id ?? Number.NaN,
+    name: row.app_name,
+    sysApp: row.sys_app === null ? "" : String(row.sys_app),
+    packageName: row.packageName,
+    block: row.block ?? Number.NaN,
     days: storedDays(row),
   };
+}
+
+/**
+ * The record's rule in the text form the change sync compares: what the server holds, as the
+ * stored row would hold it. A block the server left out is none, as a stored NULL reads.
+ */
+export function ruleCells(record: Pick<ApplicationRecord, "block" | "days">): StoreRow {
+  return { block: Number.isNaN(record.block) ? "" : String(record.block), ...daysAndSlots(record) };
 }
 
 /**

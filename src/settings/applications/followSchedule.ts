@@ -13,10 +13,8 @@ export function defaultDaysAndSlots(app: App, hours: ScheduleHours = scheduleHou
 /** The child's stored applications that follow the schedule take its default window, and are sent. */
 export function followSchedule(app: App, childId: number, hours: ScheduleHours): Promise<void> {
   const following = app.store
-    .getJSONArray("SELECT packageName FROM APPLICATION_SETTINGS WHERE child_id = ? AND sys_tag = 0", [
-      childId,
-    ])
-    .map((row) => row.packageName ?? "");
+    .select("APPLICATION_SETTINGS", ["packageName"], "WHERE child_id = ? AND sys_tag = 0", [childId])
+    .map((row) => row.packageName);
   if (following.length > 0) {
     const { day, timeSlots } = defaultDaysAndSlots(app, hours);
     recordChange(app, { kind: "applications", childId, items: following }, () =>

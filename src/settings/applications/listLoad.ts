@@ -1,11 +1,11 @@
 import { type App, isId, requestScope, type ServerCopy } from "../../core/index.ts";
-import { rowText, type StoreRow } from "../../platform/index.ts";
+import { rowText } from "../../platform/index.ts";
 import {
   APPLICATION_ROW,
   type ApplicationRecord,
-  daysAndSlots,
   readApplicationRecord,
   recordFromRow,
+  ruleCells,
 } from "./appRecords.ts";
 import { replaceLater } from "./listReplace.ts";
 import { applicationLists, listOnItsWay } from "./listState.ts";
@@ -81,7 +81,7 @@ export async function getApplicationData(
  */
 function withLocalChanges(app: App, childId: number, records: ApplicationRecord[]): ApplicationRecord[] {
   const unsynced = new Map(
-    storedApplicationRows(app, childId, "AND sync = 0").map((row) => [row.packageName ?? "", row]),
+    storedApplicationRows(app, childId, "AND sync = 0").map((row) => [row.packageName, row]),
   );
   if (unsynced.size === 0) return records;
   return records.map((record) => {
@@ -120,11 +120,6 @@ export async function fetchServerApplicationRules(
 ): Promise<ServerCopy> {
   const outcome = await requestApplicationList(app, accId, childId);
   if (outcome.kind !== "reply" || !outcome.ok) return { outcome };
-  const rules = outcome.rows
-    .map(readApplicationRecord)
-    .map((record): [string, StoreRow] => [
-      record.packageName,
-      { block: Number.isNaN(record.block) ? "" : String(record.block), ...daysAndSlots(record) },
-    ]);
-  return { outcome, items: new Map(rules) };
+  const records = outcome.rows.map(readApplicationRecord);
+  return { outcome, items: new Map(records.map((record) => [record.packageName, ruleCells(record)])) };
 }

@@ -1,5 +1,4 @@
 import { type App, accountScope } from "../../core/index.ts";
-import { storedInt } from "../../platform/index.ts";
 import { noteRulesChanged } from "../common/index.ts";
 import type { ApplicationRecord } from "./appRecords.ts";
 import { followSchedule } from "./followSchedule.ts";
@@ -55,11 +54,11 @@ function saveToDataBase(
   askedAt: number,
 ): void {
   const { store } = app;
-  const kept = new Map<string, string>();
+  const kept = new Map<string, number>();
   for (const row of storedApplicationRows(app, childId)) {
-    const name = row.packageName ?? "";
+    const name = row.packageName;
     const changedLater = lastChangeOf(app, childId, name) > askedAt;
-    if ((storedInt(row.sync) === 0 || changedLater) && !kept.has(name)) kept.set(name, row.m_sys_cd ?? "");
+    if ((row.sync === 0 || changedLater) && !kept.has(name)) kept.set(name, row.m_sys_cd);
   }
   const keptIds = [...kept.values()];
   // One transaction: the stored list stays as it was when the new one cannot be written.

@@ -1,8 +1,7 @@
 import { type App, recordChange } from "../../core/index.ts";
-import type { StoreRow } from "../../platform/index.ts";
-import { type ApplicationRecord, type DaysAndSlots, daysAndSlots } from "./appRecords.ts";
+import { type ApplicationRecord, type DaysAndSlots, ruleCells } from "./appRecords.ts";
 import { noteApplicationsChanged } from "./listState.ts";
-import { numberOrNull } from "./storedApplications.ts";
+import { applicationRowId, numberOrNull } from "./storedApplications.ts";
 
 /** What the parent set for an application; the tags stay as they are where none is given. */
 export interface ApplicationRule extends DaysAndSlots {
@@ -22,17 +21,14 @@ export function storeApplicationRule(
   record: ApplicationRecord,
   rule: ApplicationRule,
 ): boolean {
-  const existing = app.store.getJSONArray(
-    "SELECT m_sys_cd FROM APPLICATION_SETTINGS WHERE child_id = ? AND packageName = ?",
-    [childId, record.packageName],
-  )[0];
+  const rowId = applicationRowId(app, childId, record.packageName);
   const note = {
     kind: "applications" as const,
     childId,
     items: [record.packageName],
-    ...(existing ? {} : { startedFrom: { block: String(record.block), ...daysAndSlots(record) } }),
+    ...(rowId === undefined ? { startedFrom: ruleCells(record) } : {}),
   };
-  const kept = recordChange(app, note, () => writeApplicationRule(app, childId, record, rule, existing));
+  const kept = recordChange(app, note, () => writeApplicationRule(app, childId, record, rule, rowId));
   noteApplicationsChanged(app, childId, [record.packageName]);
   return kept;
 }
@@ -42,9 +38,9 @@ function writeApplicationRule(
   childId: number,
   record: ApplicationRecord,
   rule: ApplicationRule,
-  existing: StoreRow | undefined,
+  rowId: number | undefined,
 ): void {
-  if (existing) {
+  if (rowId !== undefined) {
     app.store.execute(
       `UPDATE APPLICATION_SETTINGS SET app_id = ?, block = ?, day = ?, timeSlots = ?, sync = 0,
         modify_tag = COALESCE(?, modify_tag), sys_tag = COALESCE(?, sys_tag) WHERE m_sys_cd = ?`,
@@ -55,7 +51,7 @@ function writeApplicationRule(
         rule.timeSlots,
         rule.modifyTag ?? null,
         rule.sysTag ?? null,
-        existing.m_sys_cd ?? null,
+        rowId,
       ],
     );
   } else {
