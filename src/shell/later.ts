@@ -3,7 +3,13 @@
 // chunk holds only what the first screens need.
 export { getCountryList, getRegionList } from "../account/index.ts";
 export { getSocialLinks, openRateUsReminder } from "../info/index.ts";
-export { refreshLastHeard, showOnMaps } from "../monitoring/index.ts";
+export {
+  getUrgentNotifications,
+  inboxState,
+  refreshLastHeard,
+  showOnMaps,
+  sosPlaceName,
+} from "../monitoring/index.ts";
 export {
   getSMSVerifyNumber,
   resumeVerification,
