@@ -88,9 +88,6 @@ async function ownStore(container: HTMLElement): Promise<StoreOwnership> {
 }
 
 async function start(container: HTMLElement): Promise<void> {
-  // Asked for at once, while this tab claims the store: the first screen waits for them.
-  const settingsRead = readSettings();
-  settingsRead.catch(() => undefined);
   const bridges = nativeBridges(window);
   const ownership = bridges ? undefined : await ownStore(container);
   // SQLite starts at once, while the settings are read, unless the first screen is a first run's
@@ -102,7 +99,7 @@ async function start(container: HTMLElement): Promise<void> {
   let settings: Settings;
   let notRefreshed: boolean;
   try {
-    ({ settings, notRefreshed } = await settingsRead);
+    ({ settings, notRefreshed } = await readSettings());
   } catch (error) {
     render(<StartupError problem="settings" message={(error as Error).message} />, container);
     return;
