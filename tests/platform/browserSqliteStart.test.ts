@@ -22,9 +22,9 @@ describe("starting SQLite in the browser", () => {
     await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
   });
 
-  it("asks for it at once when nothing holds the start back", async () => {
+  it("asks for it at once, before the caller goes on, when nothing holds the start back", () => {
     const { win, fetch } = windowAskedFor();
     void startBrowserSqlite(win);
-    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 });
