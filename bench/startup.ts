@@ -257,6 +257,18 @@ interface Times {
 
 const nothingURL = (phones: Phones) => new URL(NOTHING_NAME, phones.app.url).href;
 
+/**
+ * A returning phone's service worker installed during an earlier visit. Each load above goes on
+ * to the next as soon as the screen is painted, before the worker the application registers
+ * after its paint has installed: the runs would measure a page that no worker controls.
+ */
+async function workerInControl(page: Page, url: string): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await timeLoad(page, url);
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
+    throw new Error("the service worker does not control the returning phone's page");
+}
+
 async function returningRuns(phones: Phones, situation: Situation, blankURL: string): Promise<Times> {
   const appContext = await newPhone(phones, situation);
   const blankContext = await newPhone(phones, { returning: false, serviceWorker: false });
@@ -270,6 +282,7 @@ async function returningRuns(phones: Phones, situation: Situation, blankURL: str
     await timeLoad(blank, blankURL);
     if (nothing) await timeLoad(nothing, nothingURL(phones));
   }
+  if (situation.serviceWorker) await workerInControl(page, phones.app.url);
   const times: Times = { app: [], blank: [], nothing: [], charts: [] };
   for (let run = 0; run < RUNS; run++) {
     times.blank.push(await timeLoad(blank, blankURL));

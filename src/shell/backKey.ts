@@ -1,4 +1,3 @@
-import { resetCountryButton } from "../account/index.ts";
 import {
   type App,
   Busy,
@@ -7,12 +6,16 @@ import {
   type ScreenId,
   showPreviousScreen,
   showScreen,
+  withCode,
 } from "../core/index.ts";
 import { goToHome } from "../dashboard/index.ts";
 import { registrationState } from "../registration/index.ts";
 import { gotoSettings } from "../settings/index.ts";
 import { closeApplication } from "./close.ts";
 import { showAppBoarding } from "./startup.ts";
+
+/** The code start-up runs only after the first screen (see `later.ts`). */
+const later = () => import("./later.ts");
 
 /** What the back key does on a screen; screens not named go back to the one shown before. */
 const ON_BACK: Partial<Record<ScreenId, (app: App) => void>> = {
@@ -35,7 +38,7 @@ const ON_BACK: Partial<Record<ScreenId, (app: App) => void>> = {
   generalSettingsPage: gotoSettings,
   accountDetailPage: (app) => {
     showScreen(app, "accountPage");
-    resetCountryButton(app);
+    void withCode(app, later, (code) => code.resetCountryButton(app));
   },
 };
 

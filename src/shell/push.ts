@@ -1,6 +1,5 @@
 import { type App, defineSlice, withCode } from "../core/index.ts";
 import { goToHome } from "../dashboard/index.ts";
-import { getUrgentNotifications, inboxState, sosPlaceName } from "../monitoring/index.ts";
 import type { ApplePushEvent, PushEvent, PushMessage } from "../platform/index.ts";
 
 /** The code start-up runs only after the first screen (see `later.ts`). */
@@ -97,14 +96,16 @@ function showPushMessage(app: App, payload: PushMessage): void {
       return;
     case PushKind.Sos:
       view.envelopeAlert.value = true;
-      // The inbox showing its urgent list takes the new message in at once.
-      if (view.screen.value === "notificationsPage" && inboxState(app).category.value === 1)
-        getUrgentNotifications(app, 1);
+      // The inbox showing its urgent list takes the new message in at once (its code came with it).
+      if (view.screen.value === "notificationsPage")
+        void withCode(app, later, (code) => {
+          if (code.inboxState(app).category.value === 1) code.getUrgentNotifications(app, 1);
+        });
       // The dialog names the place, once the geocoding service has (it waits a few seconds at most).
       showInTurn(
         app,
         (waiting, done) =>
-          void sosPlaceName(app, message).then((place) =>
+          void withCode(app, later, (code) => code.sosPlaceName(app, message)).then((place) =>
             app.host.dialogs.confirm({
               message: withWaiting(place ? `${message}\n\nPlace: ${place}` : message, waiting),
               title: "ZELVAN",

@@ -9,16 +9,28 @@ import { TEST_SETTINGS } from "../support/app.ts";
 
 const URL = "https://app.test/settings.json";
 
-/** The worker's settings cache, in memory. */
-function memoryStore(kept?: unknown): SettingsStore & { kept(): Promise<unknown> } {
+/** The worker's settings cache, in memory; `put` as given (a write that fails, or never ends). */
+function memoryStore(
+  kept?: unknown,
+  put?: SettingsStore["put"],
+): SettingsStore & { kept(): Promise<unknown>; keep(writing: Promise<void>): void } {
   const entries = new Map<string, Response>();
+  const writes: Promise<void>[] = [];
   if (kept !== undefined) entries.set(URL, Response.json(kept));
   return {
     match: async (url) => entries.get(url)?.clone(),
-    put: async (url, response) => void entries.set(url, response),
-    kept: async () => entries.get(URL)?.clone().json(),
+    put: put ?? (async (url, response) => void entries.set(url, response)),
+    keep: (writing) => void writes.push(writing),
+    // What the worker holds once the writes it waits for are done.
+    kept: async () => {
+      await Promise.all(writes);
+      return entries.get(URL)?.clone().json();
+    },
   };
 }
+
+const answer = (store: ReturnType<typeof memoryStore>, network: () => Promise<Response>) =>
+  answerSettings(URL, network, store, store.keep);
 
 const GOOD = { ...TEST_SETTINGS, forgotPasswordIP: "https://reset.test/kept" };
 const NEWER = { ...TEST_SETTINGS, forgotPasswordIP: "https://reset.test/newer" };
@@ -26,10 +38,22 @@ const NEWER = { ...TEST_SETTINGS, forgotPasswordIP: "https://reset.test/newer" }
 describe("the worker's settings.json", () => {
   it("takes a valid file from the network and keeps it in place of the old copy", async () => {
     const store = memoryStore(GOOD);
-    const answer = await answerSettings(URL, async () => Response.json(NEWER), store);
-    expect(await answer.json()).toEqual(NEWER);
-    expect(answer.headers.get(SETTINGS_SOURCE_HEADER)).toBeNull();
+    const answered = await answer(store, async () => Response.json(NEWER));
+    expect(await answered.json()).toEqual(NEWER);
+    expect(answered.headers.get(SETTINGS_SOURCE_HEADER)).toBeNull();
     expect(await store.kept()).toEqual(NEWER);
+  });
+
+  it.each([
+    ["is still being written", () => new Promise<void>(() => undefined)],
+    [
+      "cannot be written, the storage being full",
+      async () => Promise.reject(new DOMException("", "QuotaExceededError")),
+    ],
+  ])("answers with the network's file at once while its copy %s", async (_name, put) => {
+    const store = memoryStore(GOOD, put);
+    const answered = await answer(store, async () => Response.json(NEWER));
+    expect(await answered.json()).toEqual(NEWER);
   });
 
   it.each([
@@ -39,16 +63,16 @@ describe("the worker's settings.json", () => {
     ["no answer", () => Promise.reject(new TypeError("Failed to fetch")), "offline"],
   ])("answers %s with the copy it kept, says why, and keeps that copy", async (_name, network, why) => {
     const store = memoryStore(GOOD);
-    const answer = await answerSettings(URL, async () => network(), store);
-    expect(await answer.json()).toEqual(GOOD);
-    expect(answer.headers.get(SETTINGS_SOURCE_HEADER)).toBe(why);
+    const answered = await answer(store, async () => network());
+    expect(await answered.json()).toEqual(GOOD);
+    expect(answered.headers.get(SETTINGS_SOURCE_HEADER)).toBe(why);
     expect(await store.kept()).toEqual(GOOD);
   });
 
   it("passes an error reply on to the page when it kept no copy", async () => {
     const store = memoryStore();
-    const answer = await answerSettings(URL, async () => new Response("down", { status: 503 }), store);
-    expect(answer.status).toBe(503);
+    const answered = await answer(store, async () => new Response("down", { status: 503 }));
+    expect(answered.status).toBe(503);
     expect(await store.kept()).toBeUndefined();
   });
 

@@ -15,6 +15,7 @@ import { loadApplication } from "../../src/shell/load.ts";
 import { osVersionNumber } from "../../src/shell/orientation.ts";
 import { isRateUstimerRunning } from "../../src/shell/poll.ts";
 import { makeApp } from "../support/app.ts";
+import { laterCodeRan } from "../support/later.ts";
 
 vi.mock("../../src/dashboard/appDashboard.ts", () => ({
   showParentDashboard: vi.fn(),
@@ -91,7 +92,7 @@ describe("the back key", () => {
     ["signUpPage", "loginPage"],
     ["signUpProgressPage", "signUpProgressPage"],
     ["accountDetailPage", "accountPage"],
-  ] as const)("on %s opens %s", (screen, next) => {
+  ] as const)("on %s opens %s", async (screen, next) => {
     const { app, host } = loaded();
     app.view.screen.value = screen;
     registrationState(app).busyIndex = 1;
@@ -99,6 +100,7 @@ describe("the back key", () => {
     expect(app.view.screen.value).toBe(next);
     expect(host.record.dialogs).toEqual([]);
     if (screen === "signUpProgressPage") expect(registrationState(app).busyIndex).toBe(0);
+    await laterCodeRan();
     if (screen === "accountDetailPage") expect(resetCountryButton).toHaveBeenCalledWith(app);
   });
 

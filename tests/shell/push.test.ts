@@ -63,7 +63,7 @@ describe("push messages", () => {
   ])("kind %s while the dashboard shows: %s with %j", async (kind, dialogKind, buttons, icons) => {
     const { app, host } = pushApp();
     host.deliverPush(message(kind));
-    await flushPromises();
+    await laterCodeRan();
     const dialog = host.lastDialog()!;
     expect(dialog).toMatchObject({ kind: dialogKind, message: `Message of kind ${kind}`, title: "ZELVAN" });
     expect(dialog.kind === "alert" ? [dialog.button] : dialog.buttons).toEqual(buttons);
@@ -94,11 +94,11 @@ describe("push messages", () => {
   it("an SOS: Done only closes, Show on Map opens the position", async () => {
     const { host } = pushApp();
     host.deliverPush(message("5", SOS));
-    await flushPromises();
+    await laterCodeRan();
     host.press(host.lastDialog()!, 1);
     expect(host.record.systemBrowser).toEqual([]);
     host.deliverPush(message("5", SOS));
-    await flushPromises();
+    await laterCodeRan();
     host.press(host.lastDialog()!, 2);
     await laterCodeRan();
     expect(host.record.systemBrowser).toEqual(["http://maps.test/?z=12&t=m&q=loc%3A12.95080%2B77.58490"]);
@@ -125,7 +125,7 @@ describe("push messages", () => {
     showScreen(made.app, "parentDashboard");
     pushNotificationReg(made.app);
     made.host.deliverPush(message("5", SOS));
-    await flushPromises();
+    await laterCodeRan();
     if (answer === "stall") {
       expect(made.host.lastDialog()).toBeUndefined();
       await vi.advanceTimersByTimeAsync(SOS_PLACE_WAIT_MS);
@@ -153,7 +153,7 @@ describe("push messages", () => {
     while (dialogs.current.value) {
       seen.push(dialogs.current.value.request.message);
       dialogs.press(1);
-      await flushPromises();
+      await laterCodeRan();
     }
     const waiting = (count: number) =>
       `\n\n${count === 1 ? "1 more message waits" : `${count} more messages wait`} after this one.`;

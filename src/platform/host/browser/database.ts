@@ -40,7 +40,7 @@ export function isStorageFull(error: unknown): boolean {
 export async function openBrowserDatabase(
   win: Window,
   ownership: StoreOwnership,
-  startAfter: Promise<void> = Promise.resolve(),
+  startAfter?: Promise<void>,
 ): Promise<DbInterface> {
   const sqlite = await startBrowserSqlite(win, startAfter).catch((error: unknown) => {
     throw new StoreUnavailableError("failed", `The local store did not load: ${String(error)}`);
@@ -114,20 +114,19 @@ export function openStore(sqlite: Sqlite, ownership: StoreOwnership): DbInterfac
 }
 
 /**
- * SQLite on the page's localStorage. Its WebAssembly compiles at once, away from the screen
- * thread, while it downloads (the page has asked for it already, and a browser keeps the compiled
- * code of a streamed module for the next start); it starts after `startAfter`. A server that
- * labels the file with another type defeats streaming: it is then fetched again and compiled whole.
+ * SQLite on the page's localStorage, started after `startAfter`. Its WebAssembly compiles away
+ * from the screen thread as it streams in (the page has asked for the file already, and a browser
+ * keeps the compiled code of a streamed module for the next start), but finishing a compilation
+ * still holds the screen thread: on a first run that shows its terms first it waits until they
+ * are painted too. Without `startAfter` the file is asked for at once, before anything else. A
+ * server that labels the file with another type defeats streaming: it is then fetched again and
+ * compiled whole.
  */
-export async function startBrowserSqlite(
-  win: Window,
-  startAfter: Promise<void> = Promise.resolve(),
-): Promise<Sqlite> {
-  const compiled = WebAssembly.compileStreaming(win.fetch(wasmURL)).catch(async (error: unknown) => {
+export async function startBrowserSqlite(win: Window, startAfter?: Promise<void>): Promise<Sqlite> {
+  if (startAfter) await startAfter;
+  const module = await WebAssembly.compileStreaming(win.fetch(wasmURL)).catch(async (error: unknown) => {
     if (!(error instanceof TypeError)) throw error;
     return WebAssembly.compile(await (await win.fetch(wasmURL)).arrayBuffer());
   });
-  await startAfter;
-  const module = await compiled;
   return startSqlite((imports) => WebAssembly.instantiate(module, imports), win.localStorage);
 }

@@ -48,7 +48,10 @@ const fetchSettings = (request: Request | string) => () =>
 const settingsCache = () => caches.open("settings");
 registerRoute(
   ({ url }) => url.href.split("?")[0] === settingsURL,
-  async ({ request }) => answerSettings(settingsURL, fetchSettings(request), await settingsCache()),
+  async ({ request, event }) =>
+    answerSettings(settingsURL, fetchSettings(request), await settingsCache(), (writing) =>
+      event.waitUntil(writing),
+    ),
 );
 
 // The page that installed the worker read its settings before the worker was there: a copy is
@@ -56,7 +59,13 @@ registerRoute(
 self.addEventListener("install", (event) => {
   event.waitUntil(
     settingsCache()
-      .then((cache) => answerSettings(settingsURL, fetchSettings(settingsURL), cache))
+      .then(async (cache) => {
+        const writes: Promise<void>[] = [];
+        await answerSettings(settingsURL, fetchSettings(settingsURL), cache, (writing) =>
+          writes.push(writing),
+        );
+        await Promise.all(writes);
+      })
       .catch(() => {}),
   );
 });

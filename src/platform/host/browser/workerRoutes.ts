@@ -36,11 +36,15 @@ function keptCopy(kept: Response, why: SettingsFallback): Response {
 /**
  * The settings for a start: `fetchNetwork` rejects when no answer comes (in time). Without a kept
  * copy the network's answer goes to the page as it is, whose error screen then names the fault.
+ * A valid file goes to the page at once, the start waiting for nothing more; it is written in
+ * place of the kept copy meanwhile, which the worker waits for through `keep`. A copy that cannot
+ * be written (a full storage) leaves the old one, and the start goes on.
  */
 export async function answerSettings(
   url: string,
   fetchNetwork: () => Promise<Response>,
   store: SettingsStore,
+  keep: (writing: Promise<void>) => void,
 ): Promise<Response> {
   let network: Response | undefined;
   try {
@@ -49,7 +53,7 @@ export async function answerSettings(
     // No answer: the kept copy, if any.
   }
   if (network && (await isValidSettings(network.clone()))) {
-    await store.put(url, network.clone());
+    keep(store.put(url, network.clone()).catch(() => undefined));
     return network;
   }
   const kept = await store.match(url);
