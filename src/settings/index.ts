@@ -27,26 +27,17 @@ export {
 export type { ApplicationRecord, ApplicationRow } from "./appRecords.ts";
 export { APPLICATION_ROW, saveAppDetails } from "./appRecords.ts";
 export type { HourWindow } from "./appWindows.ts";
-export {
-  describeApplicationRule,
-  describeNotificationSettings,
-  describeSchedule,
-} from "./changeWords.ts";
 export { installSettings } from "./childSwitch.ts";
 export type { DayPreview, PreviewApplication, PreviewHour } from "./dayPreview.ts";
 export { twelveHourToTweentyFour, twentyfourHourToTwelve } from "./hourTexts.ts";
 export {
   accessTimesState,
-  describeWeek,
-  fetchServerWeek,
   hourEditable,
   hourShown,
   internetUsageSetting,
-  sendAccessTimes,
   setApplyForAllDays,
   setInternetTimings,
   switchHour,
-  takeWeekCopy,
   WEEK_UNAVAILABLE,
 } from "./internetAccessTimes.ts";
 export {
@@ -54,26 +45,20 @@ export {
   type CategoryItem,
   categoryBasedInternet,
   categoryPage,
-  describeCategoryRule,
-  fetchServerCategories,
   setCategoryAllowed,
   setCategoryNotify,
   toggleCategoryHelp,
-  uploadCategoryRows,
 } from "./internetCategories.ts";
 export { internetSetting } from "./internetMenu.ts";
 export {
   createApplicationSettingsStore,
   deleteApplications,
-  fetchServerApplicationRules,
   loadApplicationList,
-  saveChildAppDetails,
   updateApplicationsTable,
 } from "./lib_applicationSettings.ts";
 export {
   DEFAULT_HEARTBEAT_FREQUENCY,
   type Explanation,
-  fetchServerNotificationSettings,
   frequencyEnabled,
   HEARTBEAT_FREQUENCIES,
   type HeartbeatFrequency,
@@ -83,7 +68,6 @@ export {
   notificationSettingsState,
   refreshNotificationSettings,
   saveNotificationSettings,
-  sendNotificationSettings,
   setAppNotify,
   setHeartbeatFrequency,
   setHeartbeatNotify,
@@ -95,39 +79,25 @@ export {
   CONTROL_TITLES,
   chooseControlHour,
   fetchScheduleInBackground,
-  fetchServerSchedule,
   generalSetting,
   type HourChoice,
-  saveChildSchedule,
-  scheduleAccepted,
   schedulePage,
   setGeneralTimingButtons,
-  takeScheduleCopy,
   toggleMeridiem,
   toggleScheduleExplanation,
 } from "./schedule.ts";
 export {
-  DEFAULT_HOURS,
-  hoursOfRow,
   previousScheduleHours,
   type ScheduleHours,
   scheduleHours,
   takeStoredHours,
 } from "./scheduleHours.ts";
 export { gotoSettings } from "./settingsMenu.ts";
-export {
-  describeSiteDecision,
-  isRemovedSite,
-  type SiteDecision,
-  sendSiteDecisions,
-  siteDecisionsAccepted,
-  siteDecisionsToSend,
-} from "./siteDecisions.ts";
+export type { SiteDecision } from "./siteDecisions.ts";
 export {
   addSiteList,
   type DayList,
   type EnteredItem,
-  fetchServerSiteDecisions,
   openSite,
   PERIOD,
   type Period,

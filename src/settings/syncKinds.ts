@@ -1,106 +1,23 @@
-import type { App, ChangeKind, ServerCopy } from "../../core/index.ts";
-import { setNotificationStatus } from "../../monitoring/index.ts";
-import type { ServiceOutcome, ServiceReply, StoreRow } from "../../platform/index.ts";
+import { type App, mergePart, registerSyncKind, type SyncKind } from "../core/index.ts";
+import type { StoreRow } from "../platform/index.ts";
+import { describeApplicationRule, describeNotificationSettings, describeSchedule } from "./changeWords.ts";
+import { describeWeek, fetchServerWeek, sendAccessTimes, takeWeekCopy } from "./internetAccessTimes.ts";
+import { describeCategoryRule, fetchServerCategories, uploadCategoryRows } from "./internetCategories.ts";
+import { fetchServerApplicationRules, saveChildAppDetails } from "./lib_applicationSettings.ts";
+import { fetchServerNotificationSettings, sendNotificationSettings } from "./notificationSettings.ts";
+import { fetchServerSchedule, saveChildSchedule, scheduleAccepted, takeScheduleCopy } from "./schedule.ts";
+import { DEFAULT_HOURS, hoursOfRow } from "./scheduleHours.ts";
 import {
-  DEFAULT_HOURS,
-  describeApplicationRule,
-  describeCategoryRule,
-  describeNotificationSettings,
-  describeSchedule,
   describeSiteDecision,
-  describeWeek,
-  fetchServerApplicationRules,
-  fetchServerCategories,
-  fetchServerNotificationSettings,
-  fetchServerSchedule,
-  fetchServerSiteDecisions,
-  fetchServerWeek,
-  hoursOfRow,
   isRemovedSite,
-  saveChildAppDetails,
-  saveChildSchedule,
-  scheduleAccepted,
-  sendAccessTimes,
-  sendNotificationSettings,
   sendSiteDecisions,
   siteDecisionsAccepted,
   siteDecisionsToSend,
-  takeScheduleCopy,
-  takeWeekCopy,
-  uploadCategoryRows,
-} from "../../settings/index.ts";
-import { mergePart } from "./merge.ts";
+} from "./siteDecisions.ts";
+import { fetchServerSiteDecisions } from "./siteFiltering.ts";
 
-/**
- * One kind of change that waits on the phone: which local table holds it, which of the child's
- * rows are marked (`sync` 0), how they are sent, and how an accepted row is marked. The screens'
- * own saves and the 30-second timer both send through the same entry, so they cannot disagree.
- */
-export interface SyncKind {
-  /** The local table; its rows carry `child_id` and the `sync` flag. */
-  table: string;
-  /** The column that tells one item from another within a child's rows; none when a child has one row. */
-  item?: string;
-  /** The rows belong to an account too (`acc_id`), and only the signed-in account's are sent. */
-  account?: true;
-  /** The columns that hold the change: what is sent, compared with the server's copy and shown. */
-  columns: readonly string[];
-  /** Further columns that the send or the journal's words read. */
-  extra?: readonly string[];
-  /** What an item is, for the parent ("Daily schedule", an application's name). */
-  what(row: StoreRow): string;
-  /** The item's value, for the parent. */
-  describe(app: App, row: StoreRow): string;
-  /**
-   * Sends a child's marked rows; the body is built here. `copy` is the server's copy read just
-   * before, when the kind read one.
-   */
-  send(
-    app: App,
-    accId: number,
-    childId: number,
-    rows: readonly StoreRow[],
-    copy?: ReadonlyMap<string, StoreRow>,
-  ): Promise<ServiceOutcome>;
-  /** Whether a reply accepted the rows; a reply with status 200 unless told otherwise. */
-  accepted?(reply: ServiceReply): boolean;
-  /** An accepted row is removed instead of marked synced. */
-  removeAccepted?: true;
-  /** What follows once the server has accepted the rows. */
-  afterAccepted?(
-    app: App,
-    accId: number,
-    childId: number,
-    rows: readonly StoreRow[],
-    copy?: ReadonlyMap<string, StoreRow>,
-  ): void;
-  /** The timer's short messages: `toastFail` when the server cannot be reached, the server's message when accepted. */
-  timerToasts?: { failure?: true; accepted?: true };
-  /**
-   * The server's current copy, for kinds the other parent may change too: read before a change
-   * that waited is sent, so that the other parent's change is never overwritten unseen.
-   */
-  serverCopy?(app: App, accId: number, childId: number): Promise<ServerCopy>;
-  /** What follows once the server's copy replaced a change (the hours in memory). */
-  afterCopy?(app: App, childId: number): void;
-  /**
-   * This parent's change from `base` to `ours` together with the other parent's from `base` to
-   * `theirs`, for a kind whose columns are not changed one by one; none when they clash. By
-   * default each column takes whichever side changed it.
-   */
-  merge?(base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow | undefined;
-  /** The body carries a list the server replaces whole: the server's copy is read before every send, to merge into. */
-  mergesLists?: true;
-  /** A row's values in the one form two equal rules share, for comparing them. */
-  canonical?(row: StoreRow): StoreRow;
-  /** A row that stands for an item taken away (kept only until the server hears of it). */
-  absent?(row: StoreRow): boolean;
-  /**
-   * Both parents' changes with this parent's where they clash ("Keep mine"), for a kind whose
-   * parts are not its columns; by default column by column.
-   */
-  keepOurs?(base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow;
-}
+// The settings' kinds of change that wait on the phone until the server has accepted them, and
+// how two parents' changes of each are put together.
 
 /**
  * An application's slots without the empty ones (a window that starts when it ends, as after
@@ -194,12 +111,12 @@ function mergeSchedules(base: StoreRow, ours: StoreRow, theirs: StoreRow): Store
 
 const scheduleHoursOf = (row: StoreRow | undefined) => hoursOfRow(row ?? {}, DEFAULT_HOURS);
 
-/**
- * The kinds, in the order the timer sends them: application rows, internet categories, the week
- * of internet hours, notification settings, the schedule, inbox deletions, site decisions.
- */
-export const SYNC_KINDS: { readonly [K in ChangeKind]?: SyncKind } = {
-  applications: {
+/** The rules' kinds; `order` places them among every subsystem's kinds in the timer's round. */
+const SETTINGS_KINDS: readonly SyncKind[] = [
+  {
+    name: "applications",
+    order: 1,
+    subject: "an application's hours",
     table: "APPLICATION_SETTINGS",
     item: "packageName",
     columns: ["block", "day", "timeSlots"],
@@ -212,7 +129,10 @@ export const SYNC_KINDS: { readonly [K in ChangeKind]?: SyncKind } = {
     keepOurs: keepOurApplication,
     canonical: canonicalWindow,
   },
-  categories: {
+  {
+    name: "categories",
+    order: 2,
+    subject: "the internet categories",
     table: "CATEGORY_LIST",
     item: "cat_id",
     columns: ["block", "notify"],
@@ -224,7 +144,10 @@ export const SYNC_KINDS: { readonly [K in ChangeKind]?: SyncKind } = {
     serverCopy: fetchServerCategories,
     merge: mergeCategories,
   },
-  internetHours: {
+  {
+    name: "internetHours",
+    order: 3,
+    subject: "the internet hours",
     table: "INTERNET_USAGE_SETTINGS",
     account: true,
     columns: ["m_access_str"],
@@ -235,7 +158,10 @@ export const SYNC_KINDS: { readonly [K in ChangeKind]?: SyncKind } = {
     afterCopy: takeWeekCopy,
     merge: mergeWeeks,
   },
-  notificationSettings: {
+  {
+    name: "notificationSettings",
+    order: 4,
+    subject: "the notification settings",
     table: "NOTIFICATION_SETTINGS",
     columns: ["heartbeat_notify", "app_notify", "internet_notify", "heartbeat_frq"],
     what: () => "Notification settings",
@@ -244,7 +170,10 @@ export const SYNC_KINDS: { readonly [K in ChangeKind]?: SyncKind } = {
     timerToasts: { failure: true },
     serverCopy: fetchServerNotificationSettings,
   },
-  schedule: {
+  {
+    name: "schedule",
+    order: 5,
+    subject: "the daily schedule",
     table: "GENERAL_SETTINGS",
     columns: ["wakeup_time", "lunch_time", "dinner_time", "sleep_time"],
     what: () => "Daily schedule",
@@ -257,19 +186,10 @@ export const SYNC_KINDS: { readonly [K in ChangeKind]?: SyncKind } = {
     merge: mergeSchedules,
     keepOurs: keepOurSchedule,
   },
-  inboxDeletions: {
-    table: "NOTIFICATION_MASTER",
-    item: "sys_cd",
-    account: true,
-    columns: ["actv"],
-    extra: ["title"],
-    what: (row) => `Notification "${row.title ?? ""}"`,
-    describe: (_app, row) => (row.actv === "0" ? "Deleted" : "Shown"),
-    send: (app, _accId, _childId, rows) => setNotificationStatus(app, rows),
-    accepted: (reply) => reply.ok && reply.resultCode === 1,
-    removeAccepted: true,
-  },
-  siteDecisions: {
+  {
+    name: "siteDecisions",
+    order: 7,
+    subject: "the site list",
     table: "SITE_DECISIONS",
     item: "m_sys_cd",
     columns: ["url", "url_type", "custom_tag"],
@@ -284,8 +204,9 @@ export const SYNC_KINDS: { readonly [K in ChangeKind]?: SyncKind } = {
     mergesLists: true,
     absent: isRemovedSite,
   },
-};
+];
 
-export function syncKind(name: ChangeKind): SyncKind | undefined {
-  return SYNC_KINDS[name];
+/** Makes the rules' kinds of change known to the change sync. */
+export function registerSettingsSyncKinds(app: App): void {
+  for (const kind of SETTINGS_KINDS) registerSyncKind(app, kind);
 }

@@ -1,21 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { App } from "../../src/core/app.ts";
-import { showScreen } from "../../src/core/index.ts";
-import { deleteNotitfication } from "../../src/monitoring/notifications.ts";
-import { readApplicationRecord } from "../../src/settings/appRecords.ts";
-import { accessTimesState, leaveDayView } from "../../src/settings/internetAccessTimes.ts";
+import type { App } from "../../../src/core/app.ts";
+import { showScreen } from "../../../src/core/index.ts";
+import { discardChange, keepMine, takeTheirs } from "../../../src/core/sync/engine.ts";
+import { journalRestarted } from "../../../src/core/sync/journal.ts";
+import { changeJournal, changesWaiting, UNLISTED_CHILD } from "../../../src/core/sync/waiting.ts";
+import { deleteNotitfication } from "../../../src/monitoring/notifications.ts";
+import { readApplicationRecord } from "../../../src/settings/appRecords.ts";
+import { accessTimesState, leaveDayView } from "../../../src/settings/internetAccessTimes.ts";
 import {
   dataTobeSent,
   deleteApplications,
   storeApplicationRule,
-} from "../../src/settings/lib_applicationSettings.ts";
+} from "../../../src/settings/lib_applicationSettings.ts";
 import {
   notificationSetting,
   setAppNotify,
   setHeartbeatFrequency,
-} from "../../src/settings/notificationSettings.ts";
-import { applyHour, setGeneralTimingButtons } from "../../src/settings/schedule.ts";
-import { scheduleHours, takeStoredHours } from "../../src/settings/scheduleHours.ts";
+} from "../../../src/settings/notificationSettings.ts";
+import { applyHour, setGeneralTimingButtons } from "../../../src/settings/schedule.ts";
+import { scheduleHours, takeStoredHours } from "../../../src/settings/scheduleHours.ts";
 import {
   addEnteredSite,
   decideVisitedSite,
@@ -24,13 +27,10 @@ import {
   setEnteredSite,
   takeServerEnteredSites,
   URL_TYPE,
-} from "../../src/settings/siteDecisions.ts";
-import { checkInternetConnectionBeforeDataSending } from "../../src/shell/offlineSync.ts";
-import { discardChange, keepMine, takeTheirs } from "../../src/shell/sync/engine.ts";
-import { journalRestarted } from "../../src/shell/sync/journal.ts";
-import { changeJournal, changesWaiting, UNLISTED_CHILD } from "../../src/shell/sync/waiting.ts";
-import { applicationRows, at, serverApp, showChild, signedIn, storeRow } from "../settings/fixture.ts";
-import { operationOf, runOn, type SentRequest } from "../support/app.ts";
+} from "../../../src/settings/siteDecisions.ts";
+import { checkInternetConnectionBeforeDataSending } from "../../../src/shell/offlineSync.ts";
+import { applicationRows, at, serverApp, showChild, signedIn, storeRow } from "../../settings/fixture.ts";
+import { operationOf, runOn, type SentRequest } from "../../support/app.ts";
 
 // The offline change sync against a small service of its own: what the server holds for child 8
 // (Ravi, current) and 10, which operations it refuses, and whether it can be reached at all.

@@ -1,15 +1,11 @@
 import { signal } from "@preact/signals";
-import {
-  type App,
-  accountScope,
-  type ChangeKind,
-  type ChangeNote,
-  defineSlice,
-  installChangeSync,
-  isId,
-  openPopup,
-} from "../../core/index.ts";
 import { rowText, type ServiceOutcome, type StatementOutcome, type StoreRow } from "../../platform/index.ts";
+import type { App } from "../app.ts";
+import { toastFail } from "../messages.ts";
+import { openPopup } from "../navigation.ts";
+import { accountScope } from "../scope.ts";
+import { isId } from "../session.ts";
+import { defineSlice } from "../slice.ts";
 import {
   addEntries,
   type JournalEntry,
@@ -20,7 +16,7 @@ import {
   trimJournal,
   updateEntries,
 } from "./journal.ts";
-import { type SyncKind, syncKind } from "./kinds.ts";
+import { type ChangeKind, type SyncKind, syncKind, syncKinds } from "./kinds.ts";
 import { mergePart } from "./merge.ts";
 import {
   changeColumns,
@@ -53,12 +49,70 @@ const REFUSED_WITHOUT_MESSAGE = "The service did not accept this change.";
 const COPY_UNREACHABLE =
   "The server's copy could not be loaded, so your change is kept. Please try again when connected.";
 
-/** Registers the engine with the kernel; called by `buildApp` once per run. */
-export function installOfflineSync(app: App): void {
-  installChangeSync(app, {
-    record: recordEdit,
-    send: (app, kind, accId, childId) => sendKind(app, kind, accId, childId),
-  });
+/** An edit about to be written into a kind's rows of one child. */
+export interface ChangeNote {
+  kind: ChangeKind;
+  childId: number;
+  /** The items the edit touches (the kind's own keys); none for a kind with one row per child. */
+  items?: readonly string[];
+  /**
+   * For a single item the phone holds no row of yet: the values, as the server has them, that
+   * the edit starts from (an application shown from a server list not stored yet).
+   */
+  startedFrom?: StoreRow;
+}
+
+/** A parent's change that the phone could not keep: what was lost, and what to do. */
+function changeNotKeptMsg(subject: string, outcome: "full" | "refused"): string {
+  return outcome === "full"
+    ? `This phone's storage for ZELVAN is full, so your change to ${subject} was not saved. Free some space on this phone, then make the change again.`
+    : `Your change to ${subject} could not be saved on this phone. Please make it again.`;
+}
+
+/**
+ * Writes an edit through `write` and notes it: the changes waiting, the journal of this phone's
+ * changes, and the server's values the edit started from (for the other parent's changes).
+ * Returns whether the phone kept it; when it did not (the storage is full), the parent is told at
+ * once which change was lost, and the screen shows again what is stored.
+ */
+export function recordChange(app: App, note: ChangeNote, write: () => void): boolean {
+  const outcome = recordEdit(app, note, write);
+  if (outcome === "done") return true;
+  const message = changeNotKeptMsg(syncKind(app, note.kind)?.subject ?? "this setting", outcome);
+  app.host.dialogs.alert({ message, title: "ZELVAN", button: "OK" });
+  return false;
+}
+
+/**
+ * Sends a child's marked rows of one kind now (a screen's own save). Resolves with the outcome
+ * for the screen to report, or undefined when nothing was sent or the account left meanwhile.
+ */
+export function sendChanges(
+  app: App,
+  kind: ChangeKind,
+  accId: number,
+  childId: number,
+): Promise<ServiceOutcome | undefined> {
+  return sendKind(app, kind, accId, childId);
+}
+
+/**
+ * Sends a child's marked rows of every kind, one request per kind that has some, without waiting
+ * for one reply before the next request (the 30-second timer's round).
+ */
+export function sendEveryKind(app: App, accId: number, childId: number): void {
+  for (const kind of syncKinds(app)) {
+    void sendKind(app, kind.name, accId, childId).then((outcome) => timerToasts(app, kind, outcome));
+  }
+}
+
+function timerToasts(app: App, kind: SyncKind, outcome: ServiceOutcome | undefined): void {
+  if (outcome === undefined || !kind.timerToasts) return;
+  if (outcome.kind === "failure") {
+    if (kind.timerToasts.failure) app.host.device.showToast(toastFail);
+  } else if (outcome.ok && kind.timerToasts.accepted && outcome.usrMsg) {
+    app.host.device.showToast(outcome.usrMsg);
+  }
 }
 
 const now = (app: App) => app.clock.now().getTime();
@@ -69,7 +123,7 @@ const now = (app: App) => app.clock.now().getTime();
  * nothing is noted or sent (a panel opened and closed, a switch turned and turned back).
  */
 function recordEdit(app: App, note: ChangeNote, write: () => void): StatementOutcome {
-  const kind = syncKind(note.kind);
+  const kind = syncKind(app, note.kind);
   const accId = app.session.acc_id.value;
   if (!kind || !isId(accId)) return app.store.keep(write);
   // The edit and its journal entries are kept together, or neither.
@@ -179,7 +233,7 @@ export async function sendKind(
   accId: number,
   childId: number,
 ): Promise<ServiceOutcome | undefined> {
-  const kind = syncKind(name);
+  const kind = syncKind(app, name);
   if (!kind) return undefined;
   const marked = markedRows(app, kind, accId, childId);
   if (marked.length === 0) return undefined;
@@ -341,7 +395,7 @@ function closeGone(
 /** The parent keeps this phone's change over the other parent's: it is sent as it is. */
 export function keepMine(app: App, entryId: number): void {
   const entry = journalEntry(app, entryId);
-  const kind = entry && syncKind(entry.kind);
+  const kind = entry && syncKind(app, entry.kind);
   if (entry?.state !== "conflict" || !kind) return;
   const marked = new Set(markedRows(app, kind, entry.accId, entry.childId).map((row) => itemOf(kind, row)));
   if (!marked.has(entry.item)) {
@@ -383,7 +437,7 @@ function keepingOurs(kind: SyncKind, base: StoreRow, ours: StoreRow, theirs: Sto
 /** The parent takes the other parent's values: they replace this phone's change, which is not sent. */
 export function takeTheirs(app: App, entryId: number): void {
   const entry = journalEntry(app, entryId);
-  const kind = entry && syncKind(entry.kind);
+  const kind = entry && syncKind(app, entry.kind);
   if (entry?.state !== "conflict" || !kind) return;
   replaceChange(app, kind, entry, entry.theirs ?? undefined, "theirs");
 }
@@ -394,7 +448,7 @@ export function takeTheirs(app: App, entryId: number): void {
  */
 export async function discardChange(app: App, entryId: number): Promise<"discarded" | "unreachable"> {
   const entry = journalEntry(app, entryId);
-  const kind = entry && syncKind(entry.kind);
+  const kind = entry && syncKind(app, entry.kind);
   if (entry?.state !== "refused" || !kind) return "discarded";
   let copy = entry.base ?? undefined;
   if (kind.serverCopy) {
