@@ -1,7 +1,10 @@
-import { type App, registerSyncKind, type SyncKind } from "../core/index.ts";
+import { type App, laterCode, registerSyncKind, type SyncKind } from "../core/index.ts";
 import { setNotificationStatus } from "./notifications.ts";
 
-/** A notification the parent deleted from the inbox: the row goes once the server has heard of it. */
+/**
+ * A notification the parent deleted from the inbox: the row goes once the server has heard of it.
+ * The inbox's code comes at start for its hooks, and its one operation with it.
+ */
 const INBOX_DELETIONS: SyncKind = {
   name: "inboxDeletions",
   order: 6,
@@ -13,9 +16,13 @@ const INBOX_DELETIONS: SyncKind = {
   extra: ["title"],
   what: (row) => `Notification "${row.title ?? ""}"`,
   describe: (_app, row) => (row.actv === "0" ? "Deleted" : "Shown"),
-  send: (app, _accId, _childId, rows) => setNotificationStatus(app, rows),
-  accepted: (reply) => reply.ok && reply.resultCode === 1,
   removeAccepted: true,
+  operations: laterCode(() =>
+    Promise.resolve({
+      send: (app, _accId, _childId, rows) => setNotificationStatus(app, rows),
+      accepted: (reply) => reply.ok && reply.resultCode === 1,
+    }),
+  ),
 };
 
 /** Makes the inbox's kind of change known to the change sync. */

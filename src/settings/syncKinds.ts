@@ -1,115 +1,13 @@
-import { type App, mergePart, registerSyncKind, type SyncKind } from "../core/index.ts";
-import type { StoreRow } from "../platform/index.ts";
+import { type App, laterCode, registerSyncKind, type SyncKind } from "../core/index.ts";
+import { canonicalWindow } from "./appWindows.ts";
 import { describeApplicationRule, describeNotificationSettings, describeSchedule } from "./changeWords.ts";
-import { describeWeek, fetchServerWeek, sendAccessTimes, takeWeekCopy } from "./internetAccessTimes.ts";
-import { describeCategoryRule, fetchServerCategories, uploadCategoryRows } from "./internetCategories.ts";
-import { fetchServerApplicationRules, saveChildAppDetails } from "./lib_applicationSettings.ts";
-import { fetchServerNotificationSettings, sendNotificationSettings } from "./notificationSettings.ts";
-import { fetchServerSchedule, saveChildSchedule, scheduleAccepted, takeScheduleCopy } from "./schedule.ts";
-import { DEFAULT_HOURS, hoursOfRow } from "./scheduleHours.ts";
-import {
-  describeSiteDecision,
-  isRemovedSite,
-  sendSiteDecisions,
-  siteDecisionsAccepted,
-  siteDecisionsToSend,
-} from "./siteDecisions.ts";
-import { fetchServerSiteDecisions } from "./siteFiltering.ts";
+import { describeWeek } from "./internetAccessTimes.ts";
+import { describeCategoryRule } from "./internetCategories.ts";
+import { describeSiteDecision, isRemovedSite } from "./siteDecisions.ts";
 
-// The settings' kinds of change that wait on the phone until the server has accepted them, and
-// how two parents' changes of each are put together.
-
-/**
- * An application's slots without the empty ones (a window that starts when it ends, as after
- * a dinner at the sleep hour): two windows that allow the same hours are the same rule.
- */
-function canonicalWindow(row: StoreRow): StoreRow {
-  const slots = (row.timeSlots ?? "").split(",").filter((slot) => {
-    const [to = "", from = ""] = slot.slice(slot.indexOf("^") + 1).split("_");
-    return !(Number(from) >= Number(to));
-  });
-  return { ...row, timeSlots: slots.join(",") };
-}
-
-/** Two changes of a category, part by part; an allowed category never notifies. */
-function mergeCategories(base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow | undefined {
-  const block = mergePart(base.block ?? "", ours.block ?? "", theirs.block ?? "");
-  const notify = mergePart(base.notify ?? "", ours.notify ?? "", theirs.notify ?? "");
-  if (block === undefined || notify === undefined) return undefined;
-  return { block, notify: block === "1" ? notify : "0" };
-}
-
-/**
- * Two changes of an application: allowed or blocked is one part, its window (the day and its
- * slots together) the other, so a window following a new schedule keeps the other parent's
- * "Allow".
- */
-function mergeApplications(base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow | undefined {
-  const [b, o, t] = [base, ours, theirs].map(canonicalWindow) as [StoreRow, StoreRow, StoreRow];
-  const block = mergePart(b.block ?? "", o.block ?? "", t.block ?? "");
-  const window = wholeItem(["day", "timeSlots"])(b, o, t);
-  if (block === undefined || window === undefined) return undefined;
-  const source = window.timeSlots === o.timeSlots && window.day === o.day ? ours : theirs;
-  return { block, day: source.day ?? "", timeSlots: source.timeSlots ?? "" };
-}
-
-/** An item whose columns hold one value together: it is this parent's or the other's, never a mix. */
-function wholeItem(columns: readonly string[]) {
-  return (base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow | undefined => {
-    const value = (row: StoreRow) => JSON.stringify(columns.map((column) => row[column] ?? ""));
-    const together = mergePart(value(base), value(ours), value(theirs));
-    if (together === undefined) return undefined;
-    return together === value(ours) ? ours : theirs;
-  };
-}
-
-/** Two weeks of internet hours merged hour by hour. */
-function mergeWeeks(base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow | undefined {
-  const [b = "", o = "", t = ""] = [base, ours, theirs].map((row) => row.m_access_str ?? "");
-  if (b.length !== o.length || b.length !== t.length) return wholeItem(["m_access_str"])(base, ours, theirs);
-  let week = "";
-  for (let hour = 0; hour < b.length; hour++) {
-    const part = mergePart(b[hour]!, o[hour]!, t[hour]!);
-    if (part === undefined) return undefined;
-    week += part;
-  }
-  return { m_access_str: week };
-}
-
-/** An application's window clashes whole: "Keep mine" keeps this parent's window, and block as merged. */
-function keepOurApplication(base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow {
-  const block = mergePart(base.block ?? "", ours.block ?? "", theirs.block ?? "") ?? ours.block ?? "";
-  const together = mergeApplications(base, { ...ours, block }, { ...theirs, block });
-  return together ?? { block, day: ours.day ?? "", timeSlots: ours.timeSlots ?? "" };
-}
-
-/** Two schedules with this parent's hours where they clash; a mix out of order is this parent's schedule. */
-function keepOurSchedule(base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow {
-  const kept = Object.fromEntries(
-    SCHEDULE_COLUMNS.map((column) => {
-      const [b, o, t] = [base[column] ?? "", ours[column] ?? "", theirs[column] ?? ""];
-      return [column, mergePart(b, o, t) ?? o];
-    }),
-  );
-  const hours = SCHEDULE_COLUMNS.map((column) => Number(kept[column]));
-  return hours.every((hour, index) => index === 0 || hour >= hours[index - 1]!) ? kept : ours;
-}
-
-const SCHEDULE_COLUMNS = ["wakeup_time", "lunch_time", "dinner_time", "sleep_time"] as const;
-
-/** Two schedules merged hour by hour; a mix whose hours are out of order clashes. */
-function mergeSchedules(base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow | undefined {
-  const together: StoreRow = {};
-  for (const column of SCHEDULE_COLUMNS) {
-    const part = mergePart(base[column] ?? "", ours[column] ?? "", theirs[column] ?? "");
-    if (part === undefined) return undefined;
-    together[column] = part;
-  }
-  const hours = SCHEDULE_COLUMNS.map((column) => Number(together[column]));
-  return hours.every((hour, index) => index === 0 || hour >= hours[index - 1]!) ? together : undefined;
-}
-
-const scheduleHoursOf = (row: StoreRow | undefined) => hoursOfRow(row ?? {}, DEFAULT_HOURS);
+// The settings' kinds of change that wait on the phone until the server has accepted them: what
+// the change sync must know of each at start (its rows, its words). What each does with the
+// server comes after start-up, from `syncOperations.ts`.
 
 /** The rules' kinds; `order` places them among every subsystem's kinds in the timer's round. */
 const SETTINGS_KINDS: readonly SyncKind[] = [
@@ -123,11 +21,8 @@ const SETTINGS_KINDS: readonly SyncKind[] = [
     extra: ["app_id", "app_name"],
     what: (row) => row.app_name || row.packageName || "An application",
     describe: describeApplicationRule,
-    send: saveChildAppDetails,
-    serverCopy: fetchServerApplicationRules,
-    merge: mergeApplications,
-    keepOurs: keepOurApplication,
     canonical: canonicalWindow,
+    operations: laterCode(() => import("./syncOperations.ts").then((code) => code.applications)),
   },
   {
     name: "categories",
@@ -139,10 +34,8 @@ const SETTINGS_KINDS: readonly SyncKind[] = [
     extra: ["cat_name"],
     what: (row) => row.cat_name || "An internet category",
     describe: (_app, row) => describeCategoryRule(row),
-    send: uploadCategoryRows,
     timerToasts: { failure: true, accepted: true },
-    serverCopy: fetchServerCategories,
-    merge: mergeCategories,
+    operations: laterCode(() => import("./syncOperations.ts").then((code) => code.categories)),
   },
   {
     name: "internetHours",
@@ -153,10 +46,7 @@ const SETTINGS_KINDS: readonly SyncKind[] = [
     columns: ["m_access_str"],
     what: () => "Internet timings",
     describe: (_app, row) => describeWeek(row),
-    send: (app, accId, childId, [row]) => sendAccessTimes(app, accId, childId, row?.m_access_str ?? ""),
-    serverCopy: fetchServerWeek,
-    afterCopy: takeWeekCopy,
-    merge: mergeWeeks,
+    operations: laterCode(() => import("./syncOperations.ts").then((code) => code.internetHours)),
   },
   {
     name: "notificationSettings",
@@ -166,9 +56,8 @@ const SETTINGS_KINDS: readonly SyncKind[] = [
     columns: ["heartbeat_notify", "app_notify", "internet_notify", "heartbeat_frq"],
     what: () => "Notification settings",
     describe: (_app, row) => describeNotificationSettings(row),
-    send: (app, accId, childId, [row]) => sendNotificationSettings(app, accId, childId, row ?? {}),
     timerToasts: { failure: true },
-    serverCopy: fetchServerNotificationSettings,
+    operations: laterCode(() => import("./syncOperations.ts").then((code) => code.notificationSettings)),
   },
   {
     name: "schedule",
@@ -178,13 +67,7 @@ const SETTINGS_KINDS: readonly SyncKind[] = [
     columns: ["wakeup_time", "lunch_time", "dinner_time", "sleep_time"],
     what: () => "Daily schedule",
     describe: (_app, row) => describeSchedule(row),
-    send: (app, accId, childId, [row]) => saveChildSchedule(app, accId, childId, scheduleHoursOf(row)),
-    afterAccepted: (app, accId, childId, [row]) =>
-      scheduleAccepted(app, accId, childId, scheduleHoursOf(row)),
-    serverCopy: fetchServerSchedule,
-    afterCopy: takeScheduleCopy,
-    merge: mergeSchedules,
-    keepOurs: keepOurSchedule,
+    operations: laterCode(() => import("./syncOperations.ts").then((code) => code.schedule)),
   },
   {
     name: "siteDecisions",
@@ -195,14 +78,9 @@ const SETTINGS_KINDS: readonly SyncKind[] = [
     columns: ["url", "url_type", "custom_tag"],
     what: (row) => `Site ${row.url ?? ""}`,
     describe: (_app, row) => describeSiteDecision(row),
-    // The server replaces the whole entered list: this parent's entered sites go merged into
-    // the server's list as it is now, so the other parent's sites stay.
-    send: (app, accId, childId, rows, copy) =>
-      sendSiteDecisions(app, accId, childId, siteDecisionsToSend(rows, copy)),
-    afterAccepted: (app, _accId, childId, rows, copy) => siteDecisionsAccepted(app, childId, rows, copy),
-    serverCopy: fetchServerSiteDecisions,
     mergesLists: true,
     absent: isRemovedSite,
+    operations: laterCode(() => import("./syncOperations.ts").then((code) => code.siteDecisions)),
   },
 ];
 

@@ -333,7 +333,7 @@ async function resolveConflicts(world: World, model: Model): Promise<void> {
     for (const entry of held) {
       const item = JOURNAL_ITEM[entry.kind]!(entry.item);
       expect([...model.asked], `asked about ${item}`).toContain(item);
-      keepMine(app, entry.id);
+      void keepMine(app, entry.id);
     }
     await world.settle();
   }

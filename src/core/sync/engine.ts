@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals";
 import { rowText, type ServiceOutcome, type StatementOutcome, type StoreRow } from "../../platform/index.ts";
 import type { App } from "../app.ts";
+import { withCode } from "../laterCode.ts";
 import { toastFail } from "../messages.ts";
 import { openPopup } from "../navigation.ts";
 import { accountScope } from "../scope.ts";
@@ -16,7 +17,7 @@ import {
   trimJournal,
   updateEntries,
 } from "./journal.ts";
-import { type ChangeKind, type SyncKind, syncKind, syncKinds } from "./kinds.ts";
+import { type ChangeKind, type SyncKind, type SyncOperations, syncKind, syncKinds } from "./kinds.ts";
 import { mergePart } from "./merge.ts";
 import {
   changeColumns,
@@ -40,6 +41,19 @@ export const syncState = defineSlice(() => ({ version: signal(0) }));
 
 function syncChanged(app: App): void {
   syncState(app).version.value++;
+}
+
+/**
+ * A kind's operations, loaded first when their code has not come yet; undefined when it cannot be
+ * fetched (the parent is told, and the change waits on the phone for the next try).
+ */
+function loadOperations(kind: SyncKind, app: App): Promise<SyncOperations | undefined> {
+  return withCode(app, kind.operations.load, (operations) => operations);
+}
+
+/** Loads every registered kind's operations, so that their first change goes without waiting. */
+export function loadSyncOperations(app: App): Promise<unknown> {
+  return Promise.all(syncKinds(app).map((kind) => kind.operations.load()));
 }
 
 /** The message for a refusal that carries none of the server's own. */
@@ -235,18 +249,26 @@ export async function sendKind(
 ): Promise<ServiceOutcome | undefined> {
   const kind = syncKind(app, name);
   if (!kind) return undefined;
-  const marked = markedRows(app, kind, accId, childId);
+  let marked = markedRows(app, kind, accId, childId);
   if (marked.length === 0) return undefined;
   const sameAccount = accountScope(app);
+  let operations = kind.operations.now();
+  if (!operations) {
+    // The first send of the kind waits for its code; its rows are read again once it is here.
+    operations = await loadOperations(kind, app);
+    if (!operations || !sameAccount()) return undefined;
+    marked = markedRows(app, kind, accId, childId);
+    if (marked.length === 0) return undefined;
+  }
   let entries = entriesFor(app, name, kind, accId, childId, marked);
   const open = [...entries.values()].filter((entry) => entry.state !== "conflict");
   let copy: ReadonlyMap<string, StoreRow> | undefined;
-  if (kind.serverCopy && (kind.mergesLists || open.some((entry) => entry.base))) {
-    const read = await kind.serverCopy(app, accId, childId);
+  if (operations.serverCopy && (kind.mergesLists || open.some((entry) => entry.base))) {
+    const read = await operations.serverCopy(app, accId, childId);
     if (!sameAccount()) return undefined;
     if (read.items === undefined) return read.outcome;
     copy = read.items;
-    reconcile(app, kind, accId, childId, entries, read.items);
+    reconcile(app, kind, operations, accId, childId, entries, read.items);
     entries = pendingEntries(app, accId, childId, name);
   }
   const rows = markedRows(app, kind, accId, childId).filter(
@@ -260,9 +282,9 @@ export async function sendKind(
     { state: "sent", stateAt: now(app) },
   );
   syncChanged(app);
-  const outcome = await kind.send(app, accId, childId, rows, copy);
+  const outcome = await operations.send(app, accId, childId, rows, copy);
   if (!sameAccount()) return undefined;
-  settle(app, name, kind, accId, childId, rows, sent, outcome, copy);
+  settle(app, kind, operations, accId, childId, rows, sent, outcome, copy);
   syncChanged(app);
   return outcome;
 }
@@ -276,6 +298,7 @@ export async function sendKind(
 function reconcile(
   app: App,
   kind: SyncKind,
+  operations: SyncOperations,
   accId: number,
   childId: number,
   entries: ReadonlyMap<string, JournalEntry>,
@@ -290,7 +313,7 @@ function reconcile(
     // A change whose request is still out is compared once its reply has settled it.
     if (entry.state === "conflict" || entry.state === "sent") continue;
     if (!entry.base || !ours || theirs === undefined) continue;
-    const together = mergeChange(kind, entry.base, ours, theirs);
+    const together = mergeChange(kind, operations, entry.base, ours, theirs);
     if (together === undefined) {
       updateEntries(app, [entry.id], {
         state: "conflict",
@@ -304,7 +327,7 @@ function reconcile(
       merged = true;
     }
   }
-  if (merged) kind.afterCopy?.(app, childId);
+  if (merged) operations.afterCopy?.(app, childId);
   if (held && app.view.popup.value === null) openPopup(app, "popupChanges");
 }
 
@@ -313,8 +336,14 @@ function reconcile(
  * `theirs`): each part takes whichever side changed it; none when both changed one part to
  * different values. A kind whose parts belong together merges through its own rule.
  */
-function mergeChange(kind: SyncKind, base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow | undefined {
-  if (kind.merge) return kind.merge(base, ours, theirs);
+function mergeChange(
+  kind: SyncKind,
+  operations: SyncOperations,
+  base: StoreRow,
+  ours: StoreRow,
+  theirs: StoreRow,
+): StoreRow | undefined {
+  if (operations.merge) return operations.merge(base, ours, theirs);
   const together: StoreRow = {};
   for (const column of kind.columns) {
     const part = mergePart(base[column] ?? "", ours[column] ?? "", theirs[column] ?? "");
@@ -326,8 +355,8 @@ function mergeChange(kind: SyncKind, base: StoreRow, ours: StoreRow, theirs: Sto
 
 function settle(
   app: App,
-  name: ChangeKind,
   kind: SyncKind,
+  operations: SyncOperations,
   accId: number,
   childId: number,
   rows: readonly StoreRow[],
@@ -341,7 +370,7 @@ function settle(
     updateEntries(app, ids, { state: "waiting", stateAt: at });
     return;
   }
-  if (!(kind.accepted ?? ((reply) => reply.ok))(outcome)) {
+  if (!(operations.accepted ?? ((reply) => reply.ok))(outcome)) {
     updateEntries(app, ids, {
       state: "refused",
       stateAt: at,
@@ -366,9 +395,9 @@ function settle(
       ...(row ? { base: changeColumns(kind, row) } : {}),
     });
   }
-  closeGone(app, name, accId, childId, stillMarked);
+  closeGone(app, kind.name, accId, childId, stillMarked);
   trimJournal(app, accId);
-  kind.afterAccepted?.(app, accId, childId, rows, copy);
+  operations.afterAccepted?.(app, accId, childId, rows, copy);
 }
 
 /**
@@ -392,11 +421,29 @@ function closeGone(
   );
 }
 
-/** The parent keeps this phone's change over the other parent's: it is sent as it is. */
-export function keepMine(app: App, entryId: number): void {
+/**
+ * A journal entry still in this state, with its kind and the kind's operations (loaded first if
+ * need be): what the parent's choices about a change work on.
+ */
+async function entryToSettle(
+  app: App,
+  entryId: number,
+  state: "conflict" | "refused",
+): Promise<{ entry: JournalEntry; kind: SyncKind; operations: SyncOperations } | undefined> {
+  const found = journalEntry(app, entryId);
+  const kind = found && syncKind(app, found.kind);
+  if (found?.state !== state || !kind) return undefined;
+  const operations = kind.operations.now() ?? (await loadOperations(kind, app));
+  // Read again: the change may have been settled while the code came.
   const entry = journalEntry(app, entryId);
-  const kind = entry && syncKind(app, entry.kind);
-  if (entry?.state !== "conflict" || !kind) return;
+  return operations && entry?.state === state ? { entry, kind, operations } : undefined;
+}
+
+/** The parent keeps this phone's change over the other parent's: it is sent as it is. */
+export async function keepMine(app: App, entryId: number): Promise<void> {
+  const settling = await entryToSettle(app, entryId, "conflict");
+  if (!settling) return;
+  const { entry, kind, operations } = settling;
   const marked = new Set(markedRows(app, kind, entry.accId, entry.childId).map((row) => itemOf(kind, row)));
   if (!marked.has(entry.item)) {
     closeGone(app, entry.kind, entry.accId, entry.childId, marked);
@@ -409,9 +456,9 @@ export function keepMine(app: App, entryId: number): void {
     entry.item,
   );
   if (ours && entry.base && entry.theirs) {
-    const kept = keepingOurs(kind, entry.base, ours, entry.theirs);
+    const kept = keepingOurs(kind, operations, entry.base, ours, entry.theirs);
     writeCopy(app, kind, entry.accId, entry.childId, entry.item, kept, { marked: true });
-    kind.afterCopy?.(app, entry.childId);
+    operations.afterCopy?.(app, entry.childId);
   }
   updateEntries(app, [entry.id], {
     state: "waiting",
@@ -424,8 +471,14 @@ export function keepMine(app: App, entryId: number): void {
 }
 
 /** Both parents' changes of an item, this parent's where they clash. */
-function keepingOurs(kind: SyncKind, base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow {
-  if (kind.keepOurs) return kind.keepOurs(base, ours, theirs);
+function keepingOurs(
+  kind: SyncKind,
+  operations: SyncOperations,
+  base: StoreRow,
+  ours: StoreRow,
+  theirs: StoreRow,
+): StoreRow {
+  if (operations.keepOurs) return operations.keepOurs(base, ours, theirs);
   return Object.fromEntries(
     kind.columns.map((column) => {
       const [b, o, t] = [base[column] ?? "", ours[column] ?? "", theirs[column] ?? ""];
@@ -435,11 +488,11 @@ function keepingOurs(kind: SyncKind, base: StoreRow, ours: StoreRow, theirs: Sto
 }
 
 /** The parent takes the other parent's values: they replace this phone's change, which is not sent. */
-export function takeTheirs(app: App, entryId: number): void {
-  const entry = journalEntry(app, entryId);
-  const kind = entry && syncKind(app, entry.kind);
-  if (entry?.state !== "conflict" || !kind) return;
-  replaceChange(app, kind, entry, entry.theirs ?? undefined, "theirs");
+export async function takeTheirs(app: App, entryId: number): Promise<void> {
+  const settling = await entryToSettle(app, entryId, "conflict");
+  if (!settling) return;
+  const { entry, kind, operations } = settling;
+  replaceChange(app, kind, operations, entry, entry.theirs ?? undefined, "theirs");
 }
 
 /**
@@ -447,13 +500,13 @@ export function takeTheirs(app: App, entryId: number): void {
  * now where the kind can read it, else the values the change started from).
  */
 export async function discardChange(app: App, entryId: number): Promise<"discarded" | "unreachable"> {
-  const entry = journalEntry(app, entryId);
-  const kind = entry && syncKind(app, entry.kind);
-  if (entry?.state !== "refused" || !kind) return "discarded";
+  const settling = await entryToSettle(app, entryId, "refused");
+  if (!settling) return "discarded";
+  const { entry, kind, operations } = settling;
   let copy = entry.base ?? undefined;
-  if (kind.serverCopy) {
+  if (operations.serverCopy) {
     const sameAccount = accountScope(app);
-    const read = await kind.serverCopy(app, entry.accId, entry.childId);
+    const read = await operations.serverCopy(app, entry.accId, entry.childId);
     if (!sameAccount()) return "discarded";
     if (read.items === undefined) {
       app.host.device.showToast(COPY_UNREACHABLE);
@@ -461,19 +514,20 @@ export async function discardChange(app: App, entryId: number): Promise<"discard
     }
     copy = read.items.get(entry.item) ?? copy;
   }
-  replaceChange(app, kind, entry, copy, "server");
+  replaceChange(app, kind, operations, entry, copy, "server");
   return "discarded";
 }
 
 function replaceChange(
   app: App,
   kind: SyncKind,
+  operations: SyncOperations,
   entry: JournalEntry,
   copy: StoreRow | undefined,
   whose: "theirs" | "server",
 ): void {
   writeCopy(app, kind, entry.accId, entry.childId, entry.item, copy);
-  kind.afterCopy?.(app, entry.childId);
+  operations.afterCopy?.(app, entry.childId);
   updateEntries(app, [entry.id], {
     state: "discarded",
     stateAt: now(app),

@@ -4,13 +4,21 @@ export {
   type ChangeNote,
   discardChange,
   keepMine,
+  loadSyncOperations,
   recordChange,
   sendChanges,
   sendEveryKind,
   takeTheirs,
 } from "./engine.ts";
 export { journalRestarted } from "./journal.ts";
-export { type ChangeKind, registerSyncKind, type ServerCopy, type SyncKind, syncKinds } from "./kinds.ts";
+export {
+  type ChangeKind,
+  registerSyncKind,
+  type ServerCopy,
+  type SyncKind,
+  type SyncOperations,
+  syncKinds,
+} from "./kinds.ts";
 export { mergePart } from "./merge.ts";
 export {
   type ChangeLine,

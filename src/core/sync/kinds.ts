@@ -1,5 +1,6 @@
 import type { ServiceOutcome, ServiceReply, StoreRow } from "../../platform/index.ts";
 import type { App } from "../app.ts";
+import type { LaterCode } from "../laterCode.ts";
 import { defineSlice } from "../slice.ts";
 
 // The kinds of change that wait on the phone until the server has accepted them. The engine knows
@@ -22,7 +23,9 @@ export interface ServerCopy {
 
 /**
  * One kind of change that waits on the phone: which local table holds it, which of the child's
- * rows are marked (`sync` 0), how they are sent, and how an accepted row is marked.
+ * rows are marked (`sync` 0), how an edit is noted and shown, and where its operations are. This
+ * light part is registered at start; the operations (sending, the server's copy, merging) come
+ * after start-up, loaded when the engine first needs them.
  */
 export interface SyncKind {
   name: ChangeKind;
@@ -42,8 +45,24 @@ export interface SyncKind {
   extra?: readonly string[];
   /** What an item is, for the parent ("Daily schedule", an application's name). */
   what(row: StoreRow): string;
-  /** The item's value, for the parent. */
+  /** The item's value, for the parent; the journal notes it with the edit. */
   describe(app: App, row: StoreRow): string;
+  /** A row's values in the one form two equal rules share, for comparing them. */
+  canonical?(row: StoreRow): StoreRow;
+  /** A row that stands for an item taken away (kept only until the server hears of it). */
+  absent?(row: StoreRow): boolean;
+  /** An accepted row is removed instead of marked synced. */
+  removeAccepted?: true;
+  /** The body carries a list the server replaces whole: the server's copy is read before every send, to merge into. */
+  mergesLists?: true;
+  /** The timer's short messages: `toastFail` when the server cannot be reached, the server's message when accepted. */
+  timerToasts?: { failure?: true; accepted?: true };
+  /** The kind's operations, whose code is not in the start-up chunk (`laterCode`). */
+  operations: LaterCode<SyncOperations>;
+}
+
+/** What a kind does with the server; loaded after start-up, when the engine first needs it. */
+export interface SyncOperations {
   /**
    * Sends a child's marked rows; the body is built here. `copy` is the server's copy read just
    * before, when the kind read one.
@@ -57,8 +76,6 @@ export interface SyncKind {
   ): Promise<ServiceOutcome>;
   /** Whether a reply accepted the rows; a reply with status 200 unless told otherwise. */
   accepted?(reply: ServiceReply): boolean;
-  /** An accepted row is removed instead of marked synced. */
-  removeAccepted?: true;
   /** What follows once the server has accepted the rows. */
   afterAccepted?(
     app: App,
@@ -67,8 +84,6 @@ export interface SyncKind {
     rows: readonly StoreRow[],
     copy?: ReadonlyMap<string, StoreRow>,
   ): void;
-  /** The timer's short messages: `toastFail` when the server cannot be reached, the server's message when accepted. */
-  timerToasts?: { failure?: true; accepted?: true };
   /**
    * The server's current copy, for kinds the other parent may change too: read before a change
    * that waited is sent, so that the other parent's change is never overwritten unseen.
@@ -82,12 +97,6 @@ export interface SyncKind {
    * default each column takes whichever side changed it.
    */
   merge?(base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow | undefined;
-  /** The body carries a list the server replaces whole: the server's copy is read before every send, to merge into. */
-  mergesLists?: true;
-  /** A row's values in the one form two equal rules share, for comparing them. */
-  canonical?(row: StoreRow): StoreRow;
-  /** A row that stands for an item taken away (kept only until the server hears of it). */
-  absent?(row: StoreRow): boolean;
   /**
    * Both parents' changes with this parent's where they clash ("Keep mine"), for a kind whose
    * parts are not its columns; by default column by column.

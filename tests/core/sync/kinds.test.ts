@@ -1,18 +1,41 @@
 import { describe, expect, it } from "vitest";
-import { registerSyncKind, type SyncKind, syncKinds } from "../../../src/core/index.ts";
-import { makeApp } from "../../support/app.ts";
+import {
+  CODE_NOT_LOADED,
+  laterCode,
+  registerSyncKind,
+  type SyncKind,
+  type SyncOperations,
+  sendChanges,
+  syncKinds,
+} from "../../../src/core/index.ts";
+import type { ServiceReply, StoreRow } from "../../../src/platform/index.ts";
+import { flushPromises, makeApp } from "../../support/app.ts";
 
-function kind(name: string, order: number): SyncKind {
+const ACCEPTED: ServiceReply = {
+  kind: "reply",
+  ok: true,
+  status: 200,
+  rows: [],
+  result: [],
+  usrMsg: undefined,
+  resultCode: undefined,
+};
+
+function kind(
+  name: string,
+  order: number,
+  operations = laterCode<SyncOperations>(() => new Promise(() => {})),
+) {
   return {
     name,
     order,
     subject: name,
-    table: "T",
-    columns: ["v"],
+    table: "GENERAL_SETTINGS",
+    columns: ["wakeup_time"],
     what: () => name,
     describe: () => "",
-    send: () => Promise.reject(new Error("not sent in this test")),
-  };
+    operations,
+  } satisfies SyncKind;
 }
 
 describe("the kinds of change", () => {
@@ -41,5 +64,58 @@ describe("the kinds of change", () => {
   it("refuse a second kind under a name already taken", () => {
     const { app } = makeApp();
     expect(() => registerSyncKind(app, kind("schedule", 50))).toThrow(/schedule/);
+  });
+});
+
+describe("a kind's operations, loaded after start-up", () => {
+  /** An App with a kind of its own over a table no registered kind reads, and one marked row. */
+  function withMarkedRow(operations: SyncKind["operations"]) {
+    const made = makeApp();
+    made.app.store.execute("DROP TABLE GENERAL_SETTINGS");
+    made.app.store.execute(
+      "CREATE TABLE GENERAL_SETTINGS (child_id INTEGER, wakeup_time INTEGER, sync INTEGER)",
+    );
+    made.app.store.execute("INSERT INTO GENERAL_SETTINGS VALUES (8, 6, 0)");
+    registerSyncKind(made.app, kind("probe", 50, operations));
+    return made;
+  }
+  const synced = (made: ReturnType<typeof makeApp>) =>
+    made.app.store.getJSONArray("SELECT sync FROM GENERAL_SETTINGS")[0]?.sync;
+
+  it("are loaded on the first send, and the rows marked then are sent once they have come", async () => {
+    const sent: StoreRow[][] = [];
+    let arrive = (_operations: SyncOperations) => {};
+    const operations = laterCode(() => new Promise<SyncOperations>((resolve) => (arrive = resolve)));
+    const made = withMarkedRow(operations);
+    const sending = sendChanges(made.app, "probe", 1, 8);
+    await flushPromises();
+    expect(sent).toEqual([]);
+    arrive({
+      send: async (_app, _accId, _childId, rows) => {
+        sent.push([...rows]);
+        return ACCEPTED;
+      },
+    });
+    await sending;
+    expect(sent).toEqual([[{ wakeup_time: "6", sync: "0" }]]);
+    expect(operations.now()).toBeDefined();
+  });
+
+  it("keep the change marked and tell the parent when their code cannot be fetched, then load on the next try", async () => {
+    let tries = 0;
+    const made = withMarkedRow(
+      laterCode(() => {
+        tries++;
+        return tries === 1
+          ? Promise.reject(new TypeError("Failed to fetch dynamically imported module"))
+          : Promise.resolve({ send: async () => ACCEPTED });
+      }),
+    );
+    expect(await sendChanges(made.app, "probe", 1, 8)).toBeUndefined();
+    expect(made.host.record.toasts).toEqual([CODE_NOT_LOADED]);
+    expect(synced(made)).toBe("0");
+    await sendChanges(made.app, "probe", 1, 8);
+    expect(tries).toBe(2);
+    expect(synced(made)).toBe("1");
   });
 });
