@@ -76,6 +76,12 @@ export interface ChangeNote {
   startedFrom?: StoreRow;
 }
 
+/** An edited row as the edit left it, with the server's values it changed when the phone knew them. */
+interface EditedRow {
+  row: StoreRow;
+  base: StoreRow | undefined;
+}
+
 /** A parent's change that the phone could not keep: what was lost, and what to do. */
 function changeNotKeptMsg(subject: string, outcome: "full" | "refused"): string {
   return outcome === "full"
@@ -90,11 +96,62 @@ function changeNotKeptMsg(subject: string, outcome: "full" | "refused"): string 
  * once which change was lost, and the screen shows again what is stored.
  */
 export function recordChange(app: App, note: ChangeNote, write: () => void): boolean {
-  const outcome = recordEdit(app, note, write);
+  const { outcome, edited } = recordEdit(app, note, write);
   if (outcome === "done") return true;
-  const message = changeNotKeptMsg(syncKind(app, note.kind)?.subject ?? "this setting", outcome);
+  const kind = syncKind(app, note.kind);
+  const message = changeNotKeptMsg(kind?.subject ?? "this setting", outcome);
   app.host.dialogs.alert({ message, title: "ZELVAN", button: "OK" });
+  const accId = app.session.acc_id.value;
+  if (outcome === "full" && kind && isId(accId) && edited.length > 0)
+    void sendUnkept(app, kind, accId, note.childId, edited);
   return false;
+}
+
+/** Said when a change the phone could not keep has reached the service all the same. */
+function reachedServiceMsg(subject: string): string {
+  return `Your change to ${subject} has reached the service, though this phone's storage is full and does not keep it. Free some space on this phone so that the screens show it.`;
+}
+
+/**
+ * An edit the phone's storage had no room for goes to the service at once instead, when the
+ * service answers. Nothing of it waits on the phone, so nothing can hold it for the parent's
+ * choice: it is sent only where the other parent changed none of what it changes since, and the
+ * parent is told when it has arrived. Without an answer it is lost, as the parent was told.
+ */
+async function sendUnkept(
+  app: App,
+  kind: SyncKind,
+  accId: number,
+  childId: number,
+  edited: readonly EditedRow[],
+): Promise<void> {
+  const sameAccount = accountScope(app);
+  const operations = kind.operations.now() ?? (await loadOperations(kind, app));
+  if (!operations || !sameAccount()) return;
+  let rows: readonly (StoreRow | undefined)[] = edited.map(({ row }) => row);
+  let copy: ReadonlyMap<string, StoreRow> | undefined;
+  if (operations.serverCopy) {
+    const read = await operations.serverCopy(app, accId, childId);
+    if (!sameAccount() || read.items === undefined) return;
+    copy = read.items;
+    const items = read.items;
+    rows = edited.map(({ row, base }) => {
+      const theirs = items.get(itemOf(kind, row));
+      if (!base || !theirs) return row;
+      const together = mergeChange(kind, operations, base, row, theirs);
+      return together && { ...row, ...together };
+    });
+  }
+  const sending = rows.filter((row) => row !== undefined);
+  if (sending.length < rows.length) return;
+  const outcome = await operations.send(app, accId, childId, sending, copy);
+  if (
+    !sameAccount() ||
+    outcome.kind === "failure" ||
+    !(operations.accepted ?? ((reply) => reply.ok))(outcome)
+  )
+    return;
+  app.host.dialogs.alert({ message: reachedServiceMsg(kind.subject), title: "ZELVAN", button: "OK" });
 }
 
 /**
@@ -136,10 +193,15 @@ const now = (app: App) => app.clock.now().getTime();
  * that leaves an item as the server holds it is no change: the item is marked synced again and
  * nothing is noted or sent (a panel opened and closed, a switch turned and turned back).
  */
-function recordEdit(app: App, note: ChangeNote, write: () => void): StatementOutcome {
+function recordEdit(
+  app: App,
+  note: ChangeNote,
+  write: () => void,
+): { outcome: StatementOutcome; edited: EditedRow[] } {
   const kind = syncKind(app, note.kind);
   const accId = app.session.acc_id.value;
-  if (!kind || !isId(accId)) return app.store.keep(write);
+  const edited: EditedRow[] = [];
+  if (!kind || !isId(accId)) return { outcome: app.store.keep(write), edited };
   // The edit and its journal entries are kept together, or neither.
   const outcome = app.store.keep(() => {
     const { childId, items } = note;
@@ -174,6 +236,7 @@ function recordEdit(app: App, note: ChangeNote, write: () => void): StatementOut
         if (entry) undone.push(entry.id);
         continue;
       }
+      edited.push({ row, base: held ?? undefined });
       const newValue = kind.describe(app, row);
       if (entry) {
         // A change refused before is another change now: it starts its count again.
@@ -200,7 +263,9 @@ function recordEdit(app: App, note: ChangeNote, write: () => void): StatementOut
     addEntries(app, added, changedAt);
   });
   syncChanged(app);
-  return outcome;
+  // Rows read after a statement that found no room are none: only an edit whose commit found
+  // none (the storage writes its pages then) is known whole.
+  return { outcome, edited: outcome === "full" ? edited : [] };
 }
 
 /** Journal entries for marked rows that have none (changes made before the journal kept them). */
