@@ -9,7 +9,7 @@
 // and where the service moved away from the base to a third value the parent is asked first.
 import fc from "fast-check";
 import { expect } from "vitest";
-import { keepMine } from "../../src/core/sync/engine.ts";
+import { keepMine } from "../../src/core/sync/choices.ts";
 import { accountJournal } from "../../src/core/sync/journal.ts";
 import {
   askToDelete,

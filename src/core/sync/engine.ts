@@ -10,7 +10,6 @@ import { defineSlice } from "../slice.ts";
 import {
   addEntries,
   type JournalEntry,
-  journalEntry,
   type NewEntry,
   pendingEntries,
   removeEntries,
@@ -39,7 +38,7 @@ import {
 /** Bumped after every edit and every reply: the indicator and the journal read the store again. */
 export const syncState = defineSlice(() => ({ version: signal(0) }));
 
-function syncChanged(app: App): void {
+export function syncChanged(app: App): void {
   syncState(app).version.value++;
 }
 
@@ -47,7 +46,7 @@ function syncChanged(app: App): void {
  * A kind's operations, loaded first when their code has not come yet; undefined when it cannot be
  * fetched (the parent is told, and the change waits on the phone for the next try).
  */
-function loadOperations(kind: SyncKind, app: App): Promise<SyncOperations | undefined> {
+export function loadOperations(kind: SyncKind, app: App): Promise<SyncOperations | undefined> {
   return withCode(app, kind.operations.load, (operations) => operations);
 }
 
@@ -58,10 +57,6 @@ export function loadSyncOperations(app: App): Promise<unknown> {
 
 /** The message for a refusal that carries none of the server's own. */
 const REFUSED_WITHOUT_MESSAGE = "The service did not accept this change.";
-
-/** Said when a change cannot be discarded because the server's copy cannot be read. */
-const COPY_UNREACHABLE =
-  "The server's copy could not be loaded, so your change is kept. Please try again when connected.";
 
 /** An edit about to be written into a kind's rows of one child. */
 export interface ChangeNote {
@@ -186,7 +181,7 @@ function timerToasts(app: App, kind: SyncKind, outcome: ServiceOutcome | undefin
   }
 }
 
-const now = (app: App) => app.clock.now().getTime();
+export const now = (app: App) => app.clock.now().getTime();
 
 /**
  * Writes an edit and notes it in the journal, with the server's values it started from. An edit
@@ -401,7 +396,7 @@ function reconcile(
  * `theirs`): each part takes whichever side changed it; none when both changed one part to
  * different values. A kind whose parts belong together merges through its own rule.
  */
-function mergeChange(
+export function mergeChange(
   kind: SyncKind,
   operations: SyncOperations,
   base: StoreRow,
@@ -469,7 +464,7 @@ function settle(
  * Changes whose row has gone from the phone meanwhile (an application removed from the device)
  * wait for nothing any more: they are closed, so that no line waits for ever.
  */
-function closeGone(
+export function closeGone(
   app: App,
   name: ChangeKind,
   accId: number,
@@ -484,121 +479,4 @@ function closeGone(
     gone.map((entry) => entry.id),
     { state: "discarded", stateAt: now(app), message: "gone" },
   );
-}
-
-/**
- * A journal entry still in this state, with its kind and the kind's operations (loaded first if
- * need be): what the parent's choices about a change work on.
- */
-async function entryToSettle(
-  app: App,
-  entryId: number,
-  state: "conflict" | "refused",
-): Promise<{ entry: JournalEntry; kind: SyncKind; operations: SyncOperations } | undefined> {
-  const found = journalEntry(app, entryId);
-  const kind = found && syncKind(app, found.kind);
-  if (found?.state !== state || !kind) return undefined;
-  const operations = kind.operations.now() ?? (await loadOperations(kind, app));
-  // Read again: the change may have been settled while the code came.
-  const entry = journalEntry(app, entryId);
-  return operations && entry?.state === state ? { entry, kind, operations } : undefined;
-}
-
-/** The parent keeps this phone's change over the other parent's: it is sent as it is. */
-export async function keepMine(app: App, entryId: number): Promise<void> {
-  const settling = await entryToSettle(app, entryId, "conflict");
-  if (!settling) return;
-  const { entry, kind, operations } = settling;
-  const marked = new Set(markedRows(app, kind, entry.accId, entry.childId).map((row) => itemOf(kind, row)));
-  if (!marked.has(entry.item)) {
-    closeGone(app, entry.kind, entry.accId, entry.childId, marked);
-    syncChanged(app);
-    return;
-  }
-  // This parent's values win where both changed the same part; the other parent's changes of
-  // the other parts stay. The other parent's values are now the ones this change knowingly replaces.
-  const ours = itemRows(app, kind, entry.accId, entry.childId, kind.item ? [entry.item] : undefined).get(
-    entry.item,
-  );
-  if (ours && entry.base && entry.theirs) {
-    const kept = keepingOurs(kind, operations, entry.base, ours, entry.theirs);
-    writeCopy(app, kind, entry.accId, entry.childId, entry.item, kept, { marked: true });
-    operations.afterCopy?.(app, entry.childId);
-  }
-  updateEntries(app, [entry.id], {
-    state: "waiting",
-    stateAt: now(app),
-    base: entry.theirs,
-    theirs: null,
-  });
-  syncChanged(app);
-  void sendKind(app, entry.kind, entry.accId, entry.childId);
-}
-
-/** Both parents' changes of an item, this parent's where they clash. */
-function keepingOurs(
-  kind: SyncKind,
-  operations: SyncOperations,
-  base: StoreRow,
-  ours: StoreRow,
-  theirs: StoreRow,
-): StoreRow {
-  if (operations.keepOurs) return operations.keepOurs(base, ours, theirs);
-  return Object.fromEntries(
-    kind.columns.map((column) => {
-      const [b, o, t] = [base[column] ?? "", ours[column] ?? "", theirs[column] ?? ""];
-      return [column, mergePart(b, o, t) ?? o];
-    }),
-  );
-}
-
-/** The parent takes the other parent's values: they replace this phone's change, which is not sent. */
-export async function takeTheirs(app: App, entryId: number): Promise<void> {
-  const settling = await entryToSettle(app, entryId, "conflict");
-  if (!settling) return;
-  const { entry, kind, operations } = settling;
-  replaceChange(app, kind, operations, entry, entry.theirs ?? undefined, "theirs");
-}
-
-/**
- * The parent gives up a change the server keeps refusing: the item takes the server's copy (read
- * now where the kind can read it, else the values the change started from).
- */
-export async function discardChange(app: App, entryId: number): Promise<"discarded" | "unreachable"> {
-  const settling = await entryToSettle(app, entryId, "refused");
-  if (!settling) return "discarded";
-  const { entry, kind, operations } = settling;
-  let copy = entry.base ?? undefined;
-  if (operations.serverCopy) {
-    const sameAccount = accountScope(app);
-    const read = await operations.serverCopy(app, entry.accId, entry.childId);
-    if (!sameAccount()) return "discarded";
-    if (read.items === undefined) {
-      app.host.device.showToast(COPY_UNREACHABLE);
-      return "unreachable";
-    }
-    copy = read.items.get(entry.item) ?? copy;
-  }
-  replaceChange(app, kind, operations, entry, copy, "server");
-  return "discarded";
-}
-
-function replaceChange(
-  app: App,
-  kind: SyncKind,
-  operations: SyncOperations,
-  entry: JournalEntry,
-  copy: StoreRow | undefined,
-  whose: "theirs" | "server",
-): void {
-  writeCopy(app, kind, entry.accId, entry.childId, entry.item, copy);
-  operations.afterCopy?.(app, entry.childId);
-  updateEntries(app, [entry.id], {
-    state: "discarded",
-    stateAt: now(app),
-    theirs: copy ? changeColumns(kind, copy) : null,
-    message: whose,
-  });
-  trimJournal(app, entry.accId);
-  syncChanged(app);
 }

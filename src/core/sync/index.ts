@@ -1,15 +1,7 @@
 // The change sync: the kinds the subsystems register, the engine that records and sends their
 // changes, and what the parent is shown of the changes waiting.
-export {
-  type ChangeNote,
-  discardChange,
-  keepMine,
-  loadSyncOperations,
-  recordChange,
-  sendChanges,
-  sendEveryKind,
-  takeTheirs,
-} from "./engine.ts";
+export { discardChange, keepMine, takeTheirs } from "./choices.ts";
+export { type ChangeNote, loadSyncOperations, recordChange, sendChanges, sendEveryKind } from "./engine.ts";
 export { journalRestarted } from "./journal.ts";
 export {
   type ChangeKind,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../../../src/core/app.ts";
 import { showScreen } from "../../../src/core/index.ts";
-import { discardChange, keepMine, takeTheirs } from "../../../src/core/sync/engine.ts";
+import { discardChange, keepMine, takeTheirs } from "../../../src/core/sync/choices.ts";
 import { journalRestarted } from "../../../src/core/sync/journal.ts";
 import { changeJournal, changesWaiting, UNLISTED_CHILD } from "../../../src/core/sync/waiting.ts";
 import { deleteNotitfication } from "../../../src/monitoring/notifications.ts";
