@@ -27,7 +27,7 @@ async function entryToSettle(
   const found = journalEntry(app, entryId);
   const kind = found && syncKind(app, found.kind);
   if (found?.state !== state || !kind) return undefined;
-  const operations = kind.operations.now() ?? (await loadOperations(kind, app));
+  const operations = kind.operations.now() ?? (await loadOperations(app, kind));
   // Read again: the change may have been settled while the code came.
   const entry = journalEntry(app, entryId);
   return operations && entry?.state === state ? { entry, kind, operations } : undefined;

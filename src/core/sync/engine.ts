@@ -46,7 +46,7 @@ export function syncChanged(app: App): void {
  * A kind's operations, loaded first when their code has not come yet; undefined when it cannot be
  * fetched (the parent is told, and the change waits on the phone for the next try).
  */
-export function loadOperations(kind: SyncKind, app: App): Promise<SyncOperations | undefined> {
+export function loadOperations(app: App, kind: SyncKind): Promise<SyncOperations | undefined> {
   return withCode(app, kind.operations.load, (operations) => operations);
 }
 
@@ -102,6 +102,11 @@ export function recordChange(app: App, note: ChangeNote, write: () => void): boo
   return false;
 }
 
+/** Whether the server took the rows: a reply with status 200, unless the kind tells otherwise. */
+function isAccepted(operations: SyncOperations, outcome: ServiceOutcome): boolean {
+  return outcome.kind === "reply" && (operations.accepted ?? ((reply) => reply.ok))(outcome);
+}
+
 /** Said when a change the phone could not keep has reached the service all the same. */
 function reachedServiceMsg(subject: string): string {
   return `Your change to ${subject} has reached the service, though this phone's storage is full and does not keep it. Free some space on this phone so that the screens show it.`;
@@ -121,15 +126,15 @@ async function sendUnkept(
   edited: readonly EditedRow[],
 ): Promise<void> {
   const sameAccount = accountScope(app);
-  const operations = kind.operations.now() ?? (await loadOperations(kind, app));
+  const operations = kind.operations.now() ?? (await loadOperations(app, kind));
   if (!operations || !sameAccount()) return;
   let rows: readonly (StoreRow | undefined)[] = edited.map(({ row }) => row);
   let copy: ReadonlyMap<string, StoreRow> | undefined;
   if (operations.serverCopy) {
     const read = await operations.serverCopy(app, accId, childId);
     if (!sameAccount() || read.items === undefined) return;
-    copy = read.items;
     const items = read.items;
+    copy = items;
     rows = edited.map(({ row, base }) => {
       const theirs = items.get(itemOf(kind, row));
       if (!base || !theirs) return row;
@@ -140,12 +145,7 @@ async function sendUnkept(
   const sending = rows.filter((row) => row !== undefined);
   if (sending.length < rows.length) return;
   const outcome = await operations.send(app, accId, childId, sending, copy);
-  if (
-    !sameAccount() ||
-    outcome.kind === "failure" ||
-    !(operations.accepted ?? ((reply) => reply.ok))(outcome)
-  )
-    return;
+  if (!sameAccount() || !isAccepted(operations, outcome)) return;
   app.host.dialogs.alert({ message: reachedServiceMsg(kind.subject), title: "ZELVAN", button: "OK" });
 }
 
@@ -315,7 +315,7 @@ export async function sendKind(
   let operations = kind.operations.now();
   if (!operations) {
     // The first send of the kind waits for its code; its rows are read again once it is here.
-    operations = await loadOperations(kind, app);
+    operations = await loadOperations(app, kind);
     if (!operations || !sameAccount()) return undefined;
     marked = markedRows(app, kind, accId, childId);
     if (marked.length === 0) return undefined;
@@ -430,7 +430,7 @@ function settle(
     updateEntries(app, ids, { state: "waiting", stateAt: at });
     return;
   }
-  if (!(operations.accepted ?? ((reply) => reply.ok))(outcome)) {
+  if (!isAccepted(operations, outcome)) {
     updateEntries(app, ids, {
       state: "refused",
       stateAt: at,
