@@ -9,6 +9,10 @@ import { describeSiteDecision, isRemovedSite } from "./siteDecisions.ts";
 // the change sync must know of each at start (its rows, its words). What each does with the
 // server comes after start-up, from `syncOperations.ts`.
 
+/** A kind's operations, from the module the change sync loads on the kind's first send. */
+const operationsOf = (kind: keyof typeof import("./syncOperations.ts")) =>
+  laterCode(() => import("./syncOperations.ts").then((code) => code[kind]));
+
 /** The rules' kinds; `order` places them among every subsystem's kinds in the timer's round. */
 const SETTINGS_KINDS: readonly SyncKind[] = [
   {
@@ -22,7 +26,7 @@ const SETTINGS_KINDS: readonly SyncKind[] = [
     what: (row) => row.app_name || row.packageName || "An application",
     describe: describeApplicationRule,
     canonical: canonicalWindow,
-    operations: laterCode(() => import("./syncOperations.ts").then((code) => code.applications)),
+    operations: operationsOf("applications"),
   },
   {
     name: "categories",
@@ -35,7 +39,7 @@ const SETTINGS_KINDS: readonly SyncKind[] = [
     what: (row) => row.cat_name || "An internet category",
     describe: (_app, row) => describeCategoryRule(row),
     timerToasts: { failure: true, accepted: true },
-    operations: laterCode(() => import("./syncOperations.ts").then((code) => code.categories)),
+    operations: operationsOf("categories"),
   },
   {
     name: "internetHours",
@@ -46,7 +50,7 @@ const SETTINGS_KINDS: readonly SyncKind[] = [
     columns: ["m_access_str"],
     what: () => "Internet timings",
     describe: (_app, row) => describeWeek(row),
-    operations: laterCode(() => import("./syncOperations.ts").then((code) => code.internetHours)),
+    operations: operationsOf("internetHours"),
   },
   {
     name: "notificationSettings",
@@ -57,7 +61,7 @@ const SETTINGS_KINDS: readonly SyncKind[] = [
     what: () => "Notification settings",
     describe: (_app, row) => describeNotificationSettings(row),
     timerToasts: { failure: true },
-    operations: laterCode(() => import("./syncOperations.ts").then((code) => code.notificationSettings)),
+    operations: operationsOf("notificationSettings"),
   },
   {
     name: "schedule",
@@ -67,7 +71,7 @@ const SETTINGS_KINDS: readonly SyncKind[] = [
     columns: ["wakeup_time", "lunch_time", "dinner_time", "sleep_time"],
     what: () => "Daily schedule",
     describe: (_app, row) => describeSchedule(row),
-    operations: laterCode(() => import("./syncOperations.ts").then((code) => code.schedule)),
+    operations: operationsOf("schedule"),
   },
   {
     name: "siteDecisions",
@@ -80,7 +84,7 @@ const SETTINGS_KINDS: readonly SyncKind[] = [
     describe: (_app, row) => describeSiteDecision(row),
     mergesLists: true,
     absent: isRemovedSite,
-    operations: laterCode(() => import("./syncOperations.ts").then((code) => code.siteDecisions)),
+    operations: operationsOf("siteDecisions"),
   },
 ];
 
