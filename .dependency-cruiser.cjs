@@ -30,7 +30,8 @@ module.exports = {
     },
     {
       name: "kernel-on-platform",
-      comment: "The kernel (core/) imports only platform/.",
+      comment:
+        "The kernel (core/) imports only platform/: it names no subsystem; each subsystem registers with it what the kernel must run (onChildSwitch, registerSyncKind).",
       severity: "error",
       from: { path: "^src/core/" },
       to: { path: "^src/", pathNot: "^src/(core|platform)/" },

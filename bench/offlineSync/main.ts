@@ -4,9 +4,9 @@
 // until every reply is handled and the indicator of changes waiting reads none. The page reports
 // on its console.
 import { effect } from "@preact/signals";
-import { type App, recordChange } from "../../src/core/index.ts";
+import { type App, changesWaiting, recordChange } from "../../src/core/index.ts";
 import { createBrowserHost } from "../../src/platform/host/browser/index.ts";
-import { buildApp, changesWaiting } from "../../src/shell/index.ts";
+import { buildApp } from "../../src/shell/index.ts";
 import { checkInternetConnectionBeforeDataSending } from "../../src/shell/offlineSync.ts";
 import { settings } from "../settings.ts";
 

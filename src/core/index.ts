@@ -1,10 +1,9 @@
 // The kernel: the App and what every subsystem shares (session, preferences, view state,
 // navigation, clock, dates, fixed messages, slices, request scopes, the child-switch hook, the
-// connection behind the status line, progress after a press, the new-version notice, the
-// change-sync hook).
+// connection behind the status line, progress after a press, the new-version notice, and the
+// change sync that the subsystems register their kinds of change with).
 export * from "./app.ts";
 export * from "./busy.ts";
-export * from "./changeSync.ts";
 export * from "./childRows.ts";
 export * from "./childSwitch.ts";
 export * from "./childToOpen.ts";
@@ -27,5 +26,6 @@ export * from "./scope.ts";
 export * from "./screenLeave.ts";
 export * from "./session.ts";
 export * from "./slice.ts";
+export * from "./sync/index.ts";
 export * from "./update.ts";
 export * from "./view.ts";

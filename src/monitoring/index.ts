@@ -30,7 +30,6 @@ export {
   type InboxItem,
   inboxState,
   SOS_DELETE_QUESTION,
-  setNotificationStatus,
   showNotifications,
   toggleInboxExplanation,
   toggleItem,

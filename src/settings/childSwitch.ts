@@ -16,6 +16,7 @@ import {
   leaveSchedulePage,
 } from "./schedule/index.ts";
 import { leaveSiteFiltering, reloadSitesForChild } from "./sites/index.ts";
+import { registerSettingsSyncKinds } from "./syncKinds.ts";
 
 /** The settings pages that reload for the new child; those holding changes send them for their own child first. */
 const RELOADED_PAGES: Partial<Record<ScreenId, (app: App) => void>> = {
@@ -28,8 +29,12 @@ const RELOADED_PAGES: Partial<Record<ScreenId, (app: App) => void>> = {
   generalSettingsPage: generalSetting,
 };
 
-/** What the settings reload when another child becomes current, and what their screens send when left. */
+/**
+ * What the settings reload when another child becomes current, what their screens send when
+ * left, and the rules' kinds of change.
+ */
 export function installSettings(app: App): void {
+  registerSettingsSyncKinds(app);
   scheduleState(app).fetch = (childId) => callGetGeneralSettingsAPI(app, "store", childId);
   onChildSwitch(app, reloadForChild);
   onScreenLeave(app, "applicationSettingsPage", leaveApplicationSettings);

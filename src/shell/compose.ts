@@ -1,7 +1,6 @@
 import { type App, type AppDeps, createApp, watchConnection, watchStorage } from "../core/index.ts";
 import { installMonitoring } from "../monitoring/index.ts";
 import { installSettings } from "../settings/index.ts";
-import { installOfflineSync } from "./sync/engine.ts";
 
 /** Builds the App with every subsystem's hooks in place; the composition root and the tests use it. */
 export function buildApp(deps: AppDeps): App {
@@ -10,6 +9,5 @@ export function buildApp(deps: AppDeps): App {
   watchStorage(app);
   installSettings(app);
   installMonitoring(app);
-  installOfflineSync(app);
   return app;
 }

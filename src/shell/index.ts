@@ -1,5 +1,5 @@
 // The flows that call the subsystems: start-up, device recognition, the poll, the wipe, push,
-// and the change sync with what the parent is shown of the changes waiting.
+// the timer's round of the change sync, closing the application.
 
 export { onBackKeyDown } from "./backKey.ts";
 export { closeApplication } from "./close.ts";
@@ -13,13 +13,3 @@ export {
   showAppBoarding,
   termsToShow,
 } from "./startup.ts";
-export { discardChange, keepMine, takeTheirs } from "./sync/engine.ts";
-export {
-  type ChangeLine,
-  type ChildChanges,
-  type ChildJournal,
-  changeJournal,
-  changesWaiting,
-  otherParentName,
-  waitingText,
-} from "./sync/waiting.ts";

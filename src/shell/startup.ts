@@ -6,6 +6,7 @@ import {
   FATHER_PICTURE,
   isId,
   isOnOrAfter,
+  journalRestarted,
   MOTHER_PICTURE,
   type Prefs,
   parentPlace,
@@ -29,7 +30,6 @@ import {
   signInHeldRecognition,
 } from "./deviceRecognition.ts";
 import { pushNotificationReg } from "./push.ts";
-import { journalRestarted } from "./sync/journal.ts";
 
 /** The code start-up runs only after the first screen (see `later.ts`). */
 const later = () => import("./later.ts");

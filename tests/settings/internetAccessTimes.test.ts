@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { App } from "../../src/core/app.ts";
-import { sendChanges } from "../../src/core/changeSync.ts";
 import { childSwitched } from "../../src/core/childSwitch.ts";
 import { localWipe } from "../../src/core/localWipe.ts";
 import { showScreen } from "../../src/core/navigation.ts";
+import { sendChanges } from "../../src/core/sync/engine.ts";
 import { splitWeek } from "../../src/settings/internetHours/accessString.ts";
 import {
   accessTimesState,

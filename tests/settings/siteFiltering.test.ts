@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import type { App } from "../../src/core/app.ts";
-import { sendChanges } from "../../src/core/changeSync.ts";
 import { childSwitched } from "../../src/core/childSwitch.ts";
 import { showScreen } from "../../src/core/navigation.ts";
+import { sendChanges } from "../../src/core/sync/engine.ts";
 import type { OpenConfirm } from "../../src/platform/host/node.ts";
 import {
   addSiteList,

@@ -5,7 +5,7 @@ import { createDialogs } from "../../src/platform/host/browser/dialogs.ts";
 import { createNodeHost } from "../../src/platform/host/node.ts";
 import { onNotificationGCM, pushNotificationReg } from "../../src/shell/push.ts";
 import { signIn } from "../dashboard/fixture.ts";
-import { flushPromises, makeApp, runOn } from "../support/app.ts";
+import { makeApp, runOn } from "../support/app.ts";
 import { laterCodeRan } from "../support/later.ts";
 
 const SOS = "Asha has sent an SOS. Asha is at <lat.12.95080,lon.77.58490>. Please contact her ASAP.";

@@ -1,4 +1,5 @@
 import type { App } from "../../src/core/app.ts";
+import { loadSyncOperations } from "../../src/core/index.ts";
 import { createNodeHost, type NodeHostOptions } from "../../src/platform/host/node.ts";
 import type { Settings } from "../../src/platform/settings.ts";
 import { buildApp } from "../../src/shell/compose.ts";
@@ -116,3 +117,8 @@ export function byOperation(answers: Record<string, Responder>): Responder {
     return answer ? answer(request) : reply();
   };
 }
+
+// The kinds' operations come after start-up in the application, loaded on their first use: they
+// are loaded here once, before any test runs, so that a test's first change goes as at once as its
+// later ones. Waiting for that load inside a test would pass or fail with the machine's speed.
+await loadSyncOperations(makeApp().app);

@@ -9,7 +9,8 @@
 // and where the service moved away from the base to a third value the parent is asked first.
 import fc from "fast-check";
 import { expect } from "vitest";
-import type { ChangeKind } from "../../src/core/changeSync.ts";
+import { keepMine } from "../../src/core/sync/choices.ts";
+import { accountJournal } from "../../src/core/sync/journal.ts";
 import {
   askToDelete,
   getUrgentNotifications,
@@ -48,8 +49,6 @@ import {
   siteFilteringPage,
   typeSite,
 } from "../../src/settings/sites/siteFiltering.ts";
-import { keepMine } from "../../src/shell/sync/engine.ts";
-import { accountJournal } from "../../src/shell/sync/journal.ts";
 import { DEMO_EMAIL, DEMO_PASSWORD, isSave, World } from "./rulesWorld.ts";
 
 /** The kinds of rule the model follows, each sent on its own. */
@@ -315,7 +314,7 @@ async function check(world: World, model: Model, before: number, changed: boolea
 }
 
 /** The model's item of a journal entry. */
-const JOURNAL_ITEM: Record<ChangeKind, (item: string) => string> = {
+const JOURNAL_ITEM: Record<string, (item: string) => string> = {
   applications: (item) => `apps:${item}`,
   categories: (item) => `categories:${item}`,
   internetHours: () => "week",
@@ -332,9 +331,9 @@ async function resolveConflicts(world: World, model: Model): Promise<void> {
     const held = accountJournal(app, world.accId).filter((entry) => entry.state === "conflict");
     if (held.length === 0) return;
     for (const entry of held) {
-      const item = JOURNAL_ITEM[entry.kind](entry.item);
+      const item = JOURNAL_ITEM[entry.kind]!(entry.item);
       expect([...model.asked], `asked about ${item}`).toContain(item);
-      keepMine(app, entry.id);
+      void keepMine(app, entry.id);
     }
     await world.settle();
   }

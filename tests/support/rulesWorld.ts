@@ -5,6 +5,7 @@
 import type { App } from "../../src/core/app.ts";
 import type { Clock } from "../../src/core/clock.ts";
 import { typeInto } from "../../src/core/formField.ts";
+import { loadSyncOperations } from "../../src/core/index.ts";
 import { showScreen } from "../../src/core/navigation.ts";
 import { createNodeHost } from "../../src/platform/host/node.ts";
 import { ServiceClient } from "../../src/platform/service/client.ts";
@@ -109,6 +110,8 @@ export class World {
     world.childId = demo.children.find((child) => child.os === "Android")!.childId;
     world.secondChildId = demo.children.find((child) => child.os !== "Android")!.childId;
     world.settings = parseSettings(await (await fetch(`${standin.url}/settings.json`)).json());
+    // So are the kinds' operations: the memo of their code is the module's, whichever App loads it.
+    await loadSyncOperations(buildApp({ settings: world.settings, host: createNodeHost(), fetch }));
     world.other = new ServiceClient(world.settings, (input, init) => fetch(input, init));
     world.other.authorise();
     world.host.preferences.set("isFirstRun", "1");

@@ -1,5 +1,4 @@
-import { openPopup } from "../../core/index.ts";
-import { type ChildChanges, changesWaiting, waitingText } from "../../shell/index.ts";
+import { type ChildChanges, changesWaiting, openPopup, waitingText } from "../../core/index.ts";
 import { useApp } from "./context.ts";
 import { Icon } from "./icons.tsx";
 import "./changesWaiting.css";

@@ -1,13 +1,13 @@
-import { closePopup } from "../../core/index.ts";
 import {
   type ChangeLine,
   changeJournal,
+  closePopup,
   discardChange,
   keepMine,
   otherParentName,
   takeTheirs,
   waitingText,
-} from "../../shell/index.ts";
+} from "../../core/index.ts";
 import { useApp } from "./context.ts";
 import { Popup } from "./controls.tsx";
 import "./popupChanges.css";

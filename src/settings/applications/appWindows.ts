@@ -1,3 +1,4 @@
+import type { StoreRow } from "../../platform/index.ts";
 import type { ReferenceDay, ScheduleHours } from "../common/index.ts";
 import type { ApplicationRecord, DaysAndSlots, TimeSlot } from "./appRecords.ts";
 
@@ -75,4 +76,16 @@ export function recordWindow(day: ReferenceDay, record: Pick<ApplicationRecord, 
   const from = slotHour(day, first.from);
   const to = slotHour(day, last.to);
   return from === undefined || to === undefined ? null : { from, to };
+}
+
+/**
+ * An application's slots without the empty ones (a window that starts when it ends, as after
+ * a dinner at the sleep hour): two windows that allow the same hours are the same rule.
+ */
+export function canonicalWindow(row: StoreRow): StoreRow {
+  const slots = (row.timeSlots ?? "").split(",").filter((slot) => {
+    const [to = "", from = ""] = slot.slice(slot.indexOf("^") + 1).split("_");
+    return !(Number(from) >= Number(to));
+  });
+  return { ...row, timeSlots: slots.join(",") };
 }

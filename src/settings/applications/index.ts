@@ -22,7 +22,7 @@ export {
   saveAppDetails,
   storedDays,
 } from "./appRecords.ts";
-export { EVERY_DAY, type HourWindow } from "./appWindows.ts";
+export { canonicalWindow, EVERY_DAY, type HourWindow } from "./appWindows.ts";
 export { deleteApplications, updateApplicationsTable } from "./deviceInstalls.ts";
 export { fetchServerApplicationRules, loadApplicationList } from "./listLoad.ts";
 export { createApplicationSettingsStore } from "./listState.ts";

@@ -1,5 +1,5 @@
-import type { App } from "../../core/index.ts";
 import type { SqlValue, StoreRow } from "../../platform/index.ts";
+import type { App } from "../app.ts";
 import type { SyncKind } from "./kinds.ts";
 
 // A kind's rows in the local store, read and marked from its table entry alone. Table and column

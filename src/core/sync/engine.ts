@@ -1,26 +1,27 @@
 import { signal } from "@preact/signals";
 import {
-  type App,
-  accountScope,
-  type ChangeKind,
-  type ChangeNote,
-  defineSlice,
-  installChangeSync,
-  isId,
-  openPopup,
-} from "../../core/index.ts";
-import { rowText, type ServiceOutcome, type StatementOutcome, type StoreRow } from "../../platform/index.ts";
+  type ServiceOutcome,
+  type StatementOutcome,
+  type StoreRow,
+  serverMessage,
+} from "../../platform/index.ts";
+import type { App } from "../app.ts";
+import { withCode } from "../laterCode.ts";
+import { toastFail } from "../messages.ts";
+import { openPopup } from "../navigation.ts";
+import { accountScope } from "../scope.ts";
+import { isId } from "../session.ts";
+import { defineSlice } from "../slice.ts";
 import {
   addEntries,
   type JournalEntry,
-  journalEntry,
   type NewEntry,
   pendingEntries,
   removeEntries,
   trimJournal,
   updateEntries,
 } from "./journal.ts";
-import { type SyncKind, syncKind } from "./kinds.ts";
+import { type ChangeKind, type SyncKind, type SyncOperations, syncKind, syncKinds } from "./kinds.ts";
 import { mergePart } from "./merge.ts";
 import {
   changeColumns,
@@ -42,36 +43,166 @@ import {
 /** Bumped after every edit and every reply: the indicator and the journal read the store again. */
 export const syncState = defineSlice(() => ({ version: signal(0) }));
 
-function syncChanged(app: App): void {
+export function syncChanged(app: App): void {
   syncState(app).version.value++;
+}
+
+/**
+ * A kind's operations, loaded first when their code has not come yet; undefined when it cannot be
+ * fetched (the parent is told, and the change waits on the phone for the next try).
+ */
+export function loadOperations(app: App, kind: SyncKind): Promise<SyncOperations | undefined> {
+  return withCode(app, kind.operations.load, (operations) => operations);
+}
+
+/** Loads every registered kind's operations, so that their first change goes without waiting. */
+export function loadSyncOperations(app: App): Promise<unknown> {
+  return Promise.all(syncKinds(app).map((kind) => kind.operations.load()));
 }
 
 /** The message for a refusal that carries none of the server's own. */
 const REFUSED_WITHOUT_MESSAGE = "The service did not accept this change.";
 
-/** Said when a change cannot be discarded because the server's copy cannot be read. */
-const COPY_UNREACHABLE =
-  "The server's copy could not be loaded, so your change is kept. Please try again when connected.";
-
-/** Registers the engine with the kernel; called by `buildApp` once per run. */
-export function installOfflineSync(app: App): void {
-  installChangeSync(app, {
-    record: recordEdit,
-    send: (app, kind, accId, childId) => sendKind(app, kind, accId, childId),
-  });
+/** An edit about to be written into a kind's rows of one child. */
+export interface ChangeNote {
+  kind: ChangeKind;
+  childId: number;
+  /** The items the edit touches (the kind's own keys); none for a kind with one row per child. */
+  items?: readonly string[];
+  /**
+   * For a single item the phone holds no row of yet: the values, as the server has them, that
+   * the edit starts from (an application shown from a server list not stored yet).
+   */
+  startedFrom?: StoreRow;
 }
 
-const now = (app: App) => app.clock.now().getTime();
+/** An edited row as the edit left it, with the server's values it changed when the phone knew them. */
+interface EditedRow {
+  row: StoreRow;
+  base: StoreRow | undefined;
+}
+
+/** A parent's change that the phone could not keep: what was lost, and what to do. */
+function changeNotKeptMsg(subject: string, outcome: "full" | "refused"): string {
+  return outcome === "full"
+    ? `This phone's storage for ZELVAN is full, so your change to ${subject} was not saved. Free some space on this phone, then make the change again.`
+    : `Your change to ${subject} could not be saved on this phone. Please make it again.`;
+}
+
+/**
+ * Writes an edit through `write` and notes it: the changes waiting, the journal of this phone's
+ * changes, and the server's values the edit started from (for the other parent's changes).
+ * Returns whether the phone kept it; when it did not (the storage is full), the parent is told at
+ * once which change was lost, and the screen shows again what is stored.
+ */
+export function recordChange(app: App, note: ChangeNote, write: () => void): boolean {
+  const { outcome, edited } = recordEdit(app, note, write);
+  if (outcome === "done") return true;
+  const kind = syncKind(app, note.kind);
+  const message = changeNotKeptMsg(kind?.subject ?? "this setting", outcome);
+  app.host.dialogs.alert({ message, title: "ZELVAN", button: "OK" });
+  const accId = app.session.acc_id.value;
+  if (outcome === "full" && kind && isId(accId) && edited.length > 0)
+    void sendUnkept(app, kind, accId, note.childId, edited);
+  return false;
+}
+
+/** Whether the server took the rows: a reply with status 200, unless the kind tells otherwise. */
+function isAccepted(operations: SyncOperations, outcome: ServiceOutcome): boolean {
+  return outcome.kind === "reply" && (operations.accepted ?? ((reply) => reply.ok))(outcome);
+}
+
+/** Said when a change the phone could not keep has reached the service all the same. */
+function reachedServiceMsg(subject: string): string {
+  return `Your change to ${subject} has reached the service, though this phone's storage is full and does not keep it. Free some space on this phone so that the screens show it.`;
+}
+
+/**
+ * An edit the phone's storage had no room for goes to the service at once instead, when the
+ * service answers. Nothing of it waits on the phone, so nothing can hold it for the parent's
+ * choice: it is sent only where the other parent changed none of what it changes since, and the
+ * parent is told when it has arrived. Without an answer it is lost, as the parent was told.
+ */
+async function sendUnkept(
+  app: App,
+  kind: SyncKind,
+  accId: number,
+  childId: number,
+  edited: readonly EditedRow[],
+): Promise<void> {
+  const sameAccount = accountScope(app);
+  const operations = kind.operations.now() ?? (await loadOperations(app, kind));
+  if (!operations || !sameAccount()) return;
+  let rows: readonly (StoreRow | undefined)[] = edited.map(({ row }) => row);
+  let copy: ReadonlyMap<string, StoreRow> | undefined;
+  if (operations.serverCopy) {
+    const read = await operations.serverCopy(app, accId, childId);
+    if (!sameAccount() || read.items === undefined) return;
+    const items = read.items;
+    copy = items;
+    rows = edited.map(({ row, base }) => {
+      const theirs = items.get(itemOf(kind, row));
+      if (!base || !theirs) return row;
+      const together = mergeChange(kind, operations, base, row, theirs);
+      return together && { ...row, ...together };
+    });
+  }
+  const sending = rows.filter((row) => row !== undefined);
+  if (sending.length < rows.length) return;
+  const outcome = await operations.send(app, accId, childId, sending, copy);
+  if (!sameAccount() || !isAccepted(operations, outcome)) return;
+  app.host.dialogs.alert({ message: reachedServiceMsg(kind.subject), title: "ZELVAN", button: "OK" });
+}
+
+/**
+ * Sends a child's marked rows of one kind now (a screen's own save). Resolves with the outcome
+ * for the screen to report, or undefined when nothing was sent or the account left meanwhile.
+ */
+export function sendChanges(
+  app: App,
+  kind: ChangeKind,
+  accId: number,
+  childId: number,
+): Promise<ServiceOutcome | undefined> {
+  return sendKind(app, kind, accId, childId);
+}
+
+/**
+ * Sends a child's marked rows of every kind, one request per kind that has some, without waiting
+ * for one reply before the next request (the 30-second timer's round).
+ */
+export function sendEveryKind(app: App, accId: number, childId: number): void {
+  for (const kind of syncKinds(app)) {
+    void sendKind(app, kind.name, accId, childId).then((outcome) => timerToasts(app, kind, outcome));
+  }
+}
+
+function timerToasts(app: App, kind: SyncKind, outcome: ServiceOutcome | undefined): void {
+  if (outcome === undefined || !kind.timerToasts) return;
+  if (outcome.kind === "failure") {
+    if (kind.timerToasts.failure) app.host.device.showToast(toastFail);
+  } else if (outcome.ok && kind.timerToasts.accepted) {
+    const message = serverMessage(outcome);
+    if (message) app.host.device.showToast(message);
+  }
+}
+
+export const now = (app: App) => app.clock.now().getTime();
 
 /**
  * Writes an edit and notes it in the journal, with the server's values it started from. An edit
  * that leaves an item as the server holds it is no change: the item is marked synced again and
  * nothing is noted or sent (a panel opened and closed, a switch turned and turned back).
  */
-function recordEdit(app: App, note: ChangeNote, write: () => void): StatementOutcome {
-  const kind = syncKind(note.kind);
+function recordEdit(
+  app: App,
+  note: ChangeNote,
+  write: () => void,
+): { outcome: StatementOutcome; edited: EditedRow[] } {
+  const kind = syncKind(app, note.kind);
   const accId = app.session.acc_id.value;
-  if (!kind || !isId(accId)) return app.store.keep(write);
+  const edited: EditedRow[] = [];
+  if (!kind || !isId(accId)) return { outcome: app.store.keep(write), edited };
   // The edit and its journal entries are kept together, or neither.
   const outcome = app.store.keep(() => {
     const { childId, items } = note;
@@ -106,6 +237,7 @@ function recordEdit(app: App, note: ChangeNote, write: () => void): StatementOut
         if (entry) undone.push(entry.id);
         continue;
       }
+      edited.push({ row, base: held ?? undefined });
       const newValue = kind.describe(app, row);
       if (entry) {
         // A change refused before is another change now: it starts its count again.
@@ -132,7 +264,9 @@ function recordEdit(app: App, note: ChangeNote, write: () => void): StatementOut
     addEntries(app, added, changedAt);
   });
   syncChanged(app);
-  return outcome;
+  // Rows read after a statement that found no room are none: only an edit whose commit found
+  // none (the storage writes its pages then) is known whole.
+  return { outcome, edited: outcome === "full" ? edited : [] };
 }
 
 /** Journal entries for marked rows that have none (changes made before the journal kept them). */
@@ -179,20 +313,28 @@ export async function sendKind(
   accId: number,
   childId: number,
 ): Promise<ServiceOutcome | undefined> {
-  const kind = syncKind(name);
+  const kind = syncKind(app, name);
   if (!kind) return undefined;
-  const marked = markedRows(app, kind, accId, childId);
+  let marked = markedRows(app, kind, accId, childId);
   if (marked.length === 0) return undefined;
   const sameAccount = accountScope(app);
+  let operations = kind.operations.now();
+  if (!operations) {
+    // The first send of the kind waits for its code; its rows are read again once it is here.
+    operations = await loadOperations(app, kind);
+    if (!operations || !sameAccount()) return undefined;
+    marked = markedRows(app, kind, accId, childId);
+    if (marked.length === 0) return undefined;
+  }
   let entries = entriesFor(app, name, kind, accId, childId, marked);
   const open = [...entries.values()].filter((entry) => entry.state !== "conflict");
   let copy: ReadonlyMap<string, StoreRow> | undefined;
-  if (kind.serverCopy && (kind.mergesLists || open.some((entry) => entry.base))) {
-    const read = await kind.serverCopy(app, accId, childId);
+  if (operations.serverCopy && (kind.mergesLists || open.some((entry) => entry.base))) {
+    const read = await operations.serverCopy(app, accId, childId);
     if (!sameAccount()) return undefined;
     if (read.items === undefined) return read.outcome;
     copy = read.items;
-    reconcile(app, kind, accId, childId, entries, read.items);
+    reconcile(app, kind, operations, accId, childId, entries, read.items);
     entries = pendingEntries(app, accId, childId, name);
   }
   const rows = markedRows(app, kind, accId, childId).filter(
@@ -206,9 +348,9 @@ export async function sendKind(
     { state: "sent", stateAt: now(app) },
   );
   syncChanged(app);
-  const outcome = await kind.send(app, accId, childId, rows, copy);
+  const outcome = await operations.send(app, accId, childId, rows, copy);
   if (!sameAccount()) return undefined;
-  settle(app, name, kind, accId, childId, rows, sent, outcome, copy);
+  settle(app, kind, operations, accId, childId, rows, sent, outcome, copy);
   syncChanged(app);
   return outcome;
 }
@@ -222,6 +364,7 @@ export async function sendKind(
 function reconcile(
   app: App,
   kind: SyncKind,
+  operations: SyncOperations,
   accId: number,
   childId: number,
   entries: ReadonlyMap<string, JournalEntry>,
@@ -236,7 +379,7 @@ function reconcile(
     // A change whose request is still out is compared once its reply has settled it.
     if (entry.state === "conflict" || entry.state === "sent") continue;
     if (!entry.base || !ours || theirs === undefined) continue;
-    const together = mergeChange(kind, entry.base, ours, theirs);
+    const together = mergeChange(kind, operations, entry.base, ours, theirs);
     if (together === undefined) {
       updateEntries(app, [entry.id], {
         state: "conflict",
@@ -250,7 +393,7 @@ function reconcile(
       merged = true;
     }
   }
-  if (merged) kind.afterCopy?.(app, childId);
+  if (merged) operations.afterCopy?.(app, childId);
   if (held && app.view.popup.value === null) openPopup(app, "popupChanges");
 }
 
@@ -259,8 +402,14 @@ function reconcile(
  * `theirs`): each part takes whichever side changed it; none when both changed one part to
  * different values. A kind whose parts belong together merges through its own rule.
  */
-function mergeChange(kind: SyncKind, base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow | undefined {
-  if (kind.merge) return kind.merge(base, ours, theirs);
+export function mergeChange(
+  kind: SyncKind,
+  operations: SyncOperations,
+  base: StoreRow,
+  ours: StoreRow,
+  theirs: StoreRow,
+): StoreRow | undefined {
+  if (operations.merge) return operations.merge(base, ours, theirs);
   const together: StoreRow = {};
   for (const column of kind.columns) {
     const part = mergePart(base[column] ?? "", ours[column] ?? "", theirs[column] ?? "");
@@ -272,8 +421,8 @@ function mergeChange(kind: SyncKind, base: StoreRow, ours: StoreRow, theirs: Sto
 
 function settle(
   app: App,
-  name: ChangeKind,
   kind: SyncKind,
+  operations: SyncOperations,
   accId: number,
   childId: number,
   rows: readonly StoreRow[],
@@ -287,12 +436,12 @@ function settle(
     updateEntries(app, ids, { state: "waiting", stateAt: at });
     return;
   }
-  if (!(kind.accepted ?? ((reply) => reply.ok))(outcome)) {
+  if (!isAccepted(operations, outcome)) {
     updateEntries(app, ids, {
       state: "refused",
       stateAt: at,
       refusals: "increment",
-      message: rowText(outcome.rows[0], "usr_msg") || outcome.usrMsg || REFUSED_WITHOUT_MESSAGE,
+      message: serverMessage(outcome, REFUSED_WITHOUT_MESSAGE),
     });
     return;
   }
@@ -312,16 +461,16 @@ function settle(
       ...(row ? { base: changeColumns(kind, row) } : {}),
     });
   }
-  closeGone(app, name, accId, childId, stillMarked);
+  closeGone(app, kind.name, accId, childId, stillMarked);
   trimJournal(app, accId);
-  kind.afterAccepted?.(app, accId, childId, rows, copy);
+  operations.afterAccepted?.(app, accId, childId, rows, copy);
 }
 
 /**
  * Changes whose row has gone from the phone meanwhile (an application removed from the device)
  * wait for nothing any more: they are closed, so that no line waits for ever.
  */
-function closeGone(
+export function closeGone(
   app: App,
   name: ChangeKind,
   accId: number,
@@ -336,96 +485,4 @@ function closeGone(
     gone.map((entry) => entry.id),
     { state: "discarded", stateAt: now(app), message: "gone" },
   );
-}
-
-/** The parent keeps this phone's change over the other parent's: it is sent as it is. */
-export function keepMine(app: App, entryId: number): void {
-  const entry = journalEntry(app, entryId);
-  const kind = entry && syncKind(entry.kind);
-  if (entry?.state !== "conflict" || !kind) return;
-  const marked = new Set(markedRows(app, kind, entry.accId, entry.childId).map((row) => itemOf(kind, row)));
-  if (!marked.has(entry.item)) {
-    closeGone(app, entry.kind, entry.accId, entry.childId, marked);
-    syncChanged(app);
-    return;
-  }
-  // This parent's values win where both changed the same part; the other parent's changes of
-  // the other parts stay. The other parent's values are now the ones this change knowingly replaces.
-  const ours = itemRows(app, kind, entry.accId, entry.childId, kind.item ? [entry.item] : undefined).get(
-    entry.item,
-  );
-  if (ours && entry.base && entry.theirs) {
-    const kept = keepingOurs(kind, entry.base, ours, entry.theirs);
-    writeCopy(app, kind, entry.accId, entry.childId, entry.item, kept, { marked: true });
-    kind.afterCopy?.(app, entry.childId);
-  }
-  updateEntries(app, [entry.id], {
-    state: "waiting",
-    stateAt: now(app),
-    base: entry.theirs,
-    theirs: null,
-  });
-  syncChanged(app);
-  void sendKind(app, entry.kind, entry.accId, entry.childId);
-}
-
-/** Both parents' changes of an item, this parent's where they clash. */
-function keepingOurs(kind: SyncKind, base: StoreRow, ours: StoreRow, theirs: StoreRow): StoreRow {
-  if (kind.keepOurs) return kind.keepOurs(base, ours, theirs);
-  return Object.fromEntries(
-    kind.columns.map((column) => {
-      const [b, o, t] = [base[column] ?? "", ours[column] ?? "", theirs[column] ?? ""];
-      return [column, mergePart(b, o, t) ?? o];
-    }),
-  );
-}
-
-/** The parent takes the other parent's values: they replace this phone's change, which is not sent. */
-export function takeTheirs(app: App, entryId: number): void {
-  const entry = journalEntry(app, entryId);
-  const kind = entry && syncKind(entry.kind);
-  if (entry?.state !== "conflict" || !kind) return;
-  replaceChange(app, kind, entry, entry.theirs ?? undefined, "theirs");
-}
-
-/**
- * The parent gives up a change the server keeps refusing: the item takes the server's copy (read
- * now where the kind can read it, else the values the change started from).
- */
-export async function discardChange(app: App, entryId: number): Promise<"discarded" | "unreachable"> {
-  const entry = journalEntry(app, entryId);
-  const kind = entry && syncKind(entry.kind);
-  if (entry?.state !== "refused" || !kind) return "discarded";
-  let copy = entry.base ?? undefined;
-  if (kind.serverCopy) {
-    const sameAccount = accountScope(app);
-    const read = await kind.serverCopy(app, entry.accId, entry.childId);
-    if (!sameAccount()) return "discarded";
-    if (read.items === undefined) {
-      app.host.device.showToast(COPY_UNREACHABLE);
-      return "unreachable";
-    }
-    copy = read.items.get(entry.item) ?? copy;
-  }
-  replaceChange(app, kind, entry, copy, "server");
-  return "discarded";
-}
-
-function replaceChange(
-  app: App,
-  kind: SyncKind,
-  entry: JournalEntry,
-  copy: StoreRow | undefined,
-  whose: "theirs" | "server",
-): void {
-  writeCopy(app, kind, entry.accId, entry.childId, entry.item, copy);
-  kind.afterCopy?.(app, entry.childId);
-  updateEntries(app, [entry.id], {
-    state: "discarded",
-    stateAt: now(app),
-    theirs: copy ? changeColumns(kind, copy) : null,
-    message: whose,
-  });
-  trimJournal(app, entry.accId);
-  syncChanged(app);
 }

@@ -1,8 +1,11 @@
 import { computed, type ReadonlySignal } from "@preact/signals";
-import { type App, dayMonthYear, defineSlice, isId } from "../../core/index.ts";
+import type { App } from "../app.ts";
+import { dayMonthYear } from "../dates.ts";
+import { isId } from "../session.ts";
+import { defineSlice } from "../slice.ts";
 import { syncState } from "./engine.ts";
 import { accountJournal, type JournalEntry, needingParent } from "./journal.ts";
-import { SYNC_KINDS, syncKind } from "./kinds.ts";
+import { syncKind, syncKinds } from "./kinds.ts";
 import { markedCounts } from "./rows.ts";
 
 // What the parent is shown of the changes waiting on this phone: per child, how many marked rows
@@ -95,7 +98,7 @@ function statusOf(app: App, entry: JournalEntry): string {
 }
 
 function lineOf(app: App, entry: JournalEntry): ChangeLine {
-  const kind = syncKind(entry.kind);
+  const kind = syncKind(app, entry.kind);
   const settled = entry.state === "accepted" || entry.state === "discarded";
   const described = entry.theirs && kind ? kind.describe(app, entry.theirs) : "";
   return {
@@ -143,7 +146,7 @@ const waitingState = defineSlice((app) => {
   const account = computed(() => ({ accId: app.session.acc_id.value, version: version.value }));
   const marked = computed(() => {
     const { accId } = account.value;
-    return isId(accId) ? markedCounts(app, Object.values(SYNC_KINDS), accId) : new Map<number, number>();
+    return isId(accId) ? markedCounts(app, syncKinds(app), accId) : new Map<number, number>();
   });
   const counts = computed((): ChildChanges[] => {
     const { accId } = account.value;

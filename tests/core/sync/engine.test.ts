@@ -1,19 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { App } from "../../src/core/app.ts";
-import { showScreen } from "../../src/core/index.ts";
-import { deleteNotitfication } from "../../src/monitoring/notifications.ts";
-import { readApplicationRecord } from "../../src/settings/applications/appRecords.ts";
-import { deleteApplications } from "../../src/settings/applications/deviceInstalls.ts";
-import { storeApplicationRule } from "../../src/settings/applications/localWrites.ts";
-import { dataTobeSent } from "../../src/settings/applications/upload.ts";
-import { scheduleHours, takeStoredHours } from "../../src/settings/common/scheduleHours.ts";
-import { accessTimesState, leaveDayView } from "../../src/settings/internetHours/internetAccessTimes.ts";
+import type { App } from "../../../src/core/app.ts";
+import { showScreen } from "../../../src/core/index.ts";
+import { discardChange, keepMine, takeTheirs } from "../../../src/core/sync/choices.ts";
+import { journalRestarted } from "../../../src/core/sync/journal.ts";
+import { changeJournal, changesWaiting, UNLISTED_CHILD } from "../../../src/core/sync/waiting.ts";
+import { deleteNotitfication } from "../../../src/monitoring/notifications.ts";
+import { readApplicationRecord } from "../../../src/settings/applications/appRecords.ts";
+import { deleteApplications } from "../../../src/settings/applications/deviceInstalls.ts";
+import { storeApplicationRule } from "../../../src/settings/applications/localWrites.ts";
+import { dataTobeSent } from "../../../src/settings/applications/upload.ts";
+import { scheduleHours, takeStoredHours } from "../../../src/settings/common/scheduleHours.ts";
+import { accessTimesState, leaveDayView } from "../../../src/settings/internetHours/internetAccessTimes.ts";
 import {
   notificationSetting,
   setAppNotify,
   setHeartbeatFrequency,
-} from "../../src/settings/notifications/notificationSettings.ts";
-import { applyHour, setGeneralTimingButtons } from "../../src/settings/schedule/schedule.ts";
+} from "../../../src/settings/notifications/notificationSettings.ts";
+import { applyHour, setGeneralTimingButtons } from "../../../src/settings/schedule/schedule.ts";
 import {
   addEnteredSite,
   decideVisitedSite,
@@ -22,13 +25,10 @@ import {
   setEnteredSite,
   takeServerEnteredSites,
   URL_TYPE,
-} from "../../src/settings/sites/siteDecisions.ts";
-import { checkInternetConnectionBeforeDataSending } from "../../src/shell/offlineSync.ts";
-import { discardChange, keepMine, takeTheirs } from "../../src/shell/sync/engine.ts";
-import { journalRestarted } from "../../src/shell/sync/journal.ts";
-import { changeJournal, changesWaiting, UNLISTED_CHILD } from "../../src/shell/sync/waiting.ts";
-import { applicationRows, at, serverApp, showChild, signedIn, storeRow } from "../settings/fixture.ts";
-import { operationOf, runOn, type SentRequest } from "../support/app.ts";
+} from "../../../src/settings/sites/siteDecisions.ts";
+import { checkInternetConnectionBeforeDataSending } from "../../../src/shell/offlineSync.ts";
+import { applicationRows, at, serverApp, showChild, signedIn, storeRow } from "../../settings/fixture.ts";
+import { operationOf, runOn, type SentRequest } from "../../support/app.ts";
 
 // The offline change sync against a small service of its own: what the server holds for child 8
 // (Ravi, current) and 10, which operations it refuses, and whether it can be reached at all.
@@ -872,4 +872,80 @@ describe("the internet's changes at a tick", () => {
     ]);
     expect(accessTimesState(app).week.value).toBe(sent[1]?.body.p_Access_str);
   });
+});
+
+describe("a change the phone's storage has no room for", () => {
+  /** The storage has no room when a change is committed: its statements ran, its pages could not be written. */
+  function fullAtCommit(host: ReturnType<typeof syncApp>["host"]): void {
+    const inner = host.db.transaction;
+    const noRoom = new Error("no room for the pages");
+    let depth = 0;
+    host.db.transaction = (work) => {
+      if (depth > 0) return inner(work);
+      depth++;
+      try {
+        inner(() => {
+          work();
+          throw noRoom;
+        });
+        return "done";
+      } catch (error) {
+        if (error === noRoom) return "full";
+        throw error;
+      } finally {
+        depth--;
+      }
+    };
+  }
+
+  const NOT_SAVED =
+    "This phone's storage for ZELVAN is full, so your change to the daily schedule was not saved. Free some space on this phone, then make the change again.";
+  const REACHED =
+    "Your change to the daily schedule has reached the service, though this phone's storage is full and does not keep it. Free some space on this phone so that the screens show it.";
+
+  it.each([
+    [
+      "the service answers: it goes at once, and the parent is told it arrived",
+      true,
+      13,
+      "14",
+      [NOT_SAVED, REACHED],
+    ],
+    [
+      "the service cannot be reached: nothing goes, and the parent was told it was not saved",
+      false,
+      13,
+      undefined,
+      [NOT_SAVED],
+    ],
+    [
+      "the other parent moved lunch meanwhile: nothing goes over their change",
+      true,
+      12,
+      undefined,
+      [NOT_SAVED],
+    ],
+  ])("when %s", async (_case, online, serverLunch, lunchSent, messages) => {
+    const { app, host, sent, server } = syncApp();
+    moveLunchWith(app, server, serverLunch, online, () => fullAtCommit(host));
+    await vi.runAllTimersAsync();
+    const saves = sentTo(sent, "GeneralSettings/setChildSchedule");
+    expect(saves.map((save) => save.body.p_lunch_time)).toEqual(lunchSent === undefined ? [] : [lunchSent]);
+    expect(host.record.dialogs.map((dialog) => dialog.message)).toEqual(messages);
+    // The phone keeps what it held: the screen shows the schedule as stored.
+    expect(scheduleRow(app)).toMatchObject({ lunch_time: "13", sync: "1" });
+  });
+
+  /** Lunch moved from 13 to 14 on a storage that turns full, with the server holding `serverLunch`. */
+  function moveLunchWith(app: App, server: Service, serverLunch: number, online: boolean, fill: () => void) {
+    app.store.execute(
+      "INSERT INTO GENERAL_SETTINGS (child_id, wakeup_time, lunch_time, dinner_time, sleep_time, sync) VALUES (8, 7, 13, 19, 21, 1)",
+    );
+    takeStoredHours(app, scheduleRow(app)!);
+    server.schedule.m_lunch_time = serverLunch;
+    server.online = online;
+    fill();
+    setGeneralTimingButtons(app, "lunch");
+    applyHour(app, 14);
+  }
 });

@@ -1,5 +1,6 @@
-import type { App, ChangeKind } from "../../core/index.ts";
 import type { SqlValue, StoreRow } from "../../platform/index.ts";
+import type { App } from "../app.ts";
+import type { ChangeKind } from "./kinds.ts";
 
 // The journal of the changes made on this phone (SYNC_JOURNAL): one entry per item while its
 // change waits, kept afterwards as a short history of what became of it.
