@@ -10,6 +10,11 @@ import { median } from "./median.ts";
 import type { Row } from "./pageLoad.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+/**
+ * A tick with changes that waited reads the server's copy once (so that the other parent's change
+ * is never overwritten unseen) and sends them all in one request, however many there are.
+ */
+const REQUESTS_FOR_CHANGES = 2;
 /** A tick with nothing marked costs no more than this. */
 const IDLE_TICK_MS = 2;
 
@@ -41,11 +46,13 @@ export async function offlineSyncRows(browser: Browser): Promise<Row[]> {
       const tick = median(runs.map((run) => run.tickMs));
       const handled = median(runs.map((run) => run.handledMs));
       const idle = count === "0";
-      const target = idle ? `target: no request, under ${IDLE_TICK_MS} ms` : "target: one request whatever N";
+      const target = idle
+        ? `target: no request, under ${IDLE_TICK_MS} ms`
+        : "target: one read of the server's copy and one send, whatever N";
       console.log(
         `  N = ${count.padEnd(3)} requests per tick: ${requests.join(", ")}   script time per tick: ${ms(tick)}   until the replies are handled: ${ms(handled)}   (${target})`,
       );
-      const wanted = idle ? 0 : 1;
+      const wanted = idle ? 0 : REQUESTS_FOR_CHANGES;
       rows.push({
         what: `Offline change sync, ${count} marked rows: requests per tick`,
         figure: requests.length === 1 ? requests[0]! : Number.NaN,
