@@ -38,7 +38,6 @@ async function longList(): Promise<Page> {
 
 const list = (page: Page) => page.getByRole("list", { name: "Applications", exact: true });
 const rowsDrawn = (page: Page) => list(page).locator(":scope > li").count();
-const scrollTop = (page: Page) => page.locator(".screen-content").evaluate((area) => area.scrollTop);
 
 describe("a list of 300 applications", () => {
   it("draws a screenful of rows, each with its place, and scrolls through all of them", async () => {
@@ -70,17 +69,39 @@ describe("a list of 300 applications", () => {
     await page.locator(".screen-content").evaluate((area) => {
       area.scrollTop = 20_000;
     });
-    const row = list(page)
-      .locator(":scope > li", { hasText: /^Application 1\d\d/ })
-      .first();
-    await row.waitFor();
-    const name = (await row.locator(".app-rule-title").textContent()) ?? "";
-    const before = await scrollTop(page);
+    // A row in view, not one drawn in the margin above it: the row under the parent's finger.
+    const inView = () =>
+      page.locator(".screen-content").evaluate((area) => {
+        const top = area.getBoundingClientRect().top;
+        const title = [...area.querySelectorAll(".app-rule-title")].find(
+          (title) =>
+            title.getBoundingClientRect().top >= top && /^Application 1\d\d$/.test(title.textContent ?? ""),
+        );
+        return title?.textContent ?? "";
+      });
+    await expect.poll(inView).toMatch(/^Application 1\d\d$/);
+    const name = await inView();
+    const row = list(page).locator(":scope > li", { hasText: name });
+    // Where the row stands in the list's view, once the rows drawn around it are measured.
+    const place = () =>
+      row.evaluate((li) => {
+        const area = li.closest(".screen-content") as HTMLElement;
+        return Math.round(li.getBoundingClientRect().top - area.getBoundingClientRect().top);
+      });
+    let before = Number.NaN;
+    await expect
+      .poll(async () => {
+        const now = await place();
+        const settled = now === before;
+        before = now;
+        return settled;
+      })
+      .toBe(true);
     await row.getByRole("switch", { name: `Allow ${name}` }).click();
     await expect
       .poll(() => row.getByRole("switch", { name: `Allow ${name}` }).getAttribute("aria-checked"))
       .toBe("false");
-    await expect.poll(() => scrollTop(page)).toBe(before);
+    await expect.poll(place).toBe(before);
   });
 
   it("lets the keyboard walk past the rows first drawn, and keeps the focused row drawn when scrolled away", async () => {

@@ -35,10 +35,7 @@ function measureAfterLayout(
   const box = entry?.borderBoxSize[0];
   if (box) return Math.round(box.blockSize);
   const index = virtualizer.indexFromElement(element);
-  return (
-    virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(index)) ??
-    virtualizer.options.estimateSize(index)
-  );
+  return virtualizer.measurementsCache[index]?.size ?? virtualizer.options.estimateSize(index);
 }
 
 /** What a row's `li` carries: its place among all the rows, for screen readers and for measuring. */
