@@ -121,31 +121,46 @@ export function accountJournal(app: App, accId: number): JournalEntry[] {
     .map(read);
 }
 
-const INSERT_BATCH = 50;
+const ENTRY_COLUMNS = [
+  "acc_id",
+  "child_id",
+  "kind",
+  "item",
+  "what",
+  "old_value",
+  "new_value",
+  "base",
+  "theirs",
+  "changed_at",
+  "state",
+  "state_at",
+  "message",
+  "refusals",
+  "recheck",
+] as const;
 
 export function addEntries(app: App, entries: readonly NewEntry[], now: number): void {
-  app.store.transaction(() => {
-    for (let start = 0; start < entries.length; start += INSERT_BATCH) {
-      const batch = entries.slice(start, start + INSERT_BATCH);
-      app.store.execute(
-        `INSERT INTO SYNC_JOURNAL (acc_id, child_id, kind, item, what, old_value, new_value, base, theirs,
-          changed_at, state, state_at, message, refusals, recheck)
-         VALUES ${batch.map(() => "(?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, 'waiting', ?, '', 0, 0)").join(", ")}`,
-        batch.flatMap((entry): SqlValue[] => [
-          entry.accId,
-          entry.childId,
-          entry.kind,
-          entry.item,
-          entry.what,
-          entry.oldValue,
-          entry.newValue,
-          entry.base ? JSON.stringify(entry.base) : null,
-          entry.changedAt,
-          now,
-        ]),
-      );
-    }
-  });
+  app.store.insertRows(
+    "SYNC_JOURNAL",
+    ENTRY_COLUMNS,
+    entries.map((entry): SqlValue[] => [
+      entry.accId,
+      entry.childId,
+      entry.kind,
+      entry.item,
+      entry.what,
+      entry.oldValue,
+      entry.newValue,
+      entry.base ? JSON.stringify(entry.base) : null,
+      null,
+      entry.changedAt,
+      "waiting",
+      now,
+      "",
+      0,
+      0,
+    ]),
+  );
 }
 
 /** What an update of entries may change. */
