@@ -7,7 +7,7 @@ import type { BrowserHost } from "../src/platform/host/browser/index.ts";
 import type { SqlValue } from "../src/platform/host/types.ts";
 import type { LocalStore } from "../src/platform/store.ts";
 import { STORE_CASES } from "../tests/platform/storeContract.ts";
-import { launchChromium } from "./browser.ts";
+import { crashPage, launchChromium } from "./browser.ts";
 import { type Fixture, startFixture } from "./fixtures/browser-host/serve.ts";
 
 type TestWindow = Window & {
@@ -165,6 +165,51 @@ describe("two tabs of one browser", () => {
       { acc_id: "0", n: `${perTab}`, last: `${perTab - 1}` },
       { acc_id: "1", n: `${perTab}`, last: `${2 * perTab - 1}` },
     ]);
+  });
+
+  it("go on from a tab that crashed while it wrote, with every transaction it kept, in a store that stays intact", async () => {
+    const context = await newInstall();
+    const writer = await openApp(context);
+    const next = await openApp(context);
+    let reported = 0;
+    writer.on("console", (message) => {
+      const kept = /^kept 1 (\d+)$/.exec(message.text());
+      if (kept) reported = Number(kept[1]);
+    });
+    // The writer takes the store back from the tab opened after it, and writes until it crashes.
+    const writing = writer.evaluate(() =>
+      (window as unknown as { writeTransactions(...args: number[]): Promise<number> }).writeTransactions(
+        1,
+        1500,
+        10,
+        1500,
+      ),
+    );
+    writing.catch(() => undefined);
+    await expect.poll(() => reported).toBeGreaterThanOrEqual(100);
+    await crashPage(writer);
+    const keptBeforeCrash = reported;
+
+    const after = 50;
+    expect(
+      await next.evaluate(
+        (count) =>
+          (window as unknown as { writeTransactions(...args: number[]): Promise<number> }).writeTransactions(
+            0,
+            count,
+            10,
+            1500,
+          ),
+        after,
+      ),
+    ).toBe(after);
+    const reader = await openApp(context);
+    expect(await query(reader, "PRAGMA integrity_check")).toEqual([{ integrity_check: "ok" }]);
+    const counts = await query(reader, "SELECT acc_id, count(*) AS n FROM CHILD_MASTER GROUP BY acc_id");
+    expect(counts.find((row) => row.acc_id === "0")).toEqual({ acc_id: "0", n: `${after}` });
+    expect(counts.find((row) => row.acc_id === "1")!.n).toSatisfy(
+      (n: string) => Number(n) >= keptBeforeCrash,
+    );
   });
 });
 

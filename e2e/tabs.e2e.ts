@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible, expectFitsScreen, setTextSize } from "./accessibility.ts";
+import { crashPage } from "./browser.ts";
 import { readStore } from "./fixtures/seed/serve.ts";
 import { answered, demoSettingsSuite, headerButton, menuTile } from "./settingsPhone.ts";
 
@@ -64,15 +65,6 @@ async function expectKeptEverywhere(page: Page, sites: string[]): Promise<void> 
   expect(stored!.map((row) => row.url)).toEqual(expect.arrayContaining(sites));
 }
 
-/** Kills the page's renderer, as a crash would: the page writes nothing more and hands nothing over. */
-async function crash(page: Page): Promise<void> {
-  const crashed = new Promise((resolve) => page.once("crash", resolve));
-  const session = await page.context().newCDPSession(page);
-  // The renderer dies before it can answer.
-  void session.send("Page.crash").catch(() => undefined);
-  await crashed;
-}
-
 type HungTab = Window & { letGo?: () => void };
 
 /**
@@ -123,7 +115,7 @@ describe("two tabs of one browser", () => {
 
   it.each([
     ["closed", (page: Page) => page.close()],
-    ["crashed", crash],
+    ["crashed", crashPage],
   ])("move to the other tab at once when the one in use was %s without handing over", async (_how, end) => {
     const first = await suite.signedInPhone();
     const second = await secondTab(first);
