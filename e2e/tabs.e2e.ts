@@ -94,6 +94,18 @@ describe("two tabs of one browser", () => {
     const second = await secondTab(first);
     await expectAccessible(second, "the screen of a tab where another tab has the application open");
     await suite.harness.shot(second, "open-in-another-tab");
+    await setTextSize(second, 200);
+    await expectAccessible(
+      second,
+      "the screen of a tab where another tab has the application open, at 200 % text",
+    );
+    await expectFitsScreen(
+      second,
+      "the screen of a tab where another tab has the application open, at 200 % text",
+    );
+    await useHere(second).scrollIntoViewIfNeeded();
+    await suite.harness.shot(second, "open-in-another-tab-200");
+    await setTextSize(second, 100);
 
     const before = entered();
     const added: string[] = [];
