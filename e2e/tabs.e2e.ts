@@ -92,6 +92,7 @@ describe("two tabs of one browser", () => {
   it("take turns: the tab in use is the only one, and every site added in either is kept and sent", async () => {
     const first = await suite.signedInPhone();
     const second = await secondTab(first);
+    await suite.harness.shot(first, "tab-in-use");
     await expectAccessible(second, "the screen of a tab where another tab has the application open");
     await suite.harness.shot(second, "open-in-another-tab");
     await setTextSize(second, 200);
