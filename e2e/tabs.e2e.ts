@@ -132,6 +132,7 @@ describe("two tabs of one browser", () => {
   ])("move to the other tab at once when the one in use was %s without handing over", async (_how, end) => {
     const first = await suite.signedInPhone();
     const second = await secondTab(first);
+    await first.bringToFront();
     await addSite(first, "before-the-end.example");
     await end(first);
 
