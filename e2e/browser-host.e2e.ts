@@ -7,7 +7,7 @@ import type { BrowserHost } from "../src/platform/host/browser/index.ts";
 import type { SqlValue } from "../src/platform/host/types.ts";
 import type { LocalStore } from "../src/platform/store.ts";
 import { STORE_CASES } from "../tests/platform/storeContract.ts";
-import { launchChromium } from "./browser.ts";
+import { crashPage, launchChromium } from "./browser.ts";
 import { type Fixture, startFixture } from "./fixtures/browser-host/serve.ts";
 
 type TestWindow = Window & {
@@ -165,6 +165,69 @@ describe("two tabs of one browser", () => {
       { acc_id: "0", n: `${perTab}`, last: `${perTab - 1}` },
       { acc_id: "1", n: `${perTab}`, last: `${2 * perTab - 1}` },
     ]);
+  });
+
+  it("go on from a tab that crashed while it wrote, in a store that stays intact and lost none but the last transactions", async () => {
+    const context = await newInstall();
+    const writer = await openApp(context);
+    const next = await openApp(context);
+    let reported = 0;
+    writer.on("console", (message) => {
+      const kept = /^kept 1 (\d+)$/.exec(message.text());
+      if (kept) reported = Number(kept[1]);
+    });
+    // The writer takes the store back from the tab opened after it, and writes until it crashes.
+    const writing = writer.evaluate(() =>
+      (window as unknown as { writeTransactions(...args: number[]): Promise<number> }).writeTransactions(
+        1,
+        1500,
+        10,
+        1500,
+      ),
+    );
+    writing.catch(() => undefined);
+    // A write reaches the browser's storage some moments after the page made it, so a crash may
+    // lose the page's very last transactions; those made well before it (the writer has gone on
+    // to write a hundred more since) are kept.
+    await expect.poll(() => reported).toBeGreaterThanOrEqual(100);
+    const keptLongBefore = reported;
+    await expect.poll(() => reported).toBeGreaterThanOrEqual(keptLongBefore + 100);
+    await crashPage(writer);
+
+    const after = 50;
+    expect(
+      await next.evaluate(
+        (count) =>
+          (window as unknown as { writeTransactions(...args: number[]): Promise<number> }).writeTransactions(
+            0,
+            count,
+            10,
+            1500,
+          ),
+        after,
+      ),
+    ).toBe(after);
+    const reader = await openApp(context);
+    expect(await query(reader, "PRAGMA integrity_check")).toEqual([{ integrity_check: "ok" }]);
+    const counts = await query(
+      reader,
+      "SELECT acc_id, count(*) AS n, min(child_id) AS first, max(child_id) AS last FROM CHILD_MASTER GROUP BY acc_id",
+    );
+    expect(counts.find((row) => row.acc_id === "0")).toEqual({
+      acc_id: "0",
+      n: `${after}`,
+      first: "0",
+      last: `${after - 1}`,
+    });
+    // What the crash lost is the last transactions, whole: the ones kept run from the first with no gap.
+    const crashed = counts.find((row) => row.acc_id === "1")!;
+    expect(Number(crashed.n)).toBeGreaterThanOrEqual(keptLongBefore);
+    expect(crashed).toEqual({
+      acc_id: "1",
+      n: crashed.n,
+      first: "1500",
+      last: `${1500 + Number(crashed.n) - 1}`,
+    });
   });
 });
 

@@ -2,7 +2,7 @@
 
 import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, chromium, type Page } from "playwright-core";
 import { SHAKE, shakeContext } from "./shake.ts";
 
 const FLAGS = [
@@ -33,4 +33,13 @@ export async function launchChromium(): Promise<Browser> {
     browser.newContext = async (options) => shakeContext(await newContext(options));
   }
   return browser;
+}
+
+/** Kills the page's renderer, as a crash would: the page does nothing more, and hands nothing over. */
+export async function crashPage(page: Page): Promise<void> {
+  const crashed = new Promise((resolve) => page.once("crash", resolve));
+  const session = await page.context().newCDPSession(page);
+  // The renderer dies before it can answer.
+  void session.send("Page.crash").catch(() => undefined);
+  await crashed;
 }

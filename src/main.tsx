@@ -79,7 +79,10 @@ async function ownStore(container: HTMLElement): Promise<StoreOwnership> {
   const ownership =
     (await claimStore(window)) ??
     (await new Promise<StoreOwnership>((owned) =>
-      render(<OpenElsewhere useHere={() => takeOverStore(window).then(owned)} />, container),
+      render(
+        <OpenElsewhere useHere={(onUnanswered) => takeOverStore(window, onUnanswered).then(owned)} />,
+        container,
+      ),
     ));
   render(null, container);
   // Only once the mark of its last writes is kept: a page that reloads sooner may go before it.

@@ -8,6 +8,11 @@
 // mark as its last localStorage write and records the same mark in IndexedDB, which every tab
 // reads alike; the next owner starts once its localStorage holds that mark, and with it every
 // page written before it.
+//
+// A tab that went without handing over (closed, or its page crashed) writes no mark, but the
+// browser lets its lock go: the last recorded mark is then one this tab has seen already, and it
+// starts at once. A tab that hangs keeps its lock, and nothing may write while it could wake and
+// write again: the asking tab waits for it, and says when it does not even answer.
 
 /** The Web Lock the owning tab holds, and the channel on which another tab asks for it. */
 const LOCK_NAME = "zelvan-store";
@@ -15,10 +20,17 @@ const LOCK_NAME = "zelvan-store";
 const RELEASE_KEY = "zelvan-store.released";
 const RELEASES = "releases";
 
-/** The message asking the owner to hand the store over, from the request named `asker`. */
-interface HandOver {
-  asker: string;
-}
+/**
+ * How long the owner may take to answer a request for the store before the asking tab says it is
+ * not answering. An owner that runs answers at once, before it hands over.
+ */
+const ANSWER_MS = 3000;
+
+/**
+ * The messages on the channel: a request to hand the store over, from the request named `asker`,
+ * and the owner's answer that it is handing over to the request named `answering`.
+ */
+type Message = { asker: string; answering?: undefined } | { answering: string; asker?: undefined };
 
 export interface StoreOwnership {
   /** True while this tab owns the store; false from the moment it handed it over. */
@@ -123,7 +135,10 @@ function holder(win: Window, granted: (ownership: StoreOwnership) => void, self?
           });
       };
       channel.onmessage = (event) => {
-        if ((event.data as HandOver).asker !== self) handOver();
+        const { asker } = event.data as Message;
+        if (asker === undefined || asker === self) return;
+        channel.postMessage({ answering: asker } satisfies Message);
+        handOver();
       };
       void win.navigator.locks.query().then((state) => {
         if (state.pending?.some((request) => request.name === LOCK_NAME)) handOver();
@@ -157,20 +172,37 @@ export function claimStore(win: Window): Promise<StoreOwnership | undefined> {
 /**
  * Asks the tab that owns the store to hand it over, and resolves once this tab owns it: the other
  * tab has stopped writing by then, and its writes are here. The request queues first, so that
- * the lock, once let go, comes here and to no tab that starts meanwhile.
+ * the lock, once let go, comes here and to no tab that starts meanwhile. `onUnanswered` runs when
+ * the owner has not answered for a while: it still holds the store, and this tab goes on waiting.
  */
-export function takeOverStore(win: Window): Promise<StoreOwnership> {
+export function takeOverStore(win: Window, onUnanswered?: () => void): Promise<StoreOwnership> {
   const locks = win.navigator.locks;
   if (!locks) return Promise.resolve(ALWAYS_HELD);
   const asker = crypto.randomUUID();
+  const channel = new BroadcastChannel(LOCK_NAME);
+  let answered = false;
+  let unanswered: number | undefined;
+  const stopWaiting = () => {
+    if (answered) return;
+    answered = true;
+    win.clearTimeout(unanswered);
+    channel.close();
+  };
+  channel.onmessage = (event) => {
+    if ((event.data as Message).answering === asker) stopWaiting();
+  };
   return new Promise((resolve) => {
-    void locks.request(LOCK_NAME, holder(win, resolve, asker));
+    const granted = (ownership: StoreOwnership) => {
+      stopWaiting();
+      resolve(ownership);
+    };
+    void locks.request(LOCK_NAME, holder(win, granted, asker));
     // Asked only once the lock manager knows of the request (a query answers after it): a tab
     // that gets the lock after missing the message then finds the request waiting.
     void locks.query().then(() => {
-      const channel = new BroadcastChannel(LOCK_NAME);
-      channel.postMessage({ asker } satisfies HandOver);
-      channel.close();
+      if (answered) return;
+      channel.postMessage({ asker } satisfies Message);
+      if (onUnanswered) unanswered = win.setTimeout(onUnanswered, ANSWER_MS);
     });
   });
 }
