@@ -1,23 +1,40 @@
-// The stand-in as a program: `npx tsx standin/main.ts [--port 8080] [--data data/standin.db]
-// [--dist dist] [--host 127.0.0.1] [--url-file data/standin.url] [--stop-with-parent]`. PORT in the
-// environment sets the port too. Ctrl-C stops it.
+// The stand-in as a program: `npx tsx standin/main.ts --help` lists its flags.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
 import { parseArgs } from "node:util";
 import { DEFAULT_PORT, startStandin } from "./server.ts";
 
-const { values } = parseArgs({
-  options: {
-    port: { type: "string" },
-    data: { type: "string" },
-    dist: { type: "string" },
-    host: { type: "string" },
-    // Where to write the address served, for the control command (`standin/cli.ts`) to find it.
-    "url-file": { type: "string" },
-    // Stop when the IPC channel of the process that started this one closes.
-    "stop-with-parent": { type: "boolean" },
-  },
-});
+const USAGE = `Usage: npx tsx standin/main.ts [--port 8080] [--data data/standin.db] [--dist dist]
+  [--host 127.0.0.1] [--url-file data/standin.url] [--stop-with-parent]
+PORT in the environment sets the port too. Ctrl-C stops it.`;
+
+function readFlags() {
+  try {
+    return parseArgs({
+      options: {
+        port: { type: "string" },
+        data: { type: "string" },
+        dist: { type: "string" },
+        host: { type: "string" },
+        // Where to write the address served, for the control command (`standin/cli.ts`) to find it.
+        "url-file": { type: "string" },
+        // Stop when the IPC channel of the process that started this one closes.
+        "stop-with-parent": { type: "boolean" },
+        help: { type: "boolean" },
+      },
+    }).values;
+  } catch (error) {
+    // A wrong flag is refused in one line with the flags there are, not with a stack.
+    console.error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
+    process.exit(2);
+  }
+}
+
+const values = readFlags();
+if (values.help) {
+  console.log(USAGE);
+  process.exit(0);
+}
 
 const port = Number(values.port ?? process.env.PORT ?? DEFAULT_PORT);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
