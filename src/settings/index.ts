@@ -70,6 +70,7 @@ export {
   WEEK_VIEW_ORDER,
   type WeekDay,
 } from "./internetHours/index.ts";
+export { fetchScheduleInBackground, loadSettingsCode } from "./laterHooks.ts";
 export {
   DEFAULT_HEARTBEAT_FREQUENCY,
   type Explanation,
@@ -91,7 +92,6 @@ export {
 export {
   CONTROL_TITLES,
   chooseControlHour,
-  fetchScheduleInBackground,
   generalSetting,
   type HourChoice,
   schedulePage,
