@@ -1,7 +1,12 @@
 import { type App, isId, onChildSwitch, onScreenLeave, type ScreenId } from "../core/index.ts";
 import { hasApplicationRows } from "./applications/index.ts";
 import { scheduleState } from "./common/index.ts";
-import { fetchScheduleInBackground, type LaterSettings, withSettingsCode } from "./laterHooks.ts";
+import {
+  fetchScheduleInBackground,
+  type LaterSettings,
+  loadApplicationsInBackground,
+  withSettingsCode,
+} from "./laterHooks.ts";
 import { registerSettingsSyncKinds } from "./syncKinds.ts";
 
 type Hook = (code: LaterSettings, app: App) => unknown;
@@ -51,5 +56,5 @@ function reloadForChild(app: App): void {
   const reload = RELOADED_PAGES[app.view.screen.value];
   if (reload) void withSettingsCode(app, (code) => reload(code, app));
   if (session.child_OS.value !== "IOS" && !hasApplicationRows(app, childId))
-    void withSettingsCode(app, (code) => code.loadApplicationList(app));
+    loadApplicationsInBackground(app);
 }

@@ -12,7 +12,6 @@ export {
   fetchServerApplicationRules,
   type HourWindow,
   IOS_REFUSAL,
-  loadApplicationList,
   openGooglePlay,
   releaseHandle,
   saveAppDetails,
@@ -52,7 +51,6 @@ export {
   clockHour,
   DAY_NAMES,
   dayIndex,
-  describeWeek,
   fetchServerWeek,
   hourEditable,
   hourRuns,
@@ -70,7 +68,7 @@ export {
   WEEK_VIEW_ORDER,
   type WeekDay,
 } from "./internetHours/index.ts";
-export { fetchScheduleInBackground, loadSettingsCode } from "./laterHooks.ts";
+export { fetchScheduleInBackground, loadApplicationsInBackground, loadSettingsCode } from "./laterHooks.ts";
 export {
   DEFAULT_HEARTBEAT_FREQUENCY,
   type Explanation,

@@ -18,6 +18,14 @@ export function withSettingsCode<R>(app: App, run: (code: LaterSettings) => R): 
 /** Loads the settings' later code, if it has not come yet: a settings screen shows once it has. */
 export const loadSettingsCode = (): Promise<unknown> => later.load();
 
+/**
+ * Starts a load of the current child's application list without showing it (see
+ * `loadApplicationList`).
+ */
+export function loadApplicationsInBackground(app: App): void {
+  void withSettingsCode(app, (code) => code.loadApplicationList(app));
+}
+
 /** Fetches a child's schedule and stores it without opening the page. */
 export function fetchScheduleInBackground(app: App, childId: number): void {
   void withSettingsCode(app, (code) => code.callGetGeneralSettingsAPI(app, "background", childId));

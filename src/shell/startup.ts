@@ -19,7 +19,7 @@ import type { TableRow } from "../platform/index.ts";
 import {
   createApplicationSettingsStore,
   fetchScheduleInBackground,
-  loadApplicationList,
+  loadApplicationsInBackground,
   takeStoredHours,
 } from "../settings/index.ts";
 import { closeApplication } from "./close.ts";
@@ -170,7 +170,7 @@ export function fetchLocalChildData(app: App): void {
     isId(childId) &&
     app.store.select("APPLICATION_SETTINGS", ["m_sys_cd"], "WHERE child_id = ? LIMIT 1", [childId]).length >
       0;
-  if (!hasApplications && session.child_OS.value !== "IOS") loadApplicationList(app);
+  if (!hasApplications && session.child_OS.value !== "IOS") loadApplicationsInBackground(app);
 }
 
 /** The current child's schedule from the store, fetched in the background when missing or never derived. */

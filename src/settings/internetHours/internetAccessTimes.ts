@@ -148,14 +148,6 @@ export function takeWeekCopy(app: App, childId: number): void {
   noteRulesChanged(app);
 }
 
-/** A week, for the parent: the open hours of the whole week. */
-export function describeWeek(row: StoreRow): string {
-  const week = normaliseWeek(row.m_access_str ?? "");
-  if (week === undefined) return "No week";
-  const open = [...week].filter((hour) => hour === OPEN).length;
-  return `${open} of ${DAYS_A_WEEK * HOURS_A_DAY} hours open`;
-}
-
 /**
  * The week as the service has it becomes the child's row, unless the row holds a change the
  * service has not accepted yet; the week that now stands is returned.

@@ -17,6 +17,7 @@ import {
   setHeartbeatFrequency,
 } from "../../../src/settings/notifications/notificationSettings.ts";
 import { applyHour, setGeneralTimingButtons } from "../../../src/settings/schedule/schedule.ts";
+import { URL_TYPE } from "../../../src/settings/sites/decisionRows.ts";
 import {
   addEnteredSite,
   decideVisitedSite,
@@ -24,7 +25,6 @@ import {
   removeEnteredSite,
   setEnteredSite,
   takeServerEnteredSites,
-  URL_TYPE,
 } from "../../../src/settings/sites/siteDecisions.ts";
 import { checkInternetConnectionBeforeDataSending } from "../../../src/shell/offlineSync.ts";
 import { applicationRows, at, serverApp, showChild, signedIn, storeRow } from "../../settings/fixture.ts";
