@@ -1,17 +1,12 @@
 // The child's week of internet hours: the 168-hour access string and the week and day pages.
 
 export {
-  CLOSED,
   clockHour,
   DAY_NAMES,
-  DAYS_A_WEEK,
   dayIndex,
-  HOURS_A_DAY,
   hourRuns,
   hourSpan,
   isGreen,
-  normaliseWeek,
-  OPEN,
   type ScheduleClosing,
   scheduleClosing,
   splitWeek,
@@ -38,3 +33,4 @@ export {
   updateTimingsInitial,
   WEEK_UNAVAILABLE,
 } from "./internetAccessTimes.ts";
+export { CLOSED, DAYS_A_WEEK, HOURS_A_DAY, normaliseWeek, OPEN } from "./weekString.ts";

@@ -35,17 +35,14 @@ import {
 import {
   adjustToSchedule,
   closeOutsideSchedule,
-  DAYS_A_WEEK,
   dayIndex,
   dayString,
-  HOURS_A_DAY,
   joinWeek,
-  normaliseWeek,
-  OPEN,
   scheduleClosing,
   splitWeek,
   type WeekDay,
 } from "./accessString.ts";
+import { DAYS_A_WEEK, HOURS_A_DAY, normaliseWeek, OPEN } from "./weekString.ts";
 
 // The week of internet hours of a child: the week view (a bar per day), the day view (a switch
 // per hour), the copy in INTERNET_USAGE_SETTINGS, the send of a week, and the adjustments that
