@@ -19,7 +19,6 @@ import {
   replyRow,
   rowText,
   type ServiceOutcome,
-  type StoreRow,
   serverMessage,
   text,
 } from "../../platform/index.ts";
