@@ -29,10 +29,11 @@ import {
   directLogin,
   signInHeldRecognition,
 } from "./deviceRecognition.ts";
-import { pushNotificationReg } from "./push.ts";
 
 /** The code start-up runs only after the first screen (see `later.ts`). */
 const later = () => import("./later.ts");
+/** Push messages are shown by code that comes after the first screen. */
+const push = () => import("./push.ts");
 
 /** The rating reminder opens this long after start-up. */
 const REMINDER_DELAY_MS = 5000;
@@ -65,7 +66,8 @@ export function onDeviceReady(app: App): void {
   // The store is open by now (the App is built before it is).
   journalRestarted(app);
   prepareFirstScreen(app);
-  pushNotificationReg(app);
+  // The registration's request waits for the first paint anyway.
+  void withCode(app, push, (code) => code.pushNotificationReg(app));
   session.imei.value = host.device.getIMEI();
   view.boardingSeparator.value = false;
 
