@@ -24,16 +24,12 @@ import {
 } from "../settings/index.ts";
 import { closeApplication } from "./close.ts";
 
-import {
-  checkDeviceAlreadyRegisterWithApp,
-  directLogin,
-  signInHeldRecognition,
-} from "./deviceRecognition.ts";
-
 /** The code start-up runs only after the first screen (see `later.ts`). */
 const later = () => import("./later.ts");
 /** Push messages are shown by code that comes after the first screen. */
 const push = () => import("./push.ts");
+/** Whether the service knows this phone: asked after the first screen, whose requests wait for its paint. */
+const recognition = () => import("./deviceRecognition.ts");
 
 /** The rating reminder opens this long after start-up. */
 const REMINDER_DELAY_MS = 5000;
@@ -79,8 +75,10 @@ export function onDeviceReady(app: App): void {
   )[0];
   const awaitingVerification = login !== undefined && login.actv === 0;
   if (login === undefined) {
-    checkDeviceAlreadyRegisterWithApp(app);
-    directLogin(app);
+    void withCode(app, recognition, (code) => {
+      code.checkDeviceAlreadyRegisterWithApp(app);
+      code.directLogin(app);
+    });
     void withCode(app, later, (code) => code.getSMSVerifyNumber(app));
   } else if (login.actv === 1) {
     restoreSession(app, login);
@@ -212,7 +210,7 @@ export function showAppBoarding(app: App): void {
 export function AcceptTC(app: App): void {
   app.prefs.set("isFirstRun", 1);
   showAppBoarding(app);
-  signInHeldRecognition(app);
+  void withCode(app, recognition, (code) => code.signInHeldRecognition(app));
 }
 
 /** "Exit" on the terms screen: the timer stops and the application closes. */

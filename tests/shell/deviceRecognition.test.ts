@@ -169,6 +169,7 @@ describe("direct sign-in of a recognised phone", () => {
     expect(app.session.acc_id.value).toBeNull();
 
     AcceptTC(app);
+    await laterCodeRan();
     expect(host.lastDialog()).toMatchObject({ message: "Welcome back to ZELVAN.", button: "Sign In" });
     expect(app.session.acc_id.value).toBe(12);
     expect(host.preferences.get("parent2")).toBe("1");
