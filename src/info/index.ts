@@ -13,11 +13,11 @@ export {
   showPrivacyPage,
   showTccPage,
 } from "./pages.ts";
+export { scheduleRateReminder } from "./rateReminder.ts";
 export {
   openRateUsReminder,
   RateMode,
   rateUsOpenRatingWindow,
   rateus,
   remindMeLater,
-  scheduleRateReminder,
 } from "./rateUs.ts";

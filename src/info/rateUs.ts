@@ -6,13 +6,6 @@ export type RateMode = (typeof RateMode)[keyof typeof RateMode];
 
 const rateState = defineSlice(() => ({ ratePtr: RateMode.SidePanel as RateMode }));
 
-/** Schedules the rating reminder three days ahead (the `nextDate` of start-up), not yet rated. */
-export function scheduleRateReminder(app: App): void {
-  app.store.execute("INSERT OR REPLACE INTO RATEUS_DETAILS (m_sys_cd, date, tag) VALUES (1, ?, 0)", [
-    app.session.nextDate.value,
-  ]);
-}
-
 /** Opens the rating popup: mode 1 from the side panel, 2 as the start-up reminder. */
 export function rateus(app: App, mode: RateMode): void {
   closePanel(app);

@@ -1,5 +1,6 @@
 import type { FunctionComponent } from "preact";
 import type { ScreenId } from "../core/index.ts";
+import { loadSettingsCode } from "../settings/index.ts";
 import { InitialDashboard } from "./dashboard/initialDashboard.tsx";
 import { ParentDashboard } from "./dashboard/parentDashboard.tsx";
 import { TCPage1 } from "./info/TCPage1.tsx";
@@ -14,6 +15,13 @@ export { Root } from "./Root.tsx";
 export { StartupError, type StartupProblem } from "./StartupError.tsx";
 
 /**
+ * A settings screen shows once its view and the settings' code have come: what it runs when it is
+ * left, or reloads for another child, then runs at once.
+ */
+const settingsScreen = (load: () => Promise<FunctionComponent>) =>
+  lazy(() => Promise.all([load(), loadSettingsCode()]).then(([view]) => view));
+
+/**
  * The view of each screen identifier. The screens start-up can open come with the application's
  * code; every other one is loaded when it first shows (`lazy`), from the chunk they share.
  */
@@ -26,32 +34,36 @@ export const SCREENS: Partial<Record<ScreenId, FunctionComponent>> = {
   signUpPage: lazy(() => import("./registration/signUpPage.tsx").then((module) => module.SignUpPage)),
   signUpPage2: lazy(() => import("./registration/signUpPage2.tsx").then((module) => module.SignUpPage2)),
   signUpProgressPage: SignUpProgressPage,
-  settingsPage: lazy(() => import("./settings/settingsPage.tsx").then((module) => module.SettingsPage)),
-  applicationSettingsPage: lazy(() =>
+  settingsPage: settingsScreen(() =>
+    import("./settings/settingsPage.tsx").then((module) => module.SettingsPage),
+  ),
+  applicationSettingsPage: settingsScreen(() =>
     import("./settings/applicationSettingsPage.tsx").then((module) => module.ApplicationSettingsPage),
   ),
-  generalSettingsPage: lazy(() =>
+  generalSettingsPage: settingsScreen(() =>
     import("./settings/generalSettingsPage.tsx").then((module) => module.GeneralSettingsPage),
   ),
-  internetSettingsPage: lazy(() =>
+  internetSettingsPage: settingsScreen(() =>
     import("./settings/internetSettingsPage.tsx").then((module) => module.InternetSettingsPage),
   ),
-  internetCategorySettingsPage: lazy(() =>
+  internetCategorySettingsPage: settingsScreen(() =>
     import("./settings/internetCategorySettingsPage.tsx").then(
       (module) => module.InternetCategorySettingsPage,
     ),
   ),
-  internetUsageSettingsPage: lazy(() =>
+  internetUsageSettingsPage: settingsScreen(() =>
     import("./settings/internetUsageSettingsPage.tsx").then((module) => module.InternetUsageSettingsPage),
   ),
-  internetDaySettingsPage: lazy(() =>
+  internetDaySettingsPage: settingsScreen(() =>
     import("./settings/internetDaySettingsPage.tsx").then((module) => module.InternetDaySettingsPage),
   ),
-  siteFilteringPage: lazy(() =>
+  siteFilteringPage: settingsScreen(() =>
     import("./settings/siteFilteringPage.tsx").then((module) => module.SiteFilteringPage),
   ),
-  dayPreviewPage: lazy(() => import("./settings/dayPreviewPage.tsx").then((module) => module.DayPreviewPage)),
-  notificationSettingsPage: lazy(() =>
+  dayPreviewPage: settingsScreen(() =>
+    import("./settings/dayPreviewPage.tsx").then((module) => module.DayPreviewPage),
+  ),
+  notificationSettingsPage: settingsScreen(() =>
     import("./settings/notificationSettingsPage.tsx").then((module) => module.NotificationSettingsPage),
   ),
   heartBeatPage: lazy(() => import("./monitoring/heartBeatPage.tsx").then((module) => module.HeartBeatPage)),

@@ -2,6 +2,7 @@ import type { App } from "../core/index.ts";
 import { type StoreRow, storedInt } from "../platform/index.ts";
 import { storedDays } from "./applications/index.ts";
 import { phoneReferenceDay, storedHour, twentyfourHourToTwelve } from "./common/index.ts";
+import { DAYS_A_WEEK, HOURS_A_DAY, normaliseWeek, OPEN } from "./internetHours/index.ts";
 
 // The stored rows of the rules as the parent reads them in the journal of changes: an old and a
 // new value side by side, in the words and hours the screens use.
@@ -52,4 +53,18 @@ export function describeNotificationSettings(row: StoreRow): string {
       ? `heartbeats on every ${FREQUENCY_WORDS[minutes] ?? `${minutes} mins`}`
       : "heartbeats off";
   return `Internet alerts ${on("internet_notify")}, ${heartbeats}, application alerts ${on("app_notify")}`;
+}
+
+/** A category's rule. */
+export function describeCategoryRule(row: StoreRow): string {
+  if (storedInt(row.block) !== 1) return "Allowed";
+  return storedInt(row.notify) === 1 ? "Blocked, with a notification" : "Blocked";
+}
+
+/** A week: the open hours of the whole week. */
+export function describeWeek(row: StoreRow): string {
+  const week = normaliseWeek(row.m_access_str ?? "");
+  if (week === undefined) return "No week";
+  const open = [...week].filter((hour) => hour === OPEN).length;
+  return `${open} of ${DAYS_A_WEEK * HOURS_A_DAY} hours open`;
 }

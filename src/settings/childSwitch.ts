@@ -1,49 +1,51 @@
 import { type App, isId, onChildSwitch, onScreenLeave, type ScreenId } from "../core/index.ts";
-import {
-  applicationSetting,
-  hasApplicationRows,
-  leaveApplicationSettings,
-  loadApplicationList,
-} from "./applications/index.ts";
-import { leaveCategories, reloadCategoriesForChild } from "./categories/index.ts";
+import { hasApplicationRows } from "./applications/index.ts";
 import { scheduleState } from "./common/index.ts";
-import { leaveDayView, leaveWeekView, reloadAccessTimesForChild } from "./internetHours/index.ts";
-import { leaveNotificationSettings, notificationSetting } from "./notifications/index.ts";
 import {
-  callGetGeneralSettingsAPI,
   fetchScheduleInBackground,
-  generalSetting,
-  leaveSchedulePage,
-} from "./schedule/index.ts";
-import { leaveSiteFiltering, reloadSitesForChild } from "./sites/index.ts";
+  type LaterSettings,
+  loadApplicationsInBackground,
+  withSettingsCode,
+} from "./laterHooks.ts";
 import { registerSettingsSyncKinds } from "./syncKinds.ts";
 
+type Hook = (code: LaterSettings, app: App) => unknown;
+
 /** The settings pages that reload for the new child; those holding changes send them for their own child first. */
-const RELOADED_PAGES: Partial<Record<ScreenId, (app: App) => void>> = {
-  applicationSettingsPage: applicationSetting,
-  internetCategorySettingsPage: reloadCategoriesForChild,
-  notificationSettingsPage: notificationSetting,
-  internetUsageSettingsPage: reloadAccessTimesForChild,
-  internetDaySettingsPage: reloadAccessTimesForChild,
-  siteFilteringPage: reloadSitesForChild,
-  generalSettingsPage: generalSetting,
+const RELOADED_PAGES: Partial<Record<ScreenId, Hook>> = {
+  applicationSettingsPage: (code, app) => code.applicationSetting(app),
+  internetCategorySettingsPage: (code, app) => code.reloadCategoriesForChild(app),
+  notificationSettingsPage: (code, app) => code.notificationSetting(app),
+  internetUsageSettingsPage: (code, app) => code.reloadAccessTimesForChild(app),
+  internetDaySettingsPage: (code, app) => code.reloadAccessTimesForChild(app),
+  siteFilteringPage: (code, app) => code.reloadSitesForChild(app),
+  generalSettingsPage: (code, app) => code.generalSetting(app),
+};
+
+/** What each settings screen sends when it is left. */
+const LEAVING: Partial<Record<ScreenId, Hook>> = {
+  applicationSettingsPage: (code, app) => code.leaveApplicationSettings(app),
+  generalSettingsPage: (code, app) => code.leaveSchedulePage(app),
+  notificationSettingsPage: (code, app) => code.leaveNotificationSettings(app),
+  internetCategorySettingsPage: (code, app) => code.leaveCategories(app),
+  internetUsageSettingsPage: (code, app) => code.leaveWeekView(app),
+  internetDaySettingsPage: (code, app) => code.leaveDayView(app),
+  siteFilteringPage: (code, app) => code.leaveSiteFiltering(app),
 };
 
 /**
  * What the settings reload when another child becomes current, what their screens send when
- * left, and the rules' kinds of change.
+ * left, and the rules' kinds of change. The screens' own code comes after start-up: by the time
+ * one of them shows, it is there.
  */
 export function installSettings(app: App): void {
   registerSettingsSyncKinds(app);
-  scheduleState(app).fetch = (childId) => callGetGeneralSettingsAPI(app, "store", childId);
+  scheduleState(app).fetch = async (childId) => {
+    await withSettingsCode(app, (code) => code.callGetGeneralSettingsAPI(app, "store", childId));
+  };
   onChildSwitch(app, reloadForChild);
-  onScreenLeave(app, "applicationSettingsPage", leaveApplicationSettings);
-  onScreenLeave(app, "generalSettingsPage", leaveSchedulePage);
-  onScreenLeave(app, "notificationSettingsPage", leaveNotificationSettings);
-  onScreenLeave(app, "internetCategorySettingsPage", leaveCategories);
-  onScreenLeave(app, "internetUsageSettingsPage", leaveWeekView);
-  onScreenLeave(app, "internetDaySettingsPage", leaveDayView);
-  onScreenLeave(app, "siteFilteringPage", leaveSiteFiltering);
+  for (const [screen, leave] of Object.entries(LEAVING) as [ScreenId, Hook][])
+    onScreenLeave(app, screen, (app) => void withSettingsCode(app, (code) => leave(code, app)));
 }
 
 function reloadForChild(app: App): void {
@@ -51,6 +53,8 @@ function reloadForChild(app: App): void {
   const childId = session.child_id.value;
   if (!isId(childId)) return;
   fetchScheduleInBackground(app, childId);
-  RELOADED_PAGES[app.view.screen.value]?.(app);
-  if (session.child_OS.value !== "IOS" && !hasApplicationRows(app, childId)) loadApplicationList(app);
+  const reload = RELOADED_PAGES[app.view.screen.value];
+  if (reload) void withSettingsCode(app, (code) => reload(code, app));
+  if (session.child_OS.value !== "IOS" && !hasApplicationRows(app, childId))
+    loadApplicationsInBackground(app);
 }

@@ -12,7 +12,6 @@ export {
   fetchServerApplicationRules,
   type HourWindow,
   IOS_REFUSAL,
-  loadApplicationList,
   openGooglePlay,
   releaseHandle,
   saveAppDetails,
@@ -52,7 +51,6 @@ export {
   clockHour,
   DAY_NAMES,
   dayIndex,
-  describeWeek,
   fetchServerWeek,
   hourEditable,
   hourRuns,
@@ -70,6 +68,7 @@ export {
   WEEK_VIEW_ORDER,
   type WeekDay,
 } from "./internetHours/index.ts";
+export { fetchScheduleInBackground, loadApplicationsInBackground, loadSettingsCode } from "./laterHooks.ts";
 export {
   DEFAULT_HEARTBEAT_FREQUENCY,
   type Explanation,
@@ -91,7 +90,6 @@ export {
 export {
   CONTROL_TITLES,
   chooseControlHour,
-  fetchScheduleInBackground,
   generalSetting,
   type HourChoice,
   schedulePage,

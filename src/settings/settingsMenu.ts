@@ -1,10 +1,7 @@
 import { type App, isId } from "../core/index.ts";
-import {
-  createApplicationSettingsStore,
-  hasApplicationRows,
-  loadApplicationList,
-} from "./applications/index.ts";
+import { createApplicationSettingsStore, hasApplicationRows } from "./applications/index.ts";
 import { showSettingsMenu } from "./common/index.ts";
+import { loadApplicationsInBackground } from "./laterHooks.ts";
 
 /**
  * Opens the settings menu: the side panel's "Settings", the child header's gear and the back key
@@ -17,5 +14,5 @@ export function gotoSettings(app: App): void {
   createApplicationSettingsStore(app);
   const childId = session.child_id.value;
   if (isId(childId) && session.child_OS.value !== "IOS" && !hasApplicationRows(app, childId))
-    loadApplicationList(app);
+    loadApplicationsInBackground(app);
 }

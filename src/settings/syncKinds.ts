@@ -1,8 +1,12 @@
 import { type App, laterCode, registerSyncKind, type SyncKind } from "../core/index.ts";
 import { canonicalWindow } from "./applications/index.ts";
-import { describeCategoryRule } from "./categories/index.ts";
-import { describeApplicationRule, describeNotificationSettings, describeSchedule } from "./changeWords.ts";
-import { describeWeek } from "./internetHours/index.ts";
+import {
+  describeApplicationRule,
+  describeCategoryRule,
+  describeNotificationSettings,
+  describeSchedule,
+  describeWeek,
+} from "./changeWords.ts";
 import { describeSiteDecision, isRemovedSite } from "./sites/index.ts";
 
 // The settings' kinds of change that wait on the phone until the server has accepted them: what

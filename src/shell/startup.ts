@@ -19,20 +19,17 @@ import type { TableRow } from "../platform/index.ts";
 import {
   createApplicationSettingsStore,
   fetchScheduleInBackground,
-  loadApplicationList,
+  loadApplicationsInBackground,
   takeStoredHours,
 } from "../settings/index.ts";
 import { closeApplication } from "./close.ts";
 
-import {
-  checkDeviceAlreadyRegisterWithApp,
-  directLogin,
-  signInHeldRecognition,
-} from "./deviceRecognition.ts";
-import { pushNotificationReg } from "./push.ts";
-
 /** The code start-up runs only after the first screen (see `later.ts`). */
 const later = () => import("./later.ts");
+/** Push messages are shown by code that comes after the first screen. */
+const push = () => import("./push.ts");
+/** Whether the service knows this phone: asked after the first screen, whose requests wait for its paint. */
+const recognition = () => import("./deviceRecognition.ts");
 
 /** The rating reminder opens this long after start-up. */
 const REMINDER_DELAY_MS = 5000;
@@ -65,7 +62,8 @@ export function onDeviceReady(app: App): void {
   // The store is open by now (the App is built before it is).
   journalRestarted(app);
   prepareFirstScreen(app);
-  pushNotificationReg(app);
+  // The registration's request waits for the first paint anyway.
+  void withCode(app, push, (code) => code.pushNotificationReg(app));
   session.imei.value = host.device.getIMEI();
   view.boardingSeparator.value = false;
 
@@ -77,8 +75,10 @@ export function onDeviceReady(app: App): void {
   )[0];
   const awaitingVerification = login !== undefined && login.actv === 0;
   if (login === undefined) {
-    checkDeviceAlreadyRegisterWithApp(app);
-    directLogin(app);
+    void withCode(app, recognition, (code) => {
+      code.checkDeviceAlreadyRegisterWithApp(app);
+      code.directLogin(app);
+    });
     void withCode(app, later, (code) => code.getSMSVerifyNumber(app));
   } else if (login.actv === 1) {
     restoreSession(app, login);
@@ -170,7 +170,7 @@ export function fetchLocalChildData(app: App): void {
     isId(childId) &&
     app.store.select("APPLICATION_SETTINGS", ["m_sys_cd"], "WHERE child_id = ? LIMIT 1", [childId]).length >
       0;
-  if (!hasApplications && session.child_OS.value !== "IOS") loadApplicationList(app);
+  if (!hasApplications && session.child_OS.value !== "IOS") loadApplicationsInBackground(app);
 }
 
 /** The current child's schedule from the store, fetched in the background when missing or never derived. */
@@ -210,7 +210,7 @@ export function showAppBoarding(app: App): void {
 export function AcceptTC(app: App): void {
   app.prefs.set("isFirstRun", 1);
   showAppBoarding(app);
-  signInHeldRecognition(app);
+  void withCode(app, recognition, (code) => code.signInHeldRecognition(app));
 }
 
 /** "Exit" on the terms screen: the timer stops and the application closes. */

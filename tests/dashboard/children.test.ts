@@ -19,7 +19,8 @@ import {
 } from "../../src/dashboard/children.ts";
 import { showHeartbeat } from "../../src/monitoring/heartbeat.ts";
 import { loadApplicationList } from "../../src/settings/applications/listLoad.ts";
-import { fetchScheduleInBackground, generalSetting } from "../../src/settings/schedule/schedule.ts";
+import { fetchScheduleInBackground } from "../../src/settings/laterHooks.ts";
+import { generalSetting } from "../../src/settings/schedule/schedule.ts";
 import { flushPromises, makeApp, operationOf, type Responder, reply } from "../support/app.ts";
 import { laterCodeRan } from "../support/later.ts";
 
@@ -31,8 +32,11 @@ vi.mock("../../src/dashboard/appDashboard.ts", () => ({
 }));
 vi.mock("../../src/settings/schedule/schedule.ts", async (original) => ({
   ...(await original<typeof import("../../src/settings/schedule/schedule.ts")>()),
-  fetchScheduleInBackground: vi.fn(),
   generalSetting: vi.fn(),
+}));
+vi.mock("../../src/settings/laterHooks.ts", async (original) => ({
+  ...(await original<typeof import("../../src/settings/laterHooks.ts")>()),
+  fetchScheduleInBackground: vi.fn(),
 }));
 vi.mock("../../src/monitoring/heartbeat.ts", () => ({ showHeartbeat: vi.fn() }));
 vi.mock("../../src/settings/applications/listLoad.ts", async (original) => ({

@@ -4,9 +4,9 @@ import {
   adjustToSchedule,
   closeOutsideSchedule,
   joinWeek,
-  normaliseWeek,
   splitWeek,
 } from "../../src/settings/internetHours/accessString.ts";
+import { normaliseWeek } from "../../src/settings/internetHours/weekString.ts";
 
 const DEFAULT = { wakeupTime: 8, lunchTime: 12, dinnerTime: 20, sleepTime: 22 };
 const NOT_EDITED: PreviousHours = { oldWakeUpTime: 0, oldLunchTime: 0, oldDinnerTime: 0, oldSleepTime: 0 };

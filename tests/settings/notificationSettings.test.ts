@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../../src/core/app.ts";
 import { childSwitched } from "../../src/core/childSwitch.ts";
 import { showScreen } from "../../src/core/index.ts";
+import { heartbeatFrequency } from "../../src/settings/notifications/heartbeatFrequency.ts";
 import {
   frequencyEnabled,
-  heartbeatFrequency,
   notificationSetting,
   notificationSettingsState,
   setAppNotify,

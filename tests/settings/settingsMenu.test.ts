@@ -5,6 +5,7 @@ import { notificationSetting } from "../../src/settings/notifications/notificati
 import { gotoSettings } from "../../src/settings/settingsMenu.ts";
 import { onBackKeyDown } from "../../src/shell/backKey.ts";
 import { byOperation, flushPromises, operationOf, reply } from "../support/app.ts";
+import { laterCodeRan } from "../support/later.ts";
 import { serverApp, showChild, signedIn } from "./fixture.ts";
 
 beforeEach(() => {
@@ -37,7 +38,7 @@ describe("the settings menu", () => {
     const { app, sent } = signedIn(listed());
     gotoSettings(app);
     gotoSettings(app);
-    await flushPromises();
+    await laterCodeRan();
     expect(listRequests(sent)).toBe(1);
     expect(app.view.screen.value).toBe("settingsPage");
     await vi.advanceTimersByTimeAsync(REPLACE_DELAY_MS);

@@ -4,7 +4,7 @@ import { childrenNotLoaded } from "../../src/dashboard/children.ts";
 import { getSocialLinks, linkAddress, showLink } from "../../src/info/links.ts";
 import { showSignInLayout } from "../../src/registration/entry.ts";
 import { registrationState } from "../../src/registration/state.ts";
-import { fetchScheduleInBackground } from "../../src/settings/schedule/schedule.ts";
+import { fetchScheduleInBackground } from "../../src/settings/laterHooks.ts";
 import { checkDeviceAlreadyRegisterWithApp, directLogin } from "../../src/shell/deviceRecognition.ts";
 import { isRateUstimerRunning, startRateUstimer } from "../../src/shell/poll.ts";
 import { AcceptTC, onDeviceReady } from "../../src/shell/startup.ts";
@@ -16,8 +16,8 @@ vi.mock("../../src/registration/entry.ts", () => ({
   showLogin: vi.fn(),
   showSignUpP2: vi.fn(),
 }));
-vi.mock("../../src/settings/schedule/schedule.ts", async (original) => ({
-  ...(await original<typeof import("../../src/settings/schedule/schedule.ts")>()),
+vi.mock("../../src/settings/laterHooks.ts", async (original) => ({
+  ...(await original<typeof import("../../src/settings/laterHooks.ts")>()),
   fetchScheduleInBackground: vi.fn(),
 }));
 
@@ -169,6 +169,7 @@ describe("direct sign-in of a recognised phone", () => {
     expect(app.session.acc_id.value).toBeNull();
 
     AcceptTC(app);
+    await laterCodeRan();
     expect(host.lastDialog()).toMatchObject({ message: "Welcome back to ZELVAN.", button: "Sign In" });
     expect(app.session.acc_id.value).toBe(12);
     expect(host.preferences.get("parent2")).toBe("1");

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../../src/core/app.ts";
 import { localWipe } from "../../src/core/localWipe.ts";
-import { fetchScheduleInBackground } from "../../src/settings/schedule/schedule.ts";
+import { fetchScheduleInBackground } from "../../src/settings/laterHooks.ts";
 import { checkInternetConnectionBeforeDataSending } from "../../src/shell/offlineSync.ts";
 import {
   isRateUstimerRunning,
@@ -22,8 +22,8 @@ import {
 } from "../support/app.ts";
 
 vi.mock("../../src/shell/offlineSync.ts", () => ({ checkInternetConnectionBeforeDataSending: vi.fn() }));
-vi.mock("../../src/settings/schedule/schedule.ts", async (original) => ({
-  ...(await original<typeof import("../../src/settings/schedule/schedule.ts")>()),
+vi.mock("../../src/settings/laterHooks.ts", async (original) => ({
+  ...(await original<typeof import("../../src/settings/laterHooks.ts")>()),
   fetchScheduleInBackground: vi.fn(),
 }));
 

@@ -51,9 +51,10 @@ describe("start-up", () => {
     expect(app.view.screen.value).toBe("TCPage1");
   });
 
-  it("authorises requests, reads identity, time zone and the dates", () => {
+  it("authorises requests, reads identity, time zone and the dates", async () => {
     const { app, sent } = makeApp({ prefs: { isFirstRun: "1" } });
     onDeviceReady(app);
+    await laterCodeRan();
     expect(sent.length).toBeGreaterThan(0);
     const basic = `Basic ${Buffer.from("zelvan-api-user1:secret-passwd").toString("base64")}`;
     for (const request of sent) expect(request.headers.Authorization).toBe(basic);

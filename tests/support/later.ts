@@ -4,7 +4,13 @@
 import { vi } from "vitest";
 
 export async function laterCodeRan(): Promise<void> {
-  await Promise.all([import("../../src/shell/later.ts"), import("../../src/monitoring/heartbeat.ts")]);
+  await Promise.all([
+    import("../../src/shell/later.ts"),
+    import("../../src/monitoring/heartbeat.ts"),
+    import("../../src/settings/later.ts"),
+    import("../../src/shell/deviceRecognition.ts"),
+    import("../../src/shell/push.ts"),
+  ]);
   if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
   else for (let turn = 0; turn < 10; turn++) await Promise.resolve();
 }

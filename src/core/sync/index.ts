@@ -3,6 +3,7 @@
 export { discardChange, keepMine, takeTheirs } from "./choices.ts";
 export { type ChangeNote, loadSyncOperations, recordChange, sendChanges, sendEveryKind } from "./engine.ts";
 export { journalRestarted } from "./journal.ts";
+export { type ChangeLine, type ChildJournal, changeJournal, otherParentName } from "./journalLines.ts";
 export {
   type ChangeKind,
   registerSyncKind,
@@ -12,12 +13,4 @@ export {
   syncKinds,
 } from "./kinds.ts";
 export { mergePart } from "./merge.ts";
-export {
-  type ChangeLine,
-  type ChildChanges,
-  type ChildJournal,
-  changeJournal,
-  changesWaiting,
-  otherParentName,
-  waitingText,
-} from "./waiting.ts";
+export { type ChildChanges, changesWaiting, waitingText } from "./waiting.ts";

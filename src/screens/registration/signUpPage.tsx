@@ -8,8 +8,9 @@ import {
 import { CONFIRMATION_HINT, EMAIL_HINT, NAME_HINT, PASSWORD_HINT } from "./hints.ts";
 import "./registration.css";
 import { useApp } from "../ui/context.ts";
-import { ProfilePicturePicker, RegistrationLogo, TitleBar } from "../ui/ProfilePicturePicker.tsx";
+import { ProfilePicturePicker } from "../ui/ProfilePicturePicker.tsx";
 import { PressButton } from "../ui/press.tsx";
+import { RegistrationLogo, TitleBar } from "../ui/RegistrationHeader.tsx";
 import { RuleField } from "../ui/RuleField.tsx";
 import { Screen } from "../ui/Screen.tsx";
 

@@ -9,8 +9,9 @@ import {
 import { EMAIL_HINT, FAMILY_PASSWORD_HINT, NAME_HINT } from "./hints.ts";
 import "./registration.css";
 import { useApp } from "../ui/context.ts";
-import { ProfilePicturePicker, RegistrationLogo, TitleBar } from "../ui/ProfilePicturePicker.tsx";
+import { ProfilePicturePicker } from "../ui/ProfilePicturePicker.tsx";
 import { PressButton } from "../ui/press.tsx";
+import { RegistrationLogo, TitleBar } from "../ui/RegistrationHeader.tsx";
 import { RuleField } from "../ui/RuleField.tsx";
 import { Screen } from "../ui/Screen.tsx";
 

@@ -3,8 +3,8 @@ import "./registration.css";
 import { useApp } from "../ui/context.ts";
 import { Icon } from "../ui/icons.tsx";
 import { later } from "../ui/later.ts";
-import { RegistrationLogo, TitleBar } from "../ui/ProfilePicturePicker.tsx";
 import { PressButton } from "../ui/press.tsx";
+import { RegistrationLogo, TitleBar } from "../ui/RegistrationHeader.tsx";
 import { Screen } from "../ui/Screen.tsx";
 
 const retryVerification = later((code, app) => code.retryVerification(app));

@@ -5,7 +5,6 @@ export {
   type CategoryItem,
   categoryBasedInternet,
   categoryPage,
-  describeCategoryRule,
   fetchServerCategories,
   leaveCategories,
   reloadCategoriesForChild,

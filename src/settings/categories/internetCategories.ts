@@ -232,12 +232,6 @@ export function toggleCategoryHelp(app: App): void {
   helpOpen.value = !helpOpen.value;
 }
 
-/** A category's rule, for the parent. */
-export function describeCategoryRule(row: StoreRow): string {
-  if (!isBlocked(storedInt(row.block))) return "Allowed";
-  return storedInt(row.notify) === 1 ? "Blocked, with a notification" : "Blocked";
-}
-
 /**
  * Sends rows of a child; the change sync marks those the service accepted. Sending the same rows
  * again is harmless: the service keeps one rule per category.

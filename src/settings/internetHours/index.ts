@@ -1,11 +1,9 @@
 // The child's week of internet hours: the 168-hour access string and the week and day pages.
 
 export {
-  CLOSED,
   clockHour,
   DAY_NAMES,
   dayIndex,
-  HOURS_A_DAY,
   hourRuns,
   hourSpan,
   isGreen,
@@ -19,7 +17,6 @@ export {
 export {
   accessTimesState,
   checkInternetTimings,
-  describeWeek,
   fetchServerWeek,
   hourEditable,
   hourShown,
@@ -36,3 +33,4 @@ export {
   updateTimingsInitial,
   WEEK_UNAVAILABLE,
 } from "./internetAccessTimes.ts";
+export { CLOSED, DAYS_A_WEEK, HOURS_A_DAY, normaliseWeek, OPEN } from "./weekString.ts";

@@ -19,7 +19,6 @@ import {
   replyRow,
   rowText,
   type ServiceOutcome,
-  type StoreRow,
   serverMessage,
   text,
 } from "../../platform/index.ts";
@@ -35,17 +34,14 @@ import {
 import {
   adjustToSchedule,
   closeOutsideSchedule,
-  DAYS_A_WEEK,
   dayIndex,
   dayString,
-  HOURS_A_DAY,
   joinWeek,
-  normaliseWeek,
-  OPEN,
   scheduleClosing,
   splitWeek,
   type WeekDay,
 } from "./accessString.ts";
+import { DAYS_A_WEEK, HOURS_A_DAY, normaliseWeek, OPEN } from "./weekString.ts";
 
 // The week of internet hours of a child: the week view (a bar per day), the day view (a switch
 // per hour), the copy in INTERNET_USAGE_SETTINGS, the send of a week, and the adjustments that
@@ -146,14 +142,6 @@ export function takeWeekCopy(app: App, childId: number): void {
   const week = storedWeek(app, owner.accId, childId);
   if (week !== undefined) state.week.value = week;
   noteRulesChanged(app);
-}
-
-/** A week, for the parent: the open hours of the whole week. */
-export function describeWeek(row: StoreRow): string {
-  const week = normaliseWeek(row.m_access_str ?? "");
-  if (week === undefined) return "No week";
-  const open = [...week].filter((hour) => hour === OPEN).length;
-  return `${open} of ${DAYS_A_WEEK * HOURS_A_DAY} hours open`;
 }
 
 /**

@@ -2,12 +2,14 @@
 
 export {
   DEFAULT_HEARTBEAT_FREQUENCY,
-  type Explanation,
-  fetchServerNotificationSettings,
-  frequencyEnabled,
   HEARTBEAT_FREQUENCIES,
   type HeartbeatFrequency,
   heartbeatFrequency,
+} from "./heartbeatFrequency.ts";
+export {
+  type Explanation,
+  fetchServerNotificationSettings,
+  frequencyEnabled,
   leaveNotificationSettings,
   type NotificationValues,
   notificationSetting,

@@ -26,17 +26,15 @@ import {
   whole,
 } from "../../platform/index.ts";
 import { reportSave } from "../common/index.ts";
+import {
+  DEFAULT_HEARTBEAT_FREQUENCY,
+  HEARTBEAT_FREQUENCIES,
+  type HeartbeatFrequency,
+} from "./heartbeatFrequency.ts";
 
 // Which events of a child's device reach the parent's phone as push messages, and how often the
 // device sends its heartbeat. Changes go into the child's local row at once and are sent when the
 // page is left.
-
-/** The heartbeat frequencies offered, in minutes, in the order shown. */
-export const HEARTBEAT_FREQUENCIES = [30, 60, 120] as const;
-export type HeartbeatFrequency = (typeof HEARTBEAT_FREQUENCIES)[number];
-
-/** The frequency a child starts with, and the one held while heartbeat notifications are off. */
-export const DEFAULT_HEARTBEAT_FREQUENCY = 60;
 
 export type OnOff = 0 | 1;
 
@@ -412,13 +410,4 @@ export function leaveNotificationSettings(app: App): void {
   if (state.notifyChange !== 1 || !state.owner) return;
   state.notifyChange = 0;
   void saveNotificationSettings(app, state.owner);
-}
-
-/**
- * How often a child's device sends its heartbeat, as this phone last knew it: the child's row,
- * else the frequency a child starts with.
- */
-export function heartbeatFrequency(app: App, childId: number): number {
-  const minutes = readLocalRow(app, childId)?.heartbeat_frq ?? 0;
-  return minutes > 0 ? minutes : DEFAULT_HEARTBEAT_FREQUENCY;
 }

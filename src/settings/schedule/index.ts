@@ -4,7 +4,6 @@ export {
   CONTROL_TITLES,
   callGetGeneralSettingsAPI,
   chooseControlHour,
-  fetchScheduleInBackground,
   fetchServerSchedule,
   generalSetting,
   type HourChoice,

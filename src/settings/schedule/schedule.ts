@@ -220,11 +220,6 @@ function openPage(app: App, stored: { sync: number | null } | undefined): void {
   showScreen(app, "generalSettingsPage");
 }
 
-/** Fetches a child's schedule and stores it without opening the page. */
-export function fetchScheduleInBackground(app: App, childId: number): void {
-  void callGetGeneralSettingsAPI(app, "background", childId);
-}
-
 /** Opens the daily schedule of the current child: the tile, the page's refresh icon and a child switch. */
 export function generalSetting(app: App): void {
   const { view } = app;

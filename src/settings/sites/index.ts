@@ -1,9 +1,8 @@
 // The sites a parent allows or blocks, entered by hand or picked from those the child visited.
 
+export { describeSiteDecision, isRemovedSite } from "./decisionRows.ts";
 export {
   blockedSiteCount,
-  describeSiteDecision,
-  isRemovedSite,
   type SiteDecision,
   sendSiteDecisions,
   siteDecisionsAccepted,

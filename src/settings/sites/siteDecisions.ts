@@ -7,6 +7,7 @@ import {
   storedInt,
 } from "../../platform/index.ts";
 import { noteRulesChanged } from "../common/index.ts";
+import { REMOVED, SITE_KIND, type SiteKind, URL_TYPE, type UrlType } from "./decisionRows.ts";
 
 // A child's decisions about single sites, kept in SITE_DECISIONS so that a decision that could
 // not be sent is still there to be sent later, after a restart too:
@@ -25,16 +26,6 @@ function recordSites(app: App, childId: number, write: () => void): boolean {
   noteRulesChanged(app);
   return kept;
 }
-
-export const SITE_KIND = { visited: 1, entered: 2 } as const;
-export type SiteKind = (typeof SITE_KIND)[keyof typeof SITE_KIND];
-export const URL_TYPE = { allowed: 0, blocked: 1 } as const;
-export type UrlType = (typeof URL_TYPE)[keyof typeof URL_TYPE];
-/** An entered site removed on this phone whose removal the service has not accepted yet. */
-const REMOVED = -1;
-
-/** A row that only keeps an entered site's removal until the service has it. */
-export const isRemovedSite = (row: StoreRow) => storedInt(row.url_type) === REMOVED;
 
 /** A decision's cells, read from the store or in the text form the change sync hands. */
 type DecisionCells = Partial<Record<"m_sys_cd" | "url_type" | "custom_tag", string | number | null>> & {
@@ -217,12 +208,6 @@ function mergedEnteredList(
     else list.set(url, asDecision(row));
   }
   return [...list.values()];
-}
-
-/** A decision, for the parent. */
-export function describeSiteDecision(row: StoreRow): string {
-  const type = storedInt(row.url_type);
-  return type === REMOVED ? "Removed" : type === URL_TYPE.blocked ? "Blocked" : "Allowed";
 }
 
 /**

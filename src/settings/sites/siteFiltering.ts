@@ -23,19 +23,17 @@ import {
   whole,
 } from "../../platform/index.ts";
 import { reportSave } from "../common/index.ts";
+import { SITE_KIND, URL_TYPE, type UrlType } from "./decisionRows.ts";
 import {
   addEnteredSite,
   decideVisitedSite,
   enteredSites,
   pendingVisitedDecisions,
   removeEnteredSite,
-  SITE_KIND,
   serverSiteItems,
   setEnteredSite,
   takeServerEnteredSites,
   takeServerVisitedRule,
-  URL_TYPE,
-  type UrlType,
 } from "./siteDecisions.ts";
 
 // Site filtering: the sites a child's device visited (today, yesterday, the last 7 days) and the

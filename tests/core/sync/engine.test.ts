@@ -3,7 +3,8 @@ import type { App } from "../../../src/core/app.ts";
 import { showScreen } from "../../../src/core/index.ts";
 import { discardChange, keepMine, takeTheirs } from "../../../src/core/sync/choices.ts";
 import { journalRestarted } from "../../../src/core/sync/journal.ts";
-import { changeJournal, changesWaiting, UNLISTED_CHILD } from "../../../src/core/sync/waiting.ts";
+import { changeJournal } from "../../../src/core/sync/journalLines.ts";
+import { changesWaiting, UNLISTED_CHILD } from "../../../src/core/sync/waiting.ts";
 import { deleteNotitfication } from "../../../src/monitoring/notifications.ts";
 import { readApplicationRecord } from "../../../src/settings/applications/appRecords.ts";
 import { deleteApplications } from "../../../src/settings/applications/deviceInstalls.ts";
@@ -17,6 +18,7 @@ import {
   setHeartbeatFrequency,
 } from "../../../src/settings/notifications/notificationSettings.ts";
 import { applyHour, setGeneralTimingButtons } from "../../../src/settings/schedule/schedule.ts";
+import { URL_TYPE } from "../../../src/settings/sites/decisionRows.ts";
 import {
   addEnteredSite,
   decideVisitedSite,
@@ -24,7 +26,6 @@ import {
   removeEnteredSite,
   setEnteredSite,
   takeServerEnteredSites,
-  URL_TYPE,
 } from "../../../src/settings/sites/siteDecisions.ts";
 import { checkInternetConnectionBeforeDataSending } from "../../../src/shell/offlineSync.ts";
 import { applicationRows, at, serverApp, showChild, signedIn, storeRow } from "../../settings/fixture.ts";
