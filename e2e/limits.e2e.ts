@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { LOCAL_STORAGE_LIMIT } from "../src/platform/host/browser/storageFill.ts";
 import { fillLocalStorage } from "./app.ts";
-import { demoSettingsSuite, expectAccessible, headerButton, menuTile } from "./settingsPhone.ts";
+import { answered, demoSettingsSuite, expectAccessible, headerButton, menuTile } from "./settingsPhone.ts";
 
 const suite = demoSettingsSuite();
 
@@ -12,7 +12,8 @@ describe("a full storage", () => {
     const page = await suite.signedInPhone();
     await headerButton(page, "Settings").click();
     await menuTile(page, "Internet").click();
-    await menuTile(page, "Categories").click();
+    // The rule read as it was is the one the service's list put on the screen.
+    await answered(page, "sp_GetPellanCategoryList", () => menuTile(page, "Categories").click());
     const games = page.getByRole("switch", { name: "Allow Games" });
     await games.waitFor();
     const before = await games.getAttribute("aria-checked");
