@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../../src/core/app.ts";
 import { showScreen } from "../../src/core/navigation.ts";
 import { showChild2 } from "../../src/dashboard/children.ts";
@@ -14,7 +14,6 @@ import {
 } from "../../src/settings/applications/applicationSettingsPage.ts";
 import { REPLACE_DELAY_MS } from "../../src/settings/applications/listReplace.ts";
 import { SCHEDULE_UNAVAILABLE, setScheduleHours } from "../../src/settings/common/scheduleHours.ts";
-import { loadSettingsCode } from "../../src/settings/laterHooks.ts";
 import { byOperation, flushPromises, operationOf, type Responder, reply, runOn } from "../support/app.ts";
 import { applicationRows, at, serverApp, showChild, signedIn as signedInFixture } from "./fixture.ts";
 
@@ -77,9 +76,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-// The settings screens show once the settings' code has come (see `loadSettingsCode`).
-beforeAll(loadSettingsCode);
 
 describe("opening the application settings", () => {
   it("refuses without a current child", () => {

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { App } from "../../src/core/app.ts";
 import { childSwitched } from "../../src/core/childSwitch.ts";
 import { localWipe } from "../../src/core/localWipe.ts";
@@ -15,7 +15,6 @@ import {
   switchHour,
   updateTimingsInitial,
 } from "../../src/settings/internetHours/internetAccessTimes.ts";
-import { loadSettingsCode } from "../../src/settings/laterHooks.ts";
 import { applyHour, setGeneralTimingButtons } from "../../src/settings/schedule/schedule.ts";
 import {
   byOperation,
@@ -86,9 +85,6 @@ async function opened(respond: Responder = service()): Promise<Made> {
   await flushPromises();
   return made;
 }
-
-// The settings screens show once the settings' code has come (see `loadSettingsCode`).
-beforeAll(loadSettingsCode);
 
 describe("opening Internet Timings", () => {
   it("asks for the current child's week and keeps it, synced", async () => {

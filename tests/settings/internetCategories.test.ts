@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { App } from "../../src/core/app.ts";
 import { childSwitched } from "../../src/core/childSwitch.ts";
 import { localWipe } from "../../src/core/localWipe.ts";
@@ -10,7 +10,6 @@ import {
   setCategoryAllowed,
   setCategoryNotify,
 } from "../../src/settings/categories/internetCategories.ts";
-import { loadSettingsCode } from "../../src/settings/laterHooks.ts";
 import {
   byOperation,
   flushPromises,
@@ -72,9 +71,6 @@ async function opened(respond: Responder = service()): Promise<Made> {
   await flushPromises();
   return made;
 }
-
-// The settings screens show once the settings' code has come (see `loadSettingsCode`).
-beforeAll(loadSettingsCode);
 
 describe("opening the categories", () => {
   it("lists the service's categories for the child and keeps them, synced; a hidden box of an allowed category is ticked", async () => {

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { showScreen } from "../../src/core/navigation.ts";
 import {
   previousScheduleHours,
@@ -6,7 +6,6 @@ import {
   scheduleHours,
 } from "../../src/settings/common/scheduleHours.ts";
 import { updateTimingsInitial } from "../../src/settings/internetHours/internetAccessTimes.ts";
-import { loadSettingsCode } from "../../src/settings/laterHooks.ts";
 import {
   applyHour,
   callGetGeneralSettingsAPI,
@@ -55,9 +54,6 @@ async function openedPage(respond: Responder = service()) {
   await flushPromises();
   return made;
 }
-
-// The settings screens show once the settings' code has come (see `loadSettingsCode`).
-beforeAll(loadSettingsCode);
 
 describe("the order of the four hours", () => {
   it.each<[HourChoice, number, string | undefined]>([

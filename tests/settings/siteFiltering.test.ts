@@ -1,10 +1,9 @@
-import { beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { App } from "../../src/core/app.ts";
 import { childSwitched } from "../../src/core/childSwitch.ts";
 import { showScreen } from "../../src/core/navigation.ts";
 import { sendChanges } from "../../src/core/sync/engine.ts";
 import type { OpenConfirm } from "../../src/platform/host/node.ts";
-import { loadSettingsCode } from "../../src/settings/laterHooks.ts";
 import {
   addSiteList,
   openSite,
@@ -107,9 +106,6 @@ async function leave(made: Made): Promise<void> {
   showScreen(made.app, "settingsPage");
   await flushPromises();
 }
-
-// The settings screens show once the settings' code has come (see `loadSettingsCode`).
-beforeAll(loadSettingsCode);
 
 describe("opening site filtering", () => {
   it("loads today's list: the entered sites at the top, the visited ones under their day", async () => {

@@ -2,6 +2,7 @@ import type { App } from "../../src/core/app.ts";
 import { loadSyncOperations } from "../../src/core/index.ts";
 import { createNodeHost, type NodeHostOptions } from "../../src/platform/host/node.ts";
 import type { Settings } from "../../src/platform/settings.ts";
+import { loadSettingsCode } from "../../src/settings/laterHooks.ts";
 import { buildApp } from "../../src/shell/compose.ts";
 
 export const TEST_SETTINGS: Settings = {
@@ -118,7 +119,9 @@ export function byOperation(answers: Record<string, Responder>): Responder {
   };
 }
 
-// The kinds' operations come after start-up in the application, loaded on their first use: they
-// are loaded here once, before any test runs, so that a test's first change goes as at once as its
-// later ones. Waiting for that load inside a test would pass or fail with the machine's speed.
-await loadSyncOperations(makeApp().app);
+// The kinds' operations and the settings' screen hooks come after start-up in the application,
+// loaded on their first use: they are loaded here once, before any test runs, so that a test's
+// first change or screen left goes as at once as its later ones. Waiting for that load inside a
+// test would pass or fail with the machine's speed. A test that makes the settings' code fail to
+// come sees that failure in its own steps.
+await Promise.all([loadSyncOperations(makeApp().app), loadSettingsCode().catch(() => undefined)]);
