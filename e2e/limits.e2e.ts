@@ -46,9 +46,20 @@ describe("a full storage", () => {
         .toBe(true);
     };
     const others = page.getByRole("alertdialog").filter({ hasNotText: notKept });
+    /** Presses the switch, closing first any alert of the phone's own writes, which may come at any moment. */
+    const pressGames = async () => {
+      await expect
+        .poll(async () => {
+          if (await others.isVisible()) await others.getByRole("button").first().click();
+          return games.click({ timeout: 1_000 }).then(
+            () => true,
+            () => false,
+          );
+        })
+        .toBe(true);
+    };
     for (const attempt of [1, 2]) {
-      while ((await others.count()) > 0) await others.getByRole("button").first().click();
-      await games.click();
+      await pressGames();
       await notKeptAlert();
       if (attempt === 1) {
         await expectAccessible(page);
