@@ -48,8 +48,18 @@ const applications = (count: number) =>
     (_, index) => `org.bench.app${String(index).padStart(4, "0")}=Application ${index + 1}`,
   );
 
-/** `runs` taps on the tile after one that warms the page up, and the screen's markup as the first one drew it. */
-async function tapTimes(page: Page, runs: number): Promise<{ times: number[]; markup: string }> {
+/**
+ * `runs` taps on the tile after one that warms the page up, the screen's markup as the first one
+ * drew it, and how long the service took to send the list each time: the screen waits for it.
+ */
+async function tapTimes(
+  page: Page,
+  runs: number,
+): Promise<{ times: number[]; markup: string; replies: number[] }> {
+  const replies: number[] = [];
+  page.on("requestfinished", (request) => {
+    if (request.url().endsWith("/getChildAppDetails")) replies.push(request.timing().responseEnd);
+  });
   const settings = () => openSettings(page);
   await settings();
   await page.clock.fastForward(REPLACE_DELAY_MS);
@@ -64,7 +74,7 @@ async function tapTimes(page: Page, runs: number): Promise<{ times: number[]; ma
     await page.locator(".child-header").getByRole("button", { name: "Home" }).click();
     await settings();
   }
-  return { times, markup };
+  return { times, markup, replies: replies.slice(-runs) };
 }
 
 export async function applicationListRows(browser: Browser): Promise<Row[]> {
@@ -74,12 +84,15 @@ export async function applicationListRows(browser: Browser): Promise<Row[]> {
     const child = standin.demo!.children.find((entry) => entry.os !== "IOS")!;
     standin.control.reportApps({ childId: child.childId, apps: applications(APPLICATIONS) });
     const phone = await demoPhone(browser, seed, standin, child, watchList(APPLICATIONS));
-    const { times, markup } = await tapTimes(phone.page, RUNS);
+    const { times, markup, replies } = await tapTimes(phone.page, RUNS);
     const ratio = report(
       `"Applications" to the list of ${APPLICATIONS} applications drawn (${RUNS} runs each)`,
       times,
       await plainDrawingTimes(phone.page, markup, RUNS),
     );
+    // The list always comes from the service first: its reply is part of every tap's time.
+    const reply = median(replies);
+    console.log(`  the service's reply with the list: median ${ms(reply)}  [${replies.map(ms).join(", ")}]`);
     await phone.context.close();
 
     standin.control.reportApps({ childId: child.childId, apps: applications(LONG_LIST) });
@@ -98,6 +111,13 @@ export async function applicationListRows(browser: Browser): Promise<Row[]> {
         shown: ratio.toFixed(2),
         target: `≤ ${RATIO_TARGET.toFixed(1)}`,
         met: ratio <= RATIO_TARGET,
+      },
+      {
+        what: `"Applications", ${APPLICATIONS} applications: of that, the service's reply with the list`,
+        figure: reply,
+        shown: ms(reply),
+        target: "reported",
+        met: true,
       },
       {
         what: `"Applications", ${LONG_LIST.toLocaleString("en")} applications: tap to list drawn, ${PHONE_CPU_SLOWDOWN}× CPU`,

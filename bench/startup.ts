@@ -359,13 +359,30 @@ export async function startupRows(phones: Phones): Promise<Row[]> {
         `  blank page that loads nothing: median ${ms(median(times.nothing))}  ${list(times.nothing)}`,
       );
       console.log(`  ratio to it ${against.toFixed(2)} (target ${nothingTarget.toFixed(1)} or less)`);
-      rows.push({
-        what: `${situation.returning ? "Returning phone" : "First start"}: the same ÷ a blank page that loads nothing, ${PHONE_CPU_SLOWDOWN}× CPU`,
-        figure: against,
-        shown: against.toFixed(2),
-        target: `≤ ${nothingTarget.toFixed(1)}`,
-        met: against <= nothingTarget,
-      });
+      // Only loading the application's files, running none of them, already costs this much of
+      // the ratio: what the target leaves for everything the application does is the rest.
+      const floor = median(times.blank) / median(times.nothing);
+      const left = (nothingTarget - floor) * median(times.nothing);
+      console.log(
+        `  the blank page loading the same files ÷ the one that loads nothing: ${floor.toFixed(2)}, which leaves the application ${ms(left)}`,
+      );
+      const start = situation.returning ? "Returning phone" : "First start";
+      rows.push(
+        {
+          what: `${start}: the same ÷ a blank page that loads nothing, ${PHONE_CPU_SLOWDOWN}× CPU`,
+          figure: against,
+          shown: against.toFixed(2),
+          target: `≤ ${nothingTarget.toFixed(1)}`,
+          met: against <= nothingTarget,
+        },
+        {
+          what: `${start}: its files alone (loaded, none run) ÷ the page that loads nothing`,
+          figure: floor,
+          shown: `${floor.toFixed(2)} (leaves ${ms(left)})`,
+          target: "reported",
+          met: true,
+        },
+      );
     }
   }
   rows.push(workerRow(ratios, true), workerRow(ratios, false));
