@@ -91,8 +91,11 @@ describe("the demo daughter's internet rules", () => {
     await page.keyboard.press("Escape");
     await page.getByRole("heading", { name: "Internet Timings" }).waitFor();
     await expect.poll(() => openCells(page, "Monday")).toEqual(before.monday.filter((hour) => hour !== 9));
-    await answered(page, "sp_SaveInternetAccessTimes", () => headerButton(page, "Home").click());
-    expect(internet().openHours).toEqual({ ...before, monday: before.monday.filter((hour) => hour !== 9) });
+    // Leaving sends the change, unless the timer's tick sent it first: the service holds it either way.
+    await headerButton(page, "Home").click();
+    await expect
+      .poll(() => internet().openHours)
+      .toEqual({ ...before, monday: before.monday.filter((hour) => hour !== 9) });
 
     // Categories: Games is blocked, without a notification.
     await openInternetArea(page, "Categories", "Internet Categories");
@@ -105,8 +108,8 @@ describe("the demo daughter's internet rules", () => {
     const notify = page.getByRole("checkbox", { name: "Notify when Asha Sharma tries Games" });
     await expect.poll(() => notify.isChecked()).toBe(true);
     await notify.uncheck();
-    await answered(page, "saveCategoryList", () => headerButton(page, "Home").click());
-    expect(category("Games")).toMatchObject({ blocked: true, notify: false });
+    await headerButton(page, "Home").click();
+    await expect.poll(() => category("Games")).toMatchObject({ blocked: true, notify: false });
 
     // Site filtering: a site added, an entered one removed, a visited one blocked.
     suite.harness.standin.control.visitSite({
@@ -142,15 +145,17 @@ describe("the demo daughter's internet rules", () => {
     const browser = page.context().waitForEvent("page");
     await page.getByRole("button", { name: "Open youtube.com" }).first().click();
     expect((await browser).url()).toBe("http://youtube.com/");
-    await answered(page, "saveUrlAccessList", () => headerButton(page, "Home").click());
-    expect(internet().sites).toEqual(
-      expect.arrayContaining([
-        { url: "khanacademy.org", kind: "entered", blocked: false },
-        { url: "games.example", kind: "entered", blocked: true },
-        { url: "youtube.com", kind: "visited", blocked: youtubeBlocked },
-      ]),
-    );
-    expect(internet().sites.some((site) => site.url === "miniclip.com")).toBe(false);
+    await headerButton(page, "Home").click();
+    await expect
+      .poll(() => internet().sites)
+      .toEqual(
+        expect.arrayContaining([
+          { url: "khanacademy.org", kind: "entered", blocked: false },
+          { url: "games.example", kind: "entered", blocked: true },
+          { url: "youtube.com", kind: "visited", blocked: youtubeBlocked },
+        ]),
+      );
+    await expect.poll(() => internet().sites.some((site) => site.url === "miniclip.com")).toBe(false);
     // The device now turns the site away.
     expect(
       suite.harness.standin.control.visitSite({
@@ -220,10 +225,14 @@ describe("the demo daughter's internet rules", () => {
     // The changes wait, as the child header says; online again, the 30-second timer sends all three.
     const waiting = page.locator(".changes-waiting");
     await waiting.waitFor();
-    await suite.harness.standin.control.clearFaults({});
+    // The replies are awaited from before the service answers again: a tick of the timer's own
+    // may come before the one moved on to here.
     await answered(page, "sp_SaveInternetAccessTimes", () =>
       answered(page, "saveCategoryList", () =>
-        answered(page, "saveUrlAccessList", () => page.clock.fastForward(TICK_MS)),
+        answered(page, "saveUrlAccessList", async () => {
+          await suite.harness.standin.control.clearFaults({});
+          await page.clock.fastForward(TICK_MS);
+        }),
       ),
     );
     await waiting.waitFor({ state: "detached" });

@@ -150,11 +150,12 @@ describe("the inbox", () => {
 
     await page.getByRole("group", { name: "Category" }).getByText("Alert", { exact: true }).click();
     await page.getByRole("button", { name: /^\d\d:\d\d:\d\d - Blocked application$/ }).waitFor();
-    await page.getByRole("button", { name: "Delete Blocked application" }).click();
-    await expect.poll(() => page.getByRole("button", { name: /Blocked application$/ }).count()).toBe(0);
+    // Leaving sends the deletion, unless the timer's tick sent it first: either reply will do.
     const deleted = page.waitForResponse((response) =>
       response.url().endsWith("/AndroidNotify/setNotificationStatus"),
     );
+    await page.getByRole("button", { name: "Delete Blocked application" }).click();
+    await expect.poll(() => page.getByRole("button", { name: /Blocked application$/ }).count()).toBe(0);
     await header(page, "Home").click();
     await deleted;
     const client = clientFor(await readSettings(harness.standin.url));

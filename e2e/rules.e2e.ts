@@ -87,9 +87,11 @@ describe("a phone signed in through the form", () => {
     await page.getByRole("heading", { name: "Application Settings" }).waitFor();
     await page.getByRole("switch", { name: `Allow ${blocked.name}` }).click();
     await expectAccessible(page);
-    await answered(page, "saveChildAppDetails", () => headerButton(page, "Home").click());
-    const allowed = rules().applications.find((app) => app.appId === blocked.appId)!;
-    expect(allowed.allowed).toBe(true);
+    // Leaving sends the change, unless the timer's tick sent it first: the service holds it either way.
+    await headerButton(page, "Home").click();
+    const applied = () => rules().applications.find((app) => app.appId === blocked.appId)!;
+    await expect.poll(() => applied().allowed).toBe(true);
+    const allowed = applied();
     // From wake-up to sleep, the child's lunch and dinner hours closed.
     const waking = Array.from(
       { length: schedule.sleep - schedule.wakeup },

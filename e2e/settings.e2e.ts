@@ -90,12 +90,14 @@ describe("the demo family's settings", () => {
     await page.evaluate(() => {
       document.documentElement.style.fontSize = "";
     });
-    await answered(page, "saveChildAppDetails", () =>
-      page.locator(".child-header").getByRole("button", { name: "Settings" }).click(),
-    );
-    expect(rules().schedule).toEqual({ wakeup: 7, lunch: 14, dinner: 20, sleep: 22 });
+    // Leaving sends the schedule, unless the timer's tick sent it first; the applications that
+    // follow it go after its reply either way.
+    await page.locator(".child-header").getByRole("button", { name: "Settings" }).click();
+    await expect.poll(() => rules().schedule).toEqual({ wakeup: 7, lunch: 14, dinner: 20, sleep: 22 });
     // WhatsApp follows the schedule: every waking hour but the new lunch and dinner hours.
-    expect(applied("WhatsApp")?.hours).toEqual([7, 8, 9, 10, 11, 12, 13, 15, 16, 17, 18, 19, 21]);
+    await expect
+      .poll(() => applied("WhatsApp")?.hours)
+      .toEqual([7, 8, 9, 10, 11, 12, 13, 15, 16, 17, 18, 19, 21]);
 
     await openApplications(page);
     await expect
@@ -142,11 +144,11 @@ describe("the demo family's settings", () => {
     await toastsGone(page);
     await suite.harness.shot(page, "applications-system");
 
-    await answered(page, "saveChildAppDetails", () =>
-      page.locator(".child-header").getByRole("button", { name: "Home" }).click(),
-    );
-    expect(applied("WhatsApp")).toMatchObject({ allowed: true, hours: [9, 10, 11, 12, 13, 15] });
-    expect(applied("YouTube")).toMatchObject({ allowed: false, hours: [] });
+    await page.locator(".child-header").getByRole("button", { name: "Home" }).click();
+    await expect
+      .poll(() => applied("WhatsApp"))
+      .toMatchObject({ allowed: true, hours: [9, 10, 11, 12, 13, 15] });
+    await expect.poll(() => applied("YouTube")).toMatchObject({ allowed: false, hours: [] });
   });
 
   it("refuses the IOS child's applications; its internet menu opens; the notification settings hold only the internet alerts", async () => {
@@ -211,19 +213,18 @@ describe("the demo family's settings", () => {
     };
     expect(await reopenSchedule()).toBe("06:00 AM");
     expect(await spotifyShown()).toBe("false");
+    expect(rules().schedule).toEqual(before.schedule);
 
     await suite.harness.standin.control.clearFaults({});
-    // Online again: the screens show the parent's changes, not the service's older copy, and send them.
+    // Online again: the screens show the parent's changes, not the service's older copy, and send
+    // them, by leaving the schedule or at the timer's tick, whichever comes first; the applications
+    // that follow the schedule go with their new windows.
     expect(await reopenSchedule()).toBe("06:00 AM");
-    expect(rules().schedule).toEqual(before.schedule);
-    // Leaving the schedule sends it, and the applications that follow it go with their new windows.
-    await answered(page, "saveChildAppDetails", async () => {
-      const list = page.waitForResponse((response) => response.url().endsWith("/getChildAppDetails"));
-      expect(await spotifyShown()).toBe("false");
-      await list;
-    });
-    expect(rules().schedule).toEqual({ ...before.schedule, wakeup: 6 });
-    expect(applied("Spotify")).toMatchObject({ allowed: false, hours: [] });
+    const list = page.waitForResponse((response) => response.url().endsWith("/getChildAppDetails"));
+    expect(await spotifyShown()).toBe("false");
+    await list;
+    await expect.poll(() => rules().schedule).toEqual({ ...before.schedule, wakeup: 6 });
+    await expect.poll(() => applied("Spotify")).toMatchObject({ allowed: false, hours: [] });
     await page.clock.fastForward(REPLACE_DELAY_MS);
     await expect
       .poll(() => page.getByRole("switch", { name: "Allow Spotify" }).getAttribute("aria-checked"))

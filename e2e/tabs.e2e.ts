@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { expectAccessible, expectFitsScreen, setTextSize } from "./accessibility.ts";
 import { crashPage } from "./browser.ts";
 import { readStore } from "./fixtures/seed/serve.ts";
-import { answered, demoSettingsSuite, headerButton, menuTile } from "./settingsPhone.ts";
+import { demoSettingsSuite, headerButton, menuTile } from "./settingsPhone.ts";
 
 const suite = demoSettingsSuite();
 const entered = () =>
@@ -48,7 +48,9 @@ async function addSite(page: Page, site: string): Promise<void> {
     .getByRole("textbox", { name: "Please enter the website that you want to allow or block." })
     .fill(site);
   await page.getByRole("button", { name: "Add Url" }).click();
-  await answered(page, "saveUrlAccessList", () => headerButton(page, "Home").click());
+  // Leaving sends it, unless the timer's tick sent it first: the service holds it either way.
+  await headerButton(page, "Home").click();
+  await expect.poll(() => entered()).toContain(site);
 }
 
 /**
