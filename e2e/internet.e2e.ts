@@ -50,8 +50,10 @@ const openCells = async (page: Page, day: string) =>
 async function fitsAtLargeText(page: Page, name: string): Promise<void> {
   await expectFitsScreen(page, `${name} at 100 % text`, { wholeAddressParts: true });
   await setTextSize(page, 200);
-  await suite.harness.shot(page, name);
+  // After the check, which reads the new layout: a windowed list places its rows, measured
+  // afresh at the larger text, a frame after the change.
   await expectFitsScreen(page, `${name} at 200 % text`);
+  await suite.harness.shot(page, name);
   await page.setViewportSize(LANDSCAPE);
   await expectFitsScreen(page, `${name} at 200 % text in landscape`);
   await page.setViewportSize(PHONE);

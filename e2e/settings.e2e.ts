@@ -397,7 +397,10 @@ describe("the changes waiting on the phone", () => {
     await expect
       .poll(() => line("Daily schedule").locator(".change-values dt").allTextContents())
       .toEqual(["Yours", "The other parent's"]);
-    await line("Spotify").getByText("The server has refused this change 3 times").waitFor();
+    // A tick of the timer's own may come between the ones moved on to here: one refusal more.
+    await line("Spotify")
+      .getByText(/^The server has refused this change [34] times$/)
+      .waitFor();
     await expectAccessible(page);
     await suite.harness.shot(page, "changes-two-parents");
     expect(rules().schedule.lunch).toBe(12);

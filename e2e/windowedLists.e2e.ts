@@ -4,6 +4,7 @@
 // row's text on the page.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { setTextSize } from "./accessibility.ts";
 import {
   demoSettingsSuite,
   expectAccessible,
@@ -122,5 +123,37 @@ describe("a list of 300 applications", () => {
     });
     await page.getByText("Application 001", { exact: true }).waitFor();
     expect(Number(await focusedPlace())).toBe(reached);
+  });
+});
+
+describe("a windowed list whose rows change", () => {
+  it("keeps its rows apart when they grow with the text, after a row was added and one above it removed", async () => {
+    const page = await suite.signedInPhone();
+    await openMenu(page);
+    await menuTile(page, "Internet").click();
+    await menuTile(page, "Site Filtering").click();
+    await page.getByRole("heading", { name: "Site Filtering" }).waitFor();
+    const entered = page.locator(".site-list").first();
+    await entered.locator(":scope > li").first().waitFor();
+    await page
+      .getByRole("textbox", { name: "Please enter the website that you want to allow or block." })
+      .fill("added.example");
+    await page.getByRole("button", { name: "Add Url" }).click();
+    await page.getByRole("button", { name: "added.example, remove from the list" }).waitFor();
+    await page.getByRole("button", { name: "miniclip.com, remove from the list" }).click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "Yes" }).click();
+    await expect.poll(() => entered.getByText("miniclip.com").count()).toBe(0);
+    await setTextSize(page, 200);
+    // Each row starts where the one before it ends, and the list holds them all: nothing under
+    // the list (its hint) is drawn over.
+    const overlaps = () =>
+      entered.evaluate((list) => {
+        const rows = [...list.querySelectorAll(":scope > li")].map((row) => row.getBoundingClientRect());
+        const bottom = list.getBoundingClientRect().bottom;
+        const apart = rows.every((row, index) => index === 0 || row.top >= rows[index - 1]!.bottom - 1);
+        return { rows: rows.length, apart, held: rows.every((row) => row.bottom <= bottom + 1) };
+      });
+    await expect.poll(overlaps).toEqual({ rows: 2, apart: true, held: true });
+    await setTextSize(page, 100);
   });
 });

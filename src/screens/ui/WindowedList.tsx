@@ -95,9 +95,14 @@ export function WindowedList<T>({ items, itemKey, estimateSize, row, ...list }: 
   }));
   const options = { ...fixed, count: items.length, estimateSize: estimate, getItemKey };
   const [virtualizer] = useState(() => new Virtualizer<HTMLElement, HTMLElement>(options));
-  const [measure] = useState(() => (element: HTMLElement | null) => {
+  // A new function at each drawing, so that Preact hands over every row's element each time. A
+  // ref it already holds is not called again, yet a row kept under its key may come to be drawn
+  // into a new element (seen after a site above it was removed): the virtualiser would go on
+  // watching the element that left, miss the new one growing (with the text size), and leave
+  // the list too short for its rows. An element it already watches costs a look into its cache.
+  const measure = (element: HTMLElement | null) => {
     if (element) virtualizer.measureElement(element);
-  });
+  };
   const [margin, setMargin] = useState(0);
   virtualizer.setOptions({ ...virtualizer.options, ...options, scrollMargin: margin });
 
