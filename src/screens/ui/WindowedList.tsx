@@ -95,20 +95,22 @@ export function WindowedList<T>({ items, itemKey, estimateSize, row, ...list }: 
   }));
   const options = { ...fixed, count: items.length, estimateSize: estimate, getItemKey };
   const [virtualizer] = useState(() => new Virtualizer<HTMLElement, HTMLElement>(options));
-  // A new function at each drawing, so that Preact hands over every row's element each time. A
-  // ref it already holds is not called again, yet a row kept under its key may come to be drawn
-  // into a new element (seen after a site above it was removed): the virtualiser would go on
-  // watching the element that left, miss the new one growing (with the text size), and leave
-  // the list too short for its rows. An element it already watches costs a look into its cache.
-  const measure = (element: HTMLElement | null) => {
+  const [measure] = useState(() => (element: HTMLElement | null) => {
     if (element) virtualizer.measureElement(element);
-  };
+  });
   const [margin, setMargin] = useState(0);
   virtualizer.setOptions({ ...virtualizer.options, ...options, scrollMargin: margin });
 
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
   useLayoutEffect(() => {
     virtualizer._willUpdate();
+    // Preact calls a ref it already holds only for a new row, yet a row kept under its key may
+    // come to be drawn into a new element (seen after a site above it was removed): the
+    // virtualiser would go on watching the element that left, miss the new one growing (with the
+    // text size), and leave the list too short for its rows. Each drawing hands it any such one.
+    const watched = new Set(virtualizer.elementsCache.values());
+    for (const element of listRef.current?.children ?? [])
+      if (!watched.has(element as HTMLElement)) virtualizer.measureElement(element as HTMLElement);
     // Where the list starts in the scrolling area, once the area has scrolled (until then the
     // window from the area's top holds every row in view): what is above the list (headings,
     // help, other lists) may change size, so it is read again whenever a scroll redraws it.
