@@ -86,8 +86,8 @@ describe("a storage nearly full", () => {
       localStorage.setItem(key, "x".repeat(Math.floor(limit * 0.85) - used - key.length));
     }, LOCAL_STORAGE_LIMIT);
     await suite.openApplication(page);
-    // The store's own writes move the share a few points either way from 85 %: a transaction's
-    // journal counted in the filling and gone after it, the figures the start stores on top.
+    // The phone's own writes after the filling (the application list stored 5 s after it came,
+    // the day's figures at the new start) add to the 85 %: any share from 80 % on is told.
     await expect
       .poll(() => page.locator(".status-line").textContent())
       .toMatch(
