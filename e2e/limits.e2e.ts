@@ -35,32 +35,13 @@ describe("a full storage", () => {
     const notKept =
       "This phone's storage for ZELVAN is full, so your change to the internet categories was not saved. Free some space on this phone, then make the change again.";
     const alert = page.getByRole("alertdialog", { name: "ZELVAN" }).filter({ hasText: notKept });
-    /** Waits for this change's alert, closing the alerts of the phone's own writes queued before it. */
-    const notKeptAlert = async () => {
-      await expect
-        .poll(async () => {
-          if (await alert.isVisible()) return true;
-          if (await others.isVisible()) await others.getByRole("button").first().click();
-          return false;
-        })
-        .toBe(true);
-    };
+    // Whenever such an alert of the phone's own writes stands in the way of a press or a wait,
+    // Playwright closes it first: it may come at any moment.
     const others = page.getByRole("alertdialog").filter({ hasNotText: notKept });
-    /** Presses the switch, closing first any alert of the phone's own writes, which may come at any moment. */
-    const pressGames = async () => {
-      await expect
-        .poll(async () => {
-          if (await others.isVisible()) await others.getByRole("button").first().click();
-          return games.click({ timeout: 1_000 }).then(
-            () => true,
-            () => false,
-          );
-        })
-        .toBe(true);
-    };
+    await page.addLocatorHandler(others, (dialog) => dialog.getByRole("button").first().click());
     for (const attempt of [1, 2]) {
-      await pressGames();
-      await notKeptAlert();
+      await games.click();
+      await alert.waitFor();
       if (attempt === 1) {
         await expectAccessible(page);
         await suite.harness.shot(page, "change-not-kept");
