@@ -36,9 +36,12 @@ describe("a full storage", () => {
       "This phone's storage for ZELVAN is full, so your change to the internet categories was not saved. Free some space on this phone, then make the change again.";
     const alert = page.getByRole("alertdialog", { name: "ZELVAN" }).filter({ hasText: notKept });
     // Whenever such an alert of the phone's own writes stands in the way of a press or a wait,
-    // Playwright closes it first: it may come at any moment.
+    // Playwright closes it first: it may come at any moment. Several may come one after another
+    // in the same dialog, so the wait goes on at once and meets the next one the same way.
     const others = page.getByRole("alertdialog").filter({ hasNotText: notKept });
-    await page.addLocatorHandler(others, (dialog) => dialog.getByRole("button").first().click());
+    await page.addLocatorHandler(others, (dialog) => dialog.getByRole("button").first().click(), {
+      noWaitAfter: true,
+    });
     for (const attempt of [1, 2]) {
       await games.click();
       await alert.waitFor();
